@@ -1,0 +1,113 @@
+// Shared by `npm start` and `npm test`: make a fresh machine ready.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  return r.status === 0;
+}
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export function ensurePackages() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (
+    existsSync(marker) &&
+    (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs)
+  ) {
+    return;
+  }
+  console.log('Installing npm packages…');
+  const ok = existsSync(lock)
+    ? run('npm', ['ci', '--no-audit', '--no-fund'])
+    : run('npm', ['install', '--no-audit', '--no-fund']);
+  if (!ok) {
+    console.error('npm could not install the packages; see the messages above.');
+    process.exit(1);
+  }
+}
+
+function onPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Chromium for the browser tests: CHROMIUM_PATH, else PATH, else Debian's package when root. */
+export function ensureChromium() {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (existsSync(set)) return set;
+    console.error(`CHROMIUM_PATH is set to ${set}, which does not exist.`);
+    process.exit(1);
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log('Installing Debian chromium for the browser tests…');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const now = onPath('chromium');
+    if (now) return now;
+  }
+  console.error(
+    'No Chromium found. Install one (Debian/Ubuntu: `sudo apt-get install chromium`) ' +
+      'or set CHROMIUM_PATH to the browser executable, then run the command again.',
+  );
+  process.exit(1);
+}
+
+/** True when the app's build is missing or older than anything it is built from. */
+export function buildIsStale() {
+  const index = join(root, 'dist', 'app', 'browser', 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const newest = newestMtime(join(root, 'src'));
+  const configs = ['angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json']
+    .map((f) => join(root, f))
+    .filter(existsSync)
+    .map((f) => statSync(f).mtimeMs);
+  return Math.max(newest, ...configs) > built;
+}
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of readdirSafe(dir)) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(path));
+    else if (!entry.name.endsWith('.spec.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function readdirSafe(dir) {
+  try {
+    return readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+export function buildApp() {
+  console.log('Building the app…');
+  if (
+    !run(join(root, 'node_modules', '.bin', 'ng'), ['build'], {
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    })
+  ) {
+    console.error('The app did not build; see the messages above.');
+    process.exit(1);
+  }
+}
+
+export function packageVersion() {
+  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+}

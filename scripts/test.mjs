@@ -1,0 +1,107 @@
+// `npm test`: every check and every test runner, then one summed line that CI reads.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensurePackages, root } from './setup.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const reports = join(root, '.tmp', 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+/** Extra time zones for the date rules: far east, far west, west of UTC. */
+const ZONES = ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'America/Los_Angeles'];
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n▶ ${name}`);
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CHROMIUM_PATH: chromium, ...env },
+  });
+  const ok = r.status === 0;
+  if (!ok) failures.push(name);
+  return ok;
+}
+
+/** A check that is not a test runner counts as one passed or failed item. */
+function check(name, cmd, args) {
+  if (step(name, cmd, args)) passed++;
+  else failed++;
+}
+
+/** A runner's own counts, read from its JSON report; a report it never wrote counts as one failure. */
+function tally(name, file, read) {
+  if (!existsSync(file)) {
+    failed++;
+    failures.push(`${name} (no report)`);
+    return;
+  }
+  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  passed += counts.passed;
+  failed += counts.failed;
+  if (counts.failed > 0 && !failures.includes(name)) failures.push(name);
+}
+
+const vitestCounts = (r) => ({
+  passed: r.numPassedTests ?? 0,
+  failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0),
+});
+
+check('lint', bin('eslint'), ['.']);
+check('format', bin('prettier'), ['--check', '.']);
+check('types: app and unit tests', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit']);
+check('types: service, end-to-end and tools', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
+
+function unit(zone, include) {
+  const file = join(reports, `unit-${zone.replace(/\W/g, '_')}.json`);
+  const args = [
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    `--output-file=${file}`,
+    '--reporters=default',
+  ];
+  for (const glob of include ?? []) args.push(`--include=${glob}`);
+  step(`unit tests (TZ=${zone})`, bin('ng'), args, { TZ: zone });
+  tally(`unit tests (TZ=${zone})`, file, vitestCounts);
+}
+unit('UTC');
+for (const zone of ZONES) unit(zone, ['src/model/**/*.spec.ts', 'src/pipes/**/*.spec.ts']);
+
+{
+  const file = join(reports, 'service.json');
+  step('service tests', bin('vitest'), [
+    'run',
+    '--config',
+    'vitest.server.config.ts',
+    '--reporter=json',
+    `--outputFile=${file}`,
+    '--reporter=default',
+  ]);
+  tally('service tests', file, vitestCounts);
+}
+
+if (step('production build', bin('ng'), ['build'])) {
+  passed++;
+  const file = join(reports, 'e2e.json');
+  step('end-to-end tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+  tally('end-to-end tests', file, (r) => ({
+    passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0),
+    failed: r.stats?.unexpected ?? 0,
+  }));
+} else {
+  failed++;
+}
+
+console.log('');
+if (failures.length) console.log(`Failed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || failures.length > 0 ? 1 : 0);

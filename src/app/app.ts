@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { LoginPage } from '../pages/login/login.page';
+import { DEVICE_SHELL } from '../platform/device-shell.port';
+
+/** Root: the sign-in screen at every start, whatever is stored. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp {
+  private readonly shell = inject(DEVICE_SHELL);
+  readonly rootPage = LoginPage;
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.shell.ready();
+    await this.shell.setDefaultStatusBarStyle().catch(() => undefined);
+    await this.shell.hideSplash().catch(() => undefined);
+  }
+}

@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+
+/** The phone's frame around the app: ready signal, status bar, splash screen. */
+export interface DeviceShell {
+  ready(): Promise<void>;
+  setDefaultStatusBarStyle(): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+export const DEVICE_SHELL = new InjectionToken<DeviceShell>('DeviceShell');
+
+export const webDeviceShell: DeviceShell = {
+  ready: () => Promise.resolve(),
+  setDefaultStatusBarStyle: () => Promise.resolve(),
+  hideSplash: () => Promise.resolve(),
+};

@@ -1,0 +1,17 @@
+import { InjectionToken } from '@angular/core';
+
+export interface ComposedMail {
+  to: string;
+  subject: string;
+  body: string;
+  isHtml: boolean;
+  /** Inline attachments in the form "base64:<name>//<data>". */
+  attachments: string[];
+}
+
+/** Opens the phone's mail composer; resolves when it closes, rejects when there is none. */
+export interface MailComposerPort {
+  open(mail: ComposedMail): Promise<void>;
+}
+
+export const MAIL_COMPOSER_PORT = new InjectionToken<MailComposerPort>('MailComposerPort');

@@ -1,0 +1,106 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { NEVER, Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { settings } from '../app/settings';
+import { LocalStore } from './local-store';
+import { RequestError, toRequestError } from './request-error';
+import { SessionToken } from './session-token';
+
+export interface RequestExtra {
+  /** Joined to the URL of a request without body. */
+  value?: string;
+  /** When not empty, a request without body goes as DELETE. */
+  method?: string;
+}
+
+export interface RequestParams {
+  action: string;
+  body?: object;
+  extra: '' | RequestExtra;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Busy indicators shown and not yet dismissed: one slot for the whole app. */
+const shownLoaders = new Set<HTMLIonLoadingElement>();
+/** Bumped by every hide, so that a show still being created when a hide comes gives up. */
+let hideEpoch = 0;
+
+export const TOAST_MS = 3000;
+
+@Injectable({ providedIn: 'root' })
+export class GlobalService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(LocalStore);
+  private readonly session = inject(SessionToken);
+  private readonly toasts = inject(ToastController);
+  private readonly loading = inject(LoadingController);
+
+  /** A request against the stored community's base URL; never delivers without one. */
+  xhrRequest<T = unknown>(params: RequestParams): Observable<T> {
+    const base = this.store.get('community')?.wsURL;
+    if (typeof base !== 'string' || base === '') return NEVER;
+    const { action, body, extra } = params;
+    if (body !== undefined) {
+      return this.send<T>(extra === '' ? 'POST' : 'PUT', base + action, body);
+    }
+    const suffix = extra === '' ? '' : (extra.value ?? '');
+    const method = extra !== '' && extra.method ? 'DELETE' : 'GET';
+    return this.send<T>(method, base + action + suffix);
+  }
+
+  /** POST without body to an absolute address; needs no community. */
+  phpRequest<T = unknown>(params: RequestParams): Observable<T> {
+    return this.send<T>('POST', params.action, undefined, false);
+  }
+
+  /** Straight to the HTTP client with the gateway's error shape and time limit. */
+  send<T>(method: Method, url: string, body?: object, withToken = true): Observable<T> {
+    let headers = new HttpHeaders({ Accept: 'application/json' });
+    const token = withToken ? this.session.get() : null;
+    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+    if (body !== undefined) headers = headers.set('Content-Type', 'application/json');
+    return this.http
+      .request(method, url, {
+        body: body === undefined ? null : JSON.stringify(body),
+        headers,
+        responseType: 'text',
+      })
+      .pipe(
+        timeout(settings.requestTimeoutMs),
+        map((text) => parseJson<T>(text)),
+        catchError((err: unknown) => throwError(() => toRequestError(err, url))),
+      );
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'bottom' });
+    await toast.present();
+  }
+
+  async showSpinner(): Promise<void> {
+    const epoch = hideEpoch;
+    const loader = await this.loading.create({ spinner: 'crescent' });
+    if (epoch !== hideEpoch) return;
+    shownLoaders.add(loader);
+    await loader.present();
+    if (epoch !== hideEpoch) await loader.dismiss();
+  }
+
+  async hideSpinner(): Promise<void> {
+    hideEpoch++;
+    const loaders = [...shownLoaders];
+    shownLoaders.clear();
+    await Promise.all(loaders.map((l) => l.dismiss()));
+  }
+}
+
+function parseJson<T>(text: string | null): T {
+  if (text === null || text.trim() === '') throw new RequestError(null, 200, 'empty answer');
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new RequestError(null, 200, 'answer is not JSON');
+  }
+}

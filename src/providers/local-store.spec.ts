@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_PORT, type KeyValuePort } from '../platform/key-value.port';
+import { LocalStore } from './local-store';
+
+function memoryPort(
+  initial: Record<string, string> = {},
+): KeyValuePort & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async ({ key }) => ({ value: data.get(key) ?? null }),
+    set: async ({ key, value }) => void data.set(key, value),
+    remove: async ({ key }) => void data.delete(key),
+  };
+}
+
+async function storeWith(port: KeyValuePort): Promise<LocalStore> {
+  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_PORT, useValue: port }] });
+  const store = TestBed.inject(LocalStore);
+  await store.load();
+  return store;
+}
+
+describe('LocalStore', () => {
+  it('makes a write visible to the very next read and persists it behind', async () => {
+    const port = memoryPort();
+    const store = await storeWith(port);
+    store.set('unit', 'A12');
+    store.set('times', [{ text: 'Today', value: 'Today' }]);
+    expect(store.get('unit')).toBe('A12');
+    expect(store.get('times')).toEqual([{ text: 'Today', value: 'Today' }]);
+    await store.flushed();
+    expect(port.data.get('unit')).toBe('A12');
+    expect(port.data.get('times')).toBe('[{"text":"Today","value":"Today"}]');
+  });
+
+  it('reads a record entry that is not valid JSON as absent, and plain entries as text', async () => {
+    const store = await storeWith(
+      memoryPort({ community: '{broken', user: 'null"', unit: '{not json' }),
+    );
+    expect(store.get('community')).toBeNull();
+    expect(store.get('user')).toBeNull();
+    expect(store.get('unit')).toBe('{not json');
+    expect(store.text('address')).toBe('');
+  });
+
+  it('removes only the remembered login and keeps the device store in write order', async () => {
+    const port = memoryPort({ auth: '{"phone":"1"}', unit: 'B7' });
+    const store = await storeWith(port);
+    store.set('address', 'first');
+    store.set('address', 'second');
+    store.remove('auth');
+    expect(store.get('auth')).toBeNull();
+    await store.flushed();
+    expect([...port.data.keys()].sort()).toEqual(['address', 'unit']);
+    expect(port.data.get('address')).toBe('second');
+  });
+});

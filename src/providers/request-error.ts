@@ -1,0 +1,56 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+
+/**
+ * The one shape every failed request takes. `url` is set only when the
+ * server answered with an error status; no answer, a timeout or a body
+ * that is not JSON leave it null.
+ */
+export class RequestError extends Error {
+  constructor(
+    readonly url: string | null,
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(url ? `${status} ${statusText} (${url})` : statusText || 'no answer');
+    this.name = 'RequestError';
+  }
+}
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  402: 'Payment Required',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  413: 'Content Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Content',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** The standard reason phrase of a status, for answers that carry none (HTTP/2). */
+export function reasonPhrase(status: number): string {
+  return REASONS[status] ?? (status >= 500 ? 'Server Error' : `Error ${status}`);
+}
+
+export function toRequestError(err: unknown, url: string): RequestError {
+  if (err instanceof RequestError) return err;
+  if (err instanceof HttpErrorResponse && err.status !== 0) {
+    // Angular reports "OK" when the answer had no status text of its own.
+    const text = err.statusText && err.statusText !== 'OK' ? err.statusText : '';
+    return new RequestError(err.url ?? url, err.status, text || reasonPhrase(err.status));
+  }
+  if (err instanceof TimeoutError) return new RequestError(null, 0, 'timeout');
+  return new RequestError(null, 0, '');
+}
