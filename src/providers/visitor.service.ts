@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { applyServiceUpdateStep } from '../model/visit-rules';
+import type { Visitor } from '../model/visitor';
+import type { VisitorBody } from '../model/visitor-body';
+import { Actions } from './actions';
+import { GlobalService } from './global.service';
+import { LocalStore } from './local-store';
+
+@Injectable({ providedIn: 'root' })
+export class VisitorService {
+  private readonly global = inject(GlobalService);
+  private readonly store = inject(LocalStore);
+
+  /** The list of one kind ("guest" or "vendor") for the stored unit. */
+  getAllVisitors(kind: string): Observable<{ data?: Visitor[] }> {
+    const unit = this.store.text('unit');
+    return this.global.xhrRequest({
+      action: Actions.visitors.allVisitors,
+      extra: { value: kind + '/' + unit },
+    });
+  }
+
+  insert(body: VisitorBody): Observable<unknown> {
+    return this.global.xhrRequest({
+      action: Actions.visitors.addNewVisitor,
+      body: withoutEmpty(body),
+      extra: '',
+    });
+  }
+
+  /** Runs the update step on the very record given, then sends it whole. */
+  update(record: Visitor | VisitorBody): Observable<unknown> {
+    this.selectTime((record as Visitor).type, record);
+    return this.global.xhrRequest({
+      action: Actions.visitors.updateVisitor,
+      body: withoutEmpty(record),
+      extra: { method: 'update' },
+    });
+  }
+
+  /** Addressed by the record's own unit and `pguestId`; no body. */
+  remove(holder: { visitor: Visitor }): Observable<{ valid?: unknown }> {
+    const { unit, pguestId } = holder.visitor;
+    return this.global.xhrRequest({
+      action: Actions.visitors.removeVisitor,
+      extra: { value: String(unit ?? '') + '/' + String(pguestId ?? ''), method: 'delete' },
+    });
+  }
+
+  /** The service update step; changes the record's dates in place. */
+  selectTime(type: unknown, record: Visitor | VisitorBody): void {
+    applyServiceUpdateStep(type, record);
+  }
+}
+
+/** A copy in the same member order without members that hold nothing. */
+function withoutEmpty(record: object): object {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined && value !== null) copy[key] = value;
+  }
+  return copy;
+}
