@@ -1,14 +1,115 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { Community } from '../../model/records';
+import { CommunitiesService } from '../../providers/communities.service';
+import { CommunitiesLabels } from './communities.labels';
+import { searchCommunities } from './community-search';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+/** The community picker: searches the directory and closes with the tapped entry. */
 @Component({
   selector: 'app-communities',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Enter community</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './communities.page.html',
+  styleUrl: './communities.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommunitiesPage {}
+export class CommunitiesPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly service = inject(CommunitiesService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly searchbar = viewChild.required(IonSearchbar);
+
+  readonly labels = CommunitiesLabels;
+  readonly ios = inject(Platform).is('ios');
+  readonly communities = signal<Community[] | null>(null);
+  readonly autocompleteItems = signal<Community[]>([]);
+  readonly query = signal('');
+  readonly filterd = signal(false);
+
+  private resolveEntered!: () => void;
+  private readonly entered = new Promise<void>((resolve) => (this.resolveEntered = resolve));
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    const sub = this.service.getAllCommunities().subscribe({
+      next: (answer) => {
+        const list = Array.isArray(answer?.data) ? answer.data : null;
+        this.communities.set(list);
+        this.autocompleteItems.set(list ?? []);
+        void this.focusSearch();
+      },
+      error: () => undefined,
+    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  ionViewDidEnter(): void {
+    this.resolveEntered();
+  }
+
+  updateSearch(event: Event): void {
+    const value = (event.target as { value?: unknown } | null)?.value;
+    const query = value === undefined || value === null ? '' : String(value);
+    this.query.set(query);
+    const { items, filtered } = searchCommunities(this.communities(), query);
+    this.autocompleteItems.set(items);
+    this.setFiltered(filtered);
+  }
+
+  setFiltered(flag: boolean): void {
+    this.filterd.set(flag);
+  }
+
+  chooseItem(item: Community): void {
+    void this.modals.dismiss(item);
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  /** Only once the dialog has finished opening, or the overlay takes the focus back. */
+  private async focusSearch(): Promise<void> {
+    await this.entered;
+    await this.searchbar().setFocus();
+  }
+}

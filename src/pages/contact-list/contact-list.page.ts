@@ -1,14 +1,28 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ContactListLabels } from './contact-list.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
 @Component({
   selector: 'app-contact-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Address book</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  template: `<ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
+        <ion-title>{{ labels.title }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p>{{ labels.note }}</p>
+    </ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContactListPage {}
+export class ContactListPage {
+  readonly labels = ContactListLabels;
+}

@@ -1,14 +1,37 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { HelpSectionsComponent } from '../help/help-sections.component';
+import { HelpDeleteLabels } from './help-delete.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
 @Component({
   selector: 'app-help-delete',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>How to delete guest/vendor</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    HelpSectionsComponent,
+  ],
+  template: `<ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ labels.title }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <app-help-sections [sections]="labels.sections"></app-help-sections>
+    </ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HelpDeletePage {}
+export class HelpDeletePage {
+  readonly labels = HelpDeleteLabels;
+}

@@ -1,14 +1,50 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { HelpAddPage } from '../help-add/help-add.page';
+import { HelpDeletePage } from '../help-delete/help-delete.page';
+import { HelpUpdatePage } from '../help-update/help-update.page';
+import { HelpLabels } from './help.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
 @Component({
   selector: 'app-help',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>How it works</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './help.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HelpPage {}
+export class HelpPage {
+  private readonly nav = inject(IonNav);
+  readonly labels = HelpLabels;
+
+  openHelpAdd(): Promise<boolean> {
+    return this.nav.push(HelpAddPage);
+  }
+
+  openHelpDelete(): Promise<boolean> {
+    return this.nav.push(HelpDeletePage);
+  }
+
+  openHelpUpdate(): Promise<boolean> {
+    return this.nav.push(HelpUpdatePage);
+  }
+}

@@ -1,14 +1,34 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { LocalStore } from '../../providers/local-store';
+import { HomeLabels } from './home.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Home</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  readonly labels = HomeLabels;
+  /** Read once: the shell creates a fresh home screen at every sign-in. */
+  readonly welcome: string;
+
+  constructor() {
+    const user = inject(LocalStore).get('user');
+    this.welcome = [
+      HomeLabels.welcome,
+      user?.firstName ?? '',
+      user?.lastName ?? '',
+      HomeLabels.hint,
+    ].join(' ');
+  }
+}

@@ -1,14 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import type { LogEntry } from '../../model/records';
+import { LocalStore } from '../../providers/local-store';
+import { LogsService } from '../../providers/logs.service';
+import { LogListLabels } from './log-list.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+/** The unit's entry log, current or previous month. */
 @Component({
   selector: 'app-log-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Logs</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './log-list.page.html',
+  styleUrl: './log-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LogListPage {}
+export class LogListPage {
+  private readonly logs = inject(LogsService);
+  private readonly unit = inject(LocalStore).text('unit');
+  private readonly subscriptions = new Set<Subscription>();
+
+  readonly labels = LogListLabels;
+  readonly monthSelected = signal<string>('Current');
+  readonly entries = signal<LogEntry[]>([]);
+
+  /** Requests are numbered; an answer older than the one already shown is dropped. */
+  private sent = 0;
+  private shown = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.subscriptions.forEach((s) => s.unsubscribe()));
+    this.load();
+  }
+
+  toChangeMonth(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.monthSelected.set(String(value ?? ''));
+    this.load();
+  }
+
+  private load(): void {
+    const seq = ++this.sent;
+    const sub = this.logs.getLogs(this.unit, this.monthSelected()).subscribe({
+      next: (answer) => {
+        if (seq < this.shown) return;
+        this.shown = seq;
+        this.entries.set(Array.isArray(answer?.data) ? answer.data : []);
+      },
+      error: () => undefined,
+    });
+    this.subscriptions.add(sub);
+  }
+}

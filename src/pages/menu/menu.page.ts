@@ -1,14 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonNav,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  book,
+  clipboard,
+  exit,
+  helpCircle,
+  home,
+  informationCircle,
+  list,
+  people,
+} from 'ionicons/icons';
+import { LocalStore } from '../../providers/local-store';
+import { SessionToken } from '../../providers/session-token';
+import { HomePage } from '../home/home.page';
+import { HELP_MENU_ITEMS, MENU_ID, MenuEntry, PAGES } from './menu-entries';
+import { MenuLabels } from './menu.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+/** The signed-in frame: side menu beside a content area with a navigator of its own. */
 @Component({
   selector: 'app-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNav],
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuPage {}
+export class MenuPage {
+  private readonly rootNav = inject(IonNav);
+  private readonly store = inject(LocalStore);
+  private readonly menu = inject(MenuController);
+  private readonly session = inject(SessionToken);
+  private readonly contentNav = viewChild.required('content', { read: IonNav });
+
+  readonly labels = MenuLabels;
+  readonly menuId = MENU_ID;
+  readonly pages = PAGES;
+  readonly helpMenuItems = HELP_MENU_ITEMS;
+  readonly homePage = HomePage;
+  readonly userName = signal('');
+
+  constructor() {
+    addIcons({ list, clipboard, book, people, home, informationCircle, helpCircle, exit });
+    this.refreshName();
+  }
+
+  ionViewWillEnter(): void {
+    this.refreshName();
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.title === MenuLabels.logout) return this.logout();
+    void this.menu.close(MENU_ID);
+    // The list screen derives its kind from this title when it is created.
+    this.store.set('titlePage', entry.title);
+    const page = await entry.load();
+    await this.contentNav().setRoot(page);
+  }
+
+  /**
+   * Back to a fresh sign-in screen as the root: the whole shell, menu included,
+   * is discarded, so nothing can open it and the next sign-in builds one anew.
+   * Nothing stored is cleared; only the in-memory session token goes.
+   */
+  async logout(): Promise<void> {
+    this.store.set('titlePage', MenuLabels.logout);
+    await this.menu.close(MENU_ID);
+    await this.menu.enable(false, MENU_ID);
+    this.session.clear();
+    const { LoginPage } = await import('../login/login.page');
+    await this.rootNav.setRoot(LoginPage);
+  }
+
+  private refreshName(): void {
+    const user = this.store.get('user');
+    this.userName.set(`${user?.firstName ?? ''} ${user?.lastName ?? ''}`);
+  }
+}

@@ -1,14 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { User } from '../../model/records';
+import { LocalStore } from '../../providers/local-store';
+import { SelectUserLabels } from './select-user.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+/** Several residents share the phone: the resident picks their own record. */
 @Component({
   selector: 'app-select-user',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Select user</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './select-user.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectUserPage {}
+export class SelectUserPage {
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(LocalStore);
+
+  readonly labels = SelectUserLabels;
+  readonly users = input<User[]>([]);
+
+  nameOf(user: User): string {
+    return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
+  }
+
+  /** Only "user" changes: "unit" and "address" stay those of the first record. */
+  async selectUser(user: User): Promise<void> {
+    this.store.set('user', user);
+    const { MenuPage } = await import('../menu/menu.page');
+    await this.nav.setRoot(MenuPage);
+  }
+}

@@ -1,14 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { UnitInfo } from '../../model/records';
+import { LocalStore } from '../../providers/local-store';
+import { UnitService } from '../../providers/unit.service';
+import { UnitLabels } from './unit.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+const emptyUnit = (): Required<UnitInfo> => ({
+  firstName: '',
+  lastName: '',
+  code: '',
+  address: '',
+});
+
+/** The unit record as the community service holds it. */
 @Component({
   selector: 'app-unit',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Unit Address</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
+  templateUrl: './unit.page.html',
+  styleUrl: './unit.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UnitPage {}
+export class UnitPage {
+  private readonly store = inject(LocalStore);
+  private readonly units = inject(UnitService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly labels = UnitLabels;
+  readonly unit = signal<Required<UnitInfo>>(emptyUnit());
+  readonly rows = [
+    { label: UnitLabels.firstName, key: 'firstName' },
+    { label: UnitLabels.lastName, key: 'lastName' },
+    { label: UnitLabels.unit, key: 'code' },
+    { label: UnitLabels.address, key: 'address' },
+  ] as const;
+
+  constructor() {
+    this.initialize();
+    this.getUnit();
+  }
+
+  initialize(): void {
+    this.unit.set(emptyUnit());
+  }
+
+  getUnit(): void {
+    const sub = this.units.getUnit(this.store.text('unit')).subscribe({
+      next: (answer) => {
+        const data = answer?.data;
+        if (!data || typeof data !== 'object') return;
+        this.unit.set({
+          firstName: text(data.firstName),
+          lastName: text(data.lastName),
+          code: text(data.code),
+          address: text(data.address),
+        });
+      },
+      error: () => undefined,
+    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

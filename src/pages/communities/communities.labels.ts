@@ -1,0 +1,6 @@
+export const CommunitiesLabels = {
+  title: 'Enter community',
+  cancel: 'Cancel',
+  close: 'Close',
+  search: 'Search',
+} as const;

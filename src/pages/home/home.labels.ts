@@ -1,0 +1,5 @@
+export const HomeLabels = {
+  title: 'Home',
+  welcome: 'Welcome',
+  hint: 'go to the side menu',
+} as const;

@@ -1,0 +1,13 @@
+export const MenuLabels = {
+  pagesHeader: 'Menu',
+  helpHeader: 'Help',
+  guestList: 'Guest List',
+  vendorList: 'Vendor List',
+  logs: 'Logs',
+  addressBook: 'Address Book',
+  myUnit: 'My Unit',
+  about: 'About',
+  howItWorks: 'How it Works',
+  logout: 'Logout',
+  logoAlt: 'Gatekeeper',
+} as const;

@@ -1,0 +1,3 @@
+export const SelectUserLabels = {
+  title: 'Select user',
+} as const;

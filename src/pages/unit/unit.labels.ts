@@ -1,0 +1,7 @@
+export const UnitLabels = {
+  title: 'Unit Address',
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  unit: 'Unit',
+  address: 'Address',
+} as const;
