@@ -44,11 +44,13 @@ export function reasonPhrase(status: number): string {
   return REASONS[status] ?? (status >= 500 ? 'Server Error' : `Error ${status}`);
 }
 
+const PLACEHOLDERS = new Set(['', 'OK', 'Unknown Error']);
+
 export function toRequestError(err: unknown, url: string): RequestError {
   if (err instanceof RequestError) return err;
   if (err instanceof HttpErrorResponse && err.status !== 0) {
-    // Angular reports "OK" when the answer had no status text of its own.
-    const text = err.statusText && err.statusText !== 'OK' ? err.statusText : '';
+    // Angular fills in "OK" or "Unknown Error" when the answer had no status text of its own.
+    const text = PLACEHOLDERS.has(err.statusText) ? '' : err.statusText;
     return new RequestError(err.url ?? url, err.status, text || reasonPhrase(err.status));
   }
   if (err instanceof TimeoutError) return new RequestError(null, 0, 'timeout');
