@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../server/src/app';
+import { SettableClock } from '../../server/src/domain/clock';
+import { SignInLimiter } from '../../server/src/domain/limiter';
+import {
+  seedCommunity,
+  seedDemo,
+  seedLog,
+  seedResident,
+  seedUnit,
+  seedVisitor,
+  storedVisitors,
+  type CommunitySeed,
+  type LogSeed,
+  type VisitorSeed,
+} from '../../server/src/store/seed';
+import { Store, type VisitorKind } from '../../server/src/store/store';
+import { wsUrl } from '../../server/src/routes/context';
+
+/** The reference service running inside a test worker, on a port of its own and a throw-away database. */
+export class TestService {
+  private constructor(
+    readonly origin: string,
+    readonly store: Store,
+    readonly clock: SettableClock,
+    readonly limiter: SignInLimiter,
+    private readonly app: FastifyInstance,
+    private readonly dir: string,
+  ) {}
+
+  static async start(appDist: string | null): Promise<TestService> {
+    if (appDist && !existsSync(join(appDist, 'index.html'))) {
+      console.warn(`No built app in ${appDist}: pages will answer 404. Build it or set APP_DIST.`);
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
+    const store = new Store(join(dir, 'service.db'));
+    const clock = new SettableClock();
+    const limiter = new SignInLimiter(clock);
+    const app = await buildApp({ store, clock, limiter, appDist });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    return new TestService(`http://127.0.0.1:${port}`, store, clock, limiter, app, dir);
+  }
+
+  setNow(date: Date | null): void {
+    this.clock.set(date);
+  }
+
+  /** Empties every table, forgets failed sign-ins and returns to the real clock. */
+  reset(): void {
+    this.store.clear();
+    this.limiter.reset();
+    this.clock.set(null);
+  }
+
+  async stop(): Promise<void> {
+    await this.app.close();
+    this.store.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  wsURL(slug: string): string {
+    return wsUrl(this.origin, slug);
+  }
+}
+
+export interface Seeder {
+  community(c: CommunitySeed): { slug: string; wsURL: string };
+  unit(
+    slug: string,
+    u: { code: string; address: string; firstName: string; lastName: string },
+  ): void;
+  resident(
+    slug: string,
+    r: { phone: string; pin: string; unit: string; firstName: string; lastName: string },
+  ): void;
+  visitor(slug: string, v: VisitorSeed): string;
+  log(slug: string, entry: LogSeed): void;
+  visitors(slug: string, unit: string, kind?: VisitorKind): ReturnType<typeof storedVisitors>;
+  demo(): { communityName: string; signIns: { phone: string; pin: string; residents: string[] }[] };
+}
+
+export function seederFor(service: TestService): Seeder {
+  const { store, clock } = service;
+  return {
+    community: (c) => {
+      const { slug } = seedCommunity(store, c);
+      return { slug, wsURL: service.wsURL(slug) };
+    },
+    unit: (slug, u) => seedUnit(store, slug, u),
+    resident: (slug, r) => void seedResident(store, slug, r),
+    visitor: (slug, v) => seedVisitor(store, slug, v, clock.now()),
+    log: (slug, entry) => seedLog(store, slug, entry),
+    visitors: (slug, unit, kind) => storedVisitors(store, slug, unit, kind, clock.now()),
+    demo: () => {
+      const { communityName, signIns } = seedDemo(store, clock.now());
+      return { communityName, signIns };
+    },
+  };
+}

@@ -1,0 +1,152 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { STATUS_CODES } from 'node:http';
+import { isWireDate } from './domain/calendar';
+import { SettableClock, type Clock } from './domain/clock';
+import { SignInLimiter } from './domain/limiter';
+import { hashToken } from './domain/tokens';
+import { HttpError } from './errors';
+import type { ServiceContext } from './routes/context';
+import { directoryRoutes } from './routes/directory';
+import { logRoutes } from './routes/logs';
+import { metaRoutes } from './routes/meta';
+import { signInRoutes } from './routes/signin';
+import { visitorRoutes } from './routes/visitors';
+import type { Store } from './store/store';
+import { describeSchemaErrors } from './validation';
+
+export interface AppOptions {
+  store: Store;
+  clock?: Clock;
+  limiter?: SignInLimiter;
+  /** The built app; without it only the API answers. */
+  appDist?: string | null;
+  tokenLifetimeMs?: number;
+  /** Browser origins allowed to call the API from elsewhere. */
+  corsOrigins?: readonly string[];
+  publicOrigin?: string | null;
+  logger?: boolean;
+}
+
+function errorBody(status: number, message: string) {
+  return { error: STATUS_CODES[status] ?? 'Error', message };
+}
+
+/** The service: the directory, each community's API under /api/c/<slug>/, and the app's files. */
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const clock = opts.clock ?? new SettableClock();
+  const ctx: ServiceContext = {
+    store: opts.store,
+    clock,
+    limiter: opts.limiter ?? new SignInLimiter(clock),
+    tokenLifetimeMs: opts.tokenLifetimeMs ?? 12 * 3_600_000,
+    publicOrigin: opts.publicOrigin ?? null,
+  };
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: 64 * 1024,
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allowUnionTypes: true,
+        removeAdditional: false,
+        formats: { 'wire-date': isWireDate },
+      },
+    },
+    schemaErrorFormatter: describeSchemaErrors,
+  });
+
+  app.decorateRequest('community', null);
+  app.decorateRequest('session', null);
+
+  // An empty body is no body (the directory is a POST without one); anything else must be JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(new HttpError(400, 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  const allowed = new Set(opts.corsOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send(errorBody(500, 'The service failed; please try again.'));
+    }
+    if (error instanceof HttpError) reply.headers(error.headers);
+    return reply.code(status).send(errorBody(status, error.message));
+  });
+
+  const dist =
+    opts.appDist && existsSync(join(opts.appDist, 'index.html')) ? resolve(opts.appDist) : null;
+  if (dist) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (!isApi && dist && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    const message = isApi ? `No such operation: ${request.method} ${path}` : 'Not found';
+    return reply.code(404).send(errorBody(404, message));
+  });
+
+  directoryRoutes(app, ctx);
+
+  await app.register(
+    async (community) => {
+      community.addHook('onRequest', async (request) => {
+        const slug = (request.params as { slug?: string }).slug ?? '';
+        const found = ctx.store.community(slug);
+        if (!found) throw new HttpError(404, `No community "${slug}"`);
+        request.community = found;
+        if (request.routeOptions.config.open) return;
+        const header = request.headers.authorization ?? '';
+        const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header);
+        const bearer = { 'www-authenticate': 'Bearer' };
+        if (!match) throw new HttpError(401, 'Sign in first', bearer);
+        const session = ctx.store.session(hashToken(match[1]));
+        if (!session || session.communityId !== found.id) {
+          throw new HttpError(401, 'The session is not valid; sign in again', bearer);
+        }
+        if (session.expiresAt <= ctx.clock.now().getTime()) {
+          throw new HttpError(401, 'The session has expired; sign in again', bearer);
+        }
+        request.session = {
+          phone: session.phone,
+          units: ctx.store.unitCodesOfPhone(found.id, session.phone),
+        };
+      });
+      signInRoutes(community, ctx);
+      metaRoutes(community, ctx);
+      visitorRoutes(community, ctx);
+      logRoutes(community, ctx);
+    },
+    { prefix: '/api/c/:slug' },
+  );
+
+  return app;
+}

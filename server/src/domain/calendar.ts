@@ -1,0 +1,93 @@
+/**
+ * Calendar dates as the service holds them: `YYYY-MM-DD` texts, which sort as
+ * dates. The wire form is MM/DD/YYYY.
+ */
+
+export const PERMANENT_END = '9999-12-31';
+
+const WIRE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+function isRealDate(year: number, month: number, day: number): boolean {
+  if (year < 1 || month < 1 || month > 12 || day < 1) return false;
+  const probe = new Date(Date.UTC(2000, month - 1, day));
+  probe.setUTCFullYear(year);
+  return probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
+}
+
+/** MM/DD/YYYY → YYYY-MM-DD, or null when it is not a real calendar date. */
+export function fromWire(text: string): string | null {
+  const m = WIRE.exec(text);
+  if (!m) return null;
+  const [, mm, dd, yyyy] = m;
+  if (!isRealDate(Number(yyyy), Number(mm), Number(dd))) return null;
+  return `${yyyy}-${mm}-${dd}`;
+}
+
+export function isWireDate(text: string): boolean {
+  return fromWire(text) !== null;
+}
+
+/** YYYY-MM-DD → MM/DD/YYYY. */
+export function toWire(held: string): string {
+  const [yyyy, mm, dd] = held.split('-');
+  return `${mm}/${dd}/${yyyy}`;
+}
+
+function partsIn(at: Date, timeZone: string): Record<string, string> {
+  const fmt = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const out: Record<string, string> = {};
+  for (const p of fmt.formatToParts(at)) out[p.type] = p.value;
+  return out;
+}
+
+/** The calendar date of an instant in a time zone, as YYYY-MM-DD. */
+export function localDate(at: Date, timeZone: string): string {
+  const p = partsIn(at, timeZone);
+  return `${p['year']}-${p['month']}-${p['day']}`;
+}
+
+/** The wall-clock time of an instant in a time zone, e.g. "07:05 PM". */
+export function localTime(at: Date, timeZone: string): string {
+  const p = partsIn(at, timeZone);
+  const h = Number(p['hour']);
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${String(h12).padStart(2, '0')}:${p['minute']} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Moves a YYYY-MM-DD date by whole calendar days. */
+export function addDays(held: string, days: number): string {
+  const [y, m, d] = held.split('-').map(Number);
+  const t = new Date(Date.UTC(2000, m - 1, d));
+  t.setUTCFullYear(y);
+  t.setUTCDate(t.getUTCDate() + days);
+  const yyyy = String(t.getUTCFullYear()).padStart(4, '0');
+  const mm = String(t.getUTCMonth() + 1).padStart(2, '0');
+  const dd = String(t.getUTCDate()).padStart(2, '0');
+  return `${yyyy}-${mm}-${dd}`;
+}
+
+/** The calendar month (YYYY-MM) of an instant in a zone, moved by `offset` months. */
+export function localMonth(at: Date, timeZone: string, offset = 0): string {
+  const [y, m] = localDate(at, timeZone).split('-').map(Number);
+  const index = y * 12 + (m - 1) + offset;
+  const year = Math.floor(index / 12);
+  const month = (index % 12) + 1;
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+}
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,46 @@
+import { PERMANENT_END, addDays, localDate } from './calendar';
+
+export type CategoryValue = 'Today' | 'Tomorrow' | 'Future' | 'Permanent' | 'Inactive';
+
+export const CATEGORY_VALUES: readonly CategoryValue[] = [
+  'Today',
+  'Tomorrow',
+  'Future',
+  'Permanent',
+  'Inactive',
+];
+
+export const CATEGORY_COLOURS: Record<CategoryValue, string> = {
+  Today: '#03A9F4',
+  Tomorrow: '#607D8B',
+  Future: '#673AB7',
+  Permanent: '#4CAF50',
+  Inactive: '#F44336',
+};
+
+/** The catalogue a new community gets unless it names its own texts. */
+export const STANDARD_TIMES: readonly { text: string; value: CategoryValue }[] = [
+  { text: 'Today', value: 'Today' },
+  { text: 'Tomorrow', value: 'Tomorrow' },
+  { text: 'Selected dates', value: 'Future' },
+  { text: 'Permanent', value: 'Permanent' },
+  { text: 'Inactive', value: 'Inactive' },
+];
+
+/**
+ * The category of a visit window (YYYY-MM-DD dates) on the community's
+ * calendar day `today`. The service keeps no category of its own, so a Today
+ * visitor turns Inactive once its day is over.
+ */
+export function categoryOn(start: string, end: string, today: string): CategoryValue {
+  if (end === PERMANENT_END) return 'Permanent';
+  if (end < today) return 'Inactive';
+  if (start === today && end === today) return 'Today';
+  const tomorrow = addDays(today, 1);
+  if (start === tomorrow && end === tomorrow) return 'Tomorrow';
+  return 'Future';
+}
+
+export function categoryAt(start: string, end: string, now: Date, timeZone: string): CategoryValue {
+  return categoryOn(start, end, localDate(now, timeZone));
+}

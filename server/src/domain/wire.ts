@@ -1,0 +1,74 @@
+import type { CommunityRecord, LogRecord, TimeOption, VisitorRecord } from '../store/store';
+import { localDate, localTime, toWire } from './calendar';
+import { CATEGORY_COLOURS, categoryAt } from './categories';
+
+/** A visitor as the app receives it. */
+export interface WireVisitor {
+  pguestId: string;
+  unit: string;
+  firstName: string;
+  lastName: string;
+  company: string;
+  phone: string;
+  email: string;
+  startDate: string;
+  endDate: string;
+  type: { text: string; value: string };
+  resid: string;
+  numentries: number;
+  repics: string[];
+  modified: string;
+  status: string;
+  color: string;
+}
+
+export function wireVisitor(
+  v: VisitorRecord,
+  community: CommunityRecord,
+  times: readonly TimeOption[],
+  now: Date,
+): WireVisitor {
+  const value = categoryAt(v.startDate, v.endDate, now, community.timeZone);
+  const text = times.find((t) => t.value === value)?.text ?? value;
+  return {
+    pguestId: String(v.id),
+    unit: v.unitCode,
+    firstName: v.firstName,
+    lastName: v.lastName,
+    company: v.company,
+    phone: v.phone,
+    email: v.email,
+    startDate: toWire(v.startDate),
+    endDate: toWire(v.endDate),
+    type: { text, value },
+    resid: v.residentId === null ? '' : String(v.residentId),
+    numentries: v.entries,
+    repics: [],
+    modified: v.modified,
+    status: value === 'Inactive' ? 'inactive' : 'active',
+    color: CATEGORY_COLOURS[value],
+  };
+}
+
+export interface WireLog {
+  date: string;
+  time: string;
+  firstname: string;
+  lastname: string;
+  tag: string;
+  expiration: string;
+  location: string;
+}
+
+export function wireLog(row: LogRecord, timeZone: string): WireLog {
+  const at = new Date(row.at);
+  return {
+    date: toWire(localDate(at, timeZone)),
+    time: localTime(at, timeZone),
+    firstname: row.firstname,
+    lastname: row.lastname,
+    tag: row.tag,
+    expiration: row.expiration,
+    location: row.location,
+  };
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { DECOY_HASH, verifyPin } from '../domain/pin';
+import { hashToken, newToken } from '../domain/tokens';
+import { HttpError } from '../errors';
+import { communityOf, type ServiceContext } from './context';
+
+interface SignInBody {
+  phone?: string;
+  pin: string;
+  phoneRaw?: string;
+}
+
+const digits = (text: string | undefined) => (text ?? '').replace(/\D/g, '');
+
+export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Body: SignInBody }>(
+    '/signin',
+    {
+      config: { open: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pin'],
+          properties: {
+            phone: { type: 'string', maxLength: 40 },
+            pin: { type: 'string', maxLength: 64 },
+            phoneRaw: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const community = communityOf(request);
+      const phone = digits(request.body.phone) || digits(request.body.phoneRaw);
+      const keys = [`phone:${community.id}:${phone}`, `addr:${request.ip}`];
+      const wait = ctx.limiter.blockedFor(keys);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw new HttpError(
+          429,
+          `Too many failed sign-ins. Try again in ${Math.ceil(seconds / 60)} minute(s).`,
+          { 'retry-after': String(seconds) },
+        );
+      }
+      const residents = phone ? ctx.store.residentsByPhone(community.id, phone) : [];
+      const matches = [];
+      if (residents.length === 0) await verifyPin(request.body.pin, DECOY_HASH);
+      for (const r of residents) {
+        if (await verifyPin(request.body.pin, r.pinHash)) matches.push(r);
+      }
+      if (matches.length === 0) {
+        ctx.limiter.fail(keys);
+        return { data: [] };
+      }
+      ctx.limiter.forget(keys[0]);
+      const now = ctx.clock.now().getTime();
+      ctx.store.dropExpiredSessions(now);
+      const token = newToken();
+      ctx.store.addSession(hashToken(token), community.id, phone, now + ctx.tokenLifetimeMs);
+      reply.header('cache-control', 'no-store');
+      return {
+        data: matches.map((r) => ({
+          unit: r.unitCode,
+          firstName: r.firstName,
+          lastName: r.lastName,
+        })),
+        token,
+      };
+    },
+  );
+}

@@ -1,0 +1,68 @@
+import { resolve } from 'node:path';
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  appDist: string;
+  /** How long a sign-in's token stays valid. */
+  tokenLifetimeMs: number;
+  /** Origins besides the service's own that may call the API from a browser. */
+  corsOrigins: string[];
+  /** The origin the directory puts into each `wsURL`; from the request's Host when unset. */
+  publicOrigin: string | null;
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+];
+
+function number(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a positive number, not "${text}".`);
+  return n;
+}
+
+function origin(name: string, text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.origin === 'null' && url.protocol !== 'capacitor:') throw new Error();
+    return url.protocol === 'capacitor:' ? `capacitor://${url.host}` : url.origin;
+  } catch {
+    throw new Error(`${name} holds "${text}", which is not an origin such as https://example.org.`);
+  }
+}
+
+/**
+ * Settings from the environment: PORT, HOST, DB_PATH, APP_DIST,
+ * TOKEN_HOURS (12), CORS_ORIGINS (comma-separated; replaces the default
+ * list), PUBLIC_ORIGIN.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = number('PORT', env['PORT'], 8100);
+  const publicOrigin = env['PUBLIC_ORIGIN']?.trim()
+    ? origin('PUBLIC_ORIGIN', env['PUBLIC_ORIGIN'].trim())
+    : null;
+  const listed = env['CORS_ORIGINS']?.trim()
+    ? env['CORS_ORIGINS']
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .map((s) => origin('CORS_ORIGINS', s))
+    : DEFAULT_CORS_ORIGINS;
+  const own = publicOrigin ?? `http://localhost:${port}`;
+  return {
+    port,
+    host: env['HOST']?.trim() || '0.0.0.0',
+    dbPath: resolve(env['DB_PATH']?.trim() || 'data/service.db'),
+    appDist: resolve(env['APP_DIST']?.trim() || 'dist/app/browser'),
+    tokenLifetimeMs: number('TOKEN_HOURS', env['TOKEN_HOURS'], 12) * 3_600_000,
+    corsOrigins: [...new Set([own, `http://127.0.0.1:${port}`, ...listed])],
+    publicOrigin,
+  };
+}

@@ -1,0 +1,387 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { TABLES, migrate } from './schema';
+
+export interface SupportContact {
+  phone: string;
+  email: string;
+}
+
+export interface TimeOption {
+  text: string;
+  value: string;
+}
+
+export interface CommunityRecord {
+  id: number;
+  slug: string;
+  name: string;
+  timeZone: string;
+  vendor: string;
+  support: SupportContact | null;
+}
+
+export interface NewCommunity {
+  slug: string;
+  name: string;
+  timeZone: string;
+  vendor?: string;
+  support: SupportContact | null;
+  times: readonly TimeOption[];
+}
+
+export interface UnitRecord {
+  id: number;
+  communityId: number;
+  code: string;
+  address: string;
+  firstName: string;
+  lastName: string;
+}
+
+export interface ResidentRecord {
+  id: number;
+  communityId: number;
+  unitId: number;
+  unitCode: string;
+  phone: string;
+  pinHash: string;
+  firstName: string;
+  lastName: string;
+}
+
+export type VisitorKind = 'guest' | 'vendor';
+
+/** Dates as YYYY-MM-DD. */
+export interface VisitorFields {
+  firstName: string;
+  lastName: string;
+  company: string;
+  phone: string;
+  email: string;
+  startDate: string;
+  endDate: string;
+}
+
+export interface VisitorRecord extends VisitorFields {
+  id: number;
+  unitId: number;
+  unitCode: string;
+  kind: VisitorKind;
+  residentId: number | null;
+  entries: number;
+  modified: string;
+}
+
+export interface LogRecord {
+  id: number;
+  at: string;
+  firstname: string;
+  lastname: string;
+  tag: string;
+  expiration: string;
+  location: string;
+}
+
+export interface NewLog {
+  at: Date;
+  firstname: string;
+  lastname: string;
+  tag: string;
+  expiration: string;
+  location: string;
+}
+
+interface CommunityRow {
+  id: number;
+  slug: string;
+  name: string;
+  time_zone: string;
+  vendor: string;
+  support_phone: string | null;
+  support_email: string | null;
+}
+
+const VISITOR_COLUMNS = `v.id, v.unit_id AS unitId, u.code AS unitCode, v.kind,
+  v.first_name AS firstName, v.last_name AS lastName, v.company, v.phone, v.email,
+  v.start_date AS startDate, v.end_date AS endDate, v.resident_id AS residentId,
+  v.entries, v.modified`;
+
+function toCommunity(row: CommunityRow): CommunityRecord {
+  return {
+    id: row.id,
+    slug: row.slug,
+    name: row.name,
+    timeZone: row.time_zone,
+    vendor: row.vendor,
+    support:
+      row.support_phone === null && row.support_email === null
+        ? null
+        : { phone: row.support_phone ?? '', email: row.support_email ?? '' },
+  };
+}
+
+function prepare(db: Database.Database) {
+  return {
+    insertCommunity: db.prepare(
+      `INSERT INTO communities (slug, name, time_zone, vendor, support_phone, support_email)
+       VALUES (@slug, @name, @timeZone, @vendor, @supportPhone, @supportEmail)`,
+    ),
+    insertCategory: db.prepare(
+      'INSERT INTO categories (community_id, position, value, text) VALUES (?, ?, ?, ?)',
+    ),
+    communityBySlug: db.prepare('SELECT * FROM communities WHERE slug = ?'),
+    communities: db.prepare('SELECT * FROM communities ORDER BY name COLLATE NOCASE, id'),
+    times: db.prepare(
+      'SELECT text, value FROM categories WHERE community_id = ? ORDER BY position',
+    ),
+    insertUnit: db.prepare(
+      `INSERT INTO units (community_id, code, address, first_name, last_name)
+       VALUES (@communityId, @code, @address, @firstName, @lastName)`,
+    ),
+    unitByCode: db.prepare(
+      `SELECT id, community_id AS communityId, code, address,
+              first_name AS firstName, last_name AS lastName
+       FROM units WHERE community_id = ? AND code = ?`,
+    ),
+    units: db.prepare(
+      `SELECT id, community_id AS communityId, code, address,
+              first_name AS firstName, last_name AS lastName
+       FROM units WHERE community_id = ? ORDER BY code`,
+    ),
+    insertResident: db.prepare(
+      `INSERT INTO residents (community_id, unit_id, phone, pin_hash, first_name, last_name)
+       VALUES (@communityId, @unitId, @phone, @pinHash, @firstName, @lastName)`,
+    ),
+    residents: db.prepare(
+      `SELECT r.id, r.community_id AS communityId, r.unit_id AS unitId, u.code AS unitCode,
+              r.phone, r.pin_hash AS pinHash, r.first_name AS firstName, r.last_name AS lastName
+       FROM residents r JOIN units u ON u.id = r.unit_id
+       WHERE r.community_id = ? ORDER BY u.code, r.id`,
+    ),
+    residentsByPhone: db.prepare(
+      `SELECT r.id, r.community_id AS communityId, r.unit_id AS unitId, u.code AS unitCode,
+              r.phone, r.pin_hash AS pinHash, r.first_name AS firstName, r.last_name AS lastName
+       FROM residents r JOIN units u ON u.id = r.unit_id
+       WHERE r.community_id = ? AND r.phone = ? ORDER BY r.id`,
+    ),
+    unitCodesOfPhone: db.prepare(
+      `SELECT DISTINCT u.code FROM residents r JOIN units u ON u.id = r.unit_id
+       WHERE r.community_id = ? AND r.phone = ?`,
+    ),
+    insertSession: db.prepare(
+      `INSERT INTO sessions (token_hash, community_id, phone, expires_at)
+       VALUES (?, ?, ?, ?)`,
+    ),
+    sessionByHash: db.prepare(
+      `SELECT community_id AS communityId, phone, expires_at AS expiresAt
+       FROM sessions WHERE token_hash = ?`,
+    ),
+    deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    insertVisitor: db.prepare(
+      `INSERT INTO visitors (unit_id, kind, first_name, last_name, company, phone, email,
+                             start_date, end_date, resident_id, modified)
+       VALUES (@unitId, @kind, @firstName, @lastName, @company, @phone, @email,
+               @startDate, @endDate, @residentId, @modified)`,
+    ),
+    visitorById: db.prepare(
+      `SELECT ${VISITOR_COLUMNS} FROM visitors v JOIN units u ON u.id = v.unit_id
+       WHERE v.id = ? AND u.community_id = ?`,
+    ),
+    visitorsOfUnit: db.prepare(
+      `SELECT ${VISITOR_COLUMNS} FROM visitors v JOIN units u ON u.id = v.unit_id
+       WHERE v.unit_id = ? AND v.kind = ? ORDER BY v.id`,
+    ),
+    allVisitorsOfUnit: db.prepare(
+      `SELECT ${VISITOR_COLUMNS} FROM visitors v JOIN units u ON u.id = v.unit_id
+       WHERE v.unit_id = ? ORDER BY v.id`,
+    ),
+    updateVisitor: db.prepare(
+      `UPDATE visitors SET first_name = @firstName, last_name = @lastName, company = @company,
+              phone = @phone, email = @email, start_date = @startDate, end_date = @endDate,
+              modified = @modified
+       WHERE id = @id`,
+    ),
+    deleteVisitor: db.prepare('DELETE FROM visitors WHERE id = ? AND unit_id = ?'),
+    insertLog: db.prepare(
+      `INSERT INTO log_entries (unit_id, at, firstname, lastname, tag, expiration, location)
+       VALUES (@unitId, @at, @firstname, @lastname, @tag, @expiration, @location)`,
+    ),
+    logsBetween: db.prepare(
+      `SELECT id, at, firstname, lastname, tag, expiration, location FROM log_entries
+       WHERE unit_id = ? AND at >= ? AND at < ? ORDER BY at DESC, id DESC`,
+    ),
+  };
+}
+
+/** The one SQLite file behind the service. Every query is a prepared statement. */
+export class Store {
+  readonly db: Database.Database;
+  private readonly q: ReturnType<typeof prepare>;
+
+  constructor(readonly path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
+    this.q = prepare(this.db);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Empties every table (the end-to-end harness does this before each test). */
+  clear(): void {
+    this.db.transaction(() => {
+      for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
+      this.db.prepare("DELETE FROM sqlite_sequence WHERE name = 'visitors'").run();
+    })();
+  }
+
+  isEmpty(): boolean {
+    return this.q.communities.all().length === 0;
+  }
+
+  addCommunity(c: NewCommunity): CommunityRecord {
+    return this.db.transaction(() => {
+      const info = this.q.insertCommunity.run({
+        slug: c.slug,
+        name: c.name,
+        timeZone: c.timeZone,
+        vendor: c.vendor ?? '',
+        supportPhone: c.support ? c.support.phone : null,
+        supportEmail: c.support ? c.support.email : null,
+      });
+      const id = Number(info.lastInsertRowid);
+      c.times.forEach((t, i) => this.q.insertCategory.run(id, i, t.value, t.text));
+      return {
+        id,
+        slug: c.slug,
+        name: c.name,
+        timeZone: c.timeZone,
+        vendor: c.vendor ?? '',
+        support: c.support,
+      };
+    })();
+  }
+
+  community(slug: string): CommunityRecord | undefined {
+    const row = this.q.communityBySlug.get(slug) as CommunityRow | undefined;
+    return row && toCommunity(row);
+  }
+
+  communities(): CommunityRecord[] {
+    return (this.q.communities.all() as CommunityRow[]).map(toCommunity);
+  }
+
+  times(communityId: number): TimeOption[] {
+    return this.q.times.all(communityId) as TimeOption[];
+  }
+
+  addUnit(
+    communityId: number,
+    u: { code: string; address: string; firstName: string; lastName: string },
+  ): UnitRecord {
+    const info = this.q.insertUnit.run({ communityId, ...u });
+    return { id: Number(info.lastInsertRowid), communityId, ...u };
+  }
+
+  unit(communityId: number, code: string): UnitRecord | undefined {
+    return this.q.unitByCode.get(communityId, code) as UnitRecord | undefined;
+  }
+
+  units(communityId: number): UnitRecord[] {
+    return this.q.units.all(communityId) as UnitRecord[];
+  }
+
+  addResident(r: {
+    communityId: number;
+    unitId: number;
+    phone: string;
+    pinHash: string;
+    firstName: string;
+    lastName: string;
+  }): number {
+    return Number(this.q.insertResident.run(r).lastInsertRowid);
+  }
+
+  residents(communityId: number): ResidentRecord[] {
+    return this.q.residents.all(communityId) as ResidentRecord[];
+  }
+
+  residentsByPhone(communityId: number, phone: string): ResidentRecord[] {
+    return this.q.residentsByPhone.all(communityId, phone) as ResidentRecord[];
+  }
+
+  /** The unit codes a phone's sessions may reach: those of its residents. */
+  unitCodesOfPhone(communityId: number, phone: string): Set<string> {
+    return new Set(
+      (this.q.unitCodesOfPhone.all(communityId, phone) as { code: string }[]).map((r) => r.code),
+    );
+  }
+
+  addSession(tokenHash: string, communityId: number, phone: string, expiresAt: number): void {
+    this.q.insertSession.run(tokenHash, communityId, phone, expiresAt);
+  }
+
+  session(
+    tokenHash: string,
+  ): { communityId: number; phone: string; expiresAt: number } | undefined {
+    return this.q.sessionByHash.get(tokenHash) as
+      { communityId: number; phone: string; expiresAt: number } | undefined;
+  }
+
+  dropExpiredSessions(now: number): void {
+    this.q.deleteExpiredSessions.run(now);
+  }
+
+  addVisitor(
+    v: VisitorFields & {
+      unitId: number;
+      kind: VisitorKind;
+      residentId: number | null;
+      modified: string;
+    },
+  ): number {
+    return Number(this.q.insertVisitor.run(v).lastInsertRowid);
+  }
+
+  visitor(communityId: number, id: number): VisitorRecord | undefined {
+    return this.q.visitorById.get(id, communityId) as VisitorRecord | undefined;
+  }
+
+  visitors(unitId: number, kind?: VisitorKind): VisitorRecord[] {
+    return (
+      kind ? this.q.visitorsOfUnit.all(unitId, kind) : this.q.allVisitorsOfUnit.all(unitId)
+    ) as VisitorRecord[];
+  }
+
+  updateVisitor(id: number, v: VisitorFields & { modified: string }): void {
+    this.q.updateVisitor.run({ id, ...v });
+  }
+
+  /** True when a visitor of that unit was removed. */
+  removeVisitor(unitId: number, id: number): boolean {
+    return this.q.deleteVisitor.run(id, unitId).changes > 0;
+  }
+
+  addLog(unitId: number, entry: NewLog): number {
+    return Number(
+      this.q.insertLog.run({ unitId, ...entry, at: entry.at.toISOString() }).lastInsertRowid,
+    );
+  }
+
+  /** Rows with `from <= at < to` (ISO instants), newest first. */
+  logsBetween(unitId: number, from: string, to: string): LogRecord[] {
+    return this.q.logsBetween.all(unitId, from, to) as LogRecord[];
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+}
