@@ -1,14 +1,197 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNav,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type SearchbarCustomEvent,
+} from '@ionic/angular';
+import { subDays } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { close, funnel, personAdd, personCircle, send, trash } from 'ionicons/icons';
+import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
+import { toIso, toWire } from '../../model/dates';
+import { firstWordLower, type Visitor } from '../../model/visitor';
+import { searchVisitors } from '../../model/visitor-search';
+import { Filter } from '../../providers/filter/filter';
+import { FilterService } from '../../providers/filter/filter.service';
+import { GlobalService } from '../../providers/global.service';
+import { LocalStore } from '../../providers/local-store';
+import { countsAsTrue } from '../../providers/valid';
+import { VisitorService } from '../../providers/visitor.service';
+import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
+import { VisitorNewPage } from '../visitor-new/visitor-new.page';
+import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
+import { toRow } from './visitor-row';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+/** What a row's swipe buttons need: close them again. */
+export interface SlidingRow {
+  close(): Promise<unknown>;
+}
+
+/** The guest or the vendor list of the unit; the kind comes from the menu entry's title. */
 @Component({
   selector: 'app-visitor-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Visitors</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  templateUrl: './visitor-list.page.html',
+  styleUrl: './visitor-list.page.scss',
+  providers: [FilterService],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    Filter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VisitorListPage {}
+export class VisitorListPage {
+  private readonly store = inject(LocalStore);
+  private readonly visitors = inject(VisitorService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+  private readonly filterService = inject(FilterService);
+  private readonly filterSheet = viewChild.required(Filter);
+
+  readonly labels = VisitorListLabels;
+  readonly titlePage: string;
+  readonly typeVisitor: string;
+
+  /** The records of the last completed load, in the order received. */
+  readonly visitorsAll = signal<readonly Visitor[]>([]);
+  /** The rows on screen: the load, or the latest search or filter result. */
+  readonly visitorsShown = signal<readonly Visitor[]>([]);
+  readonly rows = computed(() => this.visitorsShown().map((v) => toRow(v, this.typeVisitor)));
+
+  private readonly loads = new Subject<string>();
+
+  constructor() {
+    addIcons({ personAdd, funnel, personCircle, send, close, trash });
+    this.titlePage = this.store.text('titlePage');
+    this.typeVisitor = firstWordLower(this.titlePage);
+
+    // A newer load supersedes one still under way, so a late answer to an
+    // older request can never overwrite the rows of a newer one.
+    this.loads
+      .pipe(
+        switchMap((kind) => this.visitors.getAllVisitors(kind).pipe(catchError(() => EMPTY))),
+        takeUntilDestroyed(),
+      )
+      .subscribe((answer) => {
+        const data = Array.isArray(answer?.data) ? answer.data : [];
+        this.visitorsAll.set(data);
+        this.visitorsShown.set(data);
+      });
+
+    this.allVisitor(this.typeVisitor);
+    this.store.set('typeVisitor', this.typeVisitor);
+
+    this.filterService.filteredCollection
+      .pipe(takeUntilDestroyed())
+      .subscribe((collection) => this.visitorsShown.set(collection));
+  }
+
+  /** Loads the list again; its answer replaces any search or filter result. */
+  allVisitor(kind: string): void {
+    this.loads.next(kind);
+  }
+
+  getItems(event: SearchbarCustomEvent | { detail: { value?: string | null } }): void {
+    this.visitorsShown.set(searchVisitors(this.visitorsAll(), event.detail.value));
+  }
+
+  filterVisitor(): void {
+    void this.filterSheet().filter(this.visitorsAll());
+  }
+
+  visitorDetail(visitor: Visitor): void {
+    this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
+    void this.nav.push(VisitorNewPage, { visitor });
+  }
+
+  visitorAdd(): void {
+    this.store.set('mode-ui-visitor', NEW_VISITOR_TITLE);
+    void this.nav.push(VisitorNewPage);
+  }
+
+  async slideInvite(row: SlidingRow, visitor: Visitor): Promise<void> {
+    const modal = await this.modals.create({
+      component: VisitorInvitePage,
+      componentProps: { visitor },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    await row.close();
+    this.allVisitor(this.typeVisitor);
+  }
+
+  /**
+   * Sends a copy, so that a failed update leaves the row showing what the
+   * service still holds.
+   */
+  slideInactivate(row: SlidingRow, visitor: Visitor): void {
+    const yesterday = toWire(toIso(subDays(new Date(), 1)));
+    const record: Visitor = {
+      ...visitor,
+      type: 'Inactive',
+      startDate: yesterday,
+      endDate: yesterday,
+    };
+    this.visitors.update(record).subscribe({
+      next: () => {
+        void this.global.presentToast(VisitorListLabels.successfulUpdate);
+        void row.close();
+        this.allVisitor(this.typeVisitor);
+      },
+      error: () => undefined,
+    });
+  }
+
+  slideRemove(_row: SlidingRow, visitor: Visitor): void {
+    this.executeRemove(visitor);
+  }
+
+  executeRemove(visitor: Visitor): void {
+    this.visitors.remove({ visitor }).subscribe({
+      next: (answer) => {
+        if (countsAsTrue(answer?.valid)) {
+          void this.global.presentToast(VisitorListLabels.successfulRemove);
+        }
+        void this.nav.setRoot(VisitorListPage);
+      },
+      error: (err: unknown) => console.error('visitor removal failed', err),
+    });
+  }
+}

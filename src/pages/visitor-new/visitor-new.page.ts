@@ -1,14 +1,233 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNav,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type DatetimeCustomEvent,
+  type InputCustomEvent,
+  type SelectCustomEvent,
+} from '@ionic/angular';
+import type { TimeOption } from '../../model/records';
+import { formPickerBounds, fromPicker, readDate, toDisplay, toPickerDate } from '../../model/dates';
+import { applyFormRule } from '../../model/visit-rules';
+import {
+  categoryOf,
+  cloneVisitor,
+  firstWordLower,
+  newVisitor,
+  type Visitor,
+  type VisitType,
+} from '../../model/visitor';
+import { formBody } from '../../model/visitor-body';
+import { PhonePipe, formatPhone } from '../../pipes/phone.pipe';
+import { GlobalService } from '../../providers/global.service';
+import { LocalStore } from '../../providers/local-store';
+import { VisitorService } from '../../providers/visitor.service';
+import { isValidForm, requiredFields } from './visitor-form';
+import { VisitorNewLabels } from './visitor-new.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+type TextField = 'firstName' | 'lastName' | 'email' | 'company';
+type DateField = 'startDate' | 'endDate';
+
+/** Adds a visitor or edits a copy of one; the list's record is never touched. */
 @Component({
   selector: 'app-visitor-new',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Visitor</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  templateUrl: './visitor-new.page.html',
+  styleUrl: './visitor-new.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonLabel,
+    IonNote,
+    IonButton,
+    IonModal,
+    IonDatetime,
+    PhonePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VisitorNewPage {}
+export class VisitorNewPage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly visitors = inject(VisitorService);
+  private readonly global = inject(GlobalService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(IonNav);
+
+  /** The list's record in mode "update"; none for a new visitor. */
+  readonly visitor = input<Visitor | undefined>();
+
+  readonly labels = VisitorNewLabels;
+  readonly titlePage = signal('');
+  mode = '';
+  typeVisitor = '';
+  /** The form's own copy. */
+  readonly record = signal<Visitor>({});
+  /** The choice of "Visitor for:"; never written into the record's `type`. */
+  readonly time = signal<VisitType | undefined>(undefined);
+  timeToVisit: readonly TimeOption[] = [];
+  readonly isFuture = signal(false);
+  startMinDate = '';
+  maxDate = '';
+
+  /** Which date picker is open. */
+  readonly picker = signal<DateField | null>(null);
+  readonly pickerValue = computed(() => {
+    const field = this.picker();
+    const d = field ? readDate(this.record()[field]) : null;
+    return d ? toPickerDate(d) : undefined;
+  });
+
+  ngOnInit(): void {
+    this.initialize();
+  }
+
+  initialize(now: Date = new Date()): void {
+    const bounds = formPickerBounds(now);
+    this.startMinDate = bounds.min;
+    this.maxDate = bounds.max;
+    this.titlePage.set(this.store.text('mode-ui-visitor'));
+    this.typeVisitor = this.store.text('typeVisitor');
+    this.mode = firstWordLower(this.titlePage());
+    const record =
+      this.mode === 'new'
+        ? newVisitor(this.store.text('unit'), now)
+        : cloneVisitor(this.visitor() ?? {});
+    this.record.set(record);
+    const type = record.type;
+    this.time.set(
+      typeof type === 'object' && type !== null
+        ? { text: type.text, value: type.value }
+        : undefined,
+    );
+    const times = this.store.get('times');
+    this.timeToVisit = Array.isArray(times) ? times : [];
+    this.isFuture.set(categoryOf(record) === 'Future');
+    this.selectTime(categoryOf(record), now);
+  }
+
+  /** The form's category rule on the copy; shows the pickers for Future. */
+  selectTime(value: string | undefined, now: Date = new Date()): void {
+    const next = { ...this.record() };
+    applyFormRule(next, value, this.mode, now);
+    this.record.set(next);
+    this.isFuture.set(value === 'Future');
+  }
+
+  onTimeChange(event: SelectCustomEvent<string>): void {
+    const value = event.detail.value;
+    const option = this.timeToVisit.find((t) => t.value === value);
+    this.time.set({ text: option?.text, value });
+    this.selectTime(value);
+  }
+
+  setText(field: TextField, event: InputCustomEvent): void {
+    this.patch({ [field]: event.detail.value ?? '' });
+  }
+
+  /**
+   * Holds the field's whole text as typed. The field shows the formatted
+   * held value, which is never written back by itself.
+   */
+  setPhone(event: InputCustomEvent): void {
+    const text = event.detail.value ?? '';
+    this.patch({ phone: text });
+    const shown = formatPhone(text);
+    const field = event.target as HTMLIonInputElement | null;
+    if (field && field.value !== shown) field.value = shown;
+  }
+
+  shownDate(field: DateField): string {
+    return toDisplay(this.record()[field]);
+  }
+
+  onPick(field: DateField, event: DatetimeCustomEvent): void {
+    const value = event.detail.value;
+    if (typeof value === 'string' && value !== '') this.patch({ [field]: fromPicker(value) });
+  }
+
+  /** The keyboard's enter key in a field submits the form. */
+  onEnter(event: Event): void {
+    if (!(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    void this.saveVisitor();
+  }
+
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.saveVisitor();
+  }
+
+  async saveVisitor(): Promise<void> {
+    if (!isValidForm(this.record(), this.typeVisitor)) {
+      const message = requiredFields(this.typeVisitor);
+      if (message) void this.global.presentToast(message);
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: VisitorNewLabels.confirmationSaveTitle,
+      message: VisitorNewLabels.confirmationSaveMsg,
+      buttons: [
+        { text: VisitorNewLabels.no, role: 'cancel' },
+        { text: VisitorNewLabels.yes, handler: () => this.send() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A failure changes nothing: the form stays as it is, ready to save again. */
+  private send(): void {
+    const body = formBody(this.record());
+    const update = this.mode === 'update';
+    const request = update ? this.visitors.update(body) : this.visitors.insert(body);
+    request.subscribe({
+      next: () => {
+        void this.global.presentToast(
+          update ? VisitorNewLabels.successfulUpdate : VisitorNewLabels.successfulAdd,
+        );
+        void this.showFreshList();
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async showFreshList(): Promise<void> {
+    const { VisitorListPage } = await import('../visitor-list/visitor-list.page');
+    await this.nav.setRoot(VisitorListPage);
+  }
+
+  private patch(change: Partial<Visitor>): void {
+    this.record.update((v) => ({ ...v, ...change }));
+  }
+}

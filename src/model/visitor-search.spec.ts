@@ -1,0 +1,61 @@
+import type { Visitor } from './visitor';
+import { fullName, searchVisitors, withCategory } from './visitor-search';
+
+const ann: Visitor = { firstName: 'Ann', lastName: 'Lee', type: { text: 'Today', value: 'Today' } };
+const joanne: Visitor = { firstName: 'Joanne', lastName: 'Smith', type: { value: 'Future' } };
+const acme: Visitor = { company: 'Acme Pools', type: { text: 'Permanent', value: 'Permanent' } };
+const noLast: Visitor = { firstName: 'Bo' };
+const plainType: Visitor = { firstName: 'Cy', type: 'Today' };
+const all = [ann, joanne, acme, noLast, plainType];
+
+describe('fullName', () => {
+  it.each([
+    [ann, 'ann lee'],
+    [acme, ' '],
+    [noLast, 'bo '],
+    [{ firstName: 'ÉLISE', lastName: 'DuPont' }, 'élise dupont'],
+  ])('of %o is %j', (v, expected) => {
+    expect(fullName(v)).toBe(expected);
+  });
+});
+
+describe('searchVisitors', () => {
+  it.each<[string | null | undefined, Visitor[]]>([
+    ['ann ', [ann]],
+    ['ann', [ann, joanne]],
+    ['ANN', [ann, joanne]],
+    ['n l', [ann]],
+    [' lee', [ann]],
+    ['lee ', []],
+    ['acme', []],
+    ['bo ', [noLast]],
+    ['', all],
+    ['   ', all],
+    [null, all],
+    [undefined, all],
+  ])('%j keeps the matching records in order', (text, expected) => {
+    expect(searchVisitors(all, text)).toEqual(expected);
+  });
+
+  it('returns a new list and leaves the source alone', () => {
+    const source = [ann, joanne];
+    const result = searchVisitors(source, '');
+    expect(result).not.toBe(source);
+    expect(source).toEqual([ann, joanne]);
+  });
+
+  it('finds nothing before anything has loaded', () => {
+    expect(searchVisitors([], 'ann')).toEqual([]);
+  });
+});
+
+describe('withCategory', () => {
+  it.each([
+    ['Today', [ann]],
+    ['Future', [joanne]],
+    ['Permanent', [acme]],
+    ['Inactive', []],
+  ])('%s keeps only its own records (no plain-text or missing type)', (value, expected) => {
+    expect(withCategory(all, value)).toEqual(expected);
+  });
+});

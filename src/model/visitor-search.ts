@@ -1,0 +1,30 @@
+import { categoryOf, type Visitor } from './visitor';
+
+/** The lower-cased first name, one blank, the lower-cased last name. */
+export function fullName(v: Visitor): string {
+  return `${lowered(v.firstName)} ${lowered(v.lastName)}`;
+}
+
+/**
+ * The records, in their order, whose full name contains the lower-cased text.
+ * The text is not trimmed: a trailing blank must match the blank between the
+ * names. A text of blanks only, or none, keeps every record.
+ */
+export function searchVisitors(
+  all: readonly Visitor[],
+  text: string | null | undefined,
+): Visitor[] {
+  const query = text ?? '';
+  if (query.trim() === '') return [...all];
+  const needle = query.toLowerCase();
+  return all.filter((v) => fullName(v).includes(needle));
+}
+
+/** The records, in their order, whose category value is `value`. */
+export function withCategory(all: readonly Visitor[], value: string): Visitor[] {
+  return all.filter((v) => categoryOf(v) === value);
+}
+
+function lowered(text: unknown): string {
+  return typeof text === 'string' ? text.toLowerCase() : '';
+}

@@ -1,0 +1,13 @@
+export const VisitorListLabels = {
+  successfulRemove: 'Visitor removed successfully',
+  successfulUpdate: 'Visitor updated successfully',
+  invite: 'Invite',
+  inactivate: 'Inactivate',
+  remove: 'Remove',
+  add: 'Add visitor',
+  filter: 'Filter',
+  menu: 'Menu',
+} as const;
+
+export const NEW_VISITOR_TITLE = 'New visitor';
+export const UPDATE_VISITOR_TITLE = 'Update visitor';

@@ -1,0 +1,31 @@
+import { categoryColour } from '../../model/categories';
+import { categoryOf, type Visitor } from '../../model/visitor';
+
+/** What one list row shows of a record. */
+export interface VisitorRow {
+  visitor: Visitor;
+  title: string;
+  category: string;
+  /** The dot's colour; undefined leaves it in the text colour. */
+  colour: string | undefined;
+}
+
+export function toRow(visitor: Visitor, kind: string): VisitorRow {
+  const type = visitor.type;
+  const text = typeof type === 'object' && type !== null ? type.text : undefined;
+  return {
+    visitor,
+    title: kind === 'vendor' ? textOf(visitor.company) : rowName(visitor),
+    category: textOf(text),
+    colour: categoryColour(categoryOf(visitor)),
+  };
+}
+
+/** First name, one blank, last name; a missing one shows as empty. */
+function rowName(v: Visitor): string {
+  return `${textOf(v.firstName)} ${textOf(v.lastName)}`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
