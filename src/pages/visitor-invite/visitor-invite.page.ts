@@ -1,14 +1,236 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import {
+  dialogPickerBounds,
+  fromPicker,
+  readDate,
+  toDisplay,
+  toPickerDate,
+} from '../../model/dates';
+import type { TimeOption } from '../../model/records';
+import { applyDialogRule } from '../../model/visit-rules';
+import { type VisitType, type Visitor, categoryOf } from '../../model/visitor';
+import { type VisitorBody, dialogBody } from '../../model/visitor-body';
+import { SMS_PORT } from '../../platform/sms.port';
+import { LocalStore } from '../../providers/local-store';
+import { QRService } from '../../providers/qr.service';
+import { VisitorService } from '../../providers/visitor.service';
+import { getText, passSubject } from './get-text';
+import { type NotificationType, VisitorInviteLabels } from './visitor-invite.labels';
 
-// PLACEHOLDER: the screen's own issue replaces this frame.
+type Picker = 'start' | 'end';
+
+const NOTIFICATIONS: readonly string[] = VisitorInviteLabels.notifications.map((n) => n.value);
+
+function eventValue(event: Event): unknown {
+  return (event as CustomEvent<{ value?: unknown } | null>).detail?.value;
+}
+
+/** Sets a visitor's window from the list and, if asked, tells the visitor by SMS or pass mail. */
 @Component({
   selector: 'app-visitor-invite',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Visitor invite</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  templateUrl: './visitor-invite.page.html',
+  styleUrl: './visitor-invite.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VisitorInvitePage {}
+export class VisitorInvitePage implements OnInit {
+  /** The list's own record: the dialog rewrites its dates in place. */
+  readonly visitor = input.required<Visitor>();
+
+  readonly labels = VisitorInviteLabels;
+
+  private readonly store = inject(LocalStore);
+  private readonly visitors = inject(VisitorService);
+  private readonly qr = inject(QRService);
+  private readonly sms = inject(SMS_PORT);
+  private readonly modals = inject(ModalController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  readonly timeToVisit = signal<TimeOption[]>([]);
+  readonly time = signal<VisitType>({});
+  readonly isFuture = signal(false);
+  readonly notificationType = signal<NotificationType>('none');
+  readonly picking = signal<Picker | null>(null);
+  startMinDate = '';
+  endMinDate = '';
+  maxDate = '';
+
+  /** The record's dates as last written, so the screen follows changes made in place. */
+  private readonly dates = signal<{ start?: string; end?: string }>({});
+  readonly startShown = computed(() => toDisplay(this.dates().start));
+  readonly endShown = computed(() => toDisplay(this.dates().end));
+  readonly startPicked = computed(() => pickerValue(this.dates().start));
+  readonly endPicked = computed(() => pickerValue(this.dates().end));
+
+  private closed = false;
+
+  ngOnInit(): void {
+    this.initialize();
+  }
+
+  initialize(now: Date = new Date()): void {
+    const times = this.store.get('times');
+    this.timeToVisit.set(Array.isArray(times) ? times : []);
+    const bounds = dialogPickerBounds(now);
+    this.startMinDate = bounds.startMin;
+    this.endMinDate = bounds.endMin;
+    this.maxDate = bounds.max;
+
+    const v = this.visitor();
+    const type = v.type;
+    this.time.set(typeof type === 'object' && type !== null ? { ...type } : {});
+    const future = categoryOf(v) === 'Future';
+    if (future) applyDialogRule(v, 'Future', now);
+    this.isFuture.set(future);
+    this.notificationType.set('none');
+    this.refreshDates();
+  }
+
+  selectTime(value: string | undefined, now: Date = new Date()): void {
+    this.time.update((t) => ({ ...t, value }));
+    applyDialogRule(this.visitor(), value, now);
+    this.isFuture.set(value === 'Future');
+    if (value !== 'Future') this.picking.set(null);
+    this.refreshDates();
+  }
+
+  onSelect(event: Event): void {
+    const value = eventValue(event);
+    this.selectTime(typeof value === 'string' ? value : undefined);
+  }
+
+  onNotification(event: Event): void {
+    const value = eventValue(event);
+    if (typeof value === 'string' && NOTIFICATIONS.includes(value)) {
+      this.notificationType.set(value as NotificationType);
+    }
+  }
+
+  togglePicker(which: Picker): void {
+    this.picking.update((open) => (open === which ? null : which));
+  }
+
+  /** The picked day goes into the record as it is; bounds and order are not checked here. */
+  pick(which: Picker, event: Event): void {
+    const value = eventValue(event);
+    if (typeof value !== 'string' || value === '') return;
+    const v = this.visitor();
+    if (which === 'start') v.startDate = fromPicker(value);
+    else v.endDate = fromPicker(value);
+    this.refreshDates();
+  }
+
+  /** Notice first, then the update, then closing; a failed step ends the chain quietly. */
+  accept(): void {
+    const v = this.visitor();
+    const body = dialogBody(v);
+    switch (this.notificationType()) {
+      case 'sms':
+        this.sms.send({ phoneNumber: v.phone ?? '', text: this.smsText(body) }).then(
+          () => this.sendUpdate(body),
+          () => undefined,
+        );
+        return;
+      case 'email':
+        this.qr
+          .sendQRCode({
+            visitor: v,
+            to: v.email ?? '',
+            subject: passSubject(this.store.get('community')),
+            body: this.getText(v),
+            isHtml: true,
+          })
+          .subscribe({ complete: () => this.sendUpdate(body), error: () => undefined });
+        return;
+      default:
+        this.sendUpdate(body);
+    }
+  }
+
+  smsText(body: VisitorBody): string {
+    const t = this.labels;
+    return t.notifyMessagePart1 + (body.startDate ?? '') + t.notifyMessagePart2;
+  }
+
+  getText(visitor: Visitor): string {
+    return getText(visitor, {
+      user: this.store.get('user'),
+      unit: this.store.text('unit'),
+      address: this.store.text('address'),
+      community: this.store.get('community'),
+    });
+  }
+
+  /**
+   * Closes this dialog only: a chain that ends after Cancel must not close
+   * whatever overlay is on top by then.
+   */
+  dismiss(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const own = this.host.nativeElement.closest('ion-modal');
+    const closing = own ? own.dismiss() : this.modals.dismiss();
+    closing.catch(() => undefined);
+  }
+
+  private sendUpdate(body: VisitorBody): void {
+    this.visitors.update(body).subscribe({ next: () => this.dismiss(), error: () => undefined });
+  }
+
+  private refreshDates(): void {
+    const v = this.visitor();
+    this.dates.set({ start: v.startDate, end: v.endDate });
+  }
+}
+
+function pickerValue(held: string | undefined): string | undefined {
+  const d = readDate(held);
+  return d ? toPickerDate(d) : undefined;
+}
