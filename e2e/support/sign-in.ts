@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface SignInAs {
+  community: string;
+  phone: string;
+  pin: string;
+}
+
+/** The sign-in form's inner inputs, by their field label. */
+export const field = (page: Page, label: 'Community' | 'Phone' | 'Pin') =>
+  page.locator(`app-login ion-input[label="${label}"] input`);
+
+/** Opens the picker from the Community field and taps the community found by its name. */
+export async function pickCommunity(page: Page, name: string): Promise<void> {
+  await field(page, 'Community').click();
+  const search = page.locator('app-communities ion-searchbar input');
+  // The picker focuses its search bar once the directory has arrived.
+  await expect(search).toBeFocused();
+  await search.pressSequentially(name);
+  await page.locator('app-communities ion-item', { hasText: name }).first().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(field(page, 'Community')).toHaveValue(name);
+}
+
+/** Fills phone and PIN and taps Login; waits for nothing. */
+export async function submitLogin(page: Page, phone: string, pin: string): Promise<void> {
+  await field(page, 'Phone').fill(phone);
+  await field(page, 'Pin').fill(pin);
+  await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+}
+
+/** From a fresh page to the Home screen of a phone with one resident. */
+export async function signIn(page: Page, who: SignInAs): Promise<void> {
+  await page.goto('/');
+  await pickCommunity(page, who.community);
+  await submitLogin(page, who.phone, who.pin);
+  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(page.locator('app-login')).toHaveCount(0);
+}
+
+/** Opens the side menu with the shown screen's menu button and taps an entry. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  const menu = page.locator('app-menu ion-menu');
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRe(title)}\\s*$`) }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+function escapeRe(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
