@@ -292,7 +292,7 @@ describe('feedback', () => {
     const showing = global.showSpinner();
     await global.hideSpinner();
     await showing;
-    expect(shown('ion-loading')).toBe(0);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
   });
 
   it('a toast goes away by itself after 3000 ms', async () => {

@@ -82,7 +82,11 @@ export class GlobalService {
   async showSpinner(): Promise<void> {
     const epoch = hideEpoch;
     const loader = await this.loading.create({ spinner: 'crescent' });
-    if (epoch !== hideEpoch) return;
+    if (epoch !== hideEpoch) {
+      // Hidden before it was ever shown: take the unused overlay out of the page.
+      loader.remove();
+      return;
+    }
     shownLoaders.add(loader);
     await loader.present();
     if (epoch !== hideEpoch) await loader.dismiss();
