@@ -7,10 +7,16 @@ export const PERMANENT_END = '9999-12-31';
 
 const WIRE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
+/** Midnight UTC of a day; month and day may overflow. Years below 100 stay as given. */
+export function utcDay(year: number, monthIndex: number, day: number): Date {
+  const d = new Date(0);
+  d.setUTCFullYear(year, monthIndex, day);
+  return d;
+}
+
 function isRealDate(year: number, month: number, day: number): boolean {
   if (year < 1 || month < 1 || month > 12 || day < 1) return false;
-  const probe = new Date(Date.UTC(2000, month - 1, day));
-  probe.setUTCFullYear(year);
+  const probe = utcDay(year, month - 1, day);
   return probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
 }
 
@@ -65,9 +71,7 @@ export function localTime(at: Date, timeZone: string): string {
 /** Moves a YYYY-MM-DD date by whole calendar days. */
 export function addDays(held: string, days: number): string {
   const [y, m, d] = held.split('-').map(Number);
-  const t = new Date(Date.UTC(2000, m - 1, d));
-  t.setUTCFullYear(y);
-  t.setUTCDate(t.getUTCDate() + days);
+  const t = utcDay(y, m - 1, d + days);
   const yyyy = String(t.getUTCFullYear()).padStart(4, '0');
   const mm = String(t.getUTCMonth() + 1).padStart(2, '0');
   const dd = String(t.getUTCDate()).padStart(2, '0');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { localMonth } from '../domain/calendar';
+import { localMonth, utcDay } from '../domain/calendar';
 import { wireLog } from '../domain/wire';
 import { communityOf, ownUnit, type ServiceContext } from './context';
 import { UNIT_CODE } from './schemas';
@@ -9,9 +9,7 @@ const DAY = 86_400_000;
 /** First instant of a YYYY-MM month in UTC. */
 function utcMonthStart(month: string, offset = 0): number {
   const [y, m] = month.split('-').map(Number);
-  const d = new Date(Date.UTC(2000, m - 1 + offset, 1));
-  d.setUTCFullYear(y);
-  return d.getTime();
+  return utcDay(y, m - 1 + offset, 1).getTime();
 }
 
 export function logRoutes(app: FastifyInstance, ctx: ServiceContext): void {

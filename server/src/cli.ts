@@ -1,0 +1,53 @@
+import { runCommand, UsageError } from './cli/commands';
+import { readSettings } from './settings';
+import { Store } from './store/store';
+
+/** Reads a PIN without echo from a terminal, or the first line of piped input. */
+async function readPin(): Promise<string> {
+  const stdin = process.stdin;
+  if (!stdin.isTTY) {
+    let text = '';
+    for await (const chunk of stdin) text += String(chunk);
+    return text.split(/\r?\n/)[0] ?? '';
+  }
+  const ask = (prompt: string) =>
+    new Promise<string>((resolve, reject) => {
+      process.stdout.write(prompt);
+      let typed = '';
+      stdin.setRawMode(true);
+      stdin.resume();
+      stdin.setEncoding('utf8');
+      const onData = (key: string) => {
+        for (const ch of key) {
+          if (ch === '\r' || ch === '\n') {
+            stdin.off('data', onData);
+            stdin.setRawMode(false);
+            stdin.pause();
+            process.stdout.write('\n');
+            resolve(typed);
+            return;
+          }
+          if (ch === '\u0003') {
+            stdin.setRawMode(false);
+            reject(new UsageError('Cancelled.'));
+            return;
+          }
+          if (ch === '\u007f' || ch === '\b') typed = typed.slice(0, -1);
+          else typed += ch;
+        }
+      };
+      stdin.on('data', onData);
+    });
+  const pin = await ask('PIN: ');
+  const again = await ask('PIN again: ');
+  if (pin !== again) throw new UsageError('The two PINs differ; nothing was added.');
+  return pin;
+}
+
+const store = new Store(readSettings().dbPath);
+runCommand(process.argv.slice(2), { store, readPin, out: (line) => console.log(line) })
+  .catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exitCode = 1;
+  })
+  .finally(() => store.close());

@@ -1,0 +1,165 @@
+import { parseArgs } from 'node:util';
+import { isTimeZone } from '../domain/calendar';
+import {
+  demoSummary,
+  seedCommunity,
+  seedDemo,
+  seedResident,
+  seedUnit,
+  slugify,
+} from '../store/seed';
+import type { Store } from '../store/store';
+
+export interface CommandIo {
+  store: Store;
+  /** Asks for the PIN without echoing it, or reads it from standard input. */
+  readPin(): Promise<string>;
+  out(line: string): void;
+}
+
+export const USAGE = `Usage: npm run service -- <command> [options]
+
+  add-community --name <name> [--slug <slug>] [--time-zone <IANA zone>]
+                [--support-phone <phone>] [--support-email <address>] [--no-support]
+  add-unit      --community <slug> --code <unit> [--address <text>]
+                [--first-name <owner>] [--last-name <owner>]
+  add-resident  --community <slug> --unit <code> --phone <phone>
+                --first-name <name> --last-name <name>
+                (the PIN is asked for, or read from standard input; never give it as an option)
+  list          [--community <slug>]
+  seed-demo
+
+The database is DB_PATH (default data/service.db).`;
+
+/** A refusal the operator can act on; printed without a stack trace. */
+export class UsageError extends Error {}
+
+function need(values: Record<string, string | boolean | undefined>, name: string): string {
+  const v = values[name];
+  if (typeof v !== 'string' || v.trim() === '') throw new UsageError(`--${name} is required.`);
+  return v.trim();
+}
+
+const optional = (v: string | boolean | undefined) =>
+  typeof v === 'string' ? v.trim() : undefined;
+
+const UNIT_CODE = /^[A-Za-z0-9][A-Za-z0-9 ._-]{0,31}$/;
+const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$/;
+
+export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
+  const [command, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    strict: true,
+    options: {
+      name: { type: 'string' },
+      slug: { type: 'string' },
+      'time-zone': { type: 'string' },
+      'support-phone': { type: 'string' },
+      'support-email': { type: 'string' },
+      'no-support': { type: 'boolean' },
+      community: { type: 'string' },
+      code: { type: 'string' },
+      address: { type: 'string' },
+      unit: { type: 'string' },
+      phone: { type: 'string' },
+      'first-name': { type: 'string' },
+      'last-name': { type: 'string' },
+      pin: { type: 'string' },
+    },
+  });
+  if (values.pin !== undefined) {
+    throw new UsageError('Give the PIN at the prompt or on standard input, not as an option.');
+  }
+  const { store } = io;
+  const communityOf = () => {
+    const slug = need(values, 'community');
+    const c = store.community(slug);
+    if (!c) throw new UsageError(`There is no community "${slug}" (see: list).`);
+    return c;
+  };
+
+  switch (command) {
+    case 'add-community': {
+      const name = need(values, 'name');
+      const slug = optional(values.slug) ?? slugify(name);
+      if (!SLUG.test(slug)) throw new UsageError(`"${slug}" is not a slug (a-z, 0-9 and "-").`);
+      if (store.community(slug)) throw new UsageError(`A community "${slug}" exists already.`);
+      const timeZone = optional(values['time-zone']) ?? 'UTC';
+      if (!isTimeZone(timeZone)) throw new UsageError(`"${timeZone}" is not a time zone.`);
+      const support = values['no-support']
+        ? null
+        : {
+            phone: optional(values['support-phone']) ?? '',
+            email: optional(values['support-email']) ?? '',
+          };
+      seedCommunity(store, { name, slug, timeZone, support });
+      io.out(`Added community "${name}" (${slug}, ${timeZone}).`);
+      return;
+    }
+    case 'add-unit': {
+      const c = communityOf();
+      const code = need(values, 'code');
+      if (!UNIT_CODE.test(code)) throw new UsageError(`"${code}" is not a unit code.`);
+      if (store.unit(c.id, code)) throw new UsageError(`Unit ${code} exists already in ${c.slug}.`);
+      seedUnit(store, c.slug, {
+        code,
+        address: optional(values.address) ?? '',
+        firstName: optional(values['first-name']) ?? '',
+        lastName: optional(values['last-name']) ?? '',
+      });
+      io.out(`Added unit ${code} to ${c.slug}.`);
+      return;
+    }
+    case 'add-resident': {
+      const c = communityOf();
+      const code = need(values, 'unit');
+      if (!store.unit(c.id, code)) throw new UsageError(`There is no unit ${code} in ${c.slug}.`);
+      const phone = need(values, 'phone').replace(/\D/g, '');
+      if (phone.length < 7 || phone.length > 15) {
+        throw new UsageError('--phone needs 7 to 15 digits.');
+      }
+      const firstName = need(values, 'first-name');
+      const lastName = need(values, 'last-name');
+      const pin = await io.readPin();
+      if (pin.length < 4 || pin.length > 64 || /\s/.test(pin)) {
+        throw new UsageError('The PIN must be 4 to 64 characters without blanks.');
+      }
+      seedResident(store, c.slug, { phone, pin, unit: code, firstName, lastName });
+      io.out(`Added resident ${firstName} ${lastName} (phone ${phone}) to unit ${code}.`);
+      return;
+    }
+    case 'list': {
+      const chosen = optional(values.community);
+      const communities = store.communities().filter((c) => !chosen || c.slug === chosen);
+      if (chosen && communities.length === 0)
+        throw new UsageError(`There is no community "${chosen}".`);
+      if (communities.length === 0) io.out('No communities yet.');
+      for (const c of communities) {
+        io.out(`${c.name}  [${c.slug}]  ${c.timeZone}`);
+        const residents = store.residents(c.id);
+        for (const u of store.units(c.id)) {
+          const owner = `${u.firstName} ${u.lastName}`.trim();
+          io.out(`  unit ${u.code}  ${u.address}${owner ? `  (${owner})` : ''}`);
+          for (const r of residents.filter((r) => r.unitId === u.id)) {
+            io.out(`    resident ${r.firstName} ${r.lastName}  phone ${r.phone}`);
+          }
+        }
+      }
+      return;
+    }
+    case 'seed-demo': {
+      const demo = demoSummary();
+      if (store.community(demo.slug)) {
+        throw new UsageError(`The demo community "${demo.slug}" exists already.`);
+      }
+      seedDemo(store);
+      io.out(`Seeded ${demo.communityName}. Demo sign-ins:`);
+      for (const s of demo.signIns)
+        io.out(`  phone ${s.phone}  PIN ${s.pin}  ${s.residents.join(', ')}`);
+      return;
+    }
+    default:
+      throw new UsageError(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
+  }
+}
