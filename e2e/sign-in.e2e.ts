@@ -1,7 +1,24 @@
+import type { Page, Request, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openMenuEntry, signIn } from './support/sign-in';
+import {
+  field,
+  loginButton,
+  openPicker,
+  pickCommunity,
+  saveUserToggle,
+  signIn,
+  storedEntries,
+  submitLogin,
+  toast,
+} from './support/sign-in';
 
-test('one resident reaches Home with the name line', async ({ page, seed }) => {
+const CONNECTION = 'There was a connection error, the server is not responding';
+const spinner = (page: Page) => page.locator('ion-loading');
+
+type Seed = Parameters<Parameters<typeof test>[2]>[0]['seed'];
+
+/** Oak Ridge with unit A12 and Ann Lee on 5551234567 / 1234. */
+function oakRidge(seed: Seed) {
   const { slug } = seed.community({ name: 'Oak Ridge' });
   seed.unit(slug, { code: 'A12', address: '12 Oak Lane', firstName: 'Ann', lastName: 'Lee' });
   seed.resident(slug, {
@@ -11,8 +28,379 @@ test('one resident reaches Home with the name line', async ({ page, seed }) => {
     firstName: 'Ann',
     lastName: 'Lee',
   });
+  return slug;
+}
+
+const isSignIn = (r: Request) => r.url().endsWith('/signin') && r.method() === 'POST';
+const answersSignIn = (r: Response) => isSignIn(r.request());
+
+test('one resident reaches Home; unit, address and user are stored', async ({ page, seed }) => {
+  oakRidge(seed);
   await signIn(page, { community: 'Oak Ridge', phone: '5551234567', pin: '1234' });
   await expect(page.locator('app-home .welcome')).toHaveText('Welcome Ann Lee go to the side menu');
-  await openMenuEntry(page, 'About');
-  await expect(page.locator('app-about ion-title')).toHaveText('About');
+  await expect(page.locator('app-menu .name-line')).toHaveText('Ann Lee');
+  await expect(spinner(page)).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const s = await storedEntries(page);
+      return [s['unit'], s['address'], s['user'] && JSON.parse(s['user'])];
+    })
+    .toEqual(['A12', '12 Oak Lane', { unit: 'A12', firstName: 'Ann', lastName: 'Lee' }]);
+  const stored = await storedEntries(page);
+  expect(JSON.parse(stored['times'] ?? '[]')).toHaveLength(5);
+  expect(JSON.parse(stored['support'] ?? 'null')).toEqual({
+    phone: '1-800-555-0100',
+    email: 'help@oak-ridge.example',
+  });
+  expect(stored['auth']).toBeUndefined();
+});
+
+test('three residents on one phone: chooser in answer order, the third tapped', async ({
+  page,
+  seed,
+}) => {
+  const { slug } = seed.community({ name: 'Palm Shores' });
+  seed.unit(slug, { code: 'B7', address: '7 Palm Way', firstName: 'Bo', lastName: 'Ray' });
+  seed.unit(slug, { code: 'C9', address: '9 Palm Way', firstName: 'Cy', lastName: 'Ode' });
+  const residents = [
+    { unit: 'B7', firstName: 'Bo', lastName: 'Ray' },
+    { unit: 'C9', firstName: 'Cy', lastName: 'Ode' },
+    { unit: 'C9', firstName: 'Di', lastName: 'Ode' },
+  ];
+  for (const r of residents) seed.resident(slug, { ...r, phone: '5550001111', pin: '4321' });
+
+  await page.goto('/');
+  await pickCommunity(page, 'Palm Shores');
+  const answer = page.waitForResponse(answersSignIn);
+  await submitLogin(page, '5550001111', '4321');
+  const order = (
+    (await (await answer).json()) as { data: { firstName: string; lastName: string }[] }
+  ).data;
+  const rows = page.locator('app-select-user ion-item');
+  await expect(page.locator('app-select-user ion-title')).toHaveText('Select user');
+  await expect(rows).toHaveText(order.map((u) => `${u.firstName} ${u.lastName}`));
+  expect(order).toHaveLength(3);
+  const first = residents.find((r) => r.firstName === order[0]?.firstName)!;
+  const before = await storedEntries(page);
+  expect(before['user']).toBeUndefined();
+  expect(before['unit']).toBe(first.unit);
+
+  await rows.nth(2).click();
+  const third = order[2]!;
+  await expect(page.locator('app-home .welcome')).toHaveText(
+    `Welcome ${third.firstName} ${third.lastName} go to the side menu`,
+  );
+  await expect(page.locator('app-menu .name-line')).toHaveText(
+    `${third.firstName} ${third.lastName}`,
+  );
+  const after = await storedEntries(page);
+  expect(JSON.parse(after['user']!)).toMatchObject(third);
+  expect(after['unit']).toBe(first.unit);
+  expect(after['address']).toBe(first.unit === 'B7' ? '7 Palm Way' : '9 Palm Way');
+});
+
+test.describe('failures toast and leave no spinner', () => {
+  const cases: {
+    name: string;
+    pin: string;
+    fault?: (page: Page) => Promise<void>;
+    message: string;
+  }[] = [
+    { name: 'wrong PIN', pin: '9999', message: 'Incorrect Phone or Pin for this community' },
+    { name: 'HTTP error answer', pin: '1'.repeat(65), message: 'Bad Request' },
+    {
+      name: 'no network',
+      pin: '1234',
+      fault: (page) => page.route('**/signin', (route) => route.abort('internetdisconnected')),
+      message: CONNECTION,
+    },
+    {
+      name: 'answer that is not JSON',
+      pin: '1234',
+      fault: (page) =>
+        page.route('**/signin', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }),
+        ),
+      message: CONNECTION,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, seed }) => {
+      oakRidge(seed);
+      await page.goto('/');
+      await pickCommunity(page, 'Oak Ridge');
+      await c.fault?.(page);
+      await submitLogin(page, '5551234567', c.pin);
+      await expect(toast(page)).toHaveText(c.message);
+      await expect(spinner(page)).toHaveCount(0);
+      await expect(page.locator('app-login')).toBeVisible();
+      const stored = await storedEntries(page);
+      expect(stored['unit']).toBeUndefined();
+      expect(stored['user']).toBeUndefined();
+    });
+  }
+});
+
+test('the service rate limit surfaces as its status text', async ({ page, seed }) => {
+  oakRidge(seed);
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  await field(page, 'Phone').fill('5551234567');
+  await field(page, 'Pin').fill('0000');
+  for (let i = 0; i < 5; i++) {
+    const answered = page.waitForResponse(answersSignIn);
+    await loginButton(page).click();
+    expect((await answered).status()).toBe(200);
+  }
+  await loginButton(page).click();
+  await expect(toast(page).last()).toHaveText('Too Many Requests');
+  await expect(spinner(page)).toHaveCount(0);
+});
+
+test('a stalled service ends through the time limit, not a spinner left up', async ({
+  page,
+  seed,
+}) => {
+  oakRidge(seed);
+  await page.clock.install();
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  await page.route('**/signin', () => undefined); // never answered
+  await submitLogin(page, '5551234567', '1234');
+  await expect(spinner(page)).toBeVisible();
+  await page.clock.runFor(31_000);
+  await expect(toast(page)).toHaveText(CONNECTION);
+  await expect(spinner(page)).toHaveCount(0);
+});
+
+test('empty phone or PIN, or no community chosen: nothing sent, no spinner', async ({
+  page,
+  seed,
+}) => {
+  oakRidge(seed);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (isSignIn(r)) sent.push(r.url());
+  });
+  await page.goto('/');
+  for (const [phone, pin] of [
+    ['', '1234'],
+    ['5551234567', ''],
+  ]) {
+    await field(page, 'Phone').fill(phone!);
+    await field(page, 'Pin').fill(pin!);
+    await loginButton(page).click();
+    await expect(toast(page).last()).toHaveText('Please enter a valid phone & pin');
+  }
+  await submitLogin(page, '5551234567', '1234');
+  await expect(toast(page).last()).toHaveText('Please choose your community first');
+  await expect(spinner(page)).toHaveCount(0);
+  expect(sent).toEqual([]);
+});
+
+test('a bracketed phone is sent as its digits and then held as digits', async ({ page, seed }) => {
+  oakRidge(seed);
+  await page.route('**/units/**', (route) => route.abort()); // stay on the sign-in screen
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  const phone = field(page, 'Phone');
+  await phone.pressSequentially('555123456');
+  await expect(phone).toHaveValue('555123456');
+  await phone.press('7');
+  await expect(phone).toHaveValue('(555) 123-4567');
+  await phone.press('8');
+  await expect(phone).toHaveValue('(555) 123-45678');
+  await phone.press('Backspace');
+  await expect(phone).toHaveValue('(555) 123-4567');
+  await field(page, 'Pin').fill('1234');
+  const request = page.waitForRequest(isSignIn);
+  await loginButton(page).click();
+  expect((await request).postDataJSON()).toEqual({
+    phone: '5551234567',
+    pin: '1234',
+    phoneRaw: '5551234567',
+  });
+  await expect(phone).toHaveValue('(555) 123-4567');
+});
+
+test('Save User ID survives a reload, and switching it off forgets it', async ({ page, seed }) => {
+  oakRidge(seed);
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  await field(page, 'Phone').fill('5551234567');
+  await field(page, 'Pin').fill('1234');
+  await saveUserToggle(page).click();
+  await expect.poll(async () => (await storedEntries(page))['auth']).toBeTruthy();
+  const auth = JSON.parse((await storedEntries(page))['auth']!);
+  expect(auth).toEqual({
+    community: { name: 'Oak Ridge', url: expect.stringContaining('/api/c/oak-ridge/') },
+    phone: '5551234567',
+    saveUser: true,
+  });
+  // The PIN never lies in the clear in the device store.
+  expect(JSON.stringify(await storedEntries(page))).not.toContain('"1234"');
+
+  await page.reload();
+  await expect(field(page, 'Community')).toHaveValue('Oak Ridge');
+  await expect(field(page, 'Phone')).toHaveValue('(555) 123-4567');
+  await expect(field(page, 'Pin')).toHaveValue('1234');
+  await expect(saveUserToggle(page)).toHaveJSProperty('checked', true);
+
+  await saveUserToggle(page).click();
+  await expect(field(page, 'Community')).toHaveValue('');
+  await expect(field(page, 'Phone')).toHaveValue('');
+  await expect(field(page, 'Pin')).toHaveValue('');
+  await expect.poll(async () => (await storedEntries(page))['auth']).toBeUndefined();
+  expect((await storedEntries(page))['community']).toContain('Oak Ridge');
+
+  // The community last picked still receives the sign-in.
+  await submitLogin(page, '5551234567', '1234');
+  await expect(page.locator('app-home .welcome')).toContainText('Ann Lee');
+
+  await page.reload();
+  await expect(field(page, 'Phone')).toHaveValue('');
+  await expect(field(page, 'Pin')).toHaveValue('');
+  await expect(saveUserToggle(page)).toHaveJSProperty('checked', false);
+});
+
+test('an old remembered login with its PIN inside fills the form, then the PIN moves out', async ({
+  page,
+  seed,
+}) => {
+  oakRidge(seed);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'CapacitorStorage.auth',
+      JSON.stringify({
+        community: { name: 'Oak Ridge', url: 'http://old.example/' },
+        phone: '5551234567',
+        saveUser: true,
+        pin: '1234',
+      }),
+    );
+  });
+  await page.goto('/');
+  await expect(field(page, 'Pin')).toHaveValue('1234');
+  await expect(field(page, 'Phone')).toHaveValue('(555) 123-4567');
+  await expect
+    .poll(async () => JSON.parse((await storedEntries(page))['auth'] ?? '{}'))
+    .toEqual({
+      community: { name: 'Oak Ridge', url: 'http://old.example/' },
+      phone: '5551234567',
+      saveUser: true,
+    });
+  await page.reload();
+  await expect(field(page, 'Pin')).toHaveValue('1234');
+});
+
+test('a cold start with everything stored still opens on the sign-in screen', async ({
+  page,
+  seed,
+}) => {
+  oakRidge(seed);
+  await signIn(page, { community: 'Oak Ridge', phone: '5551234567', pin: '1234' });
+  await expect.poll(async () => Object.keys(await storedEntries(page)).sort()).toContain('user');
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(page.locator('app-menu')).toHaveCount(0);
+});
+
+test.describe('community picker', () => {
+  const directory = ['Oak Ridge', 'palm Shores', 'OAKWOOD Estates', 'Lakeview'];
+
+  test('search: two characters, any case, untrimmed, in directory order', async ({
+    page,
+    seed,
+  }) => {
+    for (const name of directory) seed.community({ name });
+    await page.goto('/');
+    await openPicker(page);
+    const search = page.locator('app-communities ion-searchbar input');
+    const list = page.locator('app-communities ion-list');
+    const rows = page.locator('app-communities ion-item');
+    const table: [string, string[] | null][] = [
+      ['o', null],
+      ['oa', ['Oak Ridge', 'OAKWOOD Estates']],
+      ['o', null],
+      ['OAK', ['Oak Ridge', 'OAKWOOD Estates']],
+      ['PALM', ['palm Shores']],
+      ['  ', null],
+      [' s', ['palm Shores']],
+      ['oak ', ['Oak Ridge']],
+      ['zz', []],
+      ['', null],
+    ];
+    for (const [query, expected] of table) {
+      await search.fill(query);
+      if (expected === null) {
+        await expect(list, `query ${JSON.stringify(query)}`).toHaveCount(0);
+      } else {
+        await expect(list, `query ${JSON.stringify(query)}`).toHaveCount(1);
+        await expect(rows).toHaveText(expected);
+      }
+    }
+  });
+
+  test('an empty directory shows no list for any query', async ({ page }) => {
+    await page.goto('/');
+    await openPicker(page);
+    await page.locator('app-communities ion-searchbar input').fill('oak');
+    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
+  });
+
+  test('text typed before the directory arrives takes effect with the next keystroke', async ({
+    page,
+    seed,
+  }) => {
+    seed.community({ name: 'Oak Ridge' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/directory', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await field(page, 'Community').click();
+    const search = page.locator('app-communities ion-searchbar input');
+    await search.fill('oa');
+    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
+    release();
+    await expect(search).toBeFocused();
+    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
+    await search.press('k');
+    await expect(page.locator('app-communities ion-item')).toHaveText(['Oak Ridge']);
+  });
+
+  test('both cancel controls leave the choice as it was; a new opening starts afresh', async ({
+    page,
+    seed,
+  }) => {
+    for (const name of directory) seed.community({ name });
+    await page.goto('/');
+    await pickCommunity(page, 'Lakeview');
+    const stored = (await storedEntries(page))['community'];
+    const directoryCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/directory')) directoryCalls.push(r.url());
+    });
+    const cancels = [
+      page.locator('app-communities ion-toolbar ion-buttons ion-button'),
+      page.locator('app-communities ion-searchbar .searchbar-cancel-button'),
+    ];
+    for (const cancel of cancels) {
+      await openPicker(page);
+      await expect(page.locator('app-communities ion-searchbar input')).toHaveValue('');
+      await page.locator('app-communities ion-searchbar input').fill('oa');
+      await cancel.click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(field(page, 'Community')).toHaveValue('Lakeview');
+      expect((await storedEntries(page))['community']).toBe(stored);
+    }
+    expect(directoryCalls).toHaveLength(2);
+    // Off iOS the toolbar's control is a close icon.
+    await openPicker(page);
+    await expect(cancels[0]!.locator('ion-icon[name="close"]')).toHaveCount(1);
+  });
 });

@@ -10,13 +10,24 @@ export interface SignInAs {
 export const field = (page: Page, label: 'Community' | 'Phone' | 'Pin') =>
   page.locator(`app-login ion-input[label="${label}"] input`);
 
+export const loginButton = (page: Page) =>
+  page.locator('app-login ion-button', { hasText: 'Login' });
+
+export const saveUserToggle = (page: Page) => page.locator('app-login ion-toggle');
+
+export const toast = (page: Page) => page.locator('ion-toast');
+
+/** Opens the picker from the Community field; resolves once the directory is in. */
+export async function openPicker(page: Page): Promise<void> {
+  await field(page, 'Community').click();
+  // The picker focuses its search bar once the directory has arrived.
+  await expect(page.locator('app-communities ion-searchbar input')).toBeFocused();
+}
+
 /** Opens the picker from the Community field and taps the community found by its name. */
 export async function pickCommunity(page: Page, name: string): Promise<void> {
-  await field(page, 'Community').click();
-  const search = page.locator('app-communities ion-searchbar input');
-  // The picker focuses its search bar once the directory has arrived.
-  await expect(search).toBeFocused();
-  await search.pressSequentially(name);
+  await openPicker(page);
+  await page.locator('app-communities ion-searchbar input').pressSequentially(name);
   await page.locator('app-communities ion-item', { hasText: name }).first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(field(page, 'Community')).toHaveValue(name);
@@ -26,7 +37,7 @@ export async function pickCommunity(page: Page, name: string): Promise<void> {
 export async function submitLogin(page: Page, phone: string, pin: string): Promise<void> {
   await field(page, 'Phone').fill(phone);
   await field(page, 'Pin').fill(pin);
-  await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+  await loginButton(page).click();
 }
 
 /** From a fresh page to the Home screen of a phone with one resident. */
@@ -45,6 +56,20 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await expect(menu).toHaveClass(/show-menu/);
   await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRe(title)}\\s*$`) }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** The app's device store as the browser holds it (key → raw text). */
+export async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.startsWith('CapacitorStorage.')) {
+        out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key) ?? '';
+      }
+    }
+    return out;
+  });
 }
 
 function escapeRe(text: string): string {
