@@ -103,7 +103,7 @@ test.describe('failures toast and leave no spinner', () => {
   const cases: {
     name: string;
     pin: string;
-    fault?: (page: Page) => Promise<void>;
+    fault?: (page: Page) => Promise<unknown>;
     message: string;
   }[] = [
     { name: 'wrong PIN', pin: '9999', message: 'Incorrect Phone or Pin for this community' },
