@@ -1,0 +1,501 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { decode } from 'fast-png';
+import jsQR from 'jsqr';
+import { mkdirSync } from 'node:fs';
+import { expect, test } from './fixtures';
+import type { Seeder } from './support/service';
+import { openMenuEntry, signIn } from './support/sign-in';
+
+const COMMUNITY = 'Oak Hill';
+const UNIT = 'A12';
+const PHONE = '5551234567';
+const PIN = '1234';
+const SHOTS = '.tmp/shots';
+
+/** 15 March 2027, mid-morning in UTC (the browser's and the community's zone). */
+const NOW = new Date('2027-03-15T10:00:00Z');
+const TODAY = '03/15/2027';
+const TOMORROW = '03/16/2027';
+
+const SMS_TEXT =
+  'Hi, I wanted to let you know that I have added you on my list for 03/15/2027 Thanks and see you then';
+
+interface Handed {
+  /** Every sms: and mailto: address the app asked the browser to open. */
+  opened: string[];
+  /** What the stubbed share sheet received; files as base64. */
+  shared: {
+    title?: string;
+    text?: string;
+    files: { name: string; type: string; data: string }[];
+  }[];
+}
+
+declare global {
+  interface Window {
+    __handed: Handed;
+  }
+}
+
+type Notice = 'none' | 'share' | 'sms-fails';
+
+/**
+ * Watches, in the browser, what the app hands to the phone's other apps: the
+ * links it opens (kept from navigating), and, for 'share', a share sheet that
+ * can share files. 'sms-fails' makes the browser refuse sms: links.
+ */
+async function observeHandOvers(page: Page, mode: Notice = 'none'): Promise<void> {
+  await page.addInitScript((mode: Notice) => {
+    const handed: Handed = { opened: [], shared: [] };
+    window.__handed = handed;
+    window.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a');
+        const href = link?.getAttribute('href') ?? '';
+        if (/^(sms|mailto):/.test(href)) {
+          handed.opened.push(href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+    if (mode === 'sms-fails') {
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('sms:')) throw new Error('no messaging app');
+        click.call(this);
+      };
+    }
+    if (mode === 'share') {
+      const nav = navigator as Navigator & Record<string, unknown>;
+      nav.canShare = (data?: ShareData) => !!data?.files?.length;
+      nav.share = async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (f) => {
+            const bytes = new Uint8Array(await f.arrayBuffer());
+            let binary = '';
+            bytes.forEach((b) => (binary += String.fromCharCode(b)));
+            return { name: f.name, type: f.type, data: btoa(binary) };
+          }),
+        );
+        handed.shared.push({ title: data.title, text: data.text, files });
+      };
+    }
+  }, mode);
+}
+
+const handed = (page: Page): Promise<Handed> => page.evaluate(() => window.__handed);
+
+interface Guest {
+  firstName: string;
+  lastName: string;
+  phone?: string;
+  email?: string;
+  startDate: string;
+  endDate: string;
+}
+
+function seedGuests(seed: Seeder, guests: Guest[]): { slug: string; ids: string[] } {
+  const { slug } = seed.community({ name: COMMUNITY });
+  seed.unit(slug, { code: UNIT, address: '12 Oak Lane', firstName: 'Rita', lastName: 'Reed' });
+  seed.resident(slug, { phone: PHONE, pin: PIN, unit: UNIT, firstName: 'Rita', lastName: 'Reed' });
+  const ids = guests.map((g) => seed.visitor(slug, { unit: UNIT, kind: 'guest', ...g }));
+  return { slug, ids };
+}
+
+/** The visitor updates the app sends, as the service received them. */
+function watchUpdates(page: Page): Request[] {
+  const puts: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && /\/visitors$/.test(new URL(r.url()).pathname)) puts.push(r);
+  });
+  return puts;
+}
+
+async function openGuestList(page: Page): Promise<void> {
+  await signIn(page, { community: COMMUNITY, phone: PHONE, pin: PIN });
+  const loaded = page.waitForResponse((r) => /\/visitors\/guest\//.test(r.url()));
+  await openMenuEntry(page, 'Guest List');
+  await loaded;
+}
+
+const row = (page: Page, title: string): Locator =>
+  page
+    .locator('app-visitor-list ion-item-sliding')
+    .filter({ has: page.locator('.title', { hasText: title }) });
+
+const dialog = (page: Page): Locator => page.locator('ion-modal app-visitor-invite');
+
+/** Drags the row open with the mouse and taps "Invite"; waits for the dialog to stand. */
+async function openInvite(page: Page, title: string): Promise<Locator> {
+  const target = row(page, title);
+  const item = target.locator('ion-item').first();
+  const box = await item.boundingBox();
+  if (!box) throw new Error(`row ${title} not shown`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+  await expect(target).toHaveClass(/item-sliding-active-options-end/);
+  await target.locator('ion-item-option', { hasText: 'Invite' }).click();
+  const d = dialog(page);
+  await expect(d.locator('ion-title')).toHaveText('Visitor invite');
+  await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
+  return d;
+}
+
+async function chooseCategory(page: Page, d: Locator, text: string): Promise<void> {
+  await d.locator('ion-select').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-radio-button', { hasText: text }).click();
+  await alert.locator('.alert-button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function chooseNotice(d: Locator, label: 'None' | 'SMS' | 'Email'): Promise<void> {
+  await d.locator('ion-radio', { hasText: label }).click();
+  await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', label.toLowerCase());
+}
+
+/** Waits until the dialog has gone and the list has loaded again. */
+async function expectClosedAndReloaded(page: Page, reload: Promise<unknown>): Promise<void> {
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await reload;
+}
+
+const nextListLoad = (page: Page) =>
+  page.waitForResponse(
+    (r) => r.request().method() === 'GET' && /\/visitors\/guest\//.test(r.url()),
+  );
+
+const body = (r: Request): Record<string, unknown> => r.postDataJSON() as Record<string, unknown>;
+
+test.beforeEach(async ({ page, service }) => {
+  service.setNow(NOW);
+  await page.clock.setFixedTime(NOW);
+});
+
+test('a Future visitor opens at today / tomorrow and Accept sends those dates', async ({
+  page,
+  seed,
+}) => {
+  const { slug, ids } = seedGuests(seed, [
+    { firstName: 'Fay', lastName: 'Future', startDate: '04/10/2027', endDate: '04/20/2027' },
+  ]);
+  const puts = watchUpdates(page);
+  await observeHandOvers(page);
+  await openGuestList(page);
+  const d = await openInvite(page, 'Fay Future');
+
+  await expect(d.locator('ion-select')).toHaveJSProperty('value', 'Future');
+  await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
+  await expect(d.locator('.end-shown')).toHaveText('March 16, 2027');
+  await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', 'none');
+
+  // The start picker offers nothing before today, the end picker nothing before tomorrow.
+  await d.locator('ion-item', { hasText: 'Start Date' }).click();
+  await expect(d.locator('ion-datetime.start-picker')).toHaveJSProperty('min', '2027-03-15');
+  await expect(
+    d.locator('ion-datetime.start-picker .calendar-day[data-day="14"][data-month="3"]'),
+  ).toBeDisabled();
+  await d.locator('ion-item', { hasText: 'End Date' }).click();
+  await expect(d.locator('ion-datetime.end-picker')).toHaveJSProperty('min', '2027-03-16');
+  await expect(
+    d.locator('ion-datetime.end-picker .calendar-day[data-day="15"][data-month="3"]'),
+  ).toBeDisabled();
+
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/invite-dialog-future.png` });
+
+  const reload = nextListLoad(page);
+  await d.locator('ion-button.accept').click();
+  await expectClosedAndReloaded(page, reload);
+
+  expect(puts).toHaveLength(1);
+  expect(body(puts[0])).toEqual({
+    pguestId: ids[0],
+    unit: UNIT,
+    lastName: 'Future',
+    firstName: 'Fay',
+    phone: '',
+    email: '',
+    company: '',
+    startDate: TODAY,
+    endDate: TOMORROW,
+  });
+  const stored = seed.visitors(slug, UNIT, 'guest')[0];
+  expect([stored.startDate, stored.endDate]).toEqual([TODAY, TOMORROW]);
+  expect((await handed(page)).opened).toEqual([]);
+});
+
+test('other categories open without pickers and send their own dates', async ({ page, seed }) => {
+  seedGuests(seed, [
+    { firstName: 'Pat', lastName: 'Permanent', startDate: '01/05/2027', endDate: '12/31/9999' },
+    { firstName: 'Tim', lastName: 'Tomorrow', startDate: TOMORROW, endDate: TOMORROW },
+  ]);
+  const puts = watchUpdates(page);
+  await openGuestList(page);
+
+  for (const [name, value, dates] of [
+    ['Pat Permanent', 'Permanent', ['01/05/2027', '12/31/9999']],
+    ['Tim Tomorrow', 'Tomorrow', [TOMORROW, TOMORROW]],
+  ] as const) {
+    const d = await openInvite(page, name);
+    await expect(d.locator('ion-select')).toHaveJSProperty('value', value);
+    await expect(d.locator('ion-datetime, .date-item')).toHaveCount(0);
+    const reload = nextListLoad(page);
+    await d.locator('ion-button.accept').click();
+    await expectClosedAndReloaded(page, reload);
+    const sent = body(puts[puts.length - 1]);
+    expect([sent['startDate'], sent['endDate']]).toEqual(dates);
+  }
+  expect(puts).toHaveLength(2);
+});
+
+test('Today → Future → Today shows the pickers only for Future and sends today', async ({
+  page,
+  seed,
+}) => {
+  seedGuests(seed, [{ firstName: 'Tess', lastName: 'Today', startDate: TODAY, endDate: TODAY }]);
+  const puts = watchUpdates(page);
+  await openGuestList(page);
+  const d = await openInvite(page, 'Tess Today');
+  await expect(d.locator('.date-item')).toHaveCount(0);
+
+  await chooseCategory(page, d, 'Selected dates');
+  await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
+  await expect(d.locator('.end-shown')).toHaveText('March 16, 2027');
+  await page.screenshot({ path: `${SHOTS}/invite-dialog-today-to-future.png` });
+
+  await chooseCategory(page, d, 'Today');
+  await expect(d.locator('.date-item')).toHaveCount(0);
+
+  const reload = nextListLoad(page);
+  await d.locator('ion-button.accept').click();
+  await expectClosedAndReloaded(page, reload);
+  expect(puts.map(body).map((b) => [b['startDate'], b['endDate']])).toEqual([[TODAY, TODAY]]);
+});
+
+test('a picked end before the start is sent as picked; a refused update keeps the dialog', async ({
+  page,
+  seed,
+}) => {
+  seedGuests(seed, [
+    { firstName: 'Fay', lastName: 'Future', startDate: '04/10/2027', endDate: '04/20/2027' },
+  ]);
+  const puts = watchUpdates(page);
+  await openGuestList(page);
+  const d = await openInvite(page, 'Fay Future');
+
+  await d.locator('ion-item', { hasText: 'Start Date' }).click();
+  await d.locator('ion-datetime.start-picker .calendar-day[data-day="25"][data-month="3"]').click();
+  await expect(d.locator('.start-shown')).toHaveText('March 25, 2027');
+  await d.locator('ion-item', { hasText: 'End Date' }).click();
+  await d.locator('ion-datetime.end-picker .calendar-day[data-day="20"][data-month="3"]').click();
+  await expect(d.locator('.end-shown')).toHaveText('March 20, 2027');
+
+  // The app does not check the order; the reference service refuses it.
+  const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
+  await d.locator('ion-button.accept').click();
+  expect((await refused).status()).toBe(400);
+  expect(puts.map(body).map((b) => [b['startDate'], b['endDate']])).toEqual([
+    ['03/25/2027', '03/20/2027'],
+  ]);
+  await expect(d.locator('.start-shown')).toHaveText('March 25, 2027');
+  await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+});
+
+test('Cancel sends nothing, notifies nobody and the list reloads', async ({ page, seed }) => {
+  seedGuests(seed, [
+    {
+      firstName: 'Fay',
+      lastName: 'Future',
+      phone: '5559876543',
+      startDate: '04/10/2027',
+      endDate: '04/20/2027',
+    },
+  ]);
+  const puts = watchUpdates(page);
+  await observeHandOvers(page);
+  await openGuestList(page);
+  const d = await openInvite(page, 'Fay Future');
+  await chooseNotice(d, 'SMS');
+  const reload = nextListLoad(page);
+  await d.locator('ion-button', { hasText: 'Cancel' }).click();
+  await expectClosedAndReloaded(page, reload);
+  await expect(row(page, 'Fay Future')).not.toHaveClass(/item-sliding-active-options-end/);
+  expect(puts).toHaveLength(0);
+  expect((await handed(page)).opened).toEqual([]);
+});
+
+test('SMS hands the notice to the messaging app first, then updates and closes', async ({
+  page,
+  seed,
+}) => {
+  seedGuests(seed, [
+    {
+      firstName: 'Fay',
+      lastName: 'Future',
+      phone: '+15559876543',
+      startDate: '04/10/2027',
+      endDate: '04/20/2027',
+    },
+  ]);
+  const puts = watchUpdates(page);
+  await observeHandOvers(page);
+  await openGuestList(page);
+  const d = await openInvite(page, 'Fay Future');
+  await chooseNotice(d, 'SMS');
+  const reload = nextListLoad(page);
+  await d.locator('ion-button.accept').click();
+  await expectClosedAndReloaded(page, reload);
+
+  const { opened } = await handed(page);
+  expect(opened).toEqual([`sms:+15559876543?body=${encodeURIComponent(SMS_TEXT)}`]);
+  expect(decodeURIComponent(opened[0].split('?body=')[1])).toBe(SMS_TEXT);
+  expect(puts).toHaveLength(1);
+  expect(body(puts[0])['startDate']).toBe(TODAY);
+  await expect(page).toHaveURL(/^http:/);
+});
+
+test('when the SMS cannot be handed over, no update is sent and the dialog stays', async ({
+  page,
+  seed,
+}) => {
+  seedGuests(seed, [
+    { firstName: 'Tess', lastName: 'Today', phone: '5550001111', startDate: TODAY, endDate: TODAY },
+  ]);
+  const puts = watchUpdates(page);
+  await observeHandOvers(page, 'sms-fails');
+  await openGuestList(page);
+  const d = await openInvite(page, 'Tess Today');
+  await chooseNotice(d, 'SMS');
+  await d.locator('ion-button.accept').click();
+  // Give a wrongly sent update time to show up.
+  await page.waitForTimeout(500);
+  expect(puts).toHaveLength(0);
+  await expect(d.locator('ion-title')).toHaveText('Visitor invite');
+  await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
+  await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', 'sms');
+});
+
+test('Email without an address still opens the composer, then updates', async ({ page, seed }) => {
+  seedGuests(seed, [{ firstName: 'Nell', lastName: 'Nomail', startDate: TODAY, endDate: TODAY }]);
+  const puts = watchUpdates(page);
+  await observeHandOvers(page);
+  await openGuestList(page);
+  const d = await openInvite(page, 'Nell Nomail');
+  await chooseCategory(page, d, 'Permanent');
+  await chooseNotice(d, 'Email');
+  const reload = nextListLoad(page);
+  await d.locator('ion-button.accept').click();
+  await expectClosedAndReloaded(page, reload);
+
+  const { opened } = await handed(page);
+  expect(opened).toHaveLength(1);
+  const mailto = new URL(opened[0]);
+  expect(mailto.protocol).toBe('mailto:');
+  expect(mailto.pathname).toBe('');
+  expect(mailto.searchParams.get('subject')).toBe('Access pass to Oak Hill');
+  expect(mailto.searchParams.get('body')?.split('\r\n')).toEqual([
+    'Resindet Name:         Rita Reed - Unit: A12',
+    'Visitor Name:         Nell Nomail',
+    `Pass Valid:         ${TODAY} - 12/31/9999`,
+    'Property Address:         12 Oak Lane',
+    'Oak Hill Rules:         Please drive slowly. Stop at all crosswalks.',
+    'Present this pass for access:',
+  ]);
+  expect(puts).toHaveLength(1);
+  expect(body(puts[0])['endDate']).toBe('12/31/9999');
+});
+
+test('Email shares the pass image, whose QR code reads "$PG" and the identifier', async ({
+  page,
+  seed,
+}) => {
+  const { ids } = seedGuests(seed, [
+    {
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email: 'ann@example.com',
+      startDate: TODAY,
+      endDate: TODAY,
+    },
+  ]);
+  const puts = watchUpdates(page);
+  await observeHandOvers(page, 'share');
+  await openGuestList(page);
+  const d = await openInvite(page, 'Ann Lee');
+  await chooseNotice(d, 'Email');
+  await page.screenshot({ path: `${SHOTS}/invite-dialog-email.png` });
+  const reload = nextListLoad(page);
+  await d.locator('ion-button.accept').click();
+  await expectClosedAndReloaded(page, reload);
+
+  const { shared, opened } = await handed(page);
+  expect(opened).toEqual([]);
+  expect(shared).toHaveLength(1);
+  const [pass] = shared;
+  expect(pass.title).toBe('Access pass to Oak Hill');
+  expect(pass.text).toContain('Visitor Name:         Ann Lee');
+  expect(pass.files.map((f) => [f.name, f.type])).toEqual([['qrcode.png', 'image/png']]);
+
+  const png = Buffer.from(pass.files[0].data, 'base64');
+  const img = decode(png);
+  const rgba = new Uint8ClampedArray(img.width * img.height * 4);
+  for (let p = 0; p < img.width * img.height; p++) {
+    const v = img.data[p * img.channels];
+    rgba.set([v, v, v, 255], p * 4);
+  }
+  expect(jsQR(rgba, img.width, img.height)?.data).toBe('$PG' + ids[0]);
+  expect(puts).toHaveLength(1);
+
+  // The pass as a mail reader shows it: the HTML lines above the attached image.
+  const html = pass.text!.split('\n').map(escapeHtml).join('<br>') + '<br>';
+  const mail = await page.context().newPage();
+  await mail.setContent(
+    `<!doctype html><meta name="viewport" content="width=device-width">` +
+      `<body style="font-family: sans-serif; margin: 16px">${html}` +
+      `<img alt="qrcode.png" style="max-width: 100%" src="data:image/png;base64,${pass.files[0].data}"></body>`,
+  );
+  await mail.screenshot({ path: `${SHOTS}/pass-mail.png`, fullPage: true });
+  await mail.close();
+});
+
+test('two taps on Accept give two notices and two updates', async ({ page, seed }) => {
+  seedGuests(seed, [
+    { firstName: 'Tess', lastName: 'Today', phone: '5550001111', startDate: TODAY, endDate: TODAY },
+  ]);
+  const puts = watchUpdates(page);
+  await observeHandOvers(page);
+  // Hold the first update back so that the second tap lands on an open dialog.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let first = true;
+  await page.route('**/visitors', async (route) => {
+    if (route.request().method() === 'PUT' && first) {
+      first = false;
+      await held;
+    }
+    await route.continue();
+  });
+  await openGuestList(page);
+  const d = await openInvite(page, 'Tess Today');
+  await chooseNotice(d, 'SMS');
+  await d.locator('ion-button.accept').click();
+  await expect.poll(() => puts.length).toBe(1);
+  const reload = nextListLoad(page);
+  await d.locator('ion-button.accept').click();
+  await expect.poll(() => puts.length).toBe(2);
+  release();
+  await expectClosedAndReloaded(page, reload);
+  expect((await handed(page)).opened).toHaveLength(2);
+  expect(puts.map(body)).toEqual([body(puts[0]), body(puts[0])]);
+});
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
