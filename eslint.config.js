@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      '.tmp/',
+      'out-tsc/',
       '.angular/',
       'node_modules/',
       'data/',
