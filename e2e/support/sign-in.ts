@@ -55,7 +55,8 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await expect(menu).toHaveClass(/show-menu/);
   await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRe(title)}\\s*$`) }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
+  // Hidden once closed, or gone with the whole shell after Logout.
+  await expect(menu).toBeHidden();
 }
 
 /** The app's device store as the browser holds it (key → raw text). */

@@ -1,0 +1,183 @@
+import { expect, test } from './fixtures';
+import { ANN, seedOakRidge } from './support/residents';
+import { openMenuEntry, signIn } from './support/sign-in';
+
+test.describe('entry log', () => {
+  test('Current first, "Previus" sent as such, rows replaced rather than merged', async ({
+    page,
+    seed,
+    service,
+  }) => {
+    service.setNow(new Date('2027-03-15T12:00:00Z'));
+    const slug = seedOakRidge(seed);
+    const entry = (at: string, firstname: string) => ({
+      unit: 'A12',
+      at: new Date(at),
+      firstname,
+      lastname: 'Visitor',
+      tag: `TAG-${firstname}`,
+      expiration: '12/31/2027',
+      location: 'Main Gate',
+    });
+    seed.log(slug, entry('2027-03-02T09:30:00Z', 'March'));
+    seed.log(slug, entry('2027-03-10T18:05:00Z', 'Marcy'));
+    seed.log(slug, entry('2027-02-20T08:00:00Z', 'February'));
+    await signIn(page, ANN);
+
+    const months: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/logs\/A12\/([^/?]+)$/.exec(r.url());
+      if (m) months.push(m[1]!);
+    });
+    await openMenuEntry(page, 'Logs');
+    const rows = page.locator('app-log-list .log-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first().locator('.middle .upper')).toHaveText(/^(March|Marcy) Visitor$/);
+    await expect(rows.first().locator('.end')).toContainText('12/31/2027');
+    await expect(rows.first().locator('.end')).toContainText('Main Gate');
+    await expect(rows.first().locator('.start .upper')).not.toBeEmpty();
+
+    const choose = async (month: string) => {
+      await page.locator('app-log-list ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: month }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+    };
+    await choose('Previus');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.locator('.middle')).toContainText('February Visitor');
+    await expect(rows.locator('.middle')).toContainText('TAG-February');
+    await choose('Current');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.locator('.middle .upper')).not.toContainText(['February Visitor']);
+    expect(months).toEqual(['Current', 'Previus', 'Current']);
+  });
+
+  test('a late answer to an earlier choice is dropped', async ({ page, seed, service }) => {
+    service.setNow(new Date('2027-03-15T12:00:00Z'));
+    const slug = seedOakRidge(seed);
+    const base = { unit: 'A12', lastname: 'V', tag: 't', expiration: 'e', location: 'l' };
+    seed.log(slug, { ...base, at: new Date('2027-03-02T09:30:00Z'), firstname: 'Now' });
+    seed.log(slug, { ...base, at: new Date('2027-02-02T09:30:00Z'), firstname: 'Then' });
+    await signIn(page, ANN);
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/logs/A12/Current', async (route) => {
+      await held; // the first load stalls until the later choice has answered
+      await route.continue();
+    });
+    await openMenuEntry(page, 'Logs');
+    const rows = page.locator('app-log-list .log-row');
+    await page.locator('app-log-list ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Previus' }).click();
+    await expect(rows.locator('.middle .upper')).toHaveText(['Then V']);
+    const late = page.waitForResponse('**/logs/A12/Current');
+    release();
+    await late;
+    await expect(rows.locator('.middle .upper')).toHaveText(['Then V']);
+  });
+});
+
+test('My Unit shows the four labels at once and the service record when it comes', async ({
+  page,
+  seed,
+}) => {
+  seedOakRidge(seed);
+  await signIn(page, ANN);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/units/A12', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMenuEntry(page, 'My Unit');
+  const items = page.locator('app-unit ion-item');
+  await expect(items.locator('ion-label')).toHaveText([
+    'First Name',
+    'Last Name',
+    'Unit',
+    'Address',
+  ]);
+  await expect(items.locator('ion-note')).toHaveText(['', '', '', '']);
+  release();
+  await expect(items.locator('ion-note')).toHaveText(['Ann', 'Lee', 'A12', '12 Oak Lane']);
+});
+
+test.describe('About', () => {
+  const cases = [
+    {
+      name: 'with the community support contact',
+      support: { phone: '1-888-555-0123', email: 'desk@oak.example' },
+      phone: '1-888-555-0123',
+      email: 'desk@oak.example',
+    },
+    {
+      name: 'with no contact ever stored: the build defaults',
+      support: null,
+      phone: '1-800-555-0199',
+      email: 'support@gatekeeper.example',
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, seed }) => {
+      seedOakRidge(seed, c.support);
+      await signIn(page, ANN);
+      await openMenuEntry(page, 'About');
+      const about = page.locator('app-about');
+      await expect(about.locator('ion-title')).toHaveText('About');
+      await expect(about.locator('.hint')).toHaveText("let's go menu top left side");
+      await expect(about.locator('h2')).toHaveText('Kolvari Gatekeeper & Vistor Screening');
+      await expect(about.locator('.call')).toContainText('Call Mobile');
+      await expect(about.locator('.call-line')).toHaveText(`Call toll free ${c.phone}`);
+      await expect(about.locator('.call a')).toHaveAttribute('href', `tel:${c.phone}`);
+      await expect(about.locator('.mail')).toContainText('Email feedback & support');
+      await expect(about.locator('.mail-line')).toHaveText(c.email);
+      await expect(about.locator('.mail a')).toHaveAttribute('href', `mailto:${c.email}`);
+      await expect(about.locator('.version')).toHaveText('version 1.2.0');
+    });
+  }
+});
+
+test('How it works: each row opens its screen and back returns to the three rows', async ({
+  page,
+  seed,
+}) => {
+  seedOakRidge(seed);
+  await signIn(page, ANN);
+  await openMenuEntry(page, 'How it Works');
+  const help = page.locator('app-help');
+  const rows = help.locator('ion-item');
+  await expect(rows).toHaveText([
+    '1. How to add guest/vendor',
+    '2. How to delete guest/vendor',
+    '3. How to update status',
+  ]);
+  const screens: [number, string, string][] = [
+    [0, 'app-help-add', 'How to add guest/vendor'],
+    [1, 'app-help-delete', 'How to delete guest/vendor'],
+    [2, 'app-help-update', 'How to update status'],
+  ];
+  for (const [row, selector, title] of screens) {
+    await rows.nth(row).click();
+    const screen = page.locator(selector);
+    await expect(screen.locator('ion-title')).toHaveText(title);
+    await expect(screen.locator('ion-menu-button')).toHaveCount(0);
+    await expect(screen.locator('h2')).toHaveCount(2);
+    await expect(screen.locator('.step').first()).toHaveText(/^Step 1\. /);
+    await screen.locator('ion-back-button').click();
+    await expect(page.locator(selector)).toHaveCount(0);
+    await expect(rows).toHaveCount(3);
+    await expect(help).toBeVisible();
+  }
+});
+
+test('Address book shows its single note', async ({ page, seed }) => {
+  seedOakRidge(seed);
+  await signIn(page, ANN);
+  await openMenuEntry(page, 'Address Book');
+  const screen = page.locator('app-contact-list');
+  await expect(screen.locator('ion-title')).toHaveText('Address book');
+  await expect(screen.locator('ion-content p')).toHaveText(
+    'Note: This requirement will come in future versions',
+  );
+});

@@ -1,0 +1,124 @@
+import { expect, test } from './fixtures';
+import { ANN, seedOakRidge } from './support/residents';
+import {
+  field,
+  loginButton,
+  openMenuEntry,
+  signIn,
+  storedEntries,
+  submitLogin,
+} from './support/sign-in';
+
+test('the menu: logo, name line, two headed lists in order, icons in the primary colour', async ({
+  page,
+  seed,
+}) => {
+  seedOakRidge(seed);
+  await signIn(page, ANN);
+  await page.locator('ion-menu-button:visible').click();
+  const menu = page.locator('app-menu ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('img')).toHaveAttribute('src', 'assets/img/menu.png');
+  await expect(menu.locator('.name-line')).toHaveText('Ann Lee');
+  await expect(menu.locator('ion-list-header')).toHaveText(['Menu', 'Help']);
+  const items = menu.locator('ion-item');
+  await expect(items).toHaveText([
+    'Guest List',
+    'Vendor List',
+    'Logs',
+    'Address Book',
+    'My Unit',
+    'About',
+    'How it Works',
+    'Logout',
+  ]);
+  await expect(items.locator('ion-icon')).toHaveCount(8);
+  for (const icon of await items.locator('ion-icon').all()) {
+    await expect(icon).toHaveAttribute('color', 'primary');
+  }
+});
+
+test('each entry writes its title, then replaces the content root with its screen', async ({
+  page,
+  seed,
+}) => {
+  seedOakRidge(seed);
+  await signIn(page, ANN);
+  const entries: [string, string, string | null][] = [
+    ['Logs', 'app-log-list', 'Logs'],
+    ['Address Book', 'app-contact-list', 'Address book'],
+    ['My Unit', 'app-unit', 'Unit Address'],
+    ['About', 'app-about', 'About'],
+    ['How it Works', 'app-help', 'How it works'],
+    ['Guest List', 'app-visitor-list', null],
+    ['Vendor List', 'app-visitor-list', null],
+    ['Guest List', 'app-visitor-list', null],
+  ];
+  for (const [title, screen, heading] of entries) {
+    await openMenuEntry(page, title);
+    const shown = page.locator(`app-menu ion-nav ${screen}`);
+    await expect(shown).toHaveCount(1);
+    if (heading) await expect(shown.locator('ion-title')).toHaveText(heading);
+    // Replaced, not pushed: no back history in the content area.
+    await expect(page.locator('app-menu ion-nav > .ion-page')).toHaveCount(1);
+    expect((await storedEntries(page))['titlePage']).toBe(title);
+  }
+});
+
+test('Logout keeps every stored entry, and the menu cannot be opened until a new sign-in', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedOakRidge(seed);
+  seed.unit(slug, { code: 'B3', address: '3 Elm Court', firstName: 'Raj', lastName: 'Pal' });
+  seed.resident(slug, {
+    phone: '5559876543',
+    pin: '2222',
+    unit: 'B3',
+    firstName: 'Raj',
+    lastName: 'Pal',
+  });
+  await signIn(page, ANN);
+  await expect.poll(async () => (await storedEntries(page))['support']).toBeTruthy();
+  const before = await storedEntries(page);
+
+  await openMenuEntry(page, 'Logout');
+  await expect(loginButton(page)).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await expect(page.locator('ion-menu-button')).toHaveCount(0);
+  // An edge swipe finds no menu to open.
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  await page.mouse.move(300, 400, { steps: 10 });
+  await page.mouse.up();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  expect(await storedEntries(page)).toEqual({ ...before, titlePage: 'Logout' });
+
+  // The community chosen earlier still receives the next sign-in.
+  await expect(field(page, 'Community')).toHaveValue('');
+  await submitLogin(page, '5559876543', '2222');
+  await expect(page.locator('app-home .welcome')).toHaveText('Welcome Raj Pal go to the side menu');
+  await expect(page.locator('ion-menu')).toHaveCount(1);
+  await expect(page.locator('app-menu .name-line')).toHaveText('Raj Pal');
+  await openMenuEntry(page, 'My Unit');
+  await expect(page.locator('app-unit [data-field="code"]')).toHaveText('B3');
+  const after = await storedEntries(page);
+  expect([after['unit'], after['address'], JSON.parse(after['user']!)]).toEqual([
+    'B3',
+    '3 Elm Court',
+    { unit: 'B3', firstName: 'Raj', lastName: 'Pal' },
+  ]);
+});
+
+test('requests after Logout no longer carry the old session', async ({ page, seed }) => {
+  seedOakRidge(seed);
+  await signIn(page, ANN);
+  const auth: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/c/')) auth.push(r.headers()['authorization']);
+  });
+  await openMenuEntry(page, 'Logout');
+  await submitLogin(page, '5551234567', '0000'); // wrong PIN: no new token
+  await expect(page.locator('ion-toast')).toHaveText('Incorrect Phone or Pin for this community');
+  expect(auth).toEqual([undefined]);
+});
