@@ -207,7 +207,7 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
   ).toBeDisabled();
 
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/invite-dialog-future.png` });
+  await page.screenshot({ path: `${SHOTS}/invite-dialog-future.png`, animations: 'disabled' });
 
   const reload = nextListLoad(page);
   await d.locator('ion-button.accept').click();
@@ -267,7 +267,10 @@ test('Today → Future → Today shows the pickers only for Future and sends tod
   await chooseCategory(page, d, 'Selected dates');
   await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
   await expect(d.locator('.end-shown')).toHaveText('March 16, 2027');
-  await page.screenshot({ path: `${SHOTS}/invite-dialog-today-to-future.png` });
+  await page.screenshot({
+    path: `${SHOTS}/invite-dialog-today-to-future.png`,
+    animations: 'disabled',
+  });
 
   await chooseCategory(page, d, 'Today');
   await expect(d.locator('.date-item')).toHaveCount(0);
@@ -430,7 +433,7 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   await openGuestList(page);
   const d = await openInvite(page, 'Ann Lee');
   await chooseNotice(d, 'Email');
-  await page.screenshot({ path: `${SHOTS}/invite-dialog-email.png` });
+  await page.screenshot({ path: `${SHOTS}/invite-dialog-email.png`, animations: 'disabled' });
   const reload = nextListLoad(page);
   await d.locator('ion-button.accept').click();
   await expectClosedAndReloaded(page, reload);
