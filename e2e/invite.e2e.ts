@@ -96,8 +96,12 @@ interface Guest {
   endDate: string;
 }
 
-function seedGuests(seed: Seeder, guests: Guest[]): { slug: string; ids: string[] } {
-  const { slug } = seed.community({ name: COMMUNITY });
+function seedGuests(
+  seed: Seeder,
+  guests: Guest[],
+  timeZone = 'UTC',
+): { slug: string; ids: string[] } {
+  const { slug } = seed.community({ name: COMMUNITY, timeZone });
   seed.unit(slug, { code: UNIT, address: '12 Oak Lane', firstName: 'Rita', lastName: 'Reed' });
   seed.resident(slug, { phone: PHONE, pin: PIN, unit: UNIT, firstName: 'Rita', lastName: 'Reed' });
   const ids = guests.map((g) => seed.visitor(slug, { unit: UNIT, kind: 'guest', ...g }));
@@ -497,6 +501,42 @@ test('two taps on Accept give two notices and two updates', async ({ page, seed 
   await expectClosedAndReloaded(page, reload);
   expect((await handed(page)).opened).toHaveLength(2);
   expect(puts.map(body)).toEqual([body(puts[0]), body(puts[0])]);
+});
+
+test.describe('west of UTC, late in the evening', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+  // 22:30 on 15 March in Los Angeles, already 16 March in UTC.
+  const LATE = new Date('2027-03-16T05:30:00Z');
+
+  test('the SMS and the update carry the local calendar dates', async ({ page, seed, service }) => {
+    service.setNow(LATE);
+    await page.clock.setFixedTime(LATE);
+    seedGuests(
+      seed,
+      [
+        {
+          firstName: 'Fay',
+          lastName: 'Future',
+          phone: '5559876543',
+          startDate: '04/10/2027',
+          endDate: '04/20/2027',
+        },
+      ],
+      'America/Los_Angeles',
+    );
+    const puts = watchUpdates(page);
+    await observeHandOvers(page);
+    await openGuestList(page);
+    const d = await openInvite(page, 'Fay Future');
+    await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
+    await chooseNotice(d, 'SMS');
+    const reload = nextListLoad(page);
+    await d.locator('ion-button.accept').click();
+    await expectClosedAndReloaded(page, reload);
+    const { opened } = await handed(page);
+    expect(decodeURIComponent(opened[0].split('?body=')[1])).toBe(SMS_TEXT);
+    expect([body(puts[0])['startDate'], body(puts[0])['endDate']]).toEqual([TODAY, TOMORROW]);
+  });
 });
 
 function escapeHtml(text: string): string {
