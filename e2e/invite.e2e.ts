@@ -450,14 +450,7 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   expect(pass.text).toContain('Visitor Name:         Ann Lee');
   expect(pass.files.map((f) => [f.name, f.type])).toEqual([['qrcode.png', 'image/png']]);
 
-  const png = Buffer.from(pass.files[0].data, 'base64');
-  const img = decode(png);
-  const rgba = new Uint8ClampedArray(img.width * img.height * 4);
-  for (let p = 0; p < img.width * img.height; p++) {
-    const v = img.data[p * img.channels];
-    rgba.set([v, v, v, 255], p * 4);
-  }
-  expect(jsQR(rgba, img.width, img.height)?.data).toBe('$PG' + ids[0]);
+  expect(readQr(pass.files[0].data)).toBe('$PG' + ids[0]);
   expect(puts).toHaveLength(1);
 
   // The pass as a mail reader shows it: the HTML lines above the attached image.
@@ -503,6 +496,35 @@ test('two taps on Accept give two notices and two updates', async ({ page, seed 
   expect(puts.map(body)).toEqual([body(puts[0]), body(puts[0])]);
 });
 
+test('a resident of the demo invites a guest by e-mail; the pass reads that guest', async ({
+  page,
+  seed,
+}) => {
+  const demo = seed.demo();
+  const single = demo.signIns.find((s) => s.residents.length === 1)!;
+  const puts = watchUpdates(page);
+  await observeHandOvers(page, 'share');
+  await signIn(page, { community: demo.communityName, phone: single.phone, pin: single.pin });
+  const loaded = nextListLoad(page);
+  await openMenuEntry(page, 'Guest List');
+  const guests = (await (await loaded).json()) as {
+    data: { firstName: string; lastName: string; pguestId: string }[];
+  };
+  const guest = guests.data[0];
+  const name = `${guest.firstName} ${guest.lastName}`;
+
+  const d = await openInvite(page, name);
+  await chooseNotice(d, 'Email');
+  const reload = nextListLoad(page);
+  await d.locator('ion-button.accept').click();
+  await expectClosedAndReloaded(page, reload);
+
+  const [pass] = (await handed(page)).shared;
+  expect(pass.title).toBe(`Access pass to ${demo.communityName}`);
+  expect(readQr(pass.files[0].data)).toBe('$PG' + guest.pguestId);
+  expect(body(puts[0])['pguestId']).toBe(guest.pguestId);
+});
+
 test.describe('west of UTC, late in the evening', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
   // 22:30 on 15 March in Los Angeles, already 16 March in UTC.
@@ -538,6 +560,17 @@ test.describe('west of UTC, late in the evening', () => {
     expect([body(puts[0])['startDate'], body(puts[0])['endDate']]).toEqual([TODAY, TOMORROW]);
   });
 });
+
+/** The text of the QR code in a base64 PNG, or null when none is found. */
+function readQr(base64: string): string | null {
+  const img = decode(Buffer.from(base64, 'base64'));
+  const rgba = new Uint8ClampedArray(img.width * img.height * 4);
+  for (let p = 0; p < img.width * img.height; p++) {
+    const v = img.data[p * img.channels];
+    rgba.set([v, v, v, 255], p * 4);
+  }
+  return jsQR(rgba, img.width, img.height)?.data ?? null;
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
