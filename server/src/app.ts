@@ -1,6 +1,10 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { STATUS_CODES } from 'node:http';
@@ -28,6 +32,7 @@ export interface AppOptions {
   /** Browser origins allowed to call the API from elsewhere. */
   corsOrigins?: readonly string[];
   publicOrigin?: string | null;
+  trustProxy?: boolean | number | string[];
   logger?: boolean;
 }
 
@@ -46,8 +51,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicOrigin: opts.publicOrigin ?? null,
   };
 
+  const hops = opts.trustProxy;
+  const trustProxy: FastifyServerOptions['trustProxy'] =
+    typeof hops === 'number' ? (_addr: string, i: number) => i < hops : (hops ?? false);
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
+    trustProxy,
     bodyLimit: 64 * 1024,
     ajv: {
       customOptions: {
@@ -81,6 +90,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
+  });
+
+  // Answers about residents and visitors are personal: never cached, never sniffed.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     tokenLifetimeMs: settings.tokenLifetimeMs,
     corsOrigins: settings.corsOrigins,
     publicOrigin: settings.publicOrigin,
+    trustProxy: settings.trustProxy,
     logger: true,
   });
   const close = async () => {

@@ -11,6 +11,8 @@ export interface ServiceSettings {
   corsOrigins: string[];
   /** The origin the directory puts into each `wsURL`; from the request's Host when unset. */
   publicOrigin: string | null;
+  /** Behind a reverse proxy: which hops to trust for the client address (the sign-in limit keys on it). */
+  trustProxy: boolean | number | string[];
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -41,7 +43,7 @@ function origin(name: string, text: string): string {
 /**
  * Settings from the environment: PORT, HOST, DB_PATH, APP_DIST,
  * TOKEN_HOURS (12), CORS_ORIGINS (comma-separated; replaces the default
- * list), PUBLIC_ORIGIN.
+ * list), PUBLIC_ORIGIN, TRUST_PROXY ("true", a hop count, or addresses).
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = number('PORT', env['PORT'], 8100);
@@ -64,5 +66,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     tokenLifetimeMs: number('TOKEN_HOURS', env['TOKEN_HOURS'], 12) * 3_600_000,
     corsOrigins: [...new Set([own, `http://127.0.0.1:${port}`, ...listed])],
     publicOrigin,
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
   };
+}
+
+function readTrustProxy(text: string | undefined): boolean | number | string[] {
+  const t = text?.trim() ?? '';
+  if (t === '' || t === 'false') return false;
+  if (t === 'true') return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }

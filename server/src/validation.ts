@@ -8,7 +8,7 @@ const FORMS: Record<string, string> = {
   endDate: 'a real date written MM/DD/YYYY',
   pguestId: 'a visitor id (digits)',
   email: 'an e-mail address or empty',
-  phone: 'a phone number (digits, blanks, "+", "(", ")", "-", ".") or empty',
+  phone: 'a phone number (digits, blanks and + ( ) - . / # * , ; x) or empty',
   slug: 'a community name in lower-case letters, digits and "-"',
 };
 

@@ -32,11 +32,15 @@ export const STANDARD_TIMES: readonly { text: string; value: CategoryValue }[] =
  * calendar day `today`. The service keeps no category of its own, so a Today
  * visitor turns Inactive once its day is over.
  */
-export function categoryOn(start: string, end: string, today: string): CategoryValue {
+export function categoryOn(
+  start: string,
+  end: string,
+  today: string,
+  tomorrow = addDays(today, 1),
+): CategoryValue {
   if (end === PERMANENT_END) return 'Permanent';
   if (end < today) return 'Inactive';
   if (start === today && end === today) return 'Today';
-  const tomorrow = addDays(today, 1);
   if (start === tomorrow && end === tomorrow) return 'Tomorrow';
   return 'Future';
 }

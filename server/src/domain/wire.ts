@@ -1,6 +1,6 @@
 import type { CommunityRecord, LogRecord, TimeOption, VisitorRecord } from '../store/store';
-import { localDate, localTime, toWire } from './calendar';
-import { CATEGORY_COLOURS, categoryAt } from './categories';
+import { addDays, localDate, localTime, toWire } from './calendar';
+import { CATEGORY_COLOURS, categoryOn, type CategoryValue } from './categories';
 
 /** A visitor as the app receives it. */
 export interface WireVisitor {
@@ -22,14 +22,29 @@ export interface WireVisitor {
   color: string;
 }
 
+/** Turns stored visitors into answers on one community day (`today` as YYYY-MM-DD). */
+export function visitorAnswerer(
+  times: readonly TimeOption[],
+  today: string,
+): (v: VisitorRecord) => WireVisitor {
+  const texts = new Map(times.map((t) => [t.value, t.text]));
+  const tomorrow = addDays(today, 1);
+  return (v) => {
+    const value = categoryOn(v.startDate, v.endDate, today, tomorrow);
+    return toWireVisitor(v, value, texts.get(value) ?? value);
+  };
+}
+
 export function wireVisitor(
   v: VisitorRecord,
   community: CommunityRecord,
   times: readonly TimeOption[],
   now: Date,
 ): WireVisitor {
-  const value = categoryAt(v.startDate, v.endDate, now, community.timeZone);
-  const text = times.find((t) => t.value === value)?.text ?? value;
+  return visitorAnswerer(times, localDate(now, community.timeZone))(v);
+}
+
+function toWireVisitor(v: VisitorRecord, value: CategoryValue, text: string): WireVisitor {
   return {
     pguestId: String(v.id),
     unit: v.unitCode,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addDays, fromWire, localDate } from '../domain/calendar';
-import { wireVisitor } from '../domain/wire';
+import { visitorAnswerer, wireVisitor } from '../domain/wire';
 import { badRequest, forbidden, notFound } from '../errors';
 import type { VisitorFields, VisitorKind, VisitorRecord } from '../store/store';
 import { communityOf, ownUnit, type ServiceContext } from './context';
@@ -64,13 +64,11 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const community = communityOf(request);
       const unit = ownUnit(ctx, request, request.params.unit);
-      const times = ctx.store.times(community.id);
-      const now = ctx.clock.now();
-      return {
-        data: ctx.store
-          .visitors(unit.id, request.params.kind)
-          .map((v) => wireVisitor(v, community, times, now)),
-      };
+      const answer = visitorAnswerer(
+        ctx.store.times(community.id),
+        localDate(ctx.clock.now(), community.timeZone),
+      );
+      return { data: ctx.store.visitors(unit.id, request.params.kind).map(answer) };
     },
   );
 

@@ -1,0 +1,83 @@
+// The process under load: the service with a 500-visitor unit, and a bare Fastify route beside it.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/src/app';
+import { addDays, localDate, toWire } from '../server/src/domain/calendar';
+import { SettableClock } from '../server/src/domain/clock';
+import { SignInLimiter } from '../server/src/domain/limiter';
+import { seedCommunity, seedResident, seedUnit, seedVisitor } from '../server/src/store/seed';
+import { Store } from '../server/src/store/store';
+
+export interface TargetReady {
+  origin: string;
+  bareOrigin: string;
+  firstId: string;
+  today: string;
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+const visitors = Number(process.env['BENCH_VISITORS'] ?? 500);
+const dir = mkdtempSync(join(tmpdir(), 'svc-bench-'));
+const store = new Store(join(dir, 'bench.db'));
+const clock = new SettableClock();
+// A limiter that never trips: the sign-in run repeats one good PIN on purpose.
+const limiter = new SignInLimiter(clock, { maxFailures: Number.MAX_SAFE_INTEGER, windowMs: 1 });
+const service = await buildApp({ store, clock, limiter });
+const bare = Fastify({ logger: false });
+bare.get('/bare', async () => ({ data: { hello: 'world' } }));
+
+seedCommunity(store, { name: 'Bench Meadows', slug: 'bench', timeZone: 'America/New_York' });
+seedUnit(store, 'bench', {
+  code: 'A12',
+  address: '12 Bench Rd',
+  firstName: 'Bea',
+  lastName: 'Ench',
+});
+seedResident(store, 'bench', {
+  phone: '3055550101',
+  pin: '1234',
+  unit: 'A12',
+  firstName: 'Bea',
+  lastName: 'Ench',
+});
+const today = localDate(new Date(), 'America/New_York');
+let firstId = '';
+store.transaction(() => {
+  for (let i = 0; i < visitors; i++) {
+    const id = seedVisitor(store, 'bench', {
+      unit: 'A12',
+      kind: 'guest',
+      firstName: `Guest${i}`,
+      lastName: 'Visitor',
+      phone: '3055550188',
+      email: `guest${i}@example.com`,
+      startDate: toWire(addDays(today, (i % 9) - 3)),
+      endDate: i % 5 === 0 ? '12/31/9999' : toWire(addDays(today, (i % 9) - 2)),
+    });
+    firstId ||= id;
+  }
+});
+
+const ready: TargetReady = {
+  origin: await listen(service),
+  bareOrigin: await listen(bare),
+  firstId,
+  today: toWire(today),
+};
+
+async function shutdown(): Promise<void> {
+  await service.close();
+  await bare.close();
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on('disconnect', () => void shutdown());
+process.send?.(ready);
