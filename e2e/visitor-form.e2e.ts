@@ -1,0 +1,312 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  UNIT,
+  addDays,
+  openList,
+  row,
+  rowTitles,
+  seedResident,
+  toast,
+  wire,
+} from './support/visitor-list';
+
+const NOW = new Date('2027-03-15T15:00:00Z');
+const TODAY = wire(NOW);
+const TOMORROW = wire(addDays(NOW, 1));
+const LAST_WEEK = wire(addDays(NOW, -7));
+const MAY_10 = '05/10/2027';
+const MAY_20 = '05/20/2027';
+
+test.beforeEach(({ service }) => service.setNow(NOW));
+
+const input = (page: Page, label: string) =>
+  page.locator(`app-visitor-new ion-input[label="${label}"] input`);
+const alert = (page: Page) => page.locator('ion-alert');
+
+async function openNew(page: Page): Promise<void> {
+  await page.locator('app-visitor-list ion-button.add').click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+}
+
+async function chooseTime(page: Page, text: string): Promise<void> {
+  await page.locator('app-visitor-new ion-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.locator('button', { hasText: text }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Taps Save, answers the confirmation with "Yes" and returns the request it sent. */
+async function saveAndConfirm(page: Page, method: 'POST' | 'PUT'): Promise<Request> {
+  const sent = page.waitForRequest((r) => r.method() === method && r.url().endsWith('/visitors'));
+  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    'Are you sure you want to save the data.',
+  );
+  await expect(alert(page).locator('button')).toHaveText(['No', 'Yes']);
+  await alert(page).locator('button', { hasText: 'Yes' }).click();
+  return sent;
+}
+
+test('guest validation: both names blank gives a toast and no confirmation', async ({
+  page,
+  seed,
+}) => {
+  seedResident(seed);
+  await openList(page, 'Guest List', NOW);
+  await openNew(page);
+  await expect(page.locator('app-visitor-new ion-input[label="Company"]')).toHaveCount(0);
+  for (const [first, last] of [
+    ['', ''],
+    ['   ', ' '],
+  ]) {
+    await input(page, 'First name').fill(first);
+    await input(page, 'Last name').fill(last);
+    await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+    await expect(toast(page).last()).toHaveText('Please set first name or last name at least');
+    await expect(alert(page)).toHaveCount(0);
+  }
+});
+
+test('vendor validation: names without a company give a toast', async ({ page, seed }) => {
+  seedResident(seed);
+  await openList(page, 'Vendor List', NOW);
+  await openNew(page);
+  await input(page, 'First name').fill('Ann');
+  await input(page, 'Company').fill('  ');
+  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await expect(toast(page)).toHaveText('Please set company name');
+  await expect(alert(page)).toHaveCount(0);
+});
+
+test('a new guest with only a first name, sent by the enter key', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  await openList(page, 'Guest List', NOW);
+  await openNew(page);
+  await input(page, 'First name').fill('Ann');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/visitors'));
+  await input(page, 'First name').press('Enter');
+  await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
+  await alert(page).locator('button', { hasText: 'Yes' }).click();
+  const body = (await sent).postDataJSON();
+  expect(body).toEqual({
+    unit: UNIT,
+    lastName: '',
+    firstName: 'Ann',
+    phone: '',
+    email: '',
+    company: '',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  expect(Object.keys(body)).toEqual([
+    'unit',
+    'lastName',
+    'firstName',
+    'phone',
+    'email',
+    'company',
+    'startDate',
+    'endDate',
+  ]);
+  await expect(toast(page)).toHaveText('Visitor added successfully');
+  await expect(page.locator('app-visitor-new')).toHaveCount(0);
+  await expect(rowTitles(page)).toHaveText(['Ann ']);
+  expect(seed.visitors(slug, UNIT, 'guest')).toMatchObject([
+    { firstName: 'Ann', startDate: TODAY, endDate: TODAY },
+  ]);
+});
+
+test('"No" closes the confirmation and sends nothing', async ({ page, seed }) => {
+  seedResident(seed);
+  await openList(page, 'Guest List', NOW);
+  await openNew(page);
+  await input(page, 'Last name').fill('Lee');
+  let posted = false;
+  page.on(
+    'request',
+    (r) => r.method() === 'POST' && r.url().endsWith('/visitors') && (posted = true),
+  );
+  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await alert(page).locator('button', { hasText: 'No' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page.locator('app-visitor-new')).toHaveCount(1);
+  expect(posted).toBe(false);
+});
+
+test('a new vendor for Permanent ends on 12/31/9999', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  await openList(page, 'Vendor List', NOW);
+  await openNew(page);
+  await input(page, 'Company').fill('Acme Pools');
+  await input(page, 'Email').fill('office@acme.example');
+  await chooseTime(page, 'Permanent');
+  const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
+  expect(body).toMatchObject({
+    company: 'Acme Pools',
+    email: 'office@acme.example',
+    startDate: TODAY,
+    endDate: '12/31/9999',
+  });
+  await expect(rowTitles(page)).toHaveText(['Acme Pools']);
+  expect(seed.visitors(slug, UNIT, 'vendor')).toMatchObject([
+    { company: 'Acme Pools', endDate: '12/31/9999', type: { value: 'Permanent' } },
+  ]);
+});
+
+test('a new Future visitor: pickers from today + 2 days, untouched they send today and tomorrow', async ({
+  page,
+  seed,
+}) => {
+  seedResident(seed);
+  await openList(page, 'Guest List', NOW);
+  await openNew(page);
+  await input(page, 'First name').fill('Fay');
+  await expect(page.locator('app-visitor-new .date')).toHaveCount(0);
+  await chooseTime(page, 'Selected dates');
+  await expect(page.locator('app-visitor-new .start-date')).toHaveText('March 15, 2027');
+  await expect(page.locator('app-visitor-new .end-date')).toHaveText('March 16, 2027');
+
+  await page.locator('app-visitor-new .date', { hasText: 'Start Date' }).click();
+  const picker = page.locator('ion-modal.date-picker ion-datetime');
+  await expect(picker).toBeVisible();
+  expect(
+    await picker.evaluate((el) => [
+      (el as HTMLElement & { min?: string }).min,
+      (el as HTMLElement & { max?: string }).max,
+    ]),
+  ).toEqual(['2027-03-17', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)]);
+  await expect(picker.locator('.calendar-day[data-day="16"][data-month="3"]')).toBeDisabled();
+  await expect(picker.locator('.calendar-day[data-day="17"][data-month="3"]')).toBeEnabled();
+  await picker.locator('#cancel-button').click();
+  await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+  await expect(page.locator('app-visitor-new .start-date')).toHaveText('March 15, 2027');
+
+  const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
+  expect(body).toMatchObject({ startDate: TODAY, endDate: TOMORROW });
+});
+
+test('a picked date is the date sent', async ({ page, seed }) => {
+  seedResident(seed);
+  await openList(page, 'Guest List', NOW);
+  await openNew(page);
+  await input(page, 'First name').fill('Fay');
+  await chooseTime(page, 'Selected dates');
+  for (const [label, day] of [
+    ['Start Date', '20'],
+    ['End Date', '25'],
+  ]) {
+    await page.locator('app-visitor-new .date', { hasText: label }).click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await picker.locator(`.calendar-day[data-day="${day}"][data-month="3"]`).click();
+    await picker.locator('#confirm-button').click();
+    await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+  }
+  await expect(page.locator('app-visitor-new .start-date')).toHaveText('March 20, 2027');
+  await expect(page.locator('app-visitor-new .end-date')).toHaveText('March 25, 2027');
+  const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
+  expect(body).toMatchObject({ startDate: '03/20/2027', endDate: '03/25/2027' });
+});
+
+test('an existing Future visitor keeps its dates and its ten-digit phone', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  const id = seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Fay',
+    lastName: 'Far',
+    phone: '5551234567',
+    startDate: MAY_10,
+    endDate: MAY_20,
+  });
+  await openList(page, 'Guest List', NOW);
+  await row(page, 'Fay Far').locator('ion-item').click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await expect(input(page, 'First name')).toHaveValue('Fay');
+  await expect(input(page, 'Phone number')).toHaveValue('(555) 123-4567');
+  await expect(page.locator('app-visitor-new .start-date')).toHaveText('May 10, 2027');
+  await expect(page.locator('app-visitor-new .end-date')).toHaveText('May 20, 2027');
+  const body = (await saveAndConfirm(page, 'PUT')).postDataJSON();
+  expect(body).toEqual({
+    pguestId: id,
+    unit: UNIT,
+    lastName: 'Far',
+    firstName: 'Fay',
+    phone: '5551234567',
+    email: '',
+    company: '',
+    startDate: MAY_10,
+    endDate: MAY_20,
+  });
+  await expect(toast(page)).toHaveText('Visitor updated successfully');
+  await expect(rowTitles(page)).toHaveText(['Fay Far']);
+});
+
+test('an existing Today visitor of last week is moved to today', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: LAST_WEEK,
+    endDate: LAST_WEEK,
+  });
+  // The service would call last week's window Inactive; the record says Today.
+  await page.route('**/visitors/guest/**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    for (const v of json.data) v['type'] = { text: 'Today', value: 'Today' };
+    await route.fulfill({ response, json });
+  });
+  await openList(page, 'Guest List', NOW);
+  await row(page, 'Ann Lee').locator('ion-item').click();
+  const body = (await saveAndConfirm(page, 'PUT')).postDataJSON();
+  expect(body).toMatchObject({ startDate: TODAY, endDate: TODAY });
+  expect(body).not.toHaveProperty('type');
+  expect(seed.visitors(slug, UNIT, 'guest')).toMatchObject([{ startDate: TODAY, endDate: TODAY }]);
+});
+
+test('the phone shows formatted at ten digits and is held as typed', async ({ page, seed }) => {
+  seedResident(seed);
+  await openList(page, 'Guest List', NOW);
+  await openNew(page);
+  await input(page, 'First name').fill('Ann');
+  const phone = input(page, 'Phone number');
+  await phone.pressSequentially('555123456');
+  await expect(phone).toHaveValue('555123456');
+  await phone.press('7');
+  await expect(phone).toHaveValue('(555) 123-4567');
+  await phone.press('8');
+  await expect(phone).toHaveValue('(555) 123-45678');
+  await phone.press('Backspace');
+  await expect(phone).toHaveValue('(555) 123-4567');
+  const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
+  expect(body.phone).toBe('(555) 123-4567');
+});
+
+test('a failed save leaves the form as it was, ready to save again', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  await openList(page, 'Vendor List', NOW);
+  await openNew(page);
+  await input(page, 'Company').fill('Acme Pools');
+  await input(page, 'Phone number').fill('5551234567');
+  await page.route('**/visitors', (route) =>
+    route.request().method() === 'POST' ? route.abort() : route.fallback(),
+  );
+  await saveAndConfirm(page, 'POST');
+  await expect(alert(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(input(page, 'Company')).toHaveValue('Acme Pools');
+  await expect(input(page, 'Phone number')).toHaveValue('(555) 123-4567');
+  await page.unroute('**/visitors');
+  const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
+  expect(body).toMatchObject({ company: 'Acme Pools', phone: '5551234567' });
+  await expect(toast(page)).toHaveText('Visitor added successfully');
+  expect(seed.visitors(slug, UNIT, 'vendor')).toHaveLength(1);
+});

@@ -1,0 +1,497 @@
+import { expect, test } from './fixtures';
+import {
+  UNIT,
+  addDays,
+  chooseFilter,
+  openList,
+  row,
+  rowTitles,
+  rows,
+  search,
+  seedResident,
+  swipe,
+  toast,
+  wire,
+} from './support/visitor-list';
+
+const NOW = new Date('2027-03-15T15:00:00Z');
+const TODAY = wire(NOW);
+const YESTERDAY = wire(addDays(NOW, -1));
+const TOMORROW = wire(addDays(NOW, 1));
+const LATER = wire(addDays(NOW, 10));
+
+test.beforeEach(({ service }) => service.setNow(NOW));
+
+const searchBar = (page: import('@playwright/test').Page) =>
+  page.locator('app-visitor-list ion-searchbar input');
+
+test('each list shows its own kind: names for guests, the company for vendors', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Joanne',
+    lastName: 'Smith',
+    startDate: TODAY,
+    endDate: '12/31/9999',
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'vendor',
+    company: 'Acme Pools',
+    startDate: LATER,
+    endDate: LATER,
+  });
+
+  await openList(page, 'Guest List', NOW);
+  await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Joanne Smith']);
+  await expect(rows(page).locator('.category')).toHaveText(['Today', 'Permanent']);
+  await expect(rows(page).locator('.dot').first()).toHaveCSS(
+    'background-color',
+    'rgb(3, 169, 244)',
+  );
+  await expect(rows(page).locator('.dot').nth(1)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('app-menu ion-menu ion-item', { hasText: 'Vendor List' }).click();
+  await expect(page.locator('app-visitor-list ion-title')).toHaveText('Vendor List');
+  await expect(rowTitles(page)).toHaveText(['Acme Pools']);
+  await expect(rows(page).locator('.category')).toHaveText(['Selected dates']);
+});
+
+test('search matches the lower-cased full name, blanks included, never the company', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Joanne',
+    lastName: 'Smith',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+
+  for (const [text, expected] of [
+    ['ann ', ['Ann Lee']],
+    ['ann', ['Ann Lee', 'Joanne Smith']],
+    ['NE SM', ['Joanne Smith']],
+    ['   ', ['Ann Lee', 'Joanne Smith']],
+    ['zed', []],
+    ['', ['Ann Lee', 'Joanne Smith']],
+  ] as const) {
+    await search(page, text);
+    await expect(rowTitles(page), `search ${JSON.stringify(text)}`).toHaveText([...expected]);
+  }
+});
+
+test('the vendor list does not find a company by its name', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'vendor',
+    company: 'Acme Pools',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Vendor List', NOW);
+  await expect(rowTitles(page)).toHaveText(['Acme Pools']);
+  await search(page, 'acme');
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test('the filter sheet keeps one category; "All" after a search shows every row', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Tia',
+    lastName: 'Today',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Tom',
+    lastName: 'Tomorrow',
+    startDate: TOMORROW,
+    endDate: TOMORROW,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Fay',
+    lastName: 'Future',
+    startDate: TOMORROW,
+    endDate: LATER,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Pat',
+    lastName: 'Permanent',
+    startDate: TODAY,
+    endDate: '12/31/9999',
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ian',
+    lastName: 'Inactive',
+    startDate: YESTERDAY,
+    endDate: YESTERDAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  await expect(rows(page)).toHaveCount(5);
+
+  await page.locator('app-visitor-list ion-button.filter').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('button')).toHaveText([
+    'All',
+    'Permanent Guest',
+    'For Today',
+    'For Tomorrow',
+    'For Future',
+    'Inactive',
+    'Cancel',
+  ]);
+  await expect(sheet.locator('button.action-sheet-destructive')).toHaveText('All');
+  await expect(sheet.locator('button.action-sheet-cancel')).toHaveText('Cancel');
+  await sheet.locator('button.action-sheet-cancel').click();
+  await expect(sheet).toHaveCount(0);
+  // "Cancel" before any choice leaves the rows as they are.
+  await expect(rows(page)).toHaveCount(5);
+
+  for (const [button, name] of [
+    ['Permanent Guest', 'Pat Permanent'],
+    ['For Today', 'Tia Today'],
+    ['For Tomorrow', 'Tom Tomorrow'],
+    ['For Future', 'Fay Future'],
+    ['Inactive', 'Ian Inactive'],
+  ]) {
+    await chooseFilter(page, button);
+    await expect(rowTitles(page), button).toHaveText([name]);
+  }
+
+  await search(page, 'tia');
+  await expect(rowTitles(page)).toHaveText(['Tia Today']);
+  await chooseFilter(page, 'All');
+  await expect(rows(page)).toHaveCount(5);
+  await expect(searchBar(page)).toHaveValue('tia');
+});
+
+test('"For Today", inactivate one, then "Cancel" shows the rows "For Today" published', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  const annId = seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Bea',
+    lastName: 'Kay',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Pat',
+    lastName: 'Perm',
+    startDate: TODAY,
+    endDate: '12/31/9999',
+  });
+  await openList(page, 'Guest List', NOW);
+
+  await chooseFilter(page, 'For Today');
+  await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Bea Kay']);
+
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/visitors'));
+  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+  await swipe(page, row(page, 'Ann Lee'));
+  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  const body = (await put).postDataJSON();
+  expect(body).toMatchObject({
+    pguestId: annId,
+    type: 'Inactive',
+    startDate: YESTERDAY,
+    endDate: YESTERDAY,
+  });
+  await reload;
+  await expect(toast(page)).toHaveText('Visitor updated successfully');
+  await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Bea Kay', 'Pat Perm']);
+  await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Inactive');
+  await expect(row(page, 'Ann Lee')).not.toHaveClass(/item-sliding-active/);
+  const stored = seed.visitors(slug, UNIT, 'guest').find((v) => v.pguestId === annId);
+  expect(stored).toMatchObject({ startDate: YESTERDAY, endDate: YESTERDAY });
+
+  await chooseFilter(page, 'Cancel');
+  await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Bea Kay']);
+  // The very rows published before the reload, not a fresh selection.
+  await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Today');
+});
+
+test('a failed inactivation leaves the row open and unchanged, with no toast', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  await page.route('**/visitors', (route) =>
+    route.request().method() === 'PUT' ? route.abort() : route.fallback(),
+  );
+  await swipe(page, row(page, 'Ann Lee'));
+  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  await page.waitForTimeout(500);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(row(page, 'Ann Lee')).toHaveClass(/item-sliding-active-options-end/);
+  await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Today');
+});
+
+test('a record without a category shows no text and no colour, and only "All" keeps it', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Odd',
+    lastName: 'One',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  // The service always derives a category; strip it from one record on the way.
+  await page.route('**/visitors/guest/**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    for (const v of json.data) if (v['firstName'] === 'Odd') delete v['type'];
+    await route.fulfill({ response, json });
+  });
+  await openList(page, 'Guest List', NOW);
+  await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Odd One']);
+  await expect(row(page, 'Odd One').locator('.category')).toHaveText('');
+  const textColour = await row(page, 'Odd One')
+    .locator('ion-label h2')
+    .evaluate((el) => getComputedStyle(el).color);
+  const dot = row(page, 'Odd One').locator('.dot');
+  expect(await dot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    await dot.evaluate((el) => getComputedStyle(el).color),
+  );
+  expect(textColour).not.toBe('rgb(3, 169, 244)');
+  for (const category of [
+    'For Today',
+    'Permanent Guest',
+    'For Tomorrow',
+    'For Future',
+    'Inactive',
+  ]) {
+    await chooseFilter(page, category);
+    await expect(row(page, 'Odd One'), category).toHaveCount(0);
+  }
+  await chooseFilter(page, 'All');
+  await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Odd One']);
+});
+
+test('Remove deletes the visitor, toasts and shows a fresh list', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Joanne',
+    lastName: 'Smith',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  await search(page, 'ann ');
+  await expect(rowTitles(page)).toHaveText(['Ann Lee']);
+  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+  await swipe(page, row(page, 'Ann Lee'));
+  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Remove' }).click();
+  await reload;
+  await expect(toast(page)).toHaveText('Visitor removed successfully');
+  await expect(rowTitles(page)).toHaveText(['Joanne Smith']);
+  await expect(searchBar(page)).toHaveValue('');
+  expect(seed.visitors(slug, UNIT).map((v) => v.firstName)).toEqual(['Joanne']);
+});
+
+test('Remove answered with valid false shows no toast but still a fresh list', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  await page.route('**/visitors/A12/*', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ json: { valid: false } })
+      : route.fallback(),
+  );
+  await search(page, 'ann');
+  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+  await swipe(page, row(page, 'Ann Lee'));
+  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Remove' }).click();
+  await reload;
+  await expect(rowTitles(page)).toHaveText(['Ann Lee']);
+  await expect(searchBar(page)).toHaveValue('');
+  await page.waitForTimeout(300);
+  await expect(toast(page)).toHaveCount(0);
+});
+
+test('a failed removal keeps the screen and the open row, and logs the error', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.route('**/visitors/A12/*', (route) =>
+    route.request().method() === 'DELETE' ? route.abort() : route.fallback(),
+  );
+  await search(page, 'ann');
+  await swipe(page, row(page, 'Ann Lee'));
+  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Remove' }).click();
+  await expect.poll(() => errors.some((e) => e.includes('visitor removal failed'))).toBe(true);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(row(page, 'Ann Lee')).toHaveClass(/item-sliding-active-options-end/);
+  await expect(searchBar(page)).toHaveValue('ann');
+});
+
+test('names that look like HTML show as text', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  const first = '<img src=x onerror="window.__hit=1">';
+  const last = '<b>Bold</b>';
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: first,
+    lastName: last,
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'vendor',
+    company: '<script>window.__hit=2</script>Co',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  await expect(rowTitles(page)).toHaveText([`${first} ${last}`]);
+  await expect(rows(page).locator('img, b')).toHaveCount(0);
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('app-menu ion-menu ion-item', { hasText: 'Vendor List' }).click();
+  await expect(rowTitles(page)).toHaveText(['<script>window.__hit=2</script>Co']);
+  expect(
+    await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
+  ).toBeUndefined();
+});
+
+test('back from the form leaves the list as it was and sends nothing', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Joanne',
+    lastName: 'Smith',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  await search(page, 'joa');
+  const requests: string[] = [];
+  page.on(
+    'request',
+    (r) => r.url().includes('/visitors') && requests.push(`${r.method()} ${r.url()}`),
+  );
+  await row(page, 'Joanne Smith').locator('ion-item').click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Changed');
+  await page.locator('app-visitor-new ion-back-button').click();
+  await expect(page.locator('app-visitor-new')).toHaveCount(0);
+  await expect(rowTitles(page)).toHaveText(['Joanne Smith']);
+  await expect(searchBar(page)).toHaveValue('joa');
+  expect(requests).toEqual([]);
+});
