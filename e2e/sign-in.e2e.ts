@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   field,
   loginButton,
+  openMenuEntry,
   openPicker,
   pickCommunity,
   saveUserToggle,
@@ -403,4 +404,72 @@ test.describe('community picker', () => {
     await openPicker(page);
     await expect(cancels[0]!.locator('ion-icon[name="close"]')).toHaveCount(1);
   });
+});
+
+test.describe('community picker on iOS', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    hasTouch: true,
+    isMobile: true,
+  });
+
+  test('the toolbar cancel control is the text "Cancel" and closes with no choice', async ({
+    page,
+    seed,
+  }) => {
+    seed.community({ name: 'Oak Ridge' });
+    await page.goto('/');
+    await openPicker(page);
+    const cancel = page.locator('app-communities ion-toolbar ion-buttons ion-button');
+    await expect(cancel).toHaveText('Cancel');
+    await expect(cancel.locator('ion-icon')).toHaveCount(0);
+    await cancel.click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(field(page, 'Community')).toHaveValue('');
+    expect((await storedEntries(page))['community']).toBeUndefined();
+  });
+});
+
+test('the remembered login is a snapshot taken when the toggle goes on', async ({ page, seed }) => {
+  oakRidge(seed);
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  await saveUserToggle(page).click();
+  await expect.poll(async () => (await storedEntries(page))['auth']).toBeTruthy();
+  await submitLogin(page, '5551234567', '1234');
+  await expect(page.locator('app-home')).toBeVisible();
+  expect(JSON.parse((await storedEntries(page))['auth']!)).toMatchObject({ phone: '' });
+  await page.reload();
+  await expect(field(page, 'Community')).toHaveValue('Oak Ridge');
+  await expect(field(page, 'Phone')).toHaveValue('');
+  await expect(field(page, 'Pin')).toHaveValue('');
+});
+
+test('a catalogue without a support contact keeps the one stored before', async ({
+  page,
+  seed,
+}) => {
+  oakRidge(seed);
+  const { slug } = seed.community({ name: 'Elm Court', support: null });
+  seed.unit(slug, { code: 'E1', address: '1 Elm Court', firstName: 'Eve', lastName: 'Ng' });
+  seed.resident(slug, {
+    phone: '5552223333',
+    pin: '5555',
+    unit: 'E1',
+    firstName: 'Eve',
+    lastName: 'Ng',
+  });
+  await signIn(page, { community: 'Oak Ridge', phone: '5551234567', pin: '1234' });
+  await expect.poll(async () => (await storedEntries(page))['support']).toBeTruthy();
+  const oakSupport = (await storedEntries(page))['support'];
+  const meta = page.waitForResponse((r) => r.url().endsWith('/api/c/elm-court/meta'));
+  await signIn(page, { community: 'Elm Court', phone: '5552223333', pin: '5555' });
+  expect((await meta).ok()).toBe(true);
+  const after = await storedEntries(page);
+  expect(after['support']).toBe(oakSupport);
+  expect(after['unit']).toBe('E1');
+  await openMenuEntry(page, 'About');
+  await expect(page.locator('app-about .mail-line')).toHaveText('help@oak-ridge.example');
+  expect((await storedEntries(page))['support']).toBe(oakSupport);
 });
