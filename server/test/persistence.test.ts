@@ -57,6 +57,21 @@ describe('the store', () => {
   });
 });
 
+describe('an internal fault', () => {
+  it('answers a plain 500 JSON that reveals nothing of the cause', async () => {
+    h = await new Harness().start();
+    h.seedBasics();
+    const token = await h.signIn();
+    h.store.db.exec('DROP TABLE log_entries');
+    const r = await h.call('GET', 'logs/A12/Current', token);
+    expect(r.statusCode).toBe(500);
+    expect(r.json()).toEqual({
+      error: 'Internal Server Error',
+      message: 'The service failed; please try again.',
+    });
+  });
+});
+
 describe('the app files', () => {
   let dist: string;
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
