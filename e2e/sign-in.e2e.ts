@@ -37,6 +37,15 @@ const answersSignIn = (r: Response) => isSignIn(r.request());
 
 test('one resident reaches Home; unit, address and user are stored', async ({ page, seed }) => {
   oakRidge(seed);
+  await page.addInitScript(() => {
+    const writes: string[] = [];
+    (window as unknown as { writes: string[] }).writes = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      writes.push(key.replace('CapacitorStorage.', ''));
+      return setItem.call(this, key, value);
+    };
+  });
   await signIn(page, { community: 'Oak Ridge', phone: '5551234567', pin: '1234' });
   await expect(page.locator('app-home .welcome')).toHaveText('Welcome Ann Lee go to the side menu');
   await expect(page.locator('app-menu .name-line')).toHaveText('Ann Lee');
@@ -54,6 +63,10 @@ test('one resident reaches Home; unit, address and user are stored', async ({ pa
     email: 'help@oak-ridge.example',
   });
   expect(stored['auth']).toBeUndefined();
+  const writes = await page.evaluate(() => (window as unknown as { writes: string[] }).writes);
+  const order = writes.filter((k) => ['unit', 'address', 'user'].includes(k));
+  expect(order).toEqual(['unit', 'address', 'user']);
+  expect(writes.indexOf('community')).toBeLessThan(writes.indexOf('unit'));
 });
 
 test('three residents on one phone: chooser in answer order, the third tapped', async ({
@@ -472,4 +485,37 @@ test('a catalogue without a support contact keeps the one stored before', async 
   await openMenuEntry(page, 'About');
   await expect(page.locator('app-about .mail-line')).toHaveText('help@oak-ridge.example');
   expect((await storedEntries(page))['support']).toBe(oakSupport);
+});
+
+test('a failed unit lookup leaves the sign-in screen up, quiet, with "unit" written', async ({
+  page,
+  seed,
+}) => {
+  oakRidge(seed);
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  await page.route('**/units/**', (route) => route.abort());
+  const lookup = page.waitForRequest((r) => r.url().includes('/units/'));
+  await submitLogin(page, '5551234567', '1234');
+  await lookup;
+  await expect.poll(async () => (await storedEntries(page))['unit']).toBe('A12');
+  await expect(spinner(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(loginButton(page)).toBeVisible();
+  const stored = await storedEntries(page);
+  expect([stored['address'], stored['user']]).toEqual([undefined, undefined]);
+});
+
+test('phone of letters and PIN of spaces pass the empty test; the service decides', async ({
+  page,
+  seed,
+}) => {
+  oakRidge(seed);
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  const sent = page.waitForRequest(isSignIn);
+  await submitLogin(page, 'abc', '   ');
+  expect((await sent).postDataJSON()).toEqual({ phone: '', pin: '   ', phoneRaw: '' });
+  await expect(toast(page)).toHaveText('Incorrect Phone or Pin for this community');
+  await expect(spinner(page)).toHaveCount(0);
 });
