@@ -4,6 +4,7 @@ import {
   field,
   loginButton,
   openMenuEntry,
+  pickCommunity,
   signIn,
   storedEntries,
   submitLogin,
@@ -121,4 +122,21 @@ test('requests after Logout no longer carry the old session', async ({ page, see
   await submitLogin(page, '5551234567', '0000'); // wrong PIN: no new token
   await expect(page.locator('ion-toast')).toHaveText('Incorrect Phone or Pin for this community');
   expect(auth).toEqual([undefined]);
+});
+
+test('every printed demo sign-in reaches Home or the chooser', async ({ page, seed }) => {
+  const demo = seed.demo();
+  expect(demo.signIns.length).toBeGreaterThan(0);
+  for (const who of demo.signIns) {
+    await page.goto('/');
+    await pickCommunity(page, demo.communityName);
+    await submitLogin(page, who.phone, who.pin);
+    if (who.residents.length === 1) {
+      await expect(page.locator('app-home .welcome')).toHaveText(
+        `Welcome ${who.residents[0]} go to the side menu`,
+      );
+    } else {
+      await expect(page.locator('app-select-user ion-item')).toHaveCount(who.residents.length);
+    }
+  }
 });
