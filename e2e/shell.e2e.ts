@@ -34,6 +34,8 @@ test('the menu: logo, name line, two headed lists in order, icons in the primary
     'Logout',
   ]);
   await expect(items.locator('ion-icon')).toHaveCount(8);
+  // The edge swipe belongs to the menu, not to a back gesture of the content area.
+  await expect(page.locator('app-menu ion-nav')).toHaveJSProperty('swipeGesture', false);
   for (const icon of await items.locator('ion-icon').all()) {
     await expect(icon).toHaveAttribute('color', 'primary');
   }

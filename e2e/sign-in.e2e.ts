@@ -387,6 +387,25 @@ test.describe('community picker', () => {
     await expect(page.locator('app-communities ion-item')).toHaveText(['Oak Ridge']);
   });
 
+  test('a directory that fails: no focus, no list, and cancel still closes', async ({
+    page,
+    seed,
+  }) => {
+    seed.community({ name: 'Oak Ridge' });
+    await page.route('**/api/directory', (route) => route.abort());
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/directory'));
+    await page.goto('/');
+    await field(page, 'Community').click();
+    await failed;
+    const search = page.locator('app-communities ion-searchbar input');
+    await expect(search).not.toBeFocused();
+    await search.fill('oak');
+    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
+    await page.locator('app-communities ion-toolbar ion-buttons ion-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+  });
+
   test('both cancel controls leave the choice as it was; a new opening starts afresh', async ({
     page,
     seed,
