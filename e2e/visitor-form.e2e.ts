@@ -199,7 +199,9 @@ test('a picked date is the date sent', async ({ page, seed }) => {
   ]) {
     await page.locator('app-visitor-new .date', { hasText: label }).click();
     const picker = page.locator('ion-modal.date-picker ion-datetime');
-    await picker.locator(`.calendar-day[data-day="${day}"][data-month="3"]`).click();
+    await expect(picker).toHaveClass(/datetime-ready/);
+    // A tap by position can land on a neighbouring month while the calendar settles.
+    await picker.locator(`.calendar-day[data-day="${day}"][data-month="3"]`).dispatchEvent('click');
     await picker.locator('#confirm-button').click();
     await expect(page.locator('ion-modal.date-picker')).toBeHidden();
   }

@@ -2,10 +2,17 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -43,7 +50,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
 import { VisitorNewPage } from '../visitor-new/visitor-new.page';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
-import { toRow } from './visitor-row';
+import { ROW_HEIGHT, toRow } from './visitor-row';
 
 /** What a row's swipe buttons need: close them again. */
 export interface SlidingRow {
@@ -72,6 +79,9 @@ export interface SlidingRow {
     IonLabel,
     IonItemOptions,
     IonItemOption,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     Filter,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -84,8 +94,16 @@ export class VisitorListPage {
   private readonly modals = inject(ModalController);
   private readonly filterService = inject(FilterService);
   private readonly filterSheet = viewChild.required(Filter);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly list = viewChild(IonList);
 
   readonly labels = VisitorListLabels;
+  readonly rowHeight = ROW_HEIGHT;
+  /**
+   * Rows are kept by their place on screen, so a search or filter rebinds the
+   * rows in view instead of moving elements, which is what costs time here.
+   */
+  readonly trackRow = (index: number): number => index;
   readonly titlePage: string;
   readonly typeVisitor: string;
 
@@ -121,6 +139,22 @@ export class VisitorListPage {
     this.filterService.filteredCollection
       .pipe(takeUntilDestroyed())
       .subscribe((collection) => this.visitorsShown.set(collection));
+
+    // A row kept by its place would otherwise stay swiped open over another record.
+    effect(() => {
+      this.rows();
+      untracked(() => void this.list()?.closeSlidingItems());
+    });
+  }
+
+  /** Also when scrolling: the row elements are reused for other records. */
+  closeOpenRow(): void {
+    void this.list()?.closeSlidingItems();
+  }
+
+  /** The viewport is measured before the navigator has laid the screen out. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   /** Loads the list again; its answer replaces any search or filter result. */

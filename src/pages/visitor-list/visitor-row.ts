@@ -1,6 +1,12 @@
 import { categoryColour } from '../../model/categories';
 import { categoryOf, type Visitor } from '../../model/visitor';
 
+/**
+ * Every row has this height in pixels: the list renders only the rows in
+ * view, and a fixed height lets it place them without measuring.
+ */
+export const ROW_HEIGHT = 72;
+
 /** What one list row shows of a record. */
 export interface VisitorRow {
   visitor: Visitor;
