@@ -1,5 +1,5 @@
 // Long guest list on a phone-class CPU: keystroke-to-rows time and DOM size.
-// Run: APP_DIST=<build>/browser npx playwright test --config e2e/long-list.bench.config.ts
+// Run: APP_DIST=<build>/browser npx playwright test --config e2e/list-tools.config.ts long-list
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
 import { UNIT, addDays, openList, seedResident, wire } from './support/visitor-list';

@@ -495,3 +495,64 @@ test('back from the form leaves the list as it was and sends nothing', async ({ 
   await expect(searchBar(page)).toHaveValue('joa');
   expect(requests).toEqual([]);
 });
+
+test('Invite opens the dialog on the row; closing it closes the row and reloads', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+  await swipe(page, row(page, 'Ann Lee'));
+  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Invite' }).click();
+  const dialog = page.locator('ion-modal app-visitor-invite');
+  await expect(dialog).toBeVisible();
+  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+  await dialog.locator('ion-header ion-button').first().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await reload;
+  await expect(row(page, 'Ann Lee')).not.toHaveClass(/item-sliding-active/);
+  await expect(rowTitles(page)).toHaveText(['Ann Lee']);
+});
+
+test('a long list renders only the rows in view, scrolls to the last one and searches all', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  for (let i = 1; i <= 120; i++) {
+    seed.visitor(slug, {
+      unit: UNIT,
+      kind: 'guest',
+      firstName: `Guest${i}`,
+      lastName: 'Long',
+      startDate: TODAY,
+      endDate: TODAY,
+    });
+  }
+  await openList(page, 'Guest List', NOW);
+  await expect(rowTitles(page).first()).toHaveText('Guest1 Long');
+  expect(await rows(page).count()).toBeLessThan(40);
+
+  await swipe(page, row(page, 'Guest1 Long'));
+  await search(page, 'guest12');
+  await expect(rowTitles(page)).toHaveText(['Guest12 Long', 'Guest120 Long']);
+  // The row element kept its place but now shows another record: it must not stay open.
+  await expect(rows(page).first()).not.toHaveClass(/item-sliding-active/);
+
+  await search(page, '');
+  const viewport = page.locator('app-visitor-list cdk-virtual-scroll-viewport');
+  await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(row(page, 'Guest120 Long')).toBeVisible();
+  await row(page, 'Guest120 Long').locator('ion-item').click();
+  await expect(page.locator('app-visitor-new ion-input[label="First name"] input')).toHaveValue(
+    'Guest120',
+  );
+});
