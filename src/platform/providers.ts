@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { CREDENTIAL_VAULT } from './credential-vault.port';
 import { nativeCredentialVault } from './credential-vault.native';
 import { webCredentialVault } from './credential-vault.web';

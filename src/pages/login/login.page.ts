@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonInput,
-  IonItem,
-  IonList,
-  IonToggle,
-  IonToolbar,
-  IonNav,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../../model/records';
 import { formatPhone, PhonePipe } from '../../pipes/phone.pipe';
 import { CREDENTIAL_VAULT } from '../../platform/credential-vault.port';
@@ -20,7 +18,6 @@ import { LocalStore } from '../../providers/local-store';
 import { RequestError } from '../../providers/request-error';
 import { TimeService } from '../../providers/time.service';
 import { UnitService } from '../../providers/unit.service';
-import { CommunitiesPage } from '../communities/communities.page';
 import { LoginLabels } from './login.labels';
 import { digitsOf, restoredPin } from './remembered-login';
 
@@ -137,6 +134,7 @@ export class LoginPage implements OnInit {
     if (this.pickerOpen) return;
     this.pickerOpen = true;
     try {
+      const { CommunitiesPage } = await import('../communities/communities.page');
       const modal = await this.modals.create({ component: CommunitiesPage });
       await modal.present();
       const { data } = await modal.onDidDismiss<Community>();
