@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { openMenuEntry } from './support/sign-in';
 import {
   UNIT,
   addDays,
@@ -9,7 +10,9 @@ import {
   rows,
   search,
   seedResident,
+  signInAsResident,
   swipe,
+  switchList,
   toast,
   wire,
 } from './support/visitor-list';
@@ -63,9 +66,7 @@ test('each list shows its own kind: names for guests, the company for vendors', 
   );
   await expect(rows(page).locator('.dot').nth(1)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
 
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('app-menu ion-menu ion-item', { hasText: 'Vendor List' }).click();
-  await expect(page.locator('app-visitor-list ion-title')).toHaveText('Vendor List');
+  await switchList(page, 'Vendor List');
   await expect(rowTitles(page)).toHaveText(['Acme Pools']);
   await expect(rows(page).locator('.category')).toHaveText(['Selected dates']);
 });
@@ -453,8 +454,7 @@ test('names that look like HTML show as text', async ({ page, seed }) => {
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page)).toHaveText([`${first} ${last}`]);
   await expect(rows(page).locator('img, b')).toHaveCount(0);
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('app-menu ion-menu ion-item', { hasText: 'Vendor List' }).click();
+  await switchList(page, 'Vendor List');
   await expect(rowTitles(page)).toHaveText(['<script>window.__hit=2</script>Co']);
   expect(
     await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
@@ -555,4 +555,101 @@ test('a long list renders only the rows in view, scrolls to the last one and sea
   await expect(page.locator('app-visitor-new ion-input[label="First name"] input')).toHaveValue(
     'Guest120',
   );
+});
+
+test('when two reloads overlap, a late answer to the older one does not win', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Bea',
+    lastName: 'Kay',
+    startDate: TODAY,
+    endDate: TODAY,
+  });
+  await openList(page, 'Guest List', NOW);
+
+  // The reload after the first inactivation answers with what the service held
+  // then, but only after the reload after the second one has answered.
+  let loads = 0;
+  let releaseStale!: () => void;
+  const staleHeld = new Promise<void>((resolve) => (releaseStale = resolve));
+  await page.route('**/visitors/guest/**', async (route) => {
+    loads++;
+    if (loads !== 1) return route.fallback();
+    const response = await route.fetch();
+    await staleHeld;
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+  const freshAnswer = page.waitForResponse(
+    (r) => r.url().includes('/visitors/guest/') && loads === 2,
+  );
+  for (const name of ['Ann Lee', 'Bea Kay']) {
+    const put = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await swipe(page, row(page, name));
+    await row(page, name).locator('ion-item-option', { hasText: 'Inactivate' }).click();
+    await put;
+  }
+  await freshAnswer;
+  await expect(rows(page).locator('.category')).toHaveText(['Inactive', 'Inactive']);
+  releaseStale();
+  await page.waitForTimeout(500);
+  await expect(rows(page).locator('.category')).toHaveText(['Inactive', 'Inactive']);
+});
+
+test('a newcomer on the demo lists, adds, edits, inactivates and removes guests and vendors', async ({
+  page,
+  seed,
+}) => {
+  const demo = seed.demo();
+  const single = demo.signIns.find((s) => s.residents.length === 1);
+  if (!single) throw new Error('the demo has no single-resident phone');
+  await signInAsResident(page, { community: demo.communityName, ...single });
+  await openMenuEntry(page, 'Guest List');
+  await expect(rows(page).first()).toBeVisible();
+  const before = await rowTitles(page).allTextContents();
+
+  await page.locator('app-visitor-list ion-button.add').click();
+  await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Nia');
+  await page.locator('app-visitor-new ion-input[label="Last name"] input').fill('Newcomer');
+  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(toast(page)).toHaveText('Visitor added successfully');
+  await expect(row(page, 'Nia Newcomer')).toHaveCount(1);
+
+  await search(page, 'nia new');
+  await row(page, 'Nia Newcomer').locator('ion-item').click();
+  await page.locator('app-visitor-new ion-input[label="Last name"] input').fill('Nowcomer');
+  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(row(page, 'Nia Nowcomer')).toHaveCount(1);
+
+  await search(page, 'nia now');
+  await swipe(page, row(page, 'Nia Nowcomer'));
+  await row(page, 'Nia Nowcomer').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  await expect(row(page, 'Nia Nowcomer').locator('.category')).toHaveText('Inactive');
+  await search(page, 'nia now');
+  await expect(rowTitles(page)).toHaveText(['Nia Nowcomer']);
+  await swipe(page, row(page, 'Nia Nowcomer'));
+  await row(page, 'Nia Nowcomer').locator('ion-item-option', { hasText: 'Remove' }).click();
+  await expect(toast(page).last()).toHaveText('Visitor removed successfully');
+  await expect(rowTitles(page)).toHaveText(before);
+
+  await switchList(page, 'Vendor List');
+  await expect(rows(page).first()).toBeVisible();
+  await search(page, 'zzz');
+  await expect(rows(page)).toHaveCount(0);
+  await chooseFilter(page, 'All');
+  await expect(rows(page).first()).toBeVisible();
 });

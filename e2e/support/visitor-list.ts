@@ -19,16 +19,23 @@ export function seedResident(seed: Seeder): string {
  * Sign-in as the shared helper does it, but the picker's search text is filled
  * in one step: typed key by key it loses characters when the machine is busy.
  */
-async function signInAsResident(page: Page): Promise<void> {
+export async function signInAsResident(
+  page: Page,
+  who: { community: string; phone: string; pin: string } = {
+    community: COMMUNITY,
+    phone: PHONE,
+    pin: PIN,
+  },
+): Promise<void> {
   await page.goto('/');
   await field(page, 'Community').click();
   const search = page.locator('app-communities ion-searchbar input');
   await expect(search).toBeFocused();
-  await search.fill(COMMUNITY);
-  await page.locator('app-communities ion-item', { hasText: COMMUNITY }).first().click();
+  await search.fill(who.community);
+  await page.locator('app-communities ion-item', { hasText: who.community }).first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(field(page, 'Community')).toHaveValue(COMMUNITY);
-  await submitLogin(page, PHONE, PIN);
+  await expect(field(page, 'Community')).toHaveValue(who.community);
+  await submitLogin(page, who.phone, who.pin);
   await expect(page.locator('app-home ion-title')).toHaveText('Home');
 }
 
@@ -50,6 +57,13 @@ export async function openList(
   await loaded;
 }
 
+/** From one list to the other through the side menu; waits until the old screen is gone. */
+export async function switchList(page: Page, title: 'Guest List' | 'Vendor List'): Promise<void> {
+  await openMenuEntry(page, title);
+  await expect(page.locator('app-visitor-list')).toHaveCount(1);
+  await expect(page.locator('app-visitor-list ion-title')).toHaveText(title);
+}
+
 export const rows = (page: Page): Locator => page.locator('app-visitor-list ion-item-sliding');
 export const rowTitles = (page: Page): Locator => rows(page).locator('.title');
 
@@ -63,17 +77,32 @@ export async function search(page: Page, text: string): Promise<void> {
   await bar.fill(text);
 }
 
-/** Drags a row to the left with the mouse until its buttons show. */
+/**
+ * Drags a row to the left with the mouse until its buttons show. A mouse drag
+ * stands in for a finger and now and then is not taken as a swipe, so it is
+ * tried again.
+ */
 export async function swipe(page: Page, target: Locator): Promise<void> {
-  const item = target.locator('ion-item').first();
-  const box = await item.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
-  await expect(target).toHaveClass(/item-sliding-active-options-end/);
+  // A row that is still closing ignores a new swipe, then ends up closed.
+  await expect(target).not.toHaveClass(/item-sliding-active-slide/);
+  for (let attempt = 1; ; attempt++) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const box = await target.locator('ion-item').first().boundingBox();
+    if (!box) throw new Error('row not visible');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+    await page.mouse.up();
+    try {
+      await expect(target).toHaveClass(/item-sliding-active-options-end/, { timeout: 1500 });
+      return;
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
 }
 
 /** Opens the filter sheet and taps one of its buttons. */
