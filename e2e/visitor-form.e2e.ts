@@ -312,3 +312,35 @@ test('a failed save leaves the form as it was, ready to save again', async ({ pa
   await expect(toast(page)).toHaveText('Visitor added successfully');
   expect(seed.visitors(slug, UNIT, 'vendor')).toHaveLength(1);
 });
+
+test('an existing record without a category: nothing chosen, no pickers, its dates sent', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: 'Odd',
+    lastName: 'One',
+    startDate: MAY_10,
+    endDate: MAY_20,
+  });
+  // The service always derives a category; strip it on the way.
+  await page.route('**/visitors/guest/**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    for (const v of json.data) delete v['type'];
+    await route.fulfill({ response, json });
+  });
+  await openList(page, 'Guest List', NOW);
+  await row(page, 'Odd One').locator('ion-item').click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  const chosen = await page
+    .locator('app-visitor-new ion-select')
+    .evaluate((el) => (el as HTMLElement & { value?: unknown }).value ?? null);
+  expect(chosen).toBeNull();
+  await expect(page.locator('app-visitor-new .date')).toHaveCount(0);
+  const body = (await saveAndConfirm(page, 'PUT')).postDataJSON();
+  expect(body).toMatchObject({ startDate: MAY_10, endDate: MAY_20 });
+});
