@@ -56,6 +56,31 @@ export default tseslint.config(
     },
   },
   {
+    // The sign-in screen is the initial bundle: the root entry point would drag every
+    // Ionic component any later screen uses into it, so these files use the per-piece entry points.
+    files: [
+      'src/app/**/*.ts',
+      'src/pages/login/**/*.ts',
+      'src/providers/**/*.ts',
+      'src/platform/**/*.ts',
+    ],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from '@ionic/angular/<piece>' (e.g. '@ionic/angular/ion-button').",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
