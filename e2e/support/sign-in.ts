@@ -27,7 +27,8 @@ export async function openPicker(page: Page): Promise<void> {
 /** Opens the picker from the Community field and taps the community found by its name. */
 export async function pickCommunity(page: Page, name: string): Promise<void> {
   await openPicker(page);
-  await page.locator('app-communities ion-searchbar input').pressSequentially(name);
+  // One input event: typing key by key races Playwright's fixed clock in the search bar.
+  await page.locator('app-communities ion-searchbar input').fill(name);
   await page.locator('app-communities ion-item', { hasText: name }).first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(field(page, 'Community')).toHaveValue(name);

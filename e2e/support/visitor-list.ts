@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Seeder } from './service';
-import { field, openMenuEntry, submitLogin } from './sign-in';
+import { openMenuEntry, signIn, type SignInAs } from './sign-in';
 
 export const COMMUNITY = 'Oak Ridge';
 export const UNIT = 'A12';
@@ -15,28 +15,12 @@ export function seedResident(seed: Seeder): string {
   return slug;
 }
 
-/**
- * Sign-in as the shared helper does it, but the picker's search text is filled
- * in one step: typed key by key it loses characters when the machine is busy.
- */
-export async function signInAsResident(
+/** Signs in as the resident that `seedResident` made. */
+export function signInAsResident(
   page: Page,
-  who: { community: string; phone: string; pin: string } = {
-    community: COMMUNITY,
-    phone: PHONE,
-    pin: PIN,
-  },
+  who: SignInAs = { community: COMMUNITY, phone: PHONE, pin: PIN },
 ): Promise<void> {
-  await page.goto('/');
-  await field(page, 'Community').click();
-  const search = page.locator('app-communities ion-searchbar input');
-  await expect(search).toBeFocused();
-  await search.fill(who.community);
-  await page.locator('app-communities ion-item', { hasText: who.community }).first().click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(field(page, 'Community')).toHaveValue(who.community);
-  await submitLogin(page, who.phone, who.pin);
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  return signIn(page, who);
 }
 
 /**
