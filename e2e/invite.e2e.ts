@@ -5,11 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import type { Seeder } from './support/service';
 import { openMenuEntry, signIn } from './support/sign-in';
+import { RESIDENT, UNIT, row, seedGuest, seedResident, type Contact } from './support/visitor-list';
 
 const COMMUNITY = 'Oak Hill';
-const UNIT = 'A12';
-const PHONE = '5551234567';
-const PIN = '1234';
 const SHOTS = '.tmp/shots';
 
 /** 15 March 2027, mid-morning in UTC (the browser's and the community's zone). */
@@ -37,14 +35,14 @@ declare global {
   }
 }
 
-type Notice = 'none' | 'share' | 'sms-fails';
+type Notice = 'links' | 'share' | 'sms-fails';
 
 /**
  * Watches, in the browser, what the app hands to the phone's other apps: the
  * links it opens (kept from navigating), and, for 'share', a share sheet that
  * can share files. 'sms-fails' makes the browser refuse sms: links.
  */
-async function observeHandOvers(page: Page, mode: Notice = 'none'): Promise<void> {
+async function observeHandOvers(page: Page, mode: Notice = 'links'): Promise<void> {
   await page.addInitScript((mode: Notice) => {
     const handed: Handed = { opened: [], shared: [] };
     window.__handed = handed;
@@ -87,26 +85,29 @@ async function observeHandOvers(page: Page, mode: Notice = 'none'): Promise<void
 
 const handed = (page: Page): Promise<Handed> => page.evaluate(() => window.__handed);
 
-interface Guest {
-  firstName: string;
-  lastName: string;
-  phone?: string;
-  email?: string;
-  startDate: string;
-  endDate: string;
-}
+/** A guest as "First Last", start and end date, and how to reach them. */
+type GuestRow = [name: string, startDate: string, endDate: string, contact?: Contact];
 
+/** Oak Hill with its resident and, in this order, the guests of the rows. */
 function seedGuests(
   seed: Seeder,
-  guests: Guest[],
+  guests: GuestRow[],
   timeZone = 'UTC',
 ): { slug: string; ids: string[] } {
-  const { slug } = seed.community({ name: COMMUNITY, timeZone });
-  seed.unit(slug, { code: UNIT, address: '12 Oak Lane', firstName: 'Rita', lastName: 'Reed' });
-  seed.resident(slug, { phone: PHONE, pin: PIN, unit: UNIT, firstName: 'Rita', lastName: 'Reed' });
-  const ids = guests.map((g) => seed.visitor(slug, { unit: UNIT, kind: 'guest', ...g }));
+  const slug = seedResident(seed, { name: COMMUNITY, timeZone });
+  const ids = guests.map(([name, start, end, contact]) =>
+    seedGuest(seed, slug, name, start, end, contact),
+  );
   return { slug, ids };
 }
+
+/** Fay Future, invited for 10 to 20 April. */
+const fayFuture = (contact?: Contact): GuestRow => [
+  'Fay Future',
+  '04/10/2027',
+  '04/20/2027',
+  contact,
+];
 
 /** The visitor updates the app sends, as the service received them. */
 function watchUpdates(page: Page): Request[] {
@@ -118,16 +119,11 @@ function watchUpdates(page: Page): Request[] {
 }
 
 async function openGuestList(page: Page): Promise<void> {
-  await signIn(page, { community: COMMUNITY, phone: PHONE, pin: PIN });
+  await signIn(page, { community: COMMUNITY, ...RESIDENT });
   const loaded = page.waitForResponse((r) => /\/visitors\/guest\//.test(r.url()));
   await openMenuEntry(page, 'Guest List');
   await loaded;
 }
-
-const row = (page: Page, title: string): Locator =>
-  page
-    .locator('app-visitor-list ion-item-sliding')
-    .filter({ has: page.locator('.title', { hasText: title }) });
 
 const dialog = (page: Page): Locator => page.locator('ion-modal app-visitor-invite');
 
@@ -163,6 +159,30 @@ async function chooseNotice(d: Locator, label: 'None' | 'SMS' | 'Email'): Promis
   await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', label.toLowerCase());
 }
 
+/**
+ * Watches the updates (and, when `observe` is given, the hand-overs), opens
+ * the guest list and the invite dialog of `title`.
+ */
+async function inviteFromList(
+  page: Page,
+  title: string,
+  observe?: Notice,
+): Promise<{ puts: Request[]; d: Locator }> {
+  const puts = watchUpdates(page);
+  if (observe) await observeHandOvers(page, observe);
+  await openGuestList(page);
+  return { puts, d: await openInvite(page, title) };
+}
+
+const accept = (d: Locator): Locator => d.locator('ion-button.accept');
+
+/** Taps `button` of the dialog; waits until the dialog has gone and the list has loaded again. */
+async function closeWith(page: Page, button: Locator): Promise<void> {
+  const reload = nextListLoad(page);
+  await button.click();
+  await expectClosedAndReloaded(page, reload);
+}
+
 /** Waits until the dialog has gone and the list has loaded again. */
 async function expectClosedAndReloaded(page: Page, reload: Promise<unknown>): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -185,13 +205,8 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
   page,
   seed,
 }) => {
-  const { slug, ids } = seedGuests(seed, [
-    { firstName: 'Fay', lastName: 'Future', startDate: '04/10/2027', endDate: '04/20/2027' },
-  ]);
-  const puts = watchUpdates(page);
-  await observeHandOvers(page);
-  await openGuestList(page);
-  const d = await openInvite(page, 'Fay Future');
+  const { slug, ids } = seedGuests(seed, [fayFuture()]);
+  const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
 
   await expect(d.locator('ion-select')).toHaveJSProperty('value', 'Future');
   await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
@@ -213,9 +228,7 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/invite-dialog-future.png`, animations: 'disabled' });
 
-  const reload = nextListLoad(page);
-  await d.locator('ion-button.accept').click();
-  await expectClosedAndReloaded(page, reload);
+  await closeWith(page, accept(d));
 
   expect(puts).toHaveLength(1);
   expect(body(puts[0])).toEqual({
@@ -236,8 +249,8 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
 
 test('other categories open without pickers and send their own dates', async ({ page, seed }) => {
   seedGuests(seed, [
-    { firstName: 'Pat', lastName: 'Permanent', startDate: '01/05/2027', endDate: '12/31/9999' },
-    { firstName: 'Tim', lastName: 'Tomorrow', startDate: TOMORROW, endDate: TOMORROW },
+    ['Pat Permanent', '01/05/2027', '12/31/9999'],
+    ['Tim Tomorrow', TOMORROW, TOMORROW],
   ]);
   const puts = watchUpdates(page);
   await openGuestList(page);
@@ -249,9 +262,7 @@ test('other categories open without pickers and send their own dates', async ({ 
     const d = await openInvite(page, name);
     await expect(d.locator('ion-select')).toHaveJSProperty('value', value);
     await expect(d.locator('ion-datetime, .date-item')).toHaveCount(0);
-    const reload = nextListLoad(page);
-    await d.locator('ion-button.accept').click();
-    await expectClosedAndReloaded(page, reload);
+    await closeWith(page, accept(d));
     const sent = body(puts[puts.length - 1]);
     expect([sent['startDate'], sent['endDate']]).toEqual(dates);
   }
@@ -262,10 +273,8 @@ test('Today → Future → Today shows the pickers only for Future and sends tod
   page,
   seed,
 }) => {
-  seedGuests(seed, [{ firstName: 'Tess', lastName: 'Today', startDate: TODAY, endDate: TODAY }]);
-  const puts = watchUpdates(page);
-  await openGuestList(page);
-  const d = await openInvite(page, 'Tess Today');
+  seedGuests(seed, [['Tess Today', TODAY, TODAY]]);
+  const { puts, d } = await inviteFromList(page, 'Tess Today');
   await expect(d.locator('.date-item')).toHaveCount(0);
 
   await chooseCategory(page, d, 'Selected dates');
@@ -279,9 +288,7 @@ test('Today → Future → Today shows the pickers only for Future and sends tod
   await chooseCategory(page, d, 'Today');
   await expect(d.locator('.date-item')).toHaveCount(0);
 
-  const reload = nextListLoad(page);
-  await d.locator('ion-button.accept').click();
-  await expectClosedAndReloaded(page, reload);
+  await closeWith(page, accept(d));
   expect(puts.map(body).map((b) => [b['startDate'], b['endDate']])).toEqual([[TODAY, TODAY]]);
 });
 
@@ -289,12 +296,8 @@ test('a picked end before the start is sent as picked; a refused update keeps th
   page,
   seed,
 }) => {
-  seedGuests(seed, [
-    { firstName: 'Fay', lastName: 'Future', startDate: '04/10/2027', endDate: '04/20/2027' },
-  ]);
-  const puts = watchUpdates(page);
-  await openGuestList(page);
-  const d = await openInvite(page, 'Fay Future');
+  seedGuests(seed, [fayFuture()]);
+  const { puts, d } = await inviteFromList(page, 'Fay Future');
 
   await d.locator('ion-item', { hasText: 'Start Date' }).click();
   await d.locator('ion-datetime.start-picker .calendar-day[data-day="25"][data-month="3"]').click();
@@ -305,7 +308,7 @@ test('a picked end before the start is sent as picked; a refused update keeps th
 
   // The app does not check the order; the reference service refuses it.
   const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
-  await d.locator('ion-button.accept').click();
+  await accept(d).click();
   expect((await refused).status()).toBe(400);
   expect(puts.map(body).map((b) => [b['startDate'], b['endDate']])).toEqual([
     ['03/25/2027', '03/20/2027'],
@@ -316,23 +319,10 @@ test('a picked end before the start is sent as picked; a refused update keeps th
 });
 
 test('Cancel sends nothing, notifies nobody and the list reloads', async ({ page, seed }) => {
-  seedGuests(seed, [
-    {
-      firstName: 'Fay',
-      lastName: 'Future',
-      phone: '5559876543',
-      startDate: '04/10/2027',
-      endDate: '04/20/2027',
-    },
-  ]);
-  const puts = watchUpdates(page);
-  await observeHandOvers(page);
-  await openGuestList(page);
-  const d = await openInvite(page, 'Fay Future');
+  seedGuests(seed, [fayFuture({ phone: '5559876543' })]);
+  const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
   await chooseNotice(d, 'SMS');
-  const reload = nextListLoad(page);
-  await d.locator('ion-button', { hasText: 'Cancel' }).click();
-  await expectClosedAndReloaded(page, reload);
+  await closeWith(page, d.locator('ion-button', { hasText: 'Cancel' }));
   await expect(row(page, 'Fay Future')).not.toHaveClass(/item-sliding-active-options-end/);
   expect(puts).toHaveLength(0);
   expect((await handed(page)).opened).toEqual([]);
@@ -342,23 +332,10 @@ test('SMS hands the notice to the messaging app first, then updates and closes',
   page,
   seed,
 }) => {
-  seedGuests(seed, [
-    {
-      firstName: 'Fay',
-      lastName: 'Future',
-      phone: '+15559876543',
-      startDate: '04/10/2027',
-      endDate: '04/20/2027',
-    },
-  ]);
-  const puts = watchUpdates(page);
-  await observeHandOvers(page);
-  await openGuestList(page);
-  const d = await openInvite(page, 'Fay Future');
+  seedGuests(seed, [fayFuture({ phone: '+15559876543' })]);
+  const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
   await chooseNotice(d, 'SMS');
-  const reload = nextListLoad(page);
-  await d.locator('ion-button.accept').click();
-  await expectClosedAndReloaded(page, reload);
+  await closeWith(page, accept(d));
 
   const { opened } = await handed(page);
   expect(opened).toEqual([`sms:+15559876543?body=${encodeURIComponent(SMS_TEXT)}`]);
@@ -372,15 +349,10 @@ test('when the SMS cannot be handed over, no update is sent and the dialog stays
   page,
   seed,
 }) => {
-  seedGuests(seed, [
-    { firstName: 'Tess', lastName: 'Today', phone: '5550001111', startDate: TODAY, endDate: TODAY },
-  ]);
-  const puts = watchUpdates(page);
-  await observeHandOvers(page, 'sms-fails');
-  await openGuestList(page);
-  const d = await openInvite(page, 'Tess Today');
+  seedGuests(seed, [['Tess Today', TODAY, TODAY, { phone: '5550001111' }]]);
+  const { puts, d } = await inviteFromList(page, 'Tess Today', 'sms-fails');
   await chooseNotice(d, 'SMS');
-  await d.locator('ion-button.accept').click();
+  await accept(d).click();
   // Give a wrongly sent update time to show up.
   await page.waitForTimeout(500);
   expect(puts).toHaveLength(0);
@@ -390,16 +362,11 @@ test('when the SMS cannot be handed over, no update is sent and the dialog stays
 });
 
 test('Email without an address still opens the composer, then updates', async ({ page, seed }) => {
-  seedGuests(seed, [{ firstName: 'Nell', lastName: 'Nomail', startDate: TODAY, endDate: TODAY }]);
-  const puts = watchUpdates(page);
-  await observeHandOvers(page);
-  await openGuestList(page);
-  const d = await openInvite(page, 'Nell Nomail');
+  seedGuests(seed, [['Nell Nomail', TODAY, TODAY]]);
+  const { puts, d } = await inviteFromList(page, 'Nell Nomail', 'links');
   await chooseCategory(page, d, 'Permanent');
   await chooseNotice(d, 'Email');
-  const reload = nextListLoad(page);
-  await d.locator('ion-button.accept').click();
-  await expectClosedAndReloaded(page, reload);
+  await closeWith(page, accept(d));
 
   const { opened } = await handed(page);
   expect(opened).toHaveLength(1);
@@ -423,24 +390,11 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   page,
   seed,
 }) => {
-  const { ids } = seedGuests(seed, [
-    {
-      firstName: 'Ann',
-      lastName: 'Lee',
-      email: 'ann@example.com',
-      startDate: TODAY,
-      endDate: TODAY,
-    },
-  ]);
-  const puts = watchUpdates(page);
-  await observeHandOvers(page, 'share');
-  await openGuestList(page);
-  const d = await openInvite(page, 'Ann Lee');
+  const { ids } = seedGuests(seed, [['Ann Lee', TODAY, TODAY, { email: 'ann@example.com' }]]);
+  const { puts, d } = await inviteFromList(page, 'Ann Lee', 'share');
   await chooseNotice(d, 'Email');
   await page.screenshot({ path: `${SHOTS}/invite-dialog-email.png`, animations: 'disabled' });
-  const reload = nextListLoad(page);
-  await d.locator('ion-button.accept').click();
-  await expectClosedAndReloaded(page, reload);
+  await closeWith(page, accept(d));
 
   const { shared, opened } = await handed(page);
   expect(opened).toEqual([]);
@@ -466,9 +420,7 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
 });
 
 test('two taps on Accept give two notices and two updates', async ({ page, seed }) => {
-  seedGuests(seed, [
-    { firstName: 'Tess', lastName: 'Today', phone: '5550001111', startDate: TODAY, endDate: TODAY },
-  ]);
+  seedGuests(seed, [['Tess Today', TODAY, TODAY, { phone: '5550001111' }]]);
   const puts = watchUpdates(page);
   await observeHandOvers(page);
   // Hold the first update back so that the second tap lands on an open dialog.
@@ -485,10 +437,10 @@ test('two taps on Accept give two notices and two updates', async ({ page, seed 
   await openGuestList(page);
   const d = await openInvite(page, 'Tess Today');
   await chooseNotice(d, 'SMS');
-  await d.locator('ion-button.accept').click();
+  await accept(d).click();
   await expect.poll(() => puts.length).toBe(1);
   const reload = nextListLoad(page);
-  await d.locator('ion-button.accept').click();
+  await accept(d).click();
   await expect.poll(() => puts.length).toBe(2);
   release();
   await expectClosedAndReloaded(page, reload);
@@ -515,9 +467,7 @@ test('a resident of the demo invites a guest by e-mail; the pass reads that gues
 
   const d = await openInvite(page, name);
   await chooseNotice(d, 'Email');
-  const reload = nextListLoad(page);
-  await d.locator('ion-button.accept').click();
-  await expectClosedAndReloaded(page, reload);
+  await closeWith(page, accept(d));
 
   const [pass] = (await handed(page)).shared;
   expect(pass.title).toBe(`Access pass to ${demo.communityName}`);
@@ -533,28 +483,11 @@ test.describe('west of UTC, late in the evening', () => {
   test('the SMS and the update carry the local calendar dates', async ({ page, seed, service }) => {
     service.setNow(LATE);
     await page.clock.setFixedTime(LATE);
-    seedGuests(
-      seed,
-      [
-        {
-          firstName: 'Fay',
-          lastName: 'Future',
-          phone: '5559876543',
-          startDate: '04/10/2027',
-          endDate: '04/20/2027',
-        },
-      ],
-      'America/Los_Angeles',
-    );
-    const puts = watchUpdates(page);
-    await observeHandOvers(page);
-    await openGuestList(page);
-    const d = await openInvite(page, 'Fay Future');
+    seedGuests(seed, [fayFuture({ phone: '5559876543' })], 'America/Los_Angeles');
+    const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
     await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
     await chooseNotice(d, 'SMS');
-    const reload = nextListLoad(page);
-    await d.locator('ion-button.accept').click();
-    await expectClosedAndReloaded(page, reload);
+    await closeWith(page, accept(d));
     const { opened } = await handed(page);
     expect(decodeURIComponent(opened[0].split('?body=')[1])).toBe(SMS_TEXT);
     expect([body(puts[0])['startDate'], body(puts[0])['endDate']]).toEqual([TODAY, TOMORROW]);

@@ -3,9 +3,13 @@ import { expect, test } from './fixtures';
 import {
   UNIT,
   addDays,
+  editGuestRecords,
+  formInput,
   openList,
   row,
   rowTitles,
+  saveButton,
+  seedGuest,
   seedResident,
   toast,
   wire,
@@ -20,13 +24,22 @@ const MAY_20 = '05/20/2027';
 
 test.beforeEach(({ service }) => service.setNow(NOW));
 
-const input = (page: Page, label: string) =>
-  page.locator(`app-visitor-new ion-input[label="${label}"] input`);
 const alert = (page: Page) => page.locator('ion-alert');
 
-async function openNew(page: Page): Promise<void> {
+const shownDate = (page: Page, which: 'start' | 'end') =>
+  page.locator(`app-visitor-new .${which}-date`);
+
+/** Opens the list and on it the form for a new visitor. */
+async function openNew(page: Page, list: 'Guest List' | 'Vendor List'): Promise<void> {
+  await openList(page, list, NOW);
   await page.locator('app-visitor-list ion-button.add').click();
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+}
+
+/** Opens the guest list and on it the form of the visitor shown as `title`. */
+async function openExisting(page: Page, title: string): Promise<void> {
+  await openList(page, 'Guest List', NOW);
+  await row(page, title).locator('ion-item').click();
 }
 
 async function chooseTime(page: Page, text: string): Promise<void> {
@@ -39,7 +52,7 @@ async function chooseTime(page: Page, text: string): Promise<void> {
 /** Taps Save, answers the confirmation with "Yes" and returns the request it sent. */
 async function saveAndConfirm(page: Page, method: 'POST' | 'PUT'): Promise<Request> {
   const sent = page.waitForRequest((r) => r.method() === method && r.url().endsWith('/visitors'));
-  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await saveButton(page).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
   await expect(alert(page).locator('.alert-message')).toHaveText(
     'Are you sure you want to save the data.',
@@ -54,16 +67,15 @@ test('guest validation: both names blank gives a toast and no confirmation', asy
   seed,
 }) => {
   seedResident(seed);
-  await openList(page, 'Guest List', NOW);
-  await openNew(page);
+  await openNew(page, 'Guest List');
   await expect(page.locator('app-visitor-new ion-input[label="Company"]')).toHaveCount(0);
   for (const [first, last] of [
     ['', ''],
     ['   ', ' '],
   ]) {
-    await input(page, 'First name').fill(first);
-    await input(page, 'Last name').fill(last);
-    await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+    await formInput(page, 'First name').fill(first);
+    await formInput(page, 'Last name').fill(last);
+    await saveButton(page).click();
     await expect(toast(page).last()).toHaveText('Please set first name or last name at least');
     await expect(alert(page)).toHaveCount(0);
   }
@@ -71,22 +83,20 @@ test('guest validation: both names blank gives a toast and no confirmation', asy
 
 test('vendor validation: names without a company give a toast', async ({ page, seed }) => {
   seedResident(seed);
-  await openList(page, 'Vendor List', NOW);
-  await openNew(page);
-  await input(page, 'First name').fill('Ann');
-  await input(page, 'Company').fill('  ');
-  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await openNew(page, 'Vendor List');
+  await formInput(page, 'First name').fill('Ann');
+  await formInput(page, 'Company').fill('  ');
+  await saveButton(page).click();
   await expect(toast(page)).toHaveText('Please set company name');
   await expect(alert(page)).toHaveCount(0);
 });
 
 test('a new guest with only a first name, sent by the enter key', async ({ page, seed }) => {
   const slug = seedResident(seed);
-  await openList(page, 'Guest List', NOW);
-  await openNew(page);
-  await input(page, 'First name').fill('Ann');
+  await openNew(page, 'Guest List');
+  await formInput(page, 'First name').fill('Ann');
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/visitors'));
-  await input(page, 'First name').press('Enter');
+  await formInput(page, 'First name').press('Enter');
   await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
   await alert(page).locator('button', { hasText: 'Yes' }).click();
   const body = (await sent).postDataJSON();
@@ -120,15 +130,14 @@ test('a new guest with only a first name, sent by the enter key', async ({ page,
 
 test('"No" closes the confirmation and sends nothing', async ({ page, seed }) => {
   seedResident(seed);
-  await openList(page, 'Guest List', NOW);
-  await openNew(page);
-  await input(page, 'Last name').fill('Lee');
+  await openNew(page, 'Guest List');
+  await formInput(page, 'Last name').fill('Lee');
   let posted = false;
   page.on(
     'request',
     (r) => r.method() === 'POST' && r.url().endsWith('/visitors') && (posted = true),
   );
-  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await saveButton(page).click();
   await alert(page).locator('button', { hasText: 'No' }).click();
   await expect(alert(page)).toHaveCount(0);
   await expect(page.locator('app-visitor-new')).toHaveCount(1);
@@ -137,10 +146,9 @@ test('"No" closes the confirmation and sends nothing', async ({ page, seed }) =>
 
 test('a new vendor for Permanent ends on 12/31/9999', async ({ page, seed }) => {
   const slug = seedResident(seed);
-  await openList(page, 'Vendor List', NOW);
-  await openNew(page);
-  await input(page, 'Company').fill('Acme Pools');
-  await input(page, 'Email').fill('office@acme.example');
+  await openNew(page, 'Vendor List');
+  await formInput(page, 'Company').fill('Acme Pools');
+  await formInput(page, 'Email').fill('office@acme.example');
   await chooseTime(page, 'Permanent');
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
   expect(body).toMatchObject({
@@ -160,13 +168,12 @@ test('a new Future visitor: pickers from today + 2 days, untouched they send tod
   seed,
 }) => {
   seedResident(seed);
-  await openList(page, 'Guest List', NOW);
-  await openNew(page);
-  await input(page, 'First name').fill('Fay');
+  await openNew(page, 'Guest List');
+  await formInput(page, 'First name').fill('Fay');
   await expect(page.locator('app-visitor-new .date')).toHaveCount(0);
   await chooseTime(page, 'Selected dates');
-  await expect(page.locator('app-visitor-new .start-date')).toHaveText('March 15, 2027');
-  await expect(page.locator('app-visitor-new .end-date')).toHaveText('March 16, 2027');
+  await expect(shownDate(page, 'start')).toHaveText('March 15, 2027');
+  await expect(shownDate(page, 'end')).toHaveText('March 16, 2027');
 
   await page.locator('app-visitor-new .date', { hasText: 'Start Date' }).click();
   const picker = page.locator('ion-modal.date-picker ion-datetime');
@@ -181,7 +188,7 @@ test('a new Future visitor: pickers from today + 2 days, untouched they send tod
   await expect(picker.locator('.calendar-day[data-day="17"][data-month="3"]')).toBeEnabled();
   await picker.locator('#cancel-button').click();
   await expect(page.locator('ion-modal.date-picker')).toBeHidden();
-  await expect(page.locator('app-visitor-new .start-date')).toHaveText('March 15, 2027');
+  await expect(shownDate(page, 'start')).toHaveText('March 15, 2027');
 
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
   expect(body).toMatchObject({ startDate: TODAY, endDate: TOMORROW });
@@ -189,9 +196,8 @@ test('a new Future visitor: pickers from today + 2 days, untouched they send tod
 
 test('a picked date is the date sent', async ({ page, seed }) => {
   seedResident(seed);
-  await openList(page, 'Guest List', NOW);
-  await openNew(page);
-  await input(page, 'First name').fill('Fay');
+  await openNew(page, 'Guest List');
+  await formInput(page, 'First name').fill('Fay');
   await chooseTime(page, 'Selected dates');
   for (const [label, day] of [
     ['Start Date', '20'],
@@ -205,8 +211,8 @@ test('a picked date is the date sent', async ({ page, seed }) => {
     await picker.locator('#confirm-button').click();
     await expect(page.locator('ion-modal.date-picker')).toBeHidden();
   }
-  await expect(page.locator('app-visitor-new .start-date')).toHaveText('March 20, 2027');
-  await expect(page.locator('app-visitor-new .end-date')).toHaveText('March 25, 2027');
+  await expect(shownDate(page, 'start')).toHaveText('March 20, 2027');
+  await expect(shownDate(page, 'end')).toHaveText('March 25, 2027');
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
   expect(body).toMatchObject({ startDate: '03/20/2027', endDate: '03/25/2027' });
 });
@@ -216,22 +222,13 @@ test('an existing Future visitor keeps its dates and its ten-digit phone', async
   seed,
 }) => {
   const slug = seedResident(seed);
-  const id = seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Fay',
-    lastName: 'Far',
-    phone: '5551234567',
-    startDate: MAY_10,
-    endDate: MAY_20,
-  });
-  await openList(page, 'Guest List', NOW);
-  await row(page, 'Fay Far').locator('ion-item').click();
+  const id = seedGuest(seed, slug, 'Fay Far', MAY_10, MAY_20, { phone: '5551234567' });
+  await openExisting(page, 'Fay Far');
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
-  await expect(input(page, 'First name')).toHaveValue('Fay');
-  await expect(input(page, 'Phone number')).toHaveValue('(555) 123-4567');
-  await expect(page.locator('app-visitor-new .start-date')).toHaveText('May 10, 2027');
-  await expect(page.locator('app-visitor-new .end-date')).toHaveText('May 20, 2027');
+  await expect(formInput(page, 'First name')).toHaveValue('Fay');
+  await expect(formInput(page, 'Phone number')).toHaveValue('(555) 123-4567');
+  await expect(shownDate(page, 'start')).toHaveText('May 10, 2027');
+  await expect(shownDate(page, 'end')).toHaveText('May 20, 2027');
   const body = (await saveAndConfirm(page, 'PUT')).postDataJSON();
   expect(body).toEqual({
     pguestId: id,
@@ -250,23 +247,12 @@ test('an existing Future visitor keeps its dates and its ten-digit phone', async
 
 test('an existing Today visitor of last week is moved to today', async ({ page, seed }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: LAST_WEEK,
-    endDate: LAST_WEEK,
-  });
+  seedGuest(seed, slug, 'Ann Lee', LAST_WEEK);
   // The service would call last week's window Inactive; the record says Today.
-  await page.route('**/visitors/guest/**', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { data: Record<string, unknown>[] };
-    for (const v of json.data) v['type'] = { text: 'Today', value: 'Today' };
-    await route.fulfill({ response, json });
+  await editGuestRecords(page, (v) => {
+    v['type'] = { text: 'Today', value: 'Today' };
   });
-  await openList(page, 'Guest List', NOW);
-  await row(page, 'Ann Lee').locator('ion-item').click();
+  await openExisting(page, 'Ann Lee');
   const body = (await saveAndConfirm(page, 'PUT')).postDataJSON();
   expect(body).toMatchObject({ startDate: TODAY, endDate: TODAY });
   expect(body).not.toHaveProperty('type');
@@ -275,10 +261,9 @@ test('an existing Today visitor of last week is moved to today', async ({ page, 
 
 test('the phone shows formatted at ten digits and is held as typed', async ({ page, seed }) => {
   seedResident(seed);
-  await openList(page, 'Guest List', NOW);
-  await openNew(page);
-  await input(page, 'First name').fill('Ann');
-  const phone = input(page, 'Phone number');
+  await openNew(page, 'Guest List');
+  await formInput(page, 'First name').fill('Ann');
+  const phone = formInput(page, 'Phone number');
   await phone.pressSequentially('555123456');
   await expect(phone).toHaveValue('555123456');
   await phone.press('7');
@@ -293,10 +278,9 @@ test('the phone shows formatted at ten digits and is held as typed', async ({ pa
 
 test('a failed save leaves the form as it was, ready to save again', async ({ page, seed }) => {
   const slug = seedResident(seed);
-  await openList(page, 'Vendor List', NOW);
-  await openNew(page);
-  await input(page, 'Company').fill('Acme Pools');
-  await input(page, 'Phone number').fill('5551234567');
+  await openNew(page, 'Vendor List');
+  await formInput(page, 'Company').fill('Acme Pools');
+  await formInput(page, 'Phone number').fill('5551234567');
   await page.route('**/visitors', (route) =>
     route.request().method() === 'POST' ? route.abort() : route.fallback(),
   );
@@ -304,8 +288,8 @@ test('a failed save leaves the form as it was, ready to save again', async ({ pa
   await expect(alert(page)).toHaveCount(0);
   await page.waitForTimeout(300);
   await expect(toast(page)).toHaveCount(0);
-  await expect(input(page, 'Company')).toHaveValue('Acme Pools');
-  await expect(input(page, 'Phone number')).toHaveValue('(555) 123-4567');
+  await expect(formInput(page, 'Company')).toHaveValue('Acme Pools');
+  await expect(formInput(page, 'Phone number')).toHaveValue('(555) 123-4567');
   await page.unroute('**/visitors');
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
   expect(body).toMatchObject({ company: 'Acme Pools', phone: '5551234567' });
@@ -318,23 +302,12 @@ test('an existing record without a category: nothing chosen, no pickers, its dat
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Odd',
-    lastName: 'One',
-    startDate: MAY_10,
-    endDate: MAY_20,
-  });
+  seedGuest(seed, slug, 'Odd One', MAY_10, MAY_20);
   // The service always derives a category; strip it on the way.
-  await page.route('**/visitors/guest/**', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { data: Record<string, unknown>[] };
-    for (const v of json.data) delete v['type'];
-    await route.fulfill({ response, json });
+  await editGuestRecords(page, (v) => {
+    delete v['type'];
   });
-  await openList(page, 'Guest List', NOW);
-  await row(page, 'Odd One').locator('ion-item').click();
+  await openExisting(page, 'Odd One');
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
   const chosen = await page
     .locator('app-visitor-new ion-select')

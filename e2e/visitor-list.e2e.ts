@@ -1,18 +1,26 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openMenuEntry } from './support/sign-in';
 import {
   UNIT,
   addDays,
   chooseFilter,
+  editGuestRecords,
+  formInput,
+  guestListLoad,
   openList,
   row,
   rowTitles,
   rows,
+  saveButton,
   search,
+  seedGuest,
   seedResident,
+  seedVendor,
   signInAsResident,
   swipe,
   switchList,
+  tapRowOption,
   toast,
   wire,
 } from './support/visitor-list';
@@ -25,37 +33,22 @@ const LATER = wire(addDays(NOW, 10));
 
 test.beforeEach(({ service }) => service.setNow(NOW));
 
-const searchBar = (page: import('@playwright/test').Page) =>
-  page.locator('app-visitor-list ion-searchbar input');
+const searchBar = (page: Page) => page.locator('app-visitor-list ion-searchbar input');
+
+/** Taps Save on the visitor form and "Yes" on its confirmation. */
+async function saveWithYes(page: Page): Promise<void> {
+  await saveButton(page).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+}
 
 test('each list shows its own kind: names for guests, the company for vendors', async ({
   page,
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Joanne',
-    lastName: 'Smith',
-    startDate: TODAY,
-    endDate: '12/31/9999',
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'vendor',
-    company: 'Acme Pools',
-    startDate: LATER,
-    endDate: LATER,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  seedGuest(seed, slug, 'Joanne Smith', TODAY, '12/31/9999');
+  seedVendor(seed, slug, 'Acme Pools', LATER);
 
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Joanne Smith']);
@@ -76,22 +69,8 @@ test('search matches the lower-cased full name, blanks included, never the compa
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Joanne',
-    lastName: 'Smith',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  seedGuest(seed, slug, 'Joanne Smith', TODAY);
   await openList(page, 'Guest List', NOW);
 
   for (const [text, expected] of [
@@ -109,13 +88,7 @@ test('search matches the lower-cased full name, blanks included, never the compa
 
 test('the vendor list does not find a company by its name', async ({ page, seed }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'vendor',
-    company: 'Acme Pools',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedVendor(seed, slug, 'Acme Pools', TODAY);
   await openList(page, 'Vendor List', NOW);
   await expect(rowTitles(page)).toHaveText(['Acme Pools']);
   await search(page, 'acme');
@@ -127,46 +100,11 @@ test('the filter sheet keeps one category; "All" after a search shows every row'
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Tia',
-    lastName: 'Today',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Tom',
-    lastName: 'Tomorrow',
-    startDate: TOMORROW,
-    endDate: TOMORROW,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Fay',
-    lastName: 'Future',
-    startDate: TOMORROW,
-    endDate: LATER,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Pat',
-    lastName: 'Permanent',
-    startDate: TODAY,
-    endDate: '12/31/9999',
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ian',
-    lastName: 'Inactive',
-    startDate: YESTERDAY,
-    endDate: YESTERDAY,
-  });
+  seedGuest(seed, slug, 'Tia Today', TODAY);
+  seedGuest(seed, slug, 'Tom Tomorrow', TOMORROW);
+  seedGuest(seed, slug, 'Fay Future', TOMORROW, LATER);
+  seedGuest(seed, slug, 'Pat Permanent', TODAY, '12/31/9999');
+  seedGuest(seed, slug, 'Ian Inactive', YESTERDAY);
   await openList(page, 'Guest List', NOW);
   await expect(rows(page)).toHaveCount(5);
 
@@ -211,39 +149,17 @@ test('"For Today", inactivate one, then "Cancel" shows the rows "For Today" publ
   seed,
 }) => {
   const slug = seedResident(seed);
-  const annId = seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Bea',
-    lastName: 'Kay',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Pat',
-    lastName: 'Perm',
-    startDate: TODAY,
-    endDate: '12/31/9999',
-  });
+  const annId = seedGuest(seed, slug, 'Ann Lee', TODAY);
+  seedGuest(seed, slug, 'Bea Kay', TODAY);
+  seedGuest(seed, slug, 'Pat Perm', TODAY, '12/31/9999');
   await openList(page, 'Guest List', NOW);
 
   await chooseFilter(page, 'For Today');
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Bea Kay']);
 
   const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/visitors'));
-  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
-  await swipe(page, row(page, 'Ann Lee'));
-  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  const reload = guestListLoad(page);
+  await tapRowOption(page, 'Ann Lee', 'Inactivate');
   const body = (await put).postDataJSON();
   expect(body).toMatchObject({
     pguestId: annId,
@@ -270,20 +186,12 @@ test('a failed inactivation leaves the row open and unchanged, with no toast', a
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   await page.route('**/visitors', (route) =>
     route.request().method() === 'PUT' ? route.abort() : route.fallback(),
   );
-  await swipe(page, row(page, 'Ann Lee'));
-  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  await tapRowOption(page, 'Ann Lee', 'Inactivate');
   await page.waitForTimeout(500);
   await expect(toast(page)).toHaveCount(0);
   await expect(row(page, 'Ann Lee')).toHaveClass(/item-sliding-active-options-end/);
@@ -295,28 +203,11 @@ test('a record without a category shows no text and no colour, and only "All" ke
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Odd',
-    lastName: 'One',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  seedGuest(seed, slug, 'Odd One', TODAY);
   // The service always derives a category; strip it from one record on the way.
-  await page.route('**/visitors/guest/**', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { data: Record<string, unknown>[] };
-    for (const v of json.data) if (v['firstName'] === 'Odd') delete v['type'];
-    await route.fulfill({ response, json });
+  await editGuestRecords(page, (v) => {
+    if (v['firstName'] === 'Odd') delete v['type'];
   });
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Odd One']);
@@ -345,28 +236,13 @@ test('a record without a category shows no text and no colour, and only "All" ke
 
 test('Remove deletes the visitor, toasts and shows a fresh list', async ({ page, seed }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Joanne',
-    lastName: 'Smith',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  seedGuest(seed, slug, 'Joanne Smith', TODAY);
   await openList(page, 'Guest List', NOW);
   await search(page, 'ann ');
   await expect(rowTitles(page)).toHaveText(['Ann Lee']);
-  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
-  await swipe(page, row(page, 'Ann Lee'));
-  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Remove' }).click();
+  const reload = guestListLoad(page);
+  await tapRowOption(page, 'Ann Lee', 'Remove');
   await reload;
   await expect(toast(page)).toHaveText('Visitor removed successfully');
   await expect(rowTitles(page)).toHaveText(['Joanne Smith']);
@@ -379,14 +255,7 @@ test('Remove answered with valid false shows no toast but still a fresh list', a
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   await page.route('**/visitors/A12/*', (route) =>
     route.request().method() === 'DELETE'
@@ -394,9 +263,8 @@ test('Remove answered with valid false shows no toast but still a fresh list', a
       : route.fallback(),
   );
   await search(page, 'ann');
-  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
-  await swipe(page, row(page, 'Ann Lee'));
-  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Remove' }).click();
+  const reload = guestListLoad(page);
+  await tapRowOption(page, 'Ann Lee', 'Remove');
   await reload;
   await expect(rowTitles(page)).toHaveText(['Ann Lee']);
   await expect(searchBar(page)).toHaveValue('');
@@ -409,14 +277,7 @@ test('a failed removal keeps the screen and the open row, and logs the error', a
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
@@ -424,8 +285,7 @@ test('a failed removal keeps the screen and the open row, and logs the error', a
     route.request().method() === 'DELETE' ? route.abort() : route.fallback(),
   );
   await search(page, 'ann');
-  await swipe(page, row(page, 'Ann Lee'));
-  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Remove' }).click();
+  await tapRowOption(page, 'Ann Lee', 'Remove');
   await expect.poll(() => errors.some((e) => e.includes('visitor removal failed'))).toBe(true);
   await expect(toast(page)).toHaveCount(0);
   await expect(row(page, 'Ann Lee')).toHaveClass(/item-sliding-active-options-end/);
@@ -444,13 +304,7 @@ test('names that look like HTML show as text', async ({ page, seed }) => {
     startDate: TODAY,
     endDate: TODAY,
   });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'vendor',
-    company: '<script>window.__hit=2</script>Co',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedVendor(seed, slug, '<script>window.__hit=2</script>Co', TODAY);
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page)).toHaveText([`${first} ${last}`]);
   await expect(rows(page).locator('img, b')).toHaveCount(0);
@@ -463,22 +317,8 @@ test('names that look like HTML show as text', async ({ page, seed }) => {
 
 test('back from the form leaves the list as it was and sends nothing', async ({ page, seed }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Joanne',
-    lastName: 'Smith',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  seedGuest(seed, slug, 'Joanne Smith', TODAY);
   await openList(page, 'Guest List', NOW);
   await search(page, 'joa');
   const requests: string[] = [];
@@ -488,7 +328,7 @@ test('back from the form leaves the list as it was and sends nothing', async ({ 
   );
   await row(page, 'Joanne Smith').locator('ion-item').click();
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
-  await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Changed');
+  await formInput(page, 'First name').fill('Changed');
   await page.locator('app-visitor-new ion-back-button').click();
   await expect(page.locator('app-visitor-new')).toHaveCount(0);
   await expect(rowTitles(page)).toHaveText(['Joanne Smith']);
@@ -501,20 +341,12 @@ test('Invite opens the dialog on the row; closing it closes the row and reloads'
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
-  await swipe(page, row(page, 'Ann Lee'));
-  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Invite' }).click();
+  await tapRowOption(page, 'Ann Lee', 'Invite');
   const dialog = page.locator('ion-modal app-visitor-invite');
   await expect(dialog).toBeVisible();
-  const reload = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+  const reload = guestListLoad(page);
   await dialog.locator('ion-header ion-button').first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await reload;
@@ -528,14 +360,7 @@ test('a long list renders only the rows in view, scrolls to the last one and sea
 }) => {
   const slug = seedResident(seed);
   for (let i = 1; i <= 120; i++) {
-    seed.visitor(slug, {
-      unit: UNIT,
-      kind: 'guest',
-      firstName: `Guest${i}`,
-      lastName: 'Long',
-      startDate: TODAY,
-      endDate: TODAY,
-    });
+    seedGuest(seed, slug, `Guest${i} Long`, TODAY);
   }
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page).first()).toHaveText('Guest1 Long');
@@ -552,9 +377,7 @@ test('a long list renders only the rows in view, scrolls to the last one and sea
   await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(row(page, 'Guest120 Long')).toBeVisible();
   await row(page, 'Guest120 Long').locator('ion-item').click();
-  await expect(page.locator('app-visitor-new ion-input[label="First name"] input')).toHaveValue(
-    'Guest120',
-  );
+  await expect(formInput(page, 'First name')).toHaveValue('Guest120');
 });
 
 test('when two reloads overlap, a late answer to the older one does not win', async ({
@@ -562,22 +385,8 @@ test('when two reloads overlap, a late answer to the older one does not win', as
   seed,
 }) => {
   const slug = seedResident(seed);
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
-  seed.visitor(slug, {
-    unit: UNIT,
-    kind: 'guest',
-    firstName: 'Bea',
-    lastName: 'Kay',
-    startDate: TODAY,
-    endDate: TODAY,
-  });
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  seedGuest(seed, slug, 'Bea Kay', TODAY);
   await openList(page, 'Guest List', NOW);
 
   // The reload after the first inactivation answers with what the service held
@@ -597,8 +406,7 @@ test('when two reloads overlap, a late answer to the older one does not win', as
   );
   for (const name of ['Ann Lee', 'Bea Kay']) {
     const put = page.waitForResponse((r) => r.request().method() === 'PUT');
-    await swipe(page, row(page, name));
-    await row(page, name).locator('ion-item-option', { hasText: 'Inactivate' }).click();
+    await tapRowOption(page, name, 'Inactivate');
     await put;
   }
   await freshAnswer;
@@ -621,28 +429,24 @@ test('a newcomer on the demo lists, adds, edits, inactivates and removes guests 
   const before = await rowTitles(page).allTextContents();
 
   await page.locator('app-visitor-list ion-button.add').click();
-  await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Nia');
-  await page.locator('app-visitor-new ion-input[label="Last name"] input').fill('Newcomer');
-  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await formInput(page, 'First name').fill('Nia');
+  await formInput(page, 'Last name').fill('Newcomer');
+  await saveWithYes(page);
   await expect(toast(page)).toHaveText('Visitor added successfully');
   await expect(row(page, 'Nia Newcomer')).toHaveCount(1);
 
   await search(page, 'nia new');
   await row(page, 'Nia Newcomer').locator('ion-item').click();
-  await page.locator('app-visitor-new ion-input[label="Last name"] input').fill('Nowcomer');
-  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await formInput(page, 'Last name').fill('Nowcomer');
+  await saveWithYes(page);
   await expect(row(page, 'Nia Nowcomer')).toHaveCount(1);
 
   await search(page, 'nia now');
-  await swipe(page, row(page, 'Nia Nowcomer'));
-  await row(page, 'Nia Nowcomer').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  await tapRowOption(page, 'Nia Nowcomer', 'Inactivate');
   await expect(row(page, 'Nia Nowcomer').locator('.category')).toHaveText('Inactive');
   await search(page, 'nia now');
   await expect(rowTitles(page)).toHaveText(['Nia Nowcomer']);
-  await swipe(page, row(page, 'Nia Nowcomer'));
-  await row(page, 'Nia Nowcomer').locator('ion-item-option', { hasText: 'Remove' }).click();
+  await tapRowOption(page, 'Nia Nowcomer', 'Remove');
   await expect(toast(page).last()).toHaveText('Visitor removed successfully');
   await expect(rowTitles(page)).toHaveText(before);
 

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import type { CommunitySeed, VisitorSeed } from '../../server/src/store/seed';
 import type { Seeder } from './service';
 import { openMenuEntry, signIn, type SignInAs } from './sign-in';
 
@@ -6,19 +7,60 @@ export const COMMUNITY = 'Oak Ridge';
 export const UNIT = 'A12';
 const PHONE = '5551234567';
 const PIN = '1234';
+/** The phone and PIN of the resident that `seedResident` makes. */
+export const RESIDENT = { phone: PHONE, pin: PIN } as const;
 
-/** A community with one unit and one resident; returns its slug. */
-export function seedResident(seed: Seeder): string {
-  const { slug } = seed.community({ name: COMMUNITY });
+/** A community (Oak Ridge unless told otherwise) with one unit and one resident; returns its slug. */
+export function seedResident(seed: Seeder, community: CommunitySeed = { name: COMMUNITY }): string {
+  const { slug } = seed.community(community);
   seed.unit(slug, { code: UNIT, address: '12 Oak Lane', firstName: 'Rita', lastName: 'Reed' });
   seed.resident(slug, { phone: PHONE, pin: PIN, unit: UNIT, firstName: 'Rita', lastName: 'Reed' });
   return slug;
 }
 
+/** Contact details a seeded visitor may carry besides its name and dates. */
+export type Contact = Pick<VisitorSeed, 'phone' | 'email'>;
+
+/**
+ * Seeds a guest of `UNIT`: the first word of `name` is the first name, the
+ * rest the last name. The end date defaults to the start date. Returns its id.
+ */
+export function seedGuest(
+  seed: Seeder,
+  slug: string,
+  name: string,
+  startDate: string,
+  endDate = startDate,
+  contact: Contact = {},
+): string {
+  const gap = name.indexOf(' ');
+  if (gap < 0) throw new Error(`"${name}" has no last name`);
+  return seed.visitor(slug, {
+    unit: UNIT,
+    kind: 'guest',
+    firstName: name.slice(0, gap),
+    lastName: name.slice(gap + 1),
+    ...contact,
+    startDate,
+    endDate,
+  });
+}
+
+/** Seeds a vendor of `UNIT` known by its company; the end date defaults to the start date. */
+export function seedVendor(
+  seed: Seeder,
+  slug: string,
+  company: string,
+  startDate: string,
+  endDate = startDate,
+): string {
+  return seed.visitor(slug, { unit: UNIT, kind: 'vendor', company, startDate, endDate });
+}
+
 /** Signs in as the resident that `seedResident` made. */
 export function signInAsResident(
   page: Page,
-  who: SignInAs = { community: COMMUNITY, phone: PHONE, pin: PIN },
+  who: SignInAs = { community: COMMUNITY, ...RESIDENT },
 ): Promise<void> {
   return signIn(page, who);
 }
@@ -87,6 +129,43 @@ export async function swipe(page: Page, target: Locator): Promise<void> {
       if (attempt === 3) throw err;
     }
   }
+}
+
+/** An input of the visitor form, by its field label. */
+export const formInput = (page: Page, label: string): Locator =>
+  page.locator(`app-visitor-new ion-input[label="${label}"] input`);
+
+export const saveButton = (page: Page): Locator =>
+  page.locator('app-visitor-new ion-button', { hasText: 'Save' });
+
+/** Swipes the row open and taps one of its buttons. */
+export async function tapRowOption(
+  page: Page,
+  title: string,
+  option: 'Inactivate' | 'Remove' | 'Invite',
+): Promise<void> {
+  await swipe(page, row(page, title));
+  await row(page, title).locator('ion-item-option', { hasText: option }).click();
+}
+
+/** Resolves with the next answer to a guest-list load. */
+export const guestListLoad = (page: Page): Promise<Response> =>
+  page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+
+/**
+ * Lets every guest-list answer through with each record passed to `edit` on
+ * the way: for records the service itself never sends.
+ */
+export async function editGuestRecords(
+  page: Page,
+  edit: (record: Record<string, unknown>) => void,
+): Promise<void> {
+  await page.route('**/visitors/guest/**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    for (const v of json.data) edit(v);
+    await route.fulfill({ response, json });
+  });
 }
 
 /** Opens the filter sheet and taps one of its buttons. */
