@@ -4,8 +4,16 @@ import jsQR from 'jsqr';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import type { Seeder } from './support/service';
-import { openMenuEntry, signIn } from './support/sign-in';
-import { RESIDENT, UNIT, row, seedGuest, seedResident, type Contact } from './support/visitor-list';
+import { openMenuEntry, signIn, storedEntries } from './support/sign-in';
+import {
+  RESIDENT,
+  UNIT,
+  row,
+  rowTitles,
+  seedGuest,
+  seedResident,
+  type Contact,
+} from './support/visitor-list';
 
 const COMMUNITY = 'Oak Hill';
 const SHOTS = '.tmp/shots';
@@ -457,13 +465,14 @@ test('a resident of the demo invites a guest by e-mail; the pass reads that gues
   const puts = watchUpdates(page);
   await observeHandOvers(page, 'share');
   await signIn(page, { community: demo.communityName, phone: single.phone, pin: single.pin });
-  const loaded = nextListLoad(page);
   await openMenuEntry(page, 'Guest List');
-  const guests = (await (await loaded).json()) as {
-    data: { firstName: string; lastName: string; pguestId: string }[];
-  };
-  const guest = guests.data[0];
-  const name = `${guest.firstName} ${guest.lastName}`;
+  // The first row, and that guest as the service holds it.
+  const name = (await rowTitles(page).first().innerText()).trim();
+  const { unit } = await storedEntries(page);
+  const guest = seed
+    .visitors(demo.slug, unit ?? '', 'guest')
+    .find((v) => `${v.firstName} ${v.lastName}` === name)!;
+  expect(guest, `guest "${name}" in the service`).toBeDefined();
 
   const d = await openInvite(page, name);
   await chooseNotice(d, 'Email');

@@ -73,7 +73,7 @@ test('three residents on one phone: chooser in answer order, the third tapped', 
   page,
   seed,
 }) => {
-  const { slug } = seed.community({ name: 'Palm Shores' });
+  const { slug, wsURL } = seed.community({ name: 'Palm Shores' });
   seed.unit(slug, { code: 'B7', address: '7 Palm Way', firstName: 'Bo', lastName: 'Ray' });
   seed.unit(slug, { code: 'C9', address: '9 Palm Way', firstName: 'Cy', lastName: 'Ode' });
   const residents = [
@@ -83,13 +83,16 @@ test('three residents on one phone: chooser in answer order, the third tapped', 
   ];
   for (const r of residents) seed.resident(slug, { ...r, phone: '5550001111', pin: '4321' });
 
+  // The service's own answer order, asked directly: Chromium does not always keep
+  // the body of the app's request for the test to read.
+  const direct = await page.request.post(`${wsURL}signin`, {
+    data: { phone: '5550001111', pin: '4321', phoneRaw: '5550001111' },
+  });
+  const order = ((await direct.json()) as { data: { firstName: string; lastName: string }[] }).data;
+
   await page.goto('/');
   await pickCommunity(page, 'Palm Shores');
-  const answer = page.waitForResponse(answersSignIn);
   await submitLogin(page, '5550001111', '4321');
-  const order = (
-    (await (await answer).json()) as { data: { firstName: string; lastName: string }[] }
-  ).data;
   const rows = page.locator('app-select-user ion-item');
   await expect(page.locator('app-select-user ion-title')).toHaveText('Select user');
   await expect(rows).toHaveText(order.map((u) => `${u.firstName} ${u.lastName}`));

@@ -81,7 +81,11 @@ export interface Seeder {
   visitor(slug: string, v: VisitorSeed): string;
   log(slug: string, entry: LogSeed): void;
   visitors(slug: string, unit: string, kind?: VisitorKind): ReturnType<typeof storedVisitors>;
-  demo(): { communityName: string; signIns: { phone: string; pin: string; residents: string[] }[] };
+  demo(): {
+    communityName: string;
+    slug: string;
+    signIns: { phone: string; pin: string; residents: string[] }[];
+  };
 }
 
 export function seederFor(service: TestService): Seeder {
@@ -97,8 +101,8 @@ export function seederFor(service: TestService): Seeder {
     log: (slug, entry) => seedLog(store, slug, entry),
     visitors: (slug, unit, kind) => storedVisitors(store, slug, unit, kind, clock.now()),
     demo: () => {
-      const { communityName, signIns } = seedDemo(store, clock.now());
-      return { communityName, signIns };
+      const { communityName, slug, signIns } = seedDemo(store, clock.now());
+      return { communityName, slug, signIns };
     },
   };
 }
