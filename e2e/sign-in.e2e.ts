@@ -12,6 +12,7 @@ import {
   submitLogin,
   toast,
 } from './support/sign-in';
+import { typePhoneDigitByDigit } from './support/phone-field';
 
 const CONNECTION = 'There was a connection error, the server is not responding';
 const spinner = (page: Page) => page.locator('ion-loading');
@@ -221,14 +222,7 @@ test('a bracketed phone is sent as its digits and then held as digits', async ({
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   const phone = field(page, 'Phone');
-  await phone.pressSequentially('555123456');
-  await expect(phone).toHaveValue('555123456');
-  await phone.press('7');
-  await expect(phone).toHaveValue('(555) 123-4567');
-  await phone.press('8');
-  await expect(phone).toHaveValue('(555) 123-45678');
-  await phone.press('Backspace');
-  await expect(phone).toHaveValue('(555) 123-4567');
+  await typePhoneDigitByDigit(phone);
   await field(page, 'Pin').fill('1234');
   const request = page.waitForRequest(isSignIn);
   await loginButton(page).click();

@@ -14,6 +14,7 @@ import {
   toast,
   wire,
 } from './support/visitor-list';
+import { typePhoneDigitByDigit } from './support/phone-field';
 
 const NOW = new Date('2027-03-15T15:00:00Z');
 const TODAY = wire(NOW);
@@ -264,14 +265,7 @@ test('the phone shows formatted at ten digits and is held as typed', async ({ pa
   await openNew(page, 'Guest List');
   await formInput(page, 'First name').fill('Ann');
   const phone = formInput(page, 'Phone number');
-  await phone.pressSequentially('555123456');
-  await expect(phone).toHaveValue('555123456');
-  await phone.press('7');
-  await expect(phone).toHaveValue('(555) 123-4567');
-  await phone.press('8');
-  await expect(phone).toHaveValue('(555) 123-45678');
-  await phone.press('Backspace');
-  await expect(phone).toHaveValue('(555) 123-4567');
+  await typePhoneDigitByDigit(phone);
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
   expect(body.phone).toBe('(555) 123-4567');
 });
