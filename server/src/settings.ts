@@ -15,7 +15,7 @@ export interface ServiceSettings {
   trustProxy: boolean | number | string[];
 }
 
-export const DEFAULT_CORS_ORIGINS = [
+const DEFAULT_CORS_ORIGINS = [
   'capacitor://localhost',
   'http://localhost',
   'https://localhost',

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { isTimeZone } from '../domain/calendar';
+import { SLUG as SLUG_SCHEMA, UNIT_CODE as UNIT_CODE_SCHEMA } from '../routes/schemas';
 import {
   demoSummary,
   seedCommunity,
@@ -43,8 +44,9 @@ function need(values: Record<string, string | boolean | undefined>, name: string
 const optional = (v: string | boolean | undefined) =>
   typeof v === 'string' ? v.trim() : undefined;
 
-const UNIT_CODE = /^[A-Za-z0-9][A-Za-z0-9 ._-]{0,31}$/;
-const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$/;
+// The forms the API accepts, so whatever an operator adds can be reached.
+const UNIT_CODE = new RegExp(UNIT_CODE_SCHEMA.pattern);
+const SLUG = new RegExp(SLUG_SCHEMA.pattern);
 
 export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
   const [command, ...rest] = argv;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { wsUrl } from './context';
 
-export function requestOrigin(ctx: ServiceContext, request: FastifyRequest): string {
+function requestOrigin(ctx: ServiceContext, request: FastifyRequest): string {
   return ctx.publicOrigin ?? `${request.protocol}://${request.host}`;
 }
 

@@ -193,7 +193,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (current && !request.session?.units.has(current.unitCode)) {
         throw forbidden(`Visitor ${id} is not yours`);
       }
-      return { valid: current?.unitId === unit.id && ctx.store.removeVisitor(unit.id, id) };
+      return { valid: ctx.store.removeVisitor(unit.id, id) };
     },
   );
 }

@@ -8,7 +8,7 @@ import {
 } from '../domain/calendar';
 import { STANDARD_TIMES } from '../domain/categories';
 import { hashPin } from '../domain/pin';
-import { wireVisitor, type WireVisitor } from '../domain/wire';
+import { visitorAnswerer, type WireVisitor } from '../domain/wire';
 import type { CommunityRecord, Store, SupportContact, TimeOption, VisitorKind } from './store';
 
 /** Store-level helpers used by the operator commands, the demo and the tests. */
@@ -153,10 +153,8 @@ export function storedVisitors(
   now = new Date(),
 ): (WireVisitor & { kind: VisitorKind })[] {
   const { community, unit } = unitOrThrow(store, slug, code);
-  const times = store.times(community.id);
-  return store
-    .visitors(unit.id, kind)
-    .map((v) => ({ ...wireVisitor(v, community, times, now), kind: v.kind }));
+  const answer = visitorAnswerer(store.times(community.id), localDate(now, community.timeZone));
+  return store.visitors(unit.id, kind).map((v) => ({ ...answer(v), kind: v.kind }));
 }
 
 export interface DemoSignIn {

@@ -108,6 +108,12 @@ const VISITOR_COLUMNS = `v.id, v.unit_id AS unitId, u.code AS unitCode, v.kind,
   v.start_date AS startDate, v.end_date AS endDate, v.resident_id AS residentId,
   v.entries, v.modified`;
 
+const UNIT_COLUMNS = `id, community_id AS communityId, code, address,
+  first_name AS firstName, last_name AS lastName`;
+
+const RESIDENT_COLUMNS = `r.id, r.community_id AS communityId, r.unit_id AS unitId, u.code AS unitCode,
+  r.phone, r.pin_hash AS pinHash, r.first_name AS firstName, r.last_name AS lastName`;
+
 /** One row of VISITOR_COLUMNS, in that order. */
 type VisitorRow = [
   number,
@@ -158,30 +164,18 @@ function prepare(db: Database.Database) {
       `INSERT INTO units (community_id, code, address, first_name, last_name)
        VALUES (@communityId, @code, @address, @firstName, @lastName)`,
     ),
-    unitByCode: db.prepare(
-      `SELECT id, community_id AS communityId, code, address,
-              first_name AS firstName, last_name AS lastName
-       FROM units WHERE community_id = ? AND code = ?`,
-    ),
-    units: db.prepare(
-      `SELECT id, community_id AS communityId, code, address,
-              first_name AS firstName, last_name AS lastName
-       FROM units WHERE community_id = ? ORDER BY code`,
-    ),
+    unitByCode: db.prepare(`SELECT ${UNIT_COLUMNS} FROM units WHERE community_id = ? AND code = ?`),
+    units: db.prepare(`SELECT ${UNIT_COLUMNS} FROM units WHERE community_id = ? ORDER BY code`),
     insertResident: db.prepare(
       `INSERT INTO residents (community_id, unit_id, phone, pin_hash, first_name, last_name)
        VALUES (@communityId, @unitId, @phone, @pinHash, @firstName, @lastName)`,
     ),
     residents: db.prepare(
-      `SELECT r.id, r.community_id AS communityId, r.unit_id AS unitId, u.code AS unitCode,
-              r.phone, r.pin_hash AS pinHash, r.first_name AS firstName, r.last_name AS lastName
-       FROM residents r JOIN units u ON u.id = r.unit_id
+      `SELECT ${RESIDENT_COLUMNS} FROM residents r JOIN units u ON u.id = r.unit_id
        WHERE r.community_id = ? ORDER BY u.code, r.id`,
     ),
     residentsByPhone: db.prepare(
-      `SELECT r.id, r.community_id AS communityId, r.unit_id AS unitId, u.code AS unitCode,
-              r.phone, r.pin_hash AS pinHash, r.first_name AS firstName, r.last_name AS lastName
-       FROM residents r JOIN units u ON u.id = r.unit_id
+      `SELECT ${RESIDENT_COLUMNS} FROM residents r JOIN units u ON u.id = r.unit_id
        WHERE r.community_id = ? AND r.phone = ? ORDER BY r.id`,
     ),
     unitCodesOfPhone: db.prepare(
@@ -387,39 +381,22 @@ export class Store {
     const rows = (
       kind ? this.q.visitorsOfUnit.all(unitId, kind) : this.q.allVisitorsOfUnit.all(unitId)
     ) as VisitorRow[];
-    return rows.map(
-      ([
-        id,
-        uid,
-        unitCode,
-        k,
-        firstName,
-        lastName,
-        company,
-        phone,
-        email,
-        startDate,
-        endDate,
-        residentId,
-        entries,
-        modified,
-      ]) => ({
-        id,
-        unitId: uid,
-        unitCode,
-        kind: k,
-        firstName,
-        lastName,
-        company,
-        phone,
-        email,
-        startDate,
-        endDate,
-        residentId,
-        entries,
-        modified,
-      }),
-    );
+    return rows.map((r) => ({
+      id: r[0],
+      unitId: r[1],
+      unitCode: r[2],
+      kind: r[3],
+      firstName: r[4],
+      lastName: r[5],
+      company: r[6],
+      phone: r[7],
+      email: r[8],
+      startDate: r[9],
+      endDate: r[10],
+      residentId: r[11],
+      entries: r[12],
+      modified: r[13],
+    }));
   }
 
   updateVisitor(id: number, v: VisitorFields & { modified: string }): void {
