@@ -43,6 +43,12 @@ export function toPickerDate(d: Date): string {
   return format(d, PICKER);
 }
 
+/** A held date as a picker's value (its local calendar date); none when unreadable. */
+export function toPickerValue(held: string | undefined): string | undefined {
+  const d = readDate(held);
+  return d ? toPickerDate(d) : undefined;
+}
+
 /** A held date as the pickers show it, e.g. "March 05, 2027"; "" when unreadable. */
 export function toDisplay(held: string | undefined): string {
   const d = readDate(held);

@@ -1,4 +1,5 @@
 import { toWire } from './dates';
+import { asText } from './text';
 import type { Visitor } from './visitor';
 
 /** What an add or update sends: nine members, in this order, and no category. */
@@ -12,13 +13,6 @@ export interface VisitorBody {
   company?: string;
   startDate?: string;
   endDate?: string;
-}
-
-/** A received value as text; numbers by their digits, anything else as nothing. */
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 /** Builds the body in member order, leaving out members without a value. */

@@ -27,8 +27,6 @@ export interface Visitor {
   color?: unknown;
 }
 
-export type VisitorKind = 'guest' | 'vendor';
-
 /** The members a copy takes over, in the order the form copies them. */
 const COPIED: readonly (keyof Visitor)[] = [
   'unit',
@@ -67,11 +65,15 @@ export function cloneVisitor(source: Visitor): Visitor {
   return copy;
 }
 
+/** The `{text, value}` pair of a record; a plain-text or missing type is none. */
+export function visitType(v: Visitor): VisitType | undefined {
+  return isPair(v.type) ? v.type : undefined;
+}
+
 /** The category value of a `{text, value}` pair; a plain-text or missing type has none. */
 export function categoryOf(v: Visitor): string | undefined {
-  const type = v.type;
-  if (!isPair(type)) return undefined;
-  return typeof type.value === 'string' ? type.value : undefined;
+  const value = visitType(v)?.value;
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** "Guest List" → "guest", "Update visitor" → "update". */

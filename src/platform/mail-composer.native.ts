@@ -1,13 +1,11 @@
 import { type Attachment, EmailComposer } from 'capacitor-email-composer';
-import type { ComposedMail, MailComposerPort } from './mail-composer.port';
+import { type ComposedMail, INLINE_ATTACHMENT, type MailComposerPort } from './mail-composer.port';
 
 type ComposerPlugin = Pick<typeof EmailComposer, 'hasAccount' | 'open'>;
 
-const INLINE = /^base64:([^/]+)\/\/(.*)$/s;
-
 /** "base64:<name>//<data>" as the plugin takes it; anything else as a file path. */
 export function toPluginAttachment(inline: string): Attachment {
-  const m = INLINE.exec(inline);
+  const m = INLINE_ATTACHMENT.exec(inline);
   return m ? { type: 'base64', name: m[1], path: m[2] } : { type: 'absolute', path: inline };
 }
 

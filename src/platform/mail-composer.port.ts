@@ -9,6 +9,9 @@ export interface ComposedMail {
   attachments: string[];
 }
 
+/** An inline attachment: its file name, then its base64 data. */
+export const INLINE_ATTACHMENT = /^base64:([^/]+)\/\/(.*)$/s;
+
 /** Opens the phone's mail composer; resolves when it closes, rejects when there is none. */
 export interface MailComposerPort {
   open(mail: ComposedMail): Promise<void>;

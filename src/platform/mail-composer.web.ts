@@ -1,7 +1,5 @@
-import type { ComposedMail, MailComposerPort } from './mail-composer.port';
+import { type ComposedMail, INLINE_ATTACHMENT, type MailComposerPort } from './mail-composer.port';
 import { openExternal } from './sms.web';
-
-const INLINE = /^base64:([^/]+)\/\/(.*)$/s;
 
 const ENTITIES: Record<string, string> = {
   amp: '&',
@@ -30,7 +28,7 @@ export function plainText(html: string): string {
 
 /** An inline attachment as a file, or null when it is not in the inline form. */
 export function attachmentFile(inline: string): File | null {
-  const m = INLINE.exec(inline);
+  const m = INLINE_ATTACHMENT.exec(inline);
   if (!m) return null;
   const [, name, data] = m;
   let bytes: Uint8Array<ArrayBuffer>;

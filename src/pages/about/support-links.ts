@@ -1,5 +1,6 @@
 import { settings } from '../../app/settings';
 import type { SupportContact } from '../../model/records';
+import { shownText } from '../../model/text';
 
 export interface SupportLinks {
   phone: string;
@@ -11,8 +12,8 @@ export interface SupportLinks {
 /** The stored contact when there is one, else the build's defaults. */
 export function supportLinks(stored: SupportContact | null | undefined): SupportLinks {
   const contact = stored && typeof stored === 'object' ? stored : null;
-  const phone = contact ? text(contact.phone) : settings.supportPhone;
-  const email = contact ? text(contact.email) : settings.supportEmail;
+  const phone = contact ? shownText(contact.phone) : settings.supportPhone;
+  const email = contact ? shownText(contact.email) : settings.supportEmail;
   return {
     phone,
     email,
@@ -28,8 +29,4 @@ const MAIL_SAFE = /[0-9A-Za-z@.\-_+!~'*]/;
 
 function escape(value: string, safe: RegExp): string {
   return [...value].map((c) => (safe.test(c) ? c : encodeURIComponent(c))).join('');
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -24,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { Community } from '../../model/records';
 import { CommunitiesService } from '../../providers/communities.service';
+import { fieldText } from '../field-events';
 import { CommunitiesLabels } from './communities.labels';
 import { searchCommunities } from './community-search';
 
@@ -85,8 +86,7 @@ export class CommunitiesPage implements OnInit {
   }
 
   updateSearch(event: Event): void {
-    const value = (event.target as { value?: unknown } | null)?.value;
-    const query = value === undefined || value === null ? '' : String(value);
+    const query = fieldText(event);
     this.query.set(query);
     const { items, filtered } = searchCommunities(this.communities(), query);
     this.autocompleteItems.set(items);

@@ -7,6 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { userName } from '../../model/user';
 import { LocalStore } from '../../providers/local-store';
 import { HomeLabels } from './home.labels';
 
@@ -23,12 +24,7 @@ export class HomePage {
   readonly welcome: string;
 
   constructor() {
-    const user = inject(LocalStore).get('user');
-    this.welcome = [
-      HomeLabels.welcome,
-      user?.firstName ?? '',
-      user?.lastName ?? '',
-      HomeLabels.hint,
-    ].join(' ');
+    const name = userName(inject(LocalStore).get('user'));
+    this.welcome = [HomeLabels.welcome, name, HomeLabels.hint].join(' ');
   }
 }

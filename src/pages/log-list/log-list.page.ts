@@ -15,6 +15,7 @@ import type { Subscription } from 'rxjs';
 import type { LogEntry } from '../../model/records';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
+import { eventValue } from '../field-events';
 import { LogListLabels } from './log-list.labels';
 
 /** The unit's entry log, current or previous month. */
@@ -55,8 +56,7 @@ export class LogListPage {
   }
 
   toChangeMonth(event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.monthSelected.set(String(value ?? ''));
+    this.monthSelected.set(String(eventValue(event) ?? ''));
     this.load();
   }
 

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../../model/records';
-import { formatPhone, PhonePipe } from '../../pipes/phone.pipe';
+import { PhonePipe } from '../../pipes/phone.pipe';
 import { CREDENTIAL_VAULT } from '../../platform/credential-vault.port';
 import { AuthService, type SignInAnswer } from '../../providers/auth.service';
 import { GlobalService } from '../../providers/global.service';
@@ -18,6 +18,7 @@ import { LocalStore } from '../../providers/local-store';
 import { RequestError } from '../../providers/request-error';
 import { TimeService } from '../../providers/time.service';
 import { UnitService } from '../../providers/unit.service';
+import { fieldText, showPhoneFormatted } from '../field-events';
 import { LoginLabels } from './login.labels';
 import { digitsOf, restoredPin } from './remembered-login';
 
@@ -105,21 +106,18 @@ export class LoginPage implements OnInit {
   }
 
   onCommunityInput(event: Event): void {
-    const name = inputText(event);
+    const name = fieldText(event);
     this.communitySelected.update((c) => ({ ...c, communityName: name }));
   }
 
   onPhoneInput(event: Event): void {
-    const text = inputText(event);
+    const text = fieldText(event);
     this.phone.set(text);
-    // Same held value as before (e.g. pasted again) gives no new binding: show it formatted here.
-    const shown = formatPhone(text);
-    const target = event.target as HTMLIonInputElement | null;
-    if (target && shown !== text) target.value = shown;
+    showPhoneFormatted(event, text);
   }
 
   onPinInput(event: Event): void {
-    this.pin.set(inputText(event));
+    this.pin.set(fieldText(event));
   }
 
   async onCommunityFocus(event: Event): Promise<void> {
@@ -239,12 +237,6 @@ export class LoginPage implements OnInit {
       await this.nav.setRoot(SelectUserPage, { users });
     }
   }
-}
-
-function inputText(event: Event): string {
-  const target = event.target as { value?: unknown } | null;
-  const value = target?.value;
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** An HTTP error answer shows its status text; anything without an answer the connection text. */

@@ -21,6 +21,7 @@ import {
   list,
   people,
 } from 'ionicons/icons';
+import { userName } from '../../model/user';
 import { LocalStore } from '../../providers/local-store';
 import { SessionToken } from '../../providers/session-token';
 import { HomePage } from '../home/home.page';
@@ -82,7 +83,6 @@ export class MenuPage {
   }
 
   private refreshName(): void {
-    const user = this.store.get('user');
-    this.userName.set(`${user?.firstName ?? ''} ${user?.lastName ?? ''}`);
+    this.userName.set(userName(this.store.get('user')));
   }
 }

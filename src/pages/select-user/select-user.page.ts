@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import type { User } from '../../model/records';
+import { userName } from '../../model/user';
 import { LocalStore } from '../../providers/local-store';
 import { SelectUserLabels } from './select-user.labels';
 
@@ -28,7 +29,7 @@ export class SelectUserPage {
   readonly users = input<User[]>([]);
 
   nameOf(user: User): string {
-    return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
+    return userName(user);
   }
 
   /** Only "user" changes: "unit" and "address" stay those of the first record. */

@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import type { UnitInfo } from '../../model/records';
+import { shownText } from '../../model/text';
 import { LocalStore } from '../../providers/local-store';
 import { UnitService } from '../../providers/unit.service';
 import { UnitLabels } from './unit.labels';
@@ -71,18 +72,14 @@ export class UnitPage {
         const data = answer?.data;
         if (!data || typeof data !== 'object') return;
         this.unit.set({
-          firstName: text(data.firstName),
-          lastName: text(data.lastName),
-          code: text(data.code),
-          address: text(data.address),
+          firstName: shownText(data.firstName),
+          lastName: shownText(data.lastName),
+          code: shownText(data.code),
+          address: shownText(data.address),
         });
       },
       error: () => undefined,
     });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

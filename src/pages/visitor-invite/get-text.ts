@@ -1,5 +1,6 @@
 import { toWire } from '../../model/dates';
 import type { Community, User } from '../../model/records';
+import { asText } from '../../model/text';
 import type { Visitor } from '../../model/visitor';
 import { VisitorInviteLabels } from './visitor-invite.labels';
 
@@ -23,16 +24,9 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** A stored or received value as text; anything missing or odd counts as empty. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Names and addresses come from other people: they must stay text in the resident's mail. */
 export function escapeHtml(value: unknown): string {
-  return asText(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return (asText(value) ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
 /** The pass mail's HTML body: six lines, each ending in a line break, no other markup. */
@@ -53,5 +47,5 @@ export function getText(visitor: Visitor, sources: PassSources): string {
 
 /** "Access pass to " and the community's name, as typed (the subject is not HTML). */
 export function passSubject(community: Community | null): string {
-  return VisitorInviteLabels.subjectMail + asText(community?.communityName);
+  return VisitorInviteLabels.subjectMail + (asText(community?.communityName) ?? '');
 }

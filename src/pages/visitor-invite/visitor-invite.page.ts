@@ -28,31 +28,22 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import {
-  dialogPickerBounds,
-  fromPicker,
-  readDate,
-  toDisplay,
-  toPickerDate,
-} from '../../model/dates';
+import { dialogPickerBounds, fromPicker, toDisplay, toPickerValue } from '../../model/dates';
 import type { TimeOption } from '../../model/records';
 import { applyDialogRule } from '../../model/visit-rules';
-import { type VisitType, type Visitor, categoryOf } from '../../model/visitor';
+import { type VisitType, type Visitor, categoryOf, visitType } from '../../model/visitor';
 import { type VisitorBody, dialogBody } from '../../model/visitor-body';
 import { SMS_PORT } from '../../platform/sms.port';
 import { LocalStore } from '../../providers/local-store';
 import { QRService } from '../../providers/qr.service';
 import { VisitorService } from '../../providers/visitor.service';
+import { eventValue } from '../field-events';
 import { getText, passSubject } from './get-text';
 import { type NotificationType, VisitorInviteLabels } from './visitor-invite.labels';
 
 type Picker = 'start' | 'end';
 
 const NOTIFICATIONS: readonly string[] = VisitorInviteLabels.notifications.map((n) => n.value);
-
-function eventValue(event: Event): unknown {
-  return (event as CustomEvent<{ value?: unknown } | null>).detail?.value;
-}
 
 /** Sets a visitor's window from the list and, if asked, tells the visitor by SMS or pass mail. */
 @Component({
@@ -106,8 +97,8 @@ export class VisitorInvitePage implements OnInit {
   private readonly dates = signal<{ start?: string; end?: string }>({});
   readonly startShown = computed(() => toDisplay(this.dates().start));
   readonly endShown = computed(() => toDisplay(this.dates().end));
-  readonly startPicked = computed(() => pickerValue(this.dates().start));
-  readonly endPicked = computed(() => pickerValue(this.dates().end));
+  readonly startPicked = computed(() => toPickerValue(this.dates().start));
+  readonly endPicked = computed(() => toPickerValue(this.dates().end));
 
   private closed = false;
 
@@ -124,8 +115,7 @@ export class VisitorInvitePage implements OnInit {
     this.maxDate = bounds.max;
 
     const v = this.visitor();
-    const type = v.type;
-    this.time.set(typeof type === 'object' && type !== null ? { ...type } : {});
+    this.time.set({ ...visitType(v) });
     const future = categoryOf(v) === 'Future';
     if (future) applyDialogRule(v, 'Future', now);
     this.isFuture.set(future);
@@ -228,9 +218,4 @@ export class VisitorInvitePage implements OnInit {
     const v = this.visitor();
     this.dates.set({ start: v.startDate, end: v.endDate });
   }
-}
-
-function pickerValue(held: string | undefined): string | undefined {
-  const d = readDate(held);
-  return d ? toPickerDate(d) : undefined;
 }

@@ -1,5 +1,5 @@
 import { categoryColour } from '../../model/categories';
-import { categoryOf, type Visitor } from '../../model/visitor';
+import { categoryOf, visitType, type Visitor } from '../../model/visitor';
 
 /**
  * Every row has this height in pixels: the list renders only the rows in
@@ -17,12 +17,10 @@ export interface VisitorRow {
 }
 
 export function toRow(visitor: Visitor, kind: string): VisitorRow {
-  const type = visitor.type;
-  const text = typeof type === 'object' && type !== null ? type.text : undefined;
   return {
     visitor,
     title: kind === 'vendor' ? textOf(visitor.company) : rowName(visitor),
-    category: textOf(text),
+    category: textOf(visitType(visitor)?.text),
     colour: categoryColour(categoryOf(visitor)),
   };
 }

@@ -31,21 +31,23 @@ import {
   type SelectCustomEvent,
 } from '@ionic/angular';
 import type { TimeOption } from '../../model/records';
-import { formPickerBounds, fromPicker, readDate, toDisplay, toPickerDate } from '../../model/dates';
+import { formPickerBounds, fromPicker, toDisplay, toPickerValue } from '../../model/dates';
 import { applyFormRule } from '../../model/visit-rules';
 import {
   categoryOf,
   cloneVisitor,
   firstWordLower,
   newVisitor,
+  visitType,
   type Visitor,
   type VisitType,
 } from '../../model/visitor';
 import { formBody } from '../../model/visitor-body';
-import { PhonePipe, formatPhone } from '../../pipes/phone.pipe';
+import { PhonePipe } from '../../pipes/phone.pipe';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { VisitorService } from '../../providers/visitor.service';
+import { showPhoneFormatted } from '../field-events';
 import { isValidForm, requiredFields } from './visitor-form';
 import { VisitorNewLabels } from './visitor-new.labels';
 
@@ -105,8 +107,7 @@ export class VisitorNewPage implements OnInit {
   readonly picker = signal<DateField | null>(null);
   readonly pickerValue = computed(() => {
     const field = this.picker();
-    const d = field ? readDate(this.record()[field]) : null;
-    return d ? toPickerDate(d) : undefined;
+    return field ? toPickerValue(this.record()[field]) : undefined;
   });
 
   ngOnInit(): void {
@@ -125,12 +126,8 @@ export class VisitorNewPage implements OnInit {
         ? newVisitor(this.store.text('unit'), now)
         : cloneVisitor(this.visitor() ?? {});
     this.record.set(record);
-    const type = record.type;
-    this.time.set(
-      typeof type === 'object' && type !== null
-        ? { text: type.text, value: type.value }
-        : undefined,
-    );
+    const type = visitType(record);
+    this.time.set(type ? { text: type.text, value: type.value } : undefined);
     const times = this.store.get('times');
     this.timeToVisit = Array.isArray(times) ? times : [];
     this.isFuture.set(categoryOf(record) === 'Future');
@@ -163,9 +160,7 @@ export class VisitorNewPage implements OnInit {
   setPhone(event: InputCustomEvent): void {
     const text = event.detail.value ?? '';
     this.patch({ phone: text });
-    const shown = formatPhone(text);
-    const field = event.target as HTMLIonInputElement | null;
-    if (field && field.value !== shown) field.value = shown;
+    showPhoneFormatted(event, text);
   }
 
   shownDate(field: DateField): string {
