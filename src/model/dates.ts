@@ -1,5 +1,5 @@
 import { addDays, addYears, format, isValid, parse, parseISO } from 'date-fns';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 /** How the pickers show a held date. */
 export const DISPLAY_FORMAT = 'MMMM DD, YYYY';

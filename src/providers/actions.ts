@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 /** Path texts of every operation; the directory's is absolute, the rest follow a `wsURL`. */
 export const Actions = {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import type { Community } from '../model/records';
 import { KEY_VALUE_PORT, type KeyValuePort } from '../platform/key-value.port';
 import { GlobalService, type RequestParams } from './global.service';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NEVER, Observable, catchError, map, throwError, timeout } from 'rxjs';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { LocalStore } from './local-store';
 import { RequestError, toRequestError } from './request-error';
 import { SessionToken } from './session-token';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import type { Credentials } from '../model/records';
 import { newVisitor, type Visitor } from '../model/visitor';
 import { formBody } from '../model/visitor-body';

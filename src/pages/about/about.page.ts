@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { LocalStore } from '../../providers/local-store';
 import { AboutLabels } from './about.labels';
 import { supportLinks } from './support-links';

@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { SupportContact } from '../../model/records';
 import { shownText } from '../../model/text';
 

@@ -1,3 +1,5 @@
+import { version } from '../../package.json';
+
 /**
  * Build settings: the one place that changes between builds.
  * A native build must set `directoryUrl` to the service's absolute address,
@@ -33,7 +35,8 @@ export const settings = {
   latestPickableDate: null as string | null,
   latestPickableYearsAhead: 2,
 
-  appVersion: '1.2.0',
+  /** The release, from `package.json`, so it is set in one place. */
+  appVersion: version,
 } as const;
 
 export type Settings = typeof settings;
