@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { addDays, localDate, toWire } from '../server/src/domain/calendar';
 import { SettableClock } from '../server/src/domain/clock';
-import { SignInLimiter } from '../server/src/domain/limiter';
 import { seedCommunity, seedResident, seedUnit, seedVisitor } from '../server/src/store/seed';
 import { Store } from '../server/src/store/store';
 
@@ -28,8 +27,11 @@ const dir = mkdtempSync(join(tmpdir(), 'svc-bench-'));
 const store = new Store(join(dir, 'bench.db'));
 const clock = new SettableClock();
 // A limiter that never trips: the sign-in run repeats one good PIN on purpose.
-const limiter = new SignInLimiter(clock, { maxFailures: Number.MAX_SAFE_INTEGER, windowMs: 1 });
-const service = await buildApp({ store, clock, limiter });
+const service = await buildApp({
+  store,
+  clock,
+  signInLimit: { maxAttempts: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+});
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ data: { hello: 'world' } }));
 

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../server/src/app';
 import { SettableClock } from '../../server/src/domain/clock';
-import { SignInLimiter } from '../../server/src/domain/limiter';
 import {
   seedCommunity,
   seedDemo,
@@ -27,7 +26,6 @@ export class TestService {
     readonly origin: string,
     readonly store: Store,
     readonly clock: SettableClock,
-    readonly limiter: SignInLimiter,
     private readonly app: FastifyInstance,
     private readonly dir: string,
   ) {}
@@ -39,21 +37,19 @@ export class TestService {
     const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
     const store = new Store(join(dir, 'service.db'));
     const clock = new SettableClock();
-    const limiter = new SignInLimiter(clock);
-    const app = await buildApp({ store, clock, limiter, appDist });
+    const app = await buildApp({ store, clock, appDist });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    return new TestService(`http://127.0.0.1:${port}`, store, clock, limiter, app, dir);
+    return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir);
   }
 
   setNow(date: Date | null): void {
     this.clock.set(date);
   }
 
-  /** Empties every table, forgets failed sign-ins and returns to the real clock. */
+  /** Empties every table (failed sign-ins too) and returns to the real clock. */
   reset(): void {
     this.store.clear();
-    this.limiter.reset();
     this.clock.set(null);
   }
 

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { STATUS_CODES } from 'node:http';
 import { isWireDate } from './domain/calendar';
 import { SettableClock, type Clock } from './domain/clock';
-import { SignInLimiter } from './domain/limiter';
+import { SignInLimiter, type SignInLimit } from './domain/limiter';
 import { hashToken } from './domain/tokens';
 import { HttpError } from './errors';
 import type { ServiceContext } from './routes/context';
@@ -25,7 +25,8 @@ import { describeSchemaErrors } from './validation';
 export interface AppOptions {
   store: Store;
   clock?: Clock;
-  limiter?: SignInLimiter;
+  /** Sign-in attempts per phone and per client address; 5 in 15 minutes unless told. */
+  signInLimit?: SignInLimit;
   /** The built app; without it only the API answers. */
   appDist?: string | null;
   tokenLifetimeMs?: number;
@@ -46,7 +47,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     store: opts.store,
     clock,
-    limiter: opts.limiter ?? new SignInLimiter(clock),
+    limiter: new SignInLimiter(opts.store, clock, opts.signInLimit),
     tokenLifetimeMs: opts.tokenLifetimeMs ?? 12 * 3_600_000,
     publicOrigin: opts.publicOrigin ?? null,
   };

@@ -171,11 +171,25 @@ describe('sign-in limit', () => {
     expect((await attempt('3055550199', '9999', '10.0.0.9')).statusCode).toBe(200);
   });
 
-  it('a success clears the failures of that phone', async () => {
-    for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', `10.0.1.${i}`);
-    expect((await attempt('3055550101', '1234', '10.0.2.1')).statusCode).toBe(200);
+  it("a success forgives that phone's earlier failures from its own address only", async () => {
+    // The resident's own mistakes, from the address that then signs in, are forgiven.
+    for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', '10.0.1.1');
+    expect((await attempt('3055550101', '1234', '10.0.1.1')).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', '10.0.1.1');
+    expect((await attempt('3055550101', '1234', '10.0.1.1')).statusCode).toBe(200);
+    // Guesses from elsewhere stay counted against the phone.
     for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', `10.0.3.${i}`);
-    expect((await attempt('3055550101', '1234', '10.0.2.2')).statusCode).toBe(200);
+    expect((await attempt('3055550101', '1234', '10.0.2.1')).statusCode).toBe(200);
+    expect((await attempt('3055550101', '0000', '10.0.2.2')).json()).toEqual({ data: [] });
+    expect((await attempt('3055550101', '1234', '10.0.2.1')).statusCode).toBe(429);
+  });
+
+  it("signing in to one's own phone does not lift the address's count of guesses at others", async () => {
+    for (const phone of ['1111111', '2222222', '3333333', '4444444'])
+      await attempt(phone, '0000', '10.0.5.5');
+    expect((await attempt('3055550199', '9999', '10.0.5.5')).statusCode).toBe(200);
+    expect((await attempt('5555555', '0000', '10.0.5.5')).statusCode).toBe(200);
+    expect((await attempt('3055550199', '9999', '10.0.5.5')).statusCode).toBe(429);
   });
 });
 

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../src/app';
 import { SettableClock } from '../src/domain/clock';
-import { SignInLimiter } from '../src/domain/limiter';
 import {
   seedCommunity,
   seedResident,
@@ -19,7 +18,6 @@ export const BASE = '/api/c/elm-park';
 /** A service on a temporary database file with one community, two units and their residents. */
 export class Harness {
   readonly clock = new SettableClock();
-  readonly limiter = new SignInLimiter(this.clock);
   store!: Store;
   app!: FastifyInstance;
   readonly dir = mkdtempSync(join(tmpdir(), 'svc-test-'));
@@ -30,7 +28,6 @@ export class Harness {
     this.app = await buildApp({
       store: this.store,
       clock: this.clock,
-      limiter: this.limiter,
       ...opts,
     });
     return this;

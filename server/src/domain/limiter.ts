@@ -1,63 +1,67 @@
 import type { Clock } from './clock';
 
-export interface LimiterOptions {
-  maxFailures: number;
+export interface SignInLimit {
+  /** Attempts per key inside the window, counted from the moment each arrives. */
+  maxAttempts: number;
   windowMs: number;
 }
 
+export const SIGN_IN_LIMIT: SignInLimit = { maxAttempts: 5, windowMs: 15 * 60_000 };
+
+/** Who is trying: the account (a resident's phone, a gate's name) and the client address. */
+export interface Attempter {
+  account: string;
+  address: string;
+}
+
+export type Reservation =
+  | { admitted: true; id: number }
+  /** `heldSince`: when the attempt that must leave the window first was made. */
+  | { admitted: false; heldSince: number };
+
+/** The store's side; each call is one transaction, so several processes on one database share the limit. */
+export interface AttemptLedger {
+  /** Counts both keys inside `(since, now]` and, when both are under `max`, records the attempt. */
+  reserveAttempt(who: Attempter, now: number, since: number, max: number): Reservation;
+  /** A wrong secret: the attempt stays and counts until it leaves the window. */
+  failAttempt(id: number): void;
+  /** The right secret: drops the attempt and the account's earlier failures from that same address. */
+  clearAttempt(id: number, who: Attempter): void;
+}
+
+export type AttemptOutcome<T> =
+  { admitted: true; matched: T | null } | { admitted: false; retryAfterMs: number };
+
 /**
- * Failed sign-ins per key (a phone, a client address) in a sliding window.
- * A key with `maxFailures` failures inside the window is refused until the
- * oldest of them leaves it.
+ * Reserves the attempt before `check` runs, in the same step as the limit check, so that
+ * guesses sent at once cannot all slip in while the first ones are still being checked.
+ * `check` answers what matched, or null for a wrong secret.
+ *
+ * A success forgives only the failures of that account from that address (a resident's own
+ * typing mistakes); failures from other addresses and every address's own count stay until
+ * they leave the window, so knowing one PIN never buys guesses at another.
  */
 export class SignInLimiter {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly ledger: AttemptLedger,
     private readonly clock: Clock,
-    readonly options: LimiterOptions = { maxFailures: 5, windowMs: 15 * 60_000 },
+    readonly limit: SignInLimit = SIGN_IN_LIMIT,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((t) => now - t < this.options.windowMs);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  /** Milliseconds until the first of `keys` may try again; 0 when none is blocked. */
-  blockedFor(keys: readonly string[]): number {
+  async attempt<T>(who: Attempter, check: () => Promise<T | null>): Promise<AttemptOutcome<T>> {
     const now = this.clock.now().getTime();
-    let wait = 0;
-    for (const key of keys) {
-      const times = this.recent(key, now);
-      if (times.length >= this.options.maxFailures) {
-        const oldest = times[times.length - this.options.maxFailures];
-        wait = Math.max(wait, oldest + this.options.windowMs - now);
-      }
+    const { windowMs, maxAttempts } = this.limit;
+    const reserved = this.ledger.reserveAttempt(who, now, now - windowMs, maxAttempts);
+    if (!reserved.admitted) {
+      return { admitted: false, retryAfterMs: Math.max(reserved.heldSince + windowMs - now, 1) };
     }
-    return wait;
-  }
-
-  fail(keys: readonly string[]): void {
-    const now = this.clock.now().getTime();
-    if (this.failures.size > 100_000) this.sweep(now);
-    for (const key of keys) {
-      const times = this.recent(key, now);
-      times.push(now);
-      this.failures.set(key, times);
+    let matched: T | null = null;
+    try {
+      matched = await check();
+    } finally {
+      if (matched === null) this.ledger.failAttempt(reserved.id);
+      else this.ledger.clearAttempt(reserved.id, who);
     }
-  }
-
-  forget(key: string): void {
-    this.failures.delete(key);
-  }
-
-  reset(): void {
-    this.failures.clear();
-  }
-
-  private sweep(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
+    return { admitted: true, matched };
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DECOY_HASH, verifyPin } from '../domain/pin';
 import { hashToken, newToken } from '../domain/tokens';
-import { HttpError } from '../errors';
+import { tooManyAttempts } from '../errors';
 import { communityOf, type ServiceContext } from './context';
 
 interface SignInBody {
@@ -32,27 +32,21 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const community = communityOf(request);
       const phone = digits(request.body.phone) || digits(request.body.phoneRaw);
-      const keys = [`phone:${community.id}:${phone}`, `addr:${request.ip}`];
-      const wait = ctx.limiter.blockedFor(keys);
-      if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
-        throw new HttpError(
-          429,
-          `Too many failed sign-ins. Try again in ${Math.ceil(seconds / 60)} minute(s).`,
-          { 'retry-after': String(seconds) },
-        );
-      }
-      const residents = phone ? ctx.store.residentsByPhone(community.id, phone) : [];
-      const matches = [];
-      if (residents.length === 0) await verifyPin(request.body.pin, DECOY_HASH);
-      for (const r of residents) {
-        if (await verifyPin(request.body.pin, r.pinHash)) matches.push(r);
-      }
-      if (matches.length === 0) {
-        ctx.limiter.fail(keys);
-        return { data: [] };
-      }
-      ctx.limiter.forget(keys[0]);
+      const outcome = await ctx.limiter.attempt(
+        { account: `phone:${community.id}:${phone}`, address: request.ip },
+        async () => {
+          const residents = phone ? ctx.store.residentsByPhone(community.id, phone) : [];
+          const matches = [];
+          if (residents.length === 0) await verifyPin(request.body.pin, DECOY_HASH);
+          for (const r of residents) {
+            if (await verifyPin(request.body.pin, r.pinHash)) matches.push(r);
+          }
+          return matches.length ? matches : null;
+        },
+      );
+      if (!outcome.admitted) throw tooManyAttempts(outcome.retryAfterMs);
+      const matches = outcome.matched;
+      if (!matches) return { data: [] };
       const now = ctx.clock.now().getTime();
       ctx.store.dropExpiredSessions(now);
       const token = newToken();

@@ -73,6 +73,19 @@ const MIGRATIONS: readonly string[] = [
     expires_at   INTEGER NOT NULL
   );
   `,
+  // Sign-in attempts, one row each, written before the PIN is checked: in-flight rows count too.
+  `
+  CREATE TABLE signin_attempts (
+    id      INTEGER PRIMARY KEY,
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at      INTEGER NOT NULL,
+    failed  INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX signin_attempts_by_account ON signin_attempts (account, at);
+  CREATE INDEX signin_attempts_by_address ON signin_attempts (address, at);
+  CREATE INDEX signin_attempts_by_time ON signin_attempts (at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -94,6 +107,7 @@ export function migrate(db: Database.Database): void {
 
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
+  'signin_attempts',
   'sessions',
   'log_entries',
   'visitors',

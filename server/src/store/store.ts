@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { AttemptLedger, Attempter, Reservation } from '../domain/limiter';
 import { TABLES, migrate } from './schema';
 
 export interface SupportContact {
@@ -191,6 +192,28 @@ function prepare(db: Database.Database) {
        FROM sessions WHERE token_hash = ?`,
     ),
     deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    pruneAttempts: db.prepare('DELETE FROM signin_attempts WHERE at <= ?'),
+    // The attempt that has to leave the window before the key has room again; none while it has room.
+    accountHeldSince: db
+      .prepare(
+        `SELECT at FROM signin_attempts WHERE account = ? AND at > ?
+         ORDER BY at DESC LIMIT 1 OFFSET ?`,
+      )
+      .pluck(),
+    addressHeldSince: db
+      .prepare(
+        `SELECT at FROM signin_attempts WHERE address = ? AND at > ?
+         ORDER BY at DESC LIMIT 1 OFFSET ?`,
+      )
+      .pluck(),
+    insertAttempt: db.prepare(
+      'INSERT INTO signin_attempts (account, address, at) VALUES (?, ?, ?)',
+    ),
+    failAttempt: db.prepare('UPDATE signin_attempts SET failed = 1 WHERE id = ?'),
+    clearAttempt: db.prepare(
+      `DELETE FROM signin_attempts
+       WHERE id = @id OR (account = @account AND address = @address AND failed = 1 AND id < @id)`,
+    ),
     insertVisitor: db.prepare(
       `INSERT INTO visitors (unit_id, kind, first_name, last_name, company, phone, email,
                              start_date, end_date, resident_id, modified)
@@ -233,9 +256,15 @@ function prepare(db: Database.Database) {
 }
 
 /** The one SQLite file behind the service. Every query is a prepared statement. */
-export class Store {
+export class Store implements AttemptLedger {
   readonly db: Database.Database;
   private readonly q: ReturnType<typeof prepare>;
+  private readonly reserve: (
+    who: Attempter,
+    now: number,
+    since: number,
+    max: number,
+  ) => Reservation;
 
   constructor(readonly path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -251,6 +280,22 @@ export class Store {
       throw err;
     }
     this.q = prepare(this.db);
+    // IMMEDIATE takes the write lock before the counts are read, so a second process on the
+    // file waits instead of counting the same rows. (On PostgreSQL: the same statements in one
+    // transaction after pg_advisory_xact_lock on both keys.)
+    const reserve = this.db.transaction(
+      (who: Attempter, now: number, since: number, max: number): Reservation => {
+        this.q.pruneAttempts.run(since);
+        const held = [
+          this.q.accountHeldSince.get(who.account, since, max - 1) as number | undefined,
+          this.q.addressHeldSince.get(who.address, since, max - 1) as number | undefined,
+        ].filter((at): at is number => at !== undefined);
+        if (held.length) return { admitted: false, heldSince: Math.max(...held) };
+        const info = this.q.insertAttempt.run(who.account, who.address, now);
+        return { admitted: true, id: Number(info.lastInsertRowid) };
+      },
+    );
+    this.reserve = (...args) => reserve.immediate(...args);
   }
 
   close(): void {
@@ -360,6 +405,18 @@ export class Store {
 
   dropExpiredSessions(now: number): void {
     this.q.deleteExpiredSessions.run(now);
+  }
+
+  reserveAttempt(who: Attempter, now: number, since: number, max: number): Reservation {
+    return this.reserve(who, now, since, max);
+  }
+
+  failAttempt(id: number): void {
+    this.q.failAttempt.run(id);
+  }
+
+  clearAttempt(id: number, who: Attempter): void {
+    this.q.clearAttempt.run({ id, account: who.account, address: who.address });
   }
 
   addVisitor(
