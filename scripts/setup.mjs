@@ -106,6 +106,7 @@ export function buildApp() {
     console.error('The app did not build; see the messages above.');
     process.exit(1);
   }
+  if (!run(process.execPath, [join(root, 'scripts', 'precompress.mjs')])) process.exit(1);
 }
 
 export function packageVersion() {

@@ -89,7 +89,10 @@ for (const zone of ZONES) unit(zone, ['src/model/**/*.spec.ts', 'src/pipes/**/*.
   tally('service tests', file, vitestCounts);
 }
 
-if (step('production build', bin('ng'), ['build'])) {
+if (
+  step('production build', bin('ng'), ['build']) &&
+  step('precompress the build', process.execPath, [join(root, 'scripts', 'precompress.mjs')])
+) {
   passed++;
   const file = join(reports, 'e2e.json');
   step('end-to-end tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });

@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -13,6 +12,7 @@ import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInLimit } from './domain/limiter';
 import { hashToken } from './domain/tokens';
 import { HttpError } from './errors';
+import { deliveryPlugin } from './plugins/delivery';
 import type { ServiceContext } from './routes/context';
 import { directoryRoutes } from './routes/directory';
 import { logRoutes } from './routes/logs';
@@ -113,14 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const dist =
     opts.appDist && existsSync(join(opts.appDist, 'index.html')) ? resolve(opts.appDist) : null;
-  if (dist) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-    });
-  }
+  await app.register(deliveryPlugin, { dist });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

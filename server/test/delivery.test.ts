@@ -1,0 +1,176 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/precompress.mjs';
+import { Harness } from './harness';
+
+const YEAR = 'public, max-age=31536000, immutable';
+
+/** Repetitive enough to shrink, large enough to pass the 1 kB threshold. */
+const bulky = (label: string) => `/* ${label} */\n` + `console.log("${label}");\n`.repeat(200);
+
+function decoded(r: LightMyRequestResponse): string {
+  const enc = r.headers['content-encoding'];
+  if (enc === 'br') return brotliDecompressSync(r.rawPayload).toString();
+  if (enc === 'gzip') return gunzipSync(r.rawPayload).toString();
+  return r.body;
+}
+
+let h: Harness;
+let dist: string;
+const index = `<!doctype html><html><head><title>t</title></head><body>${'<!-- pad -->'.repeat(120)}<app-root></app-root></body></html>`;
+const chunk = bulky('chunk');
+const plain = bulky('no copies');
+
+beforeEach(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'svc-dist-'));
+  writeFileSync(join(dist, 'index.html'), index);
+  writeFileSync(join(dist, 'chunk-3PP5AA3I.js'), chunk);
+  writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'logo.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
+  await precompress(dist);
+  // Written after the build step: only on-the-fly compression can shrink it.
+  writeFileSync(join(dist, 'late-ABCDEFGH.js'), plain);
+  h = await new Harness().start({ appDist: dist });
+  h.seedBasics();
+  h.clock.set(new Date('2030-01-15T12:00:00Z'));
+});
+afterEach(async () => {
+  await h.stop();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string, encoding?: string) =>
+  h.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+describe('the app files', () => {
+  it('sends the precompressed copy the browser takes, else the plain file', async () => {
+    for (const [accept, expected] of [
+      ['br, gzip, deflate', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const) {
+      const r = await get('/chunk-3PP5AA3I.js', accept);
+      expect([accept, r.statusCode, r.headers['content-encoding']]).toEqual([
+        accept,
+        200,
+        expected,
+      ]);
+      expect(r.headers['content-type']).toMatch(/javascript/);
+      expect(r.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decoded(r)).toBe(chunk);
+      if (expected) expect(r.rawPayload.length).toBeLessThan(chunk.length / 4);
+    }
+  });
+
+  it('keeps hashed files for a year and makes everything else revalidate', async () => {
+    const cases: [string, string][] = [
+      ['/chunk-3PP5AA3I.js', YEAR],
+      ['/late-ABCDEFGH.js', YEAR],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/guest/list', 'no-cache'],
+      ['/assets/logo.svg', 'no-cache'],
+      ['/robots.txt', 'no-cache'],
+    ];
+    for (const [url, cache] of cases) {
+      for (const accept of ['br', undefined]) {
+        const r = await get(url, accept);
+        expect([url, accept, r.statusCode, r.headers['cache-control']]).toEqual([
+          url,
+          accept,
+          200,
+          cache,
+        ]);
+      }
+    }
+  });
+
+  it('sends index.html compressed for the start page and any other page address', async () => {
+    for (const url of ['/', '/home', '/visitors/guest?x=1']) {
+      const r = await get(url, 'br');
+      expect([url, r.headers['content-encoding']]).toEqual([url, 'br']);
+      expect(r.headers['content-type']).toMatch(/text\/html/);
+      expect(decoded(r)).toBe(index);
+    }
+  });
+
+  it('compresses a file that has no precompressed copy on the way out', async () => {
+    const r = await get('/late-ABCDEFGH.js', 'gzip');
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(decoded(r)).toBe(plain);
+  });
+
+  it('answers robots.txt with the robots file, not the app page', async () => {
+    const r = await get('/robots.txt');
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/text\/plain/);
+    expect(r.body).toBe('User-agent: *\nDisallow: /api/\n');
+  });
+
+  it('never serves the compressed copies of files outside the folder', async () => {
+    writeFileSync(join(tmpdir(), 'outside.txt.br'), brotliCompressSync('secret'));
+    writeFileSync(join(tmpdir(), 'outside.txt.gz'), gzipSync('secret'));
+    try {
+      for (const accept of ['br', 'gzip', undefined]) {
+        const r = await get('/../outside.txt', accept);
+        expect(decoded(r)).not.toContain('secret');
+      }
+    } finally {
+      rmSync(join(tmpdir(), 'outside.txt.br'), { force: true });
+      rmSync(join(tmpdir(), 'outside.txt.gz'), { force: true });
+    }
+  });
+});
+
+describe('API answers', () => {
+  it('are compressed from about 1 kB when the client takes it, and stay uncached', async () => {
+    for (let i = 0; i < 20; i++) h.visitor({ unit: 'A12', firstName: `Guest${i}` });
+    const token = await h.signIn();
+    const list = (accept?: string) =>
+      h.app.inject({
+        url: '/api/c/elm-park/visitors/guest/A12',
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(accept ? { 'accept-encoding': accept } : {}),
+        },
+      });
+    const plainAnswer = await list();
+    expect(plainAnswer.headers['content-encoding']).toBeUndefined();
+    expect(plainAnswer.body.length).toBeGreaterThan(1024);
+    for (const accept of ['br', 'gzip']) {
+      const r = await list(accept);
+      expect([accept, r.statusCode, r.headers['content-encoding']]).toEqual([accept, 200, accept]);
+      expect(r.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(decoded(r))).toEqual(plainAnswer.json());
+      expect(r.rawPayload.length).toBeLessThan(plainAnswer.body.length / 3);
+    }
+  });
+
+  it('leave small answers and errors under the threshold as they are', async () => {
+    const token = await h.signIn();
+    const unit = await h.app.inject({
+      url: '/api/c/elm-park/units/A12',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' },
+    });
+    expect([unit.statusCode, unit.headers['content-encoding']]).toEqual([200, undefined]);
+    const missing = await get('/api/unknown', 'br, gzip');
+    expect([missing.statusCode, missing.headers['content-encoding']]).toEqual([404, undefined]);
+    expect(missing.json()).toMatchObject({ error: 'Not Found' });
+  });
+
+  it('take request bodies as plain JSON only', async () => {
+    const r = await h.app.inject({
+      method: 'POST',
+      url: '/api/c/elm-park/signin',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ phone: '3055550101', pin: '1234', phoneRaw: '' })),
+    });
+    expect(r.statusCode).toBe(400);
+  });
+});
