@@ -9,6 +9,7 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/providers';
 import { LocalStore } from '../providers/local-store';
+import { provideScreens } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonicAngular({ useSetInputAPI: true }),
     providePlatform(),
+    provideScreens(),
     provideAppInitializer(() => inject(LocalStore).load()),
   ],
 };

@@ -11,9 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { HelpAddPage } from '../help-add/help-add.page';
-import { HelpDeletePage } from '../help-delete/help-delete.page';
-import { HelpUpdatePage } from '../help-update/help-update.page';
+import { SCREENS } from '../../navigation/screens';
 import { HelpLabels } from './help.labels';
 
 @Component({
@@ -34,17 +32,18 @@ import { HelpLabels } from './help.labels';
 })
 export class HelpPage {
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(SCREENS);
   readonly labels = HelpLabels;
 
-  openHelpAdd(): Promise<boolean> {
-    return this.nav.push(HelpAddPage);
+  async openHelpAdd(): Promise<boolean> {
+    return this.nav.push(await this.screens.helpAdd());
   }
 
-  openHelpDelete(): Promise<boolean> {
-    return this.nav.push(HelpDeletePage);
+  async openHelpDelete(): Promise<boolean> {
+    return this.nav.push(await this.screens.helpDelete());
   }
 
-  openHelpUpdate(): Promise<boolean> {
-    return this.nav.push(HelpUpdatePage);
+  async openHelpUpdate(): Promise<boolean> {
+    return this.nav.push(await this.screens.helpUpdate());
   }
 }

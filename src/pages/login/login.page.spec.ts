@@ -13,6 +13,7 @@ import { UnitService } from '../../providers/unit.service';
 import { MenuPage } from '../menu/menu.page';
 import { SelectUserPage } from '../select-user/select-user.page';
 import { LoginPage } from './login.page';
+import { provideScreens } from '../../app/screens';
 
 const memoryPort = (): KeyValuePort => {
   const data = new Map<string, string>();
@@ -46,6 +47,7 @@ async function setUp(vaultPin: string | null = null, putFails = false) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideScreens(),
       { provide: KEY_VALUE_PORT, useValue: memoryPort() },
       { provide: CREDENTIAL_VAULT, useValue: vault },
       { provide: IonNav, useValue: nav },

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../../model/records';
+import { SCREENS } from '../../navigation/screens';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { CREDENTIAL_VAULT } from '../../platform/credential-vault.port';
 import { AuthService, type SignInAnswer } from '../../providers/auth.service';
@@ -55,6 +56,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly times = inject(TimeService);
   private readonly units = inject(UnitService);
+  private readonly screens = inject(SCREENS);
 
   readonly labels = LoginLabels;
   readonly communitySelected = signal<Community>(emptyCommunity());
@@ -132,8 +134,7 @@ export class LoginPage implements OnInit {
     if (this.pickerOpen) return;
     this.pickerOpen = true;
     try {
-      const { CommunitiesPage } = await import('../communities/communities.page');
-      const modal = await this.modals.create({ component: CommunitiesPage });
+      const modal = await this.modals.create({ component: await this.screens.communities() });
       await modal.present();
       const { data } = await modal.onDidDismiss<Community>();
       if (data && typeof data === 'object') {
@@ -230,11 +231,9 @@ export class LoginPage implements OnInit {
   private async showNext(users: User[]): Promise<void> {
     if (users.length === 1) {
       this.store.set('user', users[0] as User);
-      const { MenuPage } = await import('../menu/menu.page');
-      await this.nav.setRoot(MenuPage);
+      await this.nav.setRoot(await this.screens.shell());
     } else {
-      const { SelectUserPage } = await import('../select-user/select-user.page');
-      await this.nav.setRoot(SelectUserPage, { users });
+      await this.nav.setRoot(await this.screens.selectUser(), { users });
     }
   }
 }

@@ -1,53 +1,50 @@
-import type { Type } from '@angular/core';
+import type { ScreenName } from '../../navigation/screens';
 import { MenuLabels } from './menu.labels';
 
-/** A row of the side menu; `load` fetches its screen only when it is opened. */
+/** A row of the side menu and the screen it opens. */
 export interface MenuEntry {
   title: string;
   icon: string;
-  load: () => Promise<Type<unknown>>;
+  screen: ScreenName;
 }
 
 export const MENU_ID = 'main';
 
-const visitorList = () =>
-  import('../visitor-list/visitor-list.page').then((m) => m.VisitorListPage as Type<unknown>);
-
 export const PAGES: readonly MenuEntry[] = [
-  { title: MenuLabels.guestList, icon: 'list', load: visitorList },
-  { title: MenuLabels.vendorList, icon: 'clipboard', load: visitorList },
+  { title: MenuLabels.guestList, icon: 'list', screen: 'visitorList' },
+  { title: MenuLabels.vendorList, icon: 'clipboard', screen: 'visitorList' },
   {
     title: MenuLabels.logs,
     icon: 'book',
-    load: () => import('../log-list/log-list.page').then((m) => m.LogListPage),
+    screen: 'logList',
   },
   {
     title: MenuLabels.addressBook,
     icon: 'people',
-    load: () => import('../contact-list/contact-list.page').then((m) => m.ContactListPage),
+    screen: 'contactList',
   },
   {
     title: MenuLabels.myUnit,
     icon: 'home',
-    load: () => import('../unit/unit.page').then((m) => m.UnitPage),
+    screen: 'unit',
   },
 ];
 
-/** Logout is handled by the shell itself; its `load` is the sign-in screen. */
+/** Logout is handled by the shell itself; its screen is the sign-in screen. */
 export const HELP_MENU_ITEMS: readonly MenuEntry[] = [
   {
     title: MenuLabels.about,
     icon: 'information-circle',
-    load: () => import('../about/about.page').then((m) => m.AboutPage),
+    screen: 'about',
   },
   {
     title: MenuLabels.howItWorks,
     icon: 'help-circle',
-    load: () => import('../help/help.page').then((m) => m.HelpPage),
+    screen: 'help',
   },
   {
     title: MenuLabels.logout,
     icon: 'exit',
-    load: () => import('../login/login.page').then((m) => m.LoginPage),
+    screen: 'login',
   },
 ];

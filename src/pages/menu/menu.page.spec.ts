@@ -6,6 +6,7 @@ import { LocalStore } from '../../providers/local-store';
 import { SessionToken } from '../../providers/session-token';
 import { LoginPage } from '../login/login.page';
 import { MenuPage } from './menu.page';
+import { provideScreens } from '../../app/screens';
 
 describe('MenuPage', () => {
   async function setUp(user: object | null) {
@@ -25,6 +26,7 @@ describe('MenuPage', () => {
     const rootNav = { setRoot: vi.fn(async () => (steps.push('root'), true)) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreens(),
         { provide: KEY_VALUE_PORT, useValue: port },
         { provide: MenuController, useValue: menu },
         { provide: IonNav, useValue: rootNav },

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  type Type,
+} from '@angular/core';
 import {
   IonContent,
   IonIcon,
@@ -22,9 +29,9 @@ import {
   people,
 } from 'ionicons/icons';
 import { userName } from '../../model/user';
+import { SCREENS } from '../../navigation/screens';
 import { LocalStore } from '../../providers/local-store';
 import { SessionToken } from '../../providers/session-token';
-import { HomePage } from '../home/home.page';
 import { HELP_MENU_ITEMS, MENU_ID, MenuEntry, PAGES } from './menu-entries';
 import { MenuLabels } from './menu.labels';
 
@@ -41,18 +48,21 @@ export class MenuPage {
   private readonly store = inject(LocalStore);
   private readonly menu = inject(MenuController);
   private readonly session = inject(SessionToken);
+  private readonly screens = inject(SCREENS);
   private readonly contentNav = viewChild.required('content', { read: IonNav });
 
   readonly labels = MenuLabels;
   readonly menuId = MENU_ID;
   readonly pages = PAGES;
   readonly helpMenuItems = HELP_MENU_ITEMS;
-  readonly homePage = HomePage;
+  /** Unset until its code is here; the content navigator shows it as soon as it is set. */
+  readonly homePage = signal<Type<unknown> | undefined>(undefined);
   readonly userName = signal('');
 
   constructor() {
     addIcons({ list, clipboard, book, people, home, informationCircle, helpCircle, exit });
     this.refreshName();
+    void this.screens.home().then((page) => this.homePage.set(page));
   }
 
   ionViewWillEnter(): void {
@@ -64,7 +74,7 @@ export class MenuPage {
     void this.menu.close(MENU_ID);
     // The list screen derives its kind from this title when it is created.
     this.store.set('titlePage', entry.title);
-    const page = await entry.load();
+    const page = await this.screens[entry.screen]();
     await this.contentNav().setRoot(page);
   }
 
@@ -78,8 +88,7 @@ export class MenuPage {
     await this.menu.close(MENU_ID);
     await this.menu.enable(false, MENU_ID);
     this.session.clear();
-    const { LoginPage } = await import('../login/login.page');
-    await this.rootNav.setRoot(LoginPage);
+    await this.rootNav.setRoot(await this.screens.login());
   }
 
   private refreshName(): void {

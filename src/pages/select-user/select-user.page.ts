@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 import type { User } from '../../model/records';
 import { userName } from '../../model/user';
+import { SCREENS } from '../../navigation/screens';
 import { LocalStore } from '../../providers/local-store';
 import { SelectUserLabels } from './select-user.labels';
 
@@ -24,6 +25,7 @@ import { SelectUserLabels } from './select-user.labels';
 export class SelectUserPage {
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);
+  private readonly screens = inject(SCREENS);
 
   readonly labels = SelectUserLabels;
   readonly users = input<User[]>([]);
@@ -35,7 +37,6 @@ export class SelectUserPage {
   /** Only "user" changes: "unit" and "address" stay those of the first record. */
   async selectUser(user: User): Promise<void> {
     this.store.set('user', user);
-    const { MenuPage } = await import('../menu/menu.page');
-    await this.nav.setRoot(MenuPage);
+    await this.nav.setRoot(await this.screens.shell());
   }
 }

@@ -9,6 +9,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
 import { VisitorNewPage } from '../visitor-new/visitor-new.page';
 import { VisitorListPage, type SlidingRow } from './visitor-list.page';
+import { provideScreens } from '../../app/screens';
 
 type Answer = { data?: Visitor[] };
 
@@ -48,6 +49,7 @@ function setUp(titlePage = 'Guest List') {
   TestBed.overrideComponent(VisitorListPage, { set: { template: '', imports: [] } });
   TestBed.configureTestingModule({
     providers: [
+      provideScreens(),
       {
         provide: LocalStore,
         useValue: {
@@ -109,8 +111,6 @@ function setUp(titlePage = 'Guest List') {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('VisitorListPage', () => {
   it.each([
     ['Guest List', 'guest'],
@@ -166,13 +166,15 @@ describe('VisitorListPage', () => {
     expect(t.page.visitorsShown()).toEqual([ann]);
   });
 
-  it('writes the form mode before opening the form', () => {
+  it('writes the form mode before opening the form', async () => {
     const t = setUp();
-    t.page.visitorAdd();
+    const adding = t.page.visitorAdd();
     expect(t.stored.get('mode-ui-visitor')).toBe('New visitor');
+    await adding;
     expect(t.nav.push).toHaveBeenLastCalledWith(VisitorNewPage);
-    t.page.visitorDetail(ann);
+    const editing = t.page.visitorDetail(ann);
     expect(t.stored.get('mode-ui-visitor')).toBe('Update visitor');
+    await editing;
     expect(t.nav.push).toHaveBeenLastCalledWith(VisitorNewPage, { visitor: ann });
   });
 
@@ -250,11 +252,12 @@ describe('VisitorListPage', () => {
     t.answer(0, [ann]);
     const row = t.row();
     const done = t.page.slideInvite(row, ann);
-    await flush();
-    expect(t.modals.create).toHaveBeenCalledWith({
-      component: VisitorInvitePage,
-      componentProps: { visitor: ann },
-    });
+    await vi.waitFor(() =>
+      expect(t.modals.create).toHaveBeenCalledWith({
+        component: VisitorInvitePage,
+        componentProps: { visitor: ann },
+      }),
+    );
     expect(row.close).not.toHaveBeenCalled();
     expect(t.kinds).toHaveLength(1);
     t.dismiss();

@@ -41,14 +41,13 @@ import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
 import { toIso, toWire } from '../../model/dates';
 import { firstWordLower, type Visitor } from '../../model/visitor';
 import { searchVisitors } from '../../model/visitor-search';
+import { SCREENS } from '../../navigation/screens';
 import { Filter } from '../../providers/filter/filter';
 import { FilterService } from '../../providers/filter/filter.service';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { countsAsTrue } from '../../providers/valid';
 import { VisitorService } from '../../providers/visitor.service';
-import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
-import { VisitorNewPage } from '../visitor-new/visitor-new.page';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { ROW_HEIGHT, toRow } from './visitor-row';
 
@@ -92,6 +91,7 @@ export class VisitorListPage {
   private readonly global = inject(GlobalService);
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(SCREENS);
   private readonly filterService = inject(FilterService);
   private readonly filterSheet = viewChild.required(Filter);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -170,19 +170,19 @@ export class VisitorListPage {
     void this.filterSheet().filter(this.visitorsAll());
   }
 
-  visitorDetail(visitor: Visitor): void {
+  async visitorDetail(visitor: Visitor): Promise<void> {
     this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
-    void this.nav.push(VisitorNewPage, { visitor });
+    await this.nav.push(await this.screens.visitorNew(), { visitor });
   }
 
-  visitorAdd(): void {
+  async visitorAdd(): Promise<void> {
     this.store.set('mode-ui-visitor', NEW_VISITOR_TITLE);
-    void this.nav.push(VisitorNewPage);
+    await this.nav.push(await this.screens.visitorNew());
   }
 
   async slideInvite(row: SlidingRow, visitor: Visitor): Promise<void> {
     const modal = await this.modals.create({
-      component: VisitorInvitePage,
+      component: await this.screens.visitorInvite(),
       componentProps: { visitor },
     });
     await modal.present();

@@ -7,6 +7,7 @@ import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorNewPage } from './visitor-new.page';
+import { provideScreens } from '../../app/screens';
 
 const TIMES = [
   { text: 'Today', value: 'Today' },
@@ -42,6 +43,7 @@ function setUp({ mode = 'New visitor', kind = 'guest', visitor, times = TIMES }:
   TestBed.overrideComponent(VisitorNewPage, { set: { template: '', imports: [] } });
   TestBed.configureTestingModule({
     providers: [
+      provideScreens(),
       {
         provide: LocalStore,
         useValue: {

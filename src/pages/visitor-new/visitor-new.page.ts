@@ -43,6 +43,7 @@ import {
   type VisitType,
 } from '../../model/visitor';
 import { formBody } from '../../model/visitor-body';
+import { SCREENS } from '../../navigation/screens';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
@@ -86,6 +87,7 @@ export class VisitorNewPage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(SCREENS);
 
   /** The list's record in mode "update"; none for a new visitor. */
   readonly visitor = input<Visitor | undefined>();
@@ -218,8 +220,7 @@ export class VisitorNewPage implements OnInit {
   }
 
   private async showFreshList(): Promise<void> {
-    const { VisitorListPage } = await import('../visitor-list/visitor-list.page');
-    await this.nav.setRoot(VisitorListPage);
+    await this.nav.setRoot(await this.screens.visitorList());
   }
 
   private patch(change: Partial<Visitor>): void {
