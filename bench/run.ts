@@ -36,6 +36,75 @@ function report(rows: Row[], bare: Result): void {
   }
 }
 
+const post = (url: string, body: string) =>
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * A wrong PIN, one request at a time, for phones with no, one and three residents, taken in
+ * turn so drift hits all alike; the anchor is a bare route answering the same bytes.
+ */
+async function wrongPinTimes(origin: string, bareOrigin: string, rounds: number): Promise<void> {
+  const cases = [
+    ['bare route, same answer', `${bareOrigin}/bare-signin`, '3055550000'],
+    ['unknown phone', `${origin}/api/c/bench/signin`, '3055550000'],
+    ['one resident', `${origin}/api/c/bench/signin`, '3055550101'],
+    ['three residents', `${origin}/api/c/bench/signin`, '3055550303'],
+  ] as const;
+  const times = cases.map(() => [] as number[]);
+  for (let round = -3; round < rounds; round++) {
+    for (const [i, [, url, phone]] of cases.entries()) {
+      const body = JSON.stringify({ phone, pin: '0000', phoneRaw: phone });
+      const start = performance.now();
+      const r = await post(url, body);
+      const answer = await r.text();
+      const ms = performance.now() - start;
+      if (answer !== '{"data":[]}') throw new Error(`a wrong PIN answered ${r.status} ${answer}`);
+      if (round >= 0) times[i].push(ms);
+    }
+  }
+  const bare = median(times[0]);
+  const unknown = median(times[1]);
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i ? c.padStart(12) : c.padEnd(26))).join('');
+  console.log(`\nWrong PIN, one request at a time, median of ${rounds}:\n`);
+  console.log(line(['', 'ms', 'vs bare', 'vs unknown']));
+  for (const [i, [name]] of cases.entries()) {
+    const m = median(times[i]);
+    const delta = m - unknown;
+    console.log(
+      line([
+        name,
+        m.toFixed(2),
+        i ? `${(m / bare).toFixed(0)} x` : '',
+        i > 1 ? `${delta >= 0 ? '+' : ''}${delta.toFixed(2)} ms` : '',
+      ]),
+    );
+  }
+}
+
+/** Guesses for one phone sent at once, the right PIN among them, against the real limit. */
+async function burst(origin: string, inFlight: number): Promise<void> {
+  const url = `${origin}/api/c/bench/signin`;
+  const answers = await Promise.all(
+    Array.from({ length: inFlight }, async (_, i) => {
+      const pin = i === inFlight / 2 ? '1234' : String(5000 + i);
+      const r = await post(
+        url,
+        JSON.stringify({ phone: '3055550101', pin, phoneRaw: '3055550101' }),
+      );
+      await r.arrayBuffer();
+      return r.status;
+    }),
+  );
+  const checked = answers.filter((s) => s !== 429).length;
+  console.log(`\nBurst: ${checked} PINs checked of ${inFlight} in flight (the rest 429).`);
+}
+
 async function main(): Promise<void> {
   const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), {
     execArgv: ['--import', 'tsx'],
@@ -46,7 +115,7 @@ async function main(): Promise<void> {
       child.once('message', (m) => resolve(m as TargetReady));
       child.once('exit', (code) => reject(new Error(`the target process ended (${code})`)));
     });
-    const { origin, bareOrigin, firstId, today } = target;
+    const { origin, bareOrigin, limitedOrigin, firstId, today } = target;
     const signInBody = JSON.stringify({ phone: '3055550101', pin: '1234', phoneRaw: '3055550101' });
     const signedIn = await fetch(`${origin}/api/c/bench/signin`, {
       method: 'POST',
@@ -94,6 +163,8 @@ async function main(): Promise<void> {
       ],
       bare,
     );
+    await wrongPinTimes(origin, bareOrigin, Math.max(SECONDS * 4, 20));
+    await burst(limitedOrigin, 300);
   } finally {
     if (child.connected) child.disconnect();
   }

@@ -13,6 +13,8 @@ import { Store } from '../server/src/store/store';
 export interface TargetReady {
   origin: string;
   bareOrigin: string;
+  /** The same service with the real sign-in limit, on a database of its own. */
+  limitedOrigin: string;
   firstId: string;
   today: string;
 }
@@ -32,8 +34,12 @@ const service = await buildApp({
   clock,
   signInLimit: { maxAttempts: Number.MAX_SAFE_INTEGER, windowMs: 1 },
 });
+const limitedStore = new Store(join(dir, 'limited.db'));
+const limited = await buildApp({ store: limitedStore, clock });
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ data: { hello: 'world' } }));
+// The bytes of a refused sign-in, for the timing anchor.
+bare.post('/bare-signin', async () => ({ data: [] }));
 
 seedCommunity(store, { name: 'Bench Meadows', slug: 'bench', timeZone: 'America/New_York' });
 seedUnit(store, 'bench', {
@@ -43,6 +49,25 @@ seedUnit(store, 'bench', {
   lastName: 'Ench',
 });
 seedResident(store, 'bench', {
+  phone: '3055550101',
+  pin: '1234',
+  unit: 'A12',
+  firstName: 'Bea',
+  lastName: 'Ench',
+});
+// A household phone: three residents, one key derivation between them.
+for (const [i, firstName] of ['Al', 'Bo', 'Cy'].entries()) {
+  seedResident(store, 'bench', {
+    phone: '3055550303',
+    pin: `${i + 1}${i + 1}${i + 1}${i + 1}`,
+    unit: 'A12',
+    firstName,
+    lastName: 'Hold',
+  });
+}
+seedCommunity(limitedStore, { name: 'Bench Meadows', slug: 'bench', timeZone: 'America/New_York' });
+seedUnit(limitedStore, 'bench', { code: 'A12', address: '', firstName: 'Bea', lastName: 'Ench' });
+seedResident(limitedStore, 'bench', {
   phone: '3055550101',
   pin: '1234',
   unit: 'A12',
@@ -70,6 +95,7 @@ store.transaction(() => {
 const ready: TargetReady = {
   origin: await listen(service),
   bareOrigin: await listen(bare),
+  limitedOrigin: await listen(limited),
   firstId,
   today: toWire(today),
 };
@@ -77,7 +103,9 @@ const ready: TargetReady = {
 async function shutdown(): Promise<void> {
   await service.close();
   await bare.close();
+  await limited.close();
   store.close();
+  limitedStore.close();
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 }

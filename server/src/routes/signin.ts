@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DECOY_HASH, verifyPin } from '../domain/pin';
+import { matchPin, upgradedHashes } from '../domain/pin';
 import { hashToken, newToken } from '../domain/tokens';
 import { tooManyAttempts } from '../errors';
 import { communityOf, type ServiceContext } from './context';
@@ -36,10 +36,13 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         { account: `phone:${community.id}:${phone}`, address: request.ip },
         async () => {
           const residents = phone ? ctx.store.residentsByPhone(community.id, phone) : [];
-          const matches = [];
-          if (residents.length === 0) await verifyPin(request.body.pin, DECOY_HASH);
-          for (const r of residents) {
-            if (await verifyPin(request.body.pin, r.pinHash)) matches.push(r);
+          const hashes = residents.map((r) => r.pinHash);
+          const hits = await matchPin(request.body.pin, hashes);
+          const matches = residents.filter((_, i) => hits[i]);
+          if (matches.length) {
+            for (const [i, hash] of await upgradedHashes(request.body.pin, hashes, hits)) {
+              ctx.store.setPinHash(residents[i].id, hash);
+            }
           }
           return matches.length ? matches : null;
         },

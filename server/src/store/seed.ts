@@ -7,7 +7,7 @@ import {
   toWire,
 } from '../domain/calendar';
 import { STANDARD_TIMES } from '../domain/categories';
-import { hashPin } from '../domain/pin';
+import { hashPin, phoneSaltLine } from '../domain/pin';
 import { visitorAnswerer, type WireVisitor } from '../domain/wire';
 import type { CommunityRecord, Store, SupportContact, TimeOption, VisitorKind } from './store';
 
@@ -87,7 +87,11 @@ export function seedResident(
     communityId: community.id,
     unitId: unit.id,
     phone,
-    pinHash: hashPin(r.pin),
+    // Under the salt the phone's other residents share, so one derivation checks them all.
+    pinHash: hashPin(
+      r.pin,
+      phoneSaltLine(store.residentsByPhone(community.id, phone).map((x) => x.pinHash)),
+    ),
     firstName: r.firstName,
     lastName: r.lastName,
   });

@@ -171,6 +171,7 @@ function prepare(db: Database.Database) {
       `INSERT INTO residents (community_id, unit_id, phone, pin_hash, first_name, last_name)
        VALUES (@communityId, @unitId, @phone, @pinHash, @firstName, @lastName)`,
     ),
+    setPinHash: db.prepare('UPDATE residents SET pin_hash = ? WHERE id = ?'),
     residents: db.prepare(
       `SELECT ${RESIDENT_COLUMNS} FROM residents r JOIN units u ON u.id = r.unit_id
        WHERE r.community_id = ? ORDER BY u.code, r.id`,
@@ -375,6 +376,10 @@ export class Store implements AttemptLedger {
     lastName: string;
   }): number {
     return Number(this.q.insertResident.run(r).lastInsertRowid);
+  }
+
+  setPinHash(residentId: number, pinHash: string): void {
+    this.q.setPinHash.run(pinHash, residentId);
   }
 
   residents(communityId: number): ResidentRecord[] {
