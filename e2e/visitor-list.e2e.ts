@@ -213,7 +213,7 @@ test('a record without a category shows no text and no colour, and only "All" ke
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Odd One']);
   await expect(row(page, 'Odd One').locator('.category')).toHaveText('');
   const textColour = await row(page, 'Odd One')
-    .locator('ion-label h2')
+    .locator('.title')
     .evaluate((el) => getComputedStyle(el).color);
   const dot = row(page, 'Odd One').locator('.dot');
   expect(await dot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(

@@ -7,6 +7,13 @@ export const VisitorListLabels = {
   add: 'Add visitor',
   filter: 'Filter',
   menu: 'Menu',
+  actionsFor: 'Actions for',
+  cancel: 'Cancel',
+  confirmRemoveTitle: 'Remove this visitor?',
+  noGuests: 'No guests yet',
+  noVendors: 'No vendors yet',
+  noMatch: 'No visitors match',
+  refreshFailed: 'Could not refresh the list.',
 } as const;
 
 export const NEW_VISITOR_TITLE = 'New visitor';

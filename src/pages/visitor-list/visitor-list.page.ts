@@ -24,20 +24,29 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonLabel,
   IonList,
   IonMenuButton,
   IonNav,
   IonSearchbar,
   IonTitle,
   IonToolbar,
+  ActionSheetController,
+  AlertController,
   ModalController,
   type SearchbarCustomEvent,
 } from '@ionic/angular';
 import { subDays } from 'date-fns';
 import { addIcons } from 'ionicons';
-import { close, funnel, personAdd, personCircle, send, trash } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
+import {
+  close,
+  ellipsisVertical,
+  funnel,
+  personAdd,
+  personCircle,
+  send,
+  trash,
+} from 'ionicons/icons';
+import { EMPTY, Subject, catchError, switchMap, tap } from 'rxjs';
 import { toIso, toWire } from '../../model/dates';
 import { firstWordLower, type Visitor } from '../../model/visitor';
 import { searchVisitors } from '../../model/visitor-search';
@@ -48,6 +57,8 @@ import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { countsAsTrue } from '../../providers/valid';
 import { VisitorService } from '../../providers/visitor.service';
+import { LoadStateComponent } from '../load-state/load-state.component';
+import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { ROW_HEIGHT, toRow } from './visitor-row';
 
@@ -75,13 +86,13 @@ export interface SlidingRow {
     IonList,
     IonItemSliding,
     IonItem,
-    IonLabel,
     IonItemOptions,
     IonItemOption,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     Filter,
+    LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -92,6 +103,8 @@ export class VisitorListPage {
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREENS);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
   private readonly filterService = inject(FilterService);
   private readonly filterSheet = viewChild.required(Filter);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -112,11 +125,18 @@ export class VisitorListPage {
   /** The rows on screen: the load, or the latest search or filter result. */
   readonly visitorsShown = signal<readonly Visitor[]>([]);
   readonly rows = computed(() => this.visitorsShown().map((v) => toRow(v, this.typeVisitor)));
+  /** Only the latest load counts, as only its answer can reach the rows. */
+  readonly loadState = signal<LoadState>('loading');
+  /** What the list says when it shows no rows. */
+  readonly emptyText = computed(() => {
+    if (this.visitorsAll().length > 0) return VisitorListLabels.noMatch;
+    return this.typeVisitor === 'vendor' ? VisitorListLabels.noVendors : VisitorListLabels.noGuests;
+  });
 
   private readonly loads = new Subject<string>();
 
   constructor() {
-    addIcons({ personAdd, funnel, personCircle, send, close, trash });
+    addIcons({ personAdd, funnel, personCircle, send, close, trash, ellipsisVertical });
     this.titlePage = this.store.text('titlePage');
     this.typeVisitor = firstWordLower(this.titlePage);
 
@@ -124,13 +144,22 @@ export class VisitorListPage {
     // older request can never overwrite the rows of a newer one.
     this.loads
       .pipe(
-        switchMap((kind) => this.visitors.getAllVisitors(kind).pipe(catchError(() => EMPTY))),
+        tap(() => this.loadState.set('loading')),
+        switchMap((kind) =>
+          this.visitors.getAllVisitors(kind).pipe(
+            catchError(() => {
+              this.loadState.set('failed');
+              return EMPTY;
+            }),
+          ),
+        ),
         takeUntilDestroyed(),
       )
       .subscribe((answer) => {
         const data = Array.isArray(answer?.data) ? answer.data : [];
         this.visitorsAll.set(data);
         this.visitorsShown.set(data);
+        this.loadState.set('ready');
       });
 
     this.allVisitor(this.typeVisitor);
@@ -160,6 +189,11 @@ export class VisitorListPage {
   /** Loads the list again; its answer replaces any search or filter result. */
   allVisitor(kind: string): void {
     this.loads.next(kind);
+  }
+
+  /** Retry after a failed load. */
+  reload(): void {
+    this.allVisitor(this.typeVisitor);
   }
 
   getItems(event: SearchbarCustomEvent | { detail: { value?: string | null } }): void {
@@ -211,6 +245,43 @@ export class VisitorListPage {
       },
       error: () => undefined,
     });
+  }
+
+  /**
+   * The swipe's three actions for a keyboard or a screen reader; Remove asks
+   * first, since here nothing was swiped open on purpose.
+   */
+  async rowActions(row: SlidingRow, visitor: Visitor, title: string): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: title.trim() || undefined,
+      buttons: [
+        { text: VisitorListLabels.invite, handler: () => void this.slideInvite(row, visitor) },
+        { text: VisitorListLabels.inactivate, handler: () => this.slideInactivate(row, visitor) },
+        {
+          text: VisitorListLabels.remove,
+          role: 'destructive',
+          handler: () => void this.confirmRemove(visitor, title),
+        },
+        { text: VisitorListLabels.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async confirmRemove(visitor: Visitor, title: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: VisitorListLabels.confirmRemoveTitle,
+      message: title.trim() || undefined,
+      buttons: [
+        { text: VisitorListLabels.cancel, role: 'cancel' },
+        {
+          text: VisitorListLabels.remove,
+          role: 'destructive',
+          handler: () => this.executeRemove(visitor),
+        },
+      ],
+    });
+    await alert.present();
   }
 
   slideRemove(_row: SlidingRow, visitor: Visitor): void {

@@ -1,5 +1,6 @@
 import { categoryColour } from '../../model/categories';
 import { categoryOf, visitType, type Visitor } from '../../model/visitor';
+import { windowText } from '../../model/visit-window';
 
 /**
  * Every row has this height in pixels: the list renders only the rows in
@@ -12,16 +13,20 @@ export interface VisitorRow {
   visitor: Visitor;
   title: string;
   category: string;
+  /** The dates of a selected-dates visitor, under the category; "" for every other one. */
+  window: string;
   /** The dot's colour; undefined leaves it in the text colour. */
   colour: string | undefined;
 }
 
-export function toRow(visitor: Visitor, kind: string): VisitorRow {
+export function toRow(visitor: Visitor, kind: string, now: Date = new Date()): VisitorRow {
+  const category = categoryOf(visitor);
   return {
     visitor,
     title: kind === 'vendor' ? textOf(visitor.company) : rowName(visitor),
     category: textOf(visitType(visitor)?.text),
-    colour: categoryColour(categoryOf(visitor)),
+    window: category === 'Future' ? windowText(visitor.startDate, visitor.endDate, now) : '',
+    colour: categoryColour(category),
   };
 }
 

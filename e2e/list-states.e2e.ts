@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openMenuEntry } from './support/sign-in';
+import {
+  addDays,
+  guestListLoad,
+  openList,
+  row,
+  rows,
+  seedGuest,
+  seedResident,
+  signInAsResident,
+  swipe,
+  wire,
+} from './support/visitor-list';
+
+const NOW = new Date('2027-03-15T15:00:00Z');
+const TODAY = wire(NOW);
+
+test.beforeEach(({ service }) => service.setNow(NOW));
+
+const listState = (page: Page) => page.locator('app-visitor-list .list-state');
+
+test('a long name ends with an ellipsis; the row, its category and dot stay on screen', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Maximilian-Alexander Featherstonehaugh-Worthington', TODAY);
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await openList(page, 'Guest List', NOW);
+
+  const width = page.viewportSize()?.width ?? 0;
+  for (const r of await rows(page).all()) {
+    const box = await r.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+    const dot = await r.locator('.dot').boundingBox();
+    expect(dot && dot.x + dot.width).toBeLessThanOrEqual(width);
+    await expect(r.locator('.category')).toBeInViewport();
+  }
+  const title = row(page, 'Maximilian').locator('.title');
+  expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await expect(title).toHaveCSS('text-overflow', 'ellipsis');
+
+  // The long row can still be swiped open.
+  await swipe(page, row(page, 'Maximilian'));
+  await expect(row(page, 'Maximilian').locator('ion-item-option')).toHaveText([
+    /Invite/,
+    /Inactivate/,
+    /Remove/,
+  ]);
+});
+
+test('a list that fails to load says so and loads again with Retry', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await signInAsResident(page);
+  await page.route('**/visitors/guest/**', (route) => route.abort('internetdisconnected'));
+  await openMenuEntry(page, 'Guest List');
+  await expect(listState(page)).toContainText('Could not load');
+  await expect(listState(page)).not.toContainText('No guests yet');
+  await expect(rows(page)).toHaveCount(0);
+
+  await page.unroute('**/visitors/guest/**');
+  const loaded = guestListLoad(page);
+  await listState(page).getByRole('button', { name: 'Retry' }).click();
+  await loaded;
+  await expect(rows(page)).toHaveCount(1);
+  await expect(listState(page)).toHaveCount(0);
+});
+
+test('a reload that fails keeps the rows and offers Retry above them', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await openList(page, 'Guest List', NOW);
+  await page.route('**/visitors/guest/**', (route) => route.abort('internetdisconnected'));
+  // The invite dialog's closing reloads the list.
+  await page.locator('app-visitor-list .row-actions').first().click();
+  await page.locator('ion-action-sheet button', { hasText: 'Invite' }).click();
+  await page.locator('app-visitor-invite ion-button', { hasText: 'Cancel' }).click();
+  const notice = page.locator('app-visitor-list .refresh-failed');
+  await expect(notice).toContainText('Could not refresh the list.');
+  await expect(rows(page)).toHaveCount(1);
+
+  await page.unroute('**/visitors/guest/**');
+  const loaded = guestListLoad(page);
+  await notice.getByRole('button', { name: 'Retry' }).click();
+  await loaded;
+  await expect(notice).toHaveCount(0);
+});
+
+test('an empty list says so and offers the add action; a slow one shows it is loading', async ({
+  page,
+  seed,
+}) => {
+  seedResident(seed);
+  await signInAsResident(page);
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/visitors/guest/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMenuEntry(page, 'Guest List');
+  await expect(listState(page)).toContainText('Loading');
+  release();
+  await expect(listState(page)).toContainText('No guests yet');
+  await listState(page).getByRole('button', { name: 'Add visitor' }).click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+});
+
+test('a search that finds nobody says so, without the add action', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await openList(page, 'Guest List', NOW);
+  await page.locator('app-visitor-list ion-searchbar input').fill('zed');
+  await expect(listState(page)).toHaveText('No visitors match');
+});
+
+test('a selected-dates visitor shows its dates under the category', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 12)), wire(addDays(NOW, 16)));
+  seedGuest(seed, slug, 'Tia Today', TODAY);
+  await openList(page, 'Guest List', NOW);
+  await expect(row(page, 'Fay Future').locator('.category')).toHaveText('Selected dates');
+  await expect(row(page, 'Fay Future').locator('.window')).toHaveText('Mar 27 – Mar 31');
+  await expect(row(page, 'Tia Today').locator('.window')).toHaveCount(0);
+});

@@ -1,0 +1,25 @@
+import { readDate } from './dates';
+
+/**
+ * A selected-dates window as a row shows it, e.g. "Dec 27 – Dec 31", in the
+ * device's locale. The year shows only when a date falls outside `now`'s year.
+ * "" when either date cannot be read.
+ */
+export function windowText(
+  start: string | undefined,
+  end: string | undefined,
+  now: Date = new Date(),
+  locale?: string,
+): string {
+  const from = readDate(start);
+  const to = readDate(end);
+  if (!from || !to) return '';
+  const year = now.getFullYear();
+  const withYear = from.getFullYear() !== year || to.getFullYear() !== year;
+  const shown = new Intl.DateTimeFormat(locale, {
+    month: 'short',
+    day: 'numeric',
+    ...(withYear ? { year: 'numeric' } : {}),
+  });
+  return `${shown.format(from)} – ${shown.format(to)}`;
+}
