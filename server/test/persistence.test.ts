@@ -100,4 +100,19 @@ describe('the app files', () => {
       expect(Object.keys(r.json() as object).sort()).toEqual(['error', 'message']);
     }
   });
+
+  it('has the browser ask again for the page, the worker and the manifests, and types the app manifest', async () => {
+    dist = mkdtempSync(join(tmpdir(), 'svc-dist-'));
+    const revalidated = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest'];
+    for (const name of [...revalidated, 'main-ABCD1234.js']) writeFileSync(join(dist, name), '{}');
+    h = await new Harness().start({ appDist: dist });
+    for (const name of revalidated) {
+      const r = await h.app.inject({ url: '/' + name });
+      expect([name, r.statusCode, r.headers['cache-control']]).toEqual([name, 200, 'no-cache']);
+    }
+    const manifest = await h.app.inject({ url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    const chunk = await h.app.inject({ url: '/main-ABCD1234.js' });
+    expect(chunk.headers['cache-control']).toMatch(/immutable/);
+  });
 });

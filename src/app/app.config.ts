@@ -6,9 +6,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/providers';
 import { LocalStore } from '../providers/local-store';
+import { provideAppWorker } from './app-updates';
 import { provideScreens } from './screens';
 
 export const appConfig: ApplicationConfig = {
@@ -20,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideScreens(),
     provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppWorker(Capacitor.isNativePlatform()),
   ],
 };

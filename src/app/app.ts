@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_SHELL } from '../platform/device-shell.port';
+import { AppUpdates } from './app-updates';
 
 /** Root: the sign-in screen at every start, whatever is stored. */
 @Component({
@@ -13,6 +14,7 @@ import { DEVICE_SHELL } from '../platform/device-shell.port';
 })
 export class MyApp {
   private readonly shell = inject(DEVICE_SHELL);
+  private readonly updates = inject(AppUpdates);
   readonly rootPage = LoginPage;
 
   constructor() {
@@ -23,5 +25,6 @@ export class MyApp {
     await this.shell.ready();
     await this.shell.setDefaultStatusBarStyle().catch(() => undefined);
     await this.shell.hideSplash().catch(() => undefined);
+    this.updates.watch();
   }
 }

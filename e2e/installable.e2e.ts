@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from './fixtures';
+import { ANN, seedOakRidge } from './support/residents';
+import { loginButton, signIn } from './support/sign-in';
+import { waitForOfflineReady } from './support/worker';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('Chromium finds a valid manifest and a worker and calls the app installable', async ({
+  playwright,
+  launchOptions,
+  service,
+}) => {
+  // A fresh context is incognito, where Chromium installs nothing: use a profile on disk.
+  const profile = mkdtempSync(join(tmpdir(), 'pw-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    baseURL: service.origin,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(loginButton(page)).toBeVisible();
+    await waitForOfflineReady(page);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      errors: unknown[];
+      url: string;
+      data?: string;
+    };
+    expect(manifest.errors).toEqual([]);
+    expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+    const data = JSON.parse(manifest.data ?? '{}') as {
+      display?: string;
+      icons?: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(data.display).toBe('standalone');
+    expect(data.icons?.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    for (const icon of data.icons ?? []) {
+      const res = await page.request.get('/' + icon.src);
+      expect([icon.src, res.headers()['content-type']]).toEqual([icon.src, 'image/png']);
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('after one online start the app starts offline and every screen’s code loads', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  const urls = await waitForOfflineReady(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+  const failed = await page.evaluate(async (wanted) => {
+    const bad: string[] = [];
+    for (const url of wanted) {
+      const res = await fetch(url).catch(() => null);
+      if (!res?.ok) bad.push(url);
+    }
+    return bad;
+  }, urls);
+  expect(failed).toEqual([]);
+  expect(urls.filter((u) => u.endsWith('.js')).length).toBeGreaterThan(10);
+});
+
+test('the worker keeps no answer of the service, so a signed-in start offline holds no data', async ({
+  page,
+  context,
+  seed,
+}) => {
+  seedOakRidge(seed);
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  await signIn(page, ANN);
+  const cached = await page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) out.push(req.url);
+    }
+    return out;
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((u) => new URL(u).pathname.startsWith('/api/'))).toEqual([]);
+  await context.setOffline(true);
+  // The worker answers a request it cannot pass on with 504, never with a kept copy.
+  const status = await page.evaluate(() =>
+    fetch('/api/directory', { method: 'POST' }).then(
+      (r) => r.status,
+      () => 0,
+    ),
+  );
+  expect([0, 504]).toContain(status);
+});

@@ -1,0 +1,3 @@
+export const AppLabels = {
+  updated: 'Updated',
+} as const;
