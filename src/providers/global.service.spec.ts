@@ -1,11 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../config/settings';
 import type { Community } from '../model/records';
 import { KEY_VALUE_PORT, type KeyValuePort } from '../platform/key-value.port';
-import { GlobalService, type RequestParams } from './global.service';
+import { Connectivity } from './connectivity';
+import { GlobalService, OFFLINE_MESSAGE, type RequestParams } from './global.service';
 import { LocalStore } from './local-store';
 import { RequestError } from './request-error';
 import { SessionToken } from './session-token';
@@ -311,5 +313,74 @@ describe('feedback', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('GlobalService offline', () => {
+  function offlineSetup() {
+    const online = signal(false);
+    let dismiss!: () => void;
+    const toasts: string[] = [];
+    const toastController = {
+      create: vi.fn(async ({ message }: { message: string }) => ({
+        present: async () => void toasts.push(message),
+        onDidDismiss: () => new Promise<void>((r) => (dismiss = r)),
+      })),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_PORT, useValue: memoryPort },
+        { provide: Connectivity, useValue: { online } },
+        { provide: ToastController, useValue: toastController },
+      ],
+    });
+    TestBed.inject(LocalStore).set('community', { communityName: 'Oaks', wsURL: BASE });
+    return {
+      online,
+      toasts,
+      dismiss: () => dismiss(),
+      global: TestBed.inject(GlobalService),
+      http: TestBed.inject(HttpTestingController),
+      session: TestBed.inject(SessionToken),
+    };
+  }
+  const list: RequestParams = { action: 'visitors/', extra: { value: 'guest/A12' } };
+  const flush = () => new Promise((r) => setTimeout(r));
+
+  it('sends nothing, fails at once, and tells a signed-in resident why, once while the note is up', async () => {
+    const t = offlineSetup();
+    t.session.set('token-0123456789abcdef');
+    const first = watch(t.global.xhrRequest(list));
+    const second = watch(t.global.xhrRequest({ action: 'visitors', body: {}, extra: '' }));
+    await flush();
+    for (const seen of [first, second]) {
+      expect(seen.failed).toBe(true);
+      expect(seen.error).toBeInstanceOf(RequestError);
+      expect((seen.error as RequestError).url).toBeNull();
+    }
+    expect(t.toasts).toEqual([OFFLINE_MESSAGE]);
+    t.dismiss();
+    await flush();
+    watch(t.global.xhrRequest(list));
+    await flush();
+    expect(t.toasts).toEqual([OFFLINE_MESSAGE, OFFLINE_MESSAGE]);
+  });
+
+  it('leaves the words to the sign-in screen when nobody is signed in', async () => {
+    const t = offlineSetup();
+    const seen = watch(t.global.phpRequest({ action: settings.directoryUrl, extra: '' }));
+    await flush();
+    expect(seen.failed).toBe(true);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('sends again as soon as the connection is back', () => {
+    const t = offlineSetup();
+    t.online.set(true);
+    const seen = watch(t.global.xhrRequest(list));
+    t.http.expectOne(BASE + 'visitors/guest/A12').flush('{"data":[]}');
+    expect(seen.value).toEqual({ data: [] });
   });
 });

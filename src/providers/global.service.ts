@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NEVER, Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { settings } from '../config/settings';
+import { Connectivity } from './connectivity';
 import { LocalStore } from './local-store';
 import { RequestError, toRequestError } from './request-error';
 import { SessionToken } from './session-token';
@@ -30,6 +31,12 @@ let hideEpoch = 0;
 
 export const TOAST_MS = 3000;
 
+export const OFFLINE_MESSAGE =
+  'You are offline. This needs the community service; try again when the connection is back.';
+
+/** The error of a request that was not sent because the device is offline. */
+export const OFFLINE_STATUS_TEXT = 'offline';
+
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
   private readonly http = inject(HttpClient);
@@ -37,6 +44,8 @@ export class GlobalService {
   private readonly session = inject(SessionToken);
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
+  private readonly connectivity = inject(Connectivity);
+  private offlineNoticeUp = false;
 
   /** A request against the stored community's base URL; never delivers without one. */
   xhrRequest<T = unknown>(params: RequestParams): Observable<T> {
@@ -58,6 +67,7 @@ export class GlobalService {
 
   /** Straight to the HTTP client with the gateway's error shape and time limit. */
   send<T>(method: Method, url: string, body?: object, withToken = true): Observable<T> {
+    if (!this.connectivity.online()) return this.notSentOffline(withToken);
     let headers = new HttpHeaders({ Accept: 'application/json' });
     const token = withToken ? this.session.get() : null;
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
@@ -73,6 +83,30 @@ export class GlobalService {
         map((text) => parseJson<T>(text)),
         catchError((err: unknown) => throwError(() => toRequestError(err, url))),
       );
+  }
+
+  /**
+   * Fails at once instead of after the time limit. A signed-in resident is told
+   * why (once while the note is up); the sign-in screen says so in its own words.
+   */
+  private notSentOffline<T>(withToken: boolean): Observable<T> {
+    if (withToken && this.session.get() && !this.offlineNoticeUp) void this.offlineNotice();
+    return throwError(() => new RequestError(null, 0, OFFLINE_STATUS_TEXT));
+  }
+
+  private async offlineNotice(): Promise<void> {
+    this.offlineNoticeUp = true;
+    try {
+      const toast = await this.toasts.create({
+        message: OFFLINE_MESSAGE,
+        duration: TOAST_MS,
+        position: 'bottom',
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    } finally {
+      this.offlineNoticeUp = false;
+    }
   }
 
   async presentToast(message: string): Promise<void> {

@@ -10,4 +10,5 @@ export const MenuLabels = {
   howItWorks: 'How it Works',
   logout: 'Logout',
   logoAlt: 'Gatekeeper',
+  offline: 'You are offline. Lists and changes come back with the connection.',
 } as const;

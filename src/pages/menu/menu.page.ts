@@ -34,11 +34,22 @@ import { LocalStore } from '../../providers/local-store';
 import { SessionToken } from '../../providers/session-token';
 import { HELP_MENU_ITEMS, MENU_ID, MenuEntry, PAGES } from './menu-entries';
 import { MenuLabels } from './menu.labels';
+import { OfflineBannerComponent } from './offline-banner.component';
 
 /** The signed-in frame: side menu beside a content area with a navigator of its own. */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    OfflineBannerComponent,
+  ],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,72 @@
+import { expect, test } from './fixtures';
+import { field, loginButton, openMenuEntry, pickCommunity } from './support/sign-in';
+import {
+  rowTitles,
+  seedGuest,
+  seedResident,
+  signInAsResident,
+  switchList,
+  toast,
+  wire,
+} from './support/visitor-list';
+import { waitForOfflineReady } from './support/worker';
+
+// Screens opened offline come from the worker's copy.
+test.use({ serviceWorkers: 'allow' });
+
+const OFFLINE_NOTE =
+  'You are offline. This needs the community service; try again when the connection is back.';
+
+test('a banner stays on the signed-in screens while offline, actions say why they cannot run, and both go with the connection', async ({
+  page,
+  context,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  await signInAsResident(page);
+  const banner = page.locator('app-offline-banner [role="status"]');
+  await expect(banner).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(banner).toHaveText(
+    'You are offline. Lists and changes come back with the connection.',
+  );
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) sent.push(r.url());
+  });
+  await openMenuEntry(page, 'Guest List');
+  await expect(toast(page)).toHaveText(OFFLINE_NOTE);
+  await expect(banner).toBeVisible();
+  expect(sent).toEqual([]);
+  // The banner takes its own room: the screen above it ends where the banner starts.
+  const bannerBox = await banner.boundingBox();
+  const screenBox = await page.locator('app-visitor-list').boundingBox();
+  expect(screenBox!.y + screenBox!.height).toBeLessThanOrEqual(bannerBox!.y + 1);
+
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+  await switchList(page, 'Guest List');
+  await expect(rowTitles(page)).toHaveText(['Tom Hill']);
+});
+
+test('signing in offline fails at once with the connection message', async ({
+  page,
+  context,
+  seed,
+}) => {
+  seedResident(seed);
+  await page.goto('/');
+  await pickCommunity(page, 'Oak Ridge');
+  await context.setOffline(true);
+  await field(page, 'Phone').fill('5551234567');
+  await field(page, 'Pin').fill('1234');
+  await loginButton(page).click();
+  await expect(toast(page)).toHaveText(
+    'There was a connection error, the server is not responding',
+  );
+  await expect(page.locator('app-offline-banner')).toHaveCount(0);
+});
