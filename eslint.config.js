@@ -60,6 +60,8 @@ export default tseslint.config(
     // Ionic component any later screen uses into it, so these files use the per-piece entry points.
     files: [
       'src/app/**/*.ts',
+      'src/config/**/*.ts',
+      'src/navigation/**/*.ts',
       'src/pages/login/**/*.ts',
       'src/providers/**/*.ts',
       'src/platform/**/*.ts',

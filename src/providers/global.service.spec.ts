@@ -5,7 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../config/settings';
 import type { Community } from '../model/records';
-import { KEY_VALUE_PORT, type KeyValuePort } from '../platform/key-value.port';
+import { KEY_VALUE_PORT } from '../platform/key-value.port';
+import { memoryKeyValue } from '../testing/memory-key-value';
 import { Connectivity } from './connectivity';
 import { GlobalService, OFFLINE_MESSAGE, type RequestParams } from './global.service';
 import { LocalStore } from './local-store';
@@ -14,18 +15,12 @@ import { SessionToken } from './session-token';
 
 const BASE = 'https://gate.example/api/c/oaks/';
 
-const memoryPort: KeyValuePort = {
-  get: async () => ({ value: null }),
-  set: async () => undefined,
-  remove: async () => undefined,
-};
-
 function setup(community: Community | null = { communityName: 'Oaks', wsURL: BASE }) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KEY_VALUE_PORT, useValue: memoryPort },
+      { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
     ],
   });
   if (community) TestBed.inject(LocalStore).set('community', community);
@@ -331,7 +326,7 @@ describe('GlobalService offline', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: KEY_VALUE_PORT, useValue: memoryPort },
+        { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
         { provide: Connectivity, useValue: { online } },
         { provide: ToastController, useValue: toastController },
       ],

@@ -1,18 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_PORT, type KeyValuePort } from '../platform/key-value.port';
+import { memoryKeyValue as memoryPort } from '../testing/memory-key-value';
 import { LocalStore } from './local-store';
-
-function memoryPort(
-  initial: Record<string, string> = {},
-): KeyValuePort & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    get: async ({ key }) => ({ value: data.get(key) ?? null }),
-    set: async ({ key, value }) => void data.set(key, value),
-    remove: async ({ key }) => void data.delete(key),
-  };
-}
 
 async function storeWith(port: KeyValuePort): Promise<LocalStore> {
   TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_PORT, useValue: port }] });

@@ -5,20 +5,14 @@ import type { LogEntry } from '../../model/records';
 import { KEY_VALUE_PORT } from '../../platform/key-value.port';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
+import { memoryKeyValue } from '../../testing/memory-key-value';
 import { LogListPage } from './log-list.page';
 
 async function setUp() {
   const requests: { month: string; unit: string; answer: Subject<{ data?: LogEntry[] }> }[] = [];
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: KEY_VALUE_PORT,
-        useValue: {
-          get: async ({ key }: { key: string }) => ({ value: key === 'unit' ? 'A12' : null }),
-          set: async () => undefined,
-          remove: async () => undefined,
-        },
-      },
+      { provide: KEY_VALUE_PORT, useValue: memoryKeyValue({ unit: 'A12' }) },
       {
         provide: LogsService,
         useValue: {

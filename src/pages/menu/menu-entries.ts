@@ -8,8 +8,6 @@ export interface MenuEntry {
   screen: ScreenName;
 }
 
-export const MENU_ID = 'main';
-
 export const PAGES: readonly MenuEntry[] = [
   { title: MenuLabels.guestList, icon: 'list', screen: 'visitorList' },
   { title: MenuLabels.vendorList, icon: 'clipboard', screen: 'visitorList' },

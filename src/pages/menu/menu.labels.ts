@@ -1,3 +1,5 @@
+import { SessionLabels } from '../../providers/session.labels';
+
 export const MenuLabels = {
   pagesHeader: 'Menu',
   helpHeader: 'Help',
@@ -8,7 +10,7 @@ export const MenuLabels = {
   myUnit: 'My Unit',
   about: 'About',
   howItWorks: 'How it Works',
-  logout: 'Logout',
+  logout: SessionLabels.logout,
   logoAlt: 'Gatekeeper',
   offline: 'You are offline. Lists and changes come back with the connection.',
 } as const;

@@ -1,7 +1,9 @@
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, MenuController } from '@ionic/angular';
-import { KEY_VALUE_PORT, type KeyValuePort } from '../../platform/key-value.port';
+import { IonNav, MenuController, ModalController } from '@ionic/angular';
+import { CREDENTIAL_VAULT } from '../../platform/credential-vault.port';
+import { KEY_VALUE_PORT } from '../../platform/key-value.port';
+import { memoryKeyValue } from '../../testing/memory-key-value';
 import { LocalStore } from '../../providers/local-store';
 import { SessionToken } from '../../providers/session-token';
 import { LoginPage } from '../login/login.page';
@@ -10,12 +12,7 @@ import { provideScreens } from '../../app/screens';
 
 describe('MenuPage', () => {
   async function setUp(user: object | null) {
-    const data = new Map<string, string>(user ? [['user', JSON.stringify(user)]] : []);
-    const port: KeyValuePort = {
-      get: async ({ key }) => ({ value: data.get(key) ?? null }),
-      set: async ({ key, value }) => void data.set(key, value),
-      remove: async ({ key }) => void data.delete(key),
-    };
+    const port = memoryKeyValue(user ? { user: JSON.stringify(user) } : {});
     const steps: string[] = [];
     const menu = {
       close: vi.fn(async (id: string) => (steps.push(`close ${id}`), true)),
@@ -28,6 +25,8 @@ describe('MenuPage', () => {
       providers: [
         provideScreens(),
         { provide: KEY_VALUE_PORT, useValue: port },
+        { provide: CREDENTIAL_VAULT, useValue: {} },
+        { provide: ModalController, useValue: {} },
         { provide: MenuController, useValue: menu },
         { provide: IonNav, useValue: rootNav },
       ],

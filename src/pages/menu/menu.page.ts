@@ -30,9 +30,10 @@ import {
 } from 'ionicons/icons';
 import { userName } from '../../model/user';
 import { SCREENS } from '../../navigation/screens';
+import { MENU_ID } from '../../navigation/shell';
 import { LocalStore } from '../../providers/local-store';
-import { SessionToken } from '../../providers/session-token';
-import { HELP_MENU_ITEMS, MENU_ID, MenuEntry, PAGES } from './menu-entries';
+import { SessionFlow } from '../../providers/session.flow';
+import { HELP_MENU_ITEMS, MenuEntry, PAGES } from './menu-entries';
 import { MenuLabels } from './menu.labels';
 import { OfflineBannerComponent } from './offline-banner.component';
 
@@ -58,7 +59,7 @@ export class MenuPage {
   private readonly rootNav = inject(IonNav);
   private readonly store = inject(LocalStore);
   private readonly menu = inject(MenuController);
-  private readonly session = inject(SessionToken);
+  private readonly flow = inject(SessionFlow);
   private readonly screens = inject(SCREENS);
   private readonly contentNav = viewChild.required('content', { read: IonNav });
 
@@ -89,17 +90,9 @@ export class MenuPage {
     await this.contentNav().setRoot(page);
   }
 
-  /**
-   * Back to a fresh sign-in screen as the root: the whole shell, menu included,
-   * is discarded, so nothing can open it and the next sign-in builds one anew.
-   * Nothing stored is cleared; only the in-memory session token goes.
-   */
-  async logout(): Promise<void> {
-    this.store.set('titlePage', MenuLabels.logout);
-    await this.menu.close(MENU_ID);
-    await this.menu.enable(false, MENU_ID);
-    this.session.clear();
-    await this.rootNav.setRoot(await this.screens.login());
+  /** The shell and its menu go; a fresh sign-in screen becomes the root. */
+  logout(): Promise<void> {
+    return this.flow.logout(this.rootNav);
   }
 
   private refreshName(): void {

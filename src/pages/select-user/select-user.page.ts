@@ -11,8 +11,7 @@ import {
 } from '@ionic/angular';
 import type { User } from '../../model/records';
 import { userName } from '../../model/user';
-import { SCREENS } from '../../navigation/screens';
-import { LocalStore } from '../../providers/local-store';
+import { SessionFlow } from '../../providers/session.flow';
 import { SelectUserLabels } from './select-user.labels';
 
 /** Several residents share the phone: the resident picks their own record. */
@@ -24,8 +23,7 @@ import { SelectUserLabels } from './select-user.labels';
 })
 export class SelectUserPage {
   private readonly nav = inject(IonNav);
-  private readonly store = inject(LocalStore);
-  private readonly screens = inject(SCREENS);
+  private readonly flow = inject(SessionFlow);
 
   readonly labels = SelectUserLabels;
   readonly users = input<User[]>([]);
@@ -36,7 +34,6 @@ export class SelectUserPage {
 
   /** Only "user" changes: "unit" and "address" stay those of the first record. */
   async selectUser(user: User): Promise<void> {
-    this.store.set('user', user);
-    await this.nav.setRoot(await this.screens.shell());
+    await this.flow.chooseResident(user, this.nav);
   }
 }

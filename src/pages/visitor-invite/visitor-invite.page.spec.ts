@@ -4,7 +4,8 @@ import { Observable, Subject, defer, of, throwError } from 'rxjs';
 import type { TimeOption } from '../../model/records';
 import type { Visitor } from '../../model/visitor';
 import type { VisitorBody } from '../../model/visitor-body';
-import { KEY_VALUE_PORT, type KeyValuePort } from '../../platform/key-value.port';
+import { KEY_VALUE_PORT } from '../../platform/key-value.port';
+import { memoryKeyValue } from '../../testing/memory-key-value';
 import { SMS_PORT, type SmsPort } from '../../platform/sms.port';
 import { LocalStore } from '../../providers/local-store';
 import { type PassMail, QRService } from '../../providers/qr.service';
@@ -23,12 +24,6 @@ const TIMES: TimeOption[] = [
 const NOW = new Date(2027, 2, 15, 10, 30);
 const TODAY_ISO = NOW.toISOString();
 const TOMORROW_ISO = new Date(2027, 2, 16, 10, 30).toISOString();
-
-const memoryPort: KeyValuePort = {
-  get: () => Promise.resolve({ value: null }),
-  set: () => Promise.resolve(),
-  remove: () => Promise.resolve(),
-};
 
 const guest = (over: Partial<Visitor> = {}): Visitor => ({
   unit: 'A12',
@@ -75,7 +70,7 @@ describe('VisitorInvitePage', () => {
     TestBed.overrideComponent(VisitorInvitePage, { set: { template: '', imports: [] } });
     TestBed.configureTestingModule({
       providers: [
-        { provide: KEY_VALUE_PORT, useValue: memoryPort },
+        { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
         { provide: SMS_PORT, useValue: sms },
         {
           provide: VisitorService,

@@ -1,4 +1,4 @@
-import type { RememberedLogin } from '../../model/records';
+import type { RememberedLogin } from './records';
 
 /** The digits of a phone text, every other character dropped. */
 export function digitsOf(phone: string): string {

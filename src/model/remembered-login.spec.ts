@@ -1,4 +1,4 @@
-import type { RememberedLogin } from '../../model/records';
+import type { RememberedLogin } from './records';
 import { digitsOf, restoredPin } from './remembered-login';
 
 const auth = (pin?: string): RememberedLogin => ({

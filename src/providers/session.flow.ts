@@ -1,0 +1,216 @@
+import { Injectable, inject, type Type } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { Community, Credentials, RememberedLogin, User } from '../model/records';
+import { digitsOf, restoredPin } from '../model/remembered-login';
+import { SCREENS } from '../navigation/screens';
+import { MENU_ID } from '../navigation/shell';
+import { CREDENTIAL_VAULT } from '../platform/credential-vault.port';
+import { AuthService, type SignInAnswer } from './auth.service';
+import { GlobalService } from './global.service';
+import { LocalStore } from './local-store';
+import { RequestError } from './request-error';
+import { SessionLabels } from './session.labels';
+import { SessionToken } from './session-token';
+import { TimeService } from './time.service';
+import { UnitService } from './unit.service';
+
+/** The navigator a flow sets a new root on: the sign-in screen's, or the root one at Logout. */
+export interface RootNavigator {
+  setRoot(component: Type<unknown>, params?: object): Promise<boolean>;
+}
+
+/** What the sign-in form shows from the remembered login. */
+export interface RestoredForm {
+  communityName: string;
+  wsURL: string;
+  phone: string;
+  saveUser: boolean;
+  pin: string | null;
+}
+
+/** What the sign-in form holds when the resident asks to be remembered or signs in. */
+export interface SignInForm {
+  community: Community;
+  phone: string;
+  pin: string;
+}
+
+/**
+ * Sign-in and Logout: the remembered login, the community picker, the sign-in sequence
+ * with its store writes and session token, and the signed-in shell.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionFlow {
+  private readonly modals = inject(ModalController);
+  private readonly menu = inject(MenuController);
+  private readonly store = inject(LocalStore);
+  private readonly vault = inject(CREDENTIAL_VAULT);
+  private readonly global = inject(GlobalService);
+  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionToken);
+  private readonly times = inject(TimeService);
+  private readonly units = inject(UnitService);
+  private readonly screens = inject(SCREENS);
+  private pickerOpen = false;
+
+  /** The remembered login, if any; writes nothing but the PIN's move into the vault. */
+  async restore(): Promise<RestoredForm | null> {
+    const auth = this.store.get('auth');
+    if (!auth || typeof auth !== 'object') return null;
+    const fromVault = await this.vault.read().catch(() => ({ pin: null }));
+    const form: RestoredForm = {
+      communityName: String(auth.community?.name ?? ''),
+      wsURL: String(auth.community?.url ?? ''),
+      phone: String(auth.phone ?? ''),
+      saveUser: auth.saveUser === true,
+      pin: restoredPin(fromVault.pin, auth),
+    };
+    if ('pin' in auth) await this.moveLegacyPin(auth, fromVault.pin);
+    return form;
+  }
+
+  /** An old entry kept the PIN in the clear: move it into the vault, then drop it from "auth". */
+  private async moveLegacyPin(auth: RememberedLogin, vaultPin: string | null): Promise<void> {
+    const { pin, ...rest } = auth;
+    try {
+      if (vaultPin === null && typeof pin === 'string') await this.vault.put({ pin });
+    } catch {
+      return; // keep the entry as it was rather than lose the PIN
+    }
+    this.store.set('auth', rest);
+  }
+
+  /** Opens the picker once at a time; the chosen community is stored at once. */
+  async pickCommunity(): Promise<Community | null> {
+    if (this.pickerOpen) return null;
+    this.pickerOpen = true;
+    try {
+      const modal = await this.modals.create({ component: await this.screens.communities() });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<Community>();
+      if (!data || typeof data !== 'object') return null;
+      this.store.set('community', data);
+      return data;
+    } finally {
+      this.pickerOpen = false;
+    }
+  }
+
+  /** Snapshots the form as the remembered login, the PIN into the vault. */
+  async remember(form: SignInForm): Promise<void> {
+    this.store.set('auth', {
+      community: { name: form.community.communityName ?? '', url: form.community.wsURL ?? '' },
+      phone: form.phone,
+      saveUser: true,
+    });
+    await this.vault.put({ pin: form.pin }).catch(() => undefined);
+  }
+
+  async forget(): Promise<void> {
+    this.store.remove('auth');
+    await this.vault.remove().catch(() => undefined);
+  }
+
+  /**
+   * Sends the sign-in and, once it is answered, brings up the shell or the chooser on `nav`.
+   * Returns the credentials sent (their phone is the bare digits by then), or null when the
+   * form was refused with a message.
+   */
+  signIn(form: Pick<SignInForm, 'phone' | 'pin'>, nav: RootNavigator): Credentials | null {
+    if (form.phone === '' || form.pin === '') {
+      void this.global.presentToast(SessionLabels.credentialsEmpty);
+      return null;
+    }
+    const base = this.store.get('community')?.wsURL;
+    if (typeof base !== 'string' || base === '') {
+      // The gateway would send nothing and never answer: say so instead of spinning.
+      void this.global.presentToast(SessionLabels.chooseCommunityFirst);
+      return null;
+    }
+    const credentials: Credentials = {
+      phone: form.phone,
+      pin: form.pin,
+      phoneRaw: digitsOf(form.phone),
+    };
+    void this.global.showSpinner();
+    this.auth.singIn(credentials).subscribe({
+      next: (answer) => {
+        void this.global.hideSpinner();
+        this.onSignedIn(answer, nav);
+      },
+      error: (err: unknown) => {
+        void this.global.hideSpinner();
+        void this.global.presentToast(failureText(err));
+      },
+    });
+    return credentials;
+  }
+
+  /** The catalogue and the support contact; a failure keeps what was stored. */
+  getCatalogs(): void {
+    this.times.getTimes().subscribe({
+      next: (answer) => {
+        const data = answer?.data;
+        this.store.set('times', Array.isArray(data?.times) ? data.times : []);
+        if (data?.support !== undefined && data.support !== null) {
+          this.store.set('support', data.support);
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  private onSignedIn(answer: SignInAnswer, nav: RootNavigator): void {
+    const users: User[] = Array.isArray(answer?.data) ? answer.data : [];
+    if (users.length === 0) {
+      void this.global.presentToast(SessionLabels.incorrect);
+      return;
+    }
+    this.store.set('unit', String(users[0]?.unit ?? ''));
+    this.getCatalogs();
+    this.units.getUnit(this.store.text('unit')).subscribe({
+      next: (unitAnswer) => {
+        this.store.set('address', String(unitAnswer?.data?.address ?? ''));
+        void this.showNext(users, nav);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async showNext(users: User[], nav: RootNavigator): Promise<void> {
+    if (users.length === 1) {
+      this.store.set('user', users[0] as User);
+      await nav.setRoot(await this.screens.shell());
+    } else {
+      await nav.setRoot(await this.screens.selectUser(), { users });
+    }
+  }
+
+  /** One of several residents on the phone: only "user" changes, then the shell. */
+  async chooseResident(user: User, nav: RootNavigator): Promise<void> {
+    this.store.set('user', user);
+    await nav.setRoot(await this.screens.shell());
+  }
+
+  /**
+   * Back to a fresh sign-in screen as the root: the whole shell, menu included,
+   * is discarded, so nothing can open it and the next sign-in builds one anew.
+   * Nothing stored is cleared; only the in-memory session token goes.
+   */
+  async logout(rootNav: RootNavigator): Promise<void> {
+    this.store.set('titlePage', SessionLabels.logout);
+    await this.menu.close(MENU_ID);
+    await this.menu.enable(false, MENU_ID);
+    this.session.clear();
+    await rootNav.setRoot(await this.screens.login());
+  }
+}
+
+/** An HTTP error answer shows its status text; anything without an answer the connection text. */
+export function failureText(err: unknown): string {
+  if (err instanceof RequestError && err.url) {
+    return err.statusText || SessionLabels.connectionError;
+  }
+  return SessionLabels.connectionError;
+}

@@ -1,0 +1,7 @@
+export const SessionLabels = {
+  credentialsEmpty: 'Please enter a valid phone & pin',
+  incorrect: 'Incorrect Phone or Pin for this community',
+  connectionError: 'There was a connection error, the server is not responding',
+  chooseCommunityFirst: 'Please choose your community first',
+  logout: 'Logout',
+} as const;
