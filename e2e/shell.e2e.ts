@@ -24,6 +24,7 @@ test('the menu: logo, name line, two headed lists in order, icons in the primary
   await expect(menu.locator('ion-list-header')).toHaveText(['Menu', 'Help']);
   const items = menu.locator('ion-item');
   await expect(items).toHaveText([
+    'Home',
     'Guest List',
     'Vendor List',
     'Logs',
@@ -33,7 +34,7 @@ test('the menu: logo, name line, two headed lists in order, icons in the primary
     'How it Works',
     'Logout',
   ]);
-  await expect(items.locator('ion-icon')).toHaveCount(8);
+  await expect(items.locator('ion-icon')).toHaveCount(9);
   // The edge swipe belongs to the menu, not to a back gesture of the content area.
   await expect(page.locator('app-menu ion-nav')).toHaveJSProperty('swipeGesture', false);
   for (const icon of await items.locator('ion-icon').all()) {

@@ -1,30 +1,105 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { personAdd } from 'ionicons/icons';
+import type { ExpectedVisitor } from '../../model/expected';
 import { userName } from '../../model/user';
+import { SCREENS } from '../../navigation/screens';
 import { LocalStore } from '../../providers/local-store';
+import { LoadStateComponent } from '../load-state/load-state.component';
+import { MenuLabels } from '../menu/menu.labels';
+import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE } from '../visitor-list/visitor-list.labels';
+import { HomeGlance } from './home-glance';
 import { HomeLabels } from './home.labels';
+
+const LIST_TITLE = { guest: MenuLabels.guestList, vendor: MenuLabels.vendorList } as const;
 
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    LoadStateComponent,
+  ],
+  providers: [HomeGlance],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(SCREENS);
+  protected readonly glance = inject(HomeGlance);
+
   readonly labels = HomeLabels;
+  protected readonly days = computed(() => {
+    const { today, tomorrow } = this.glance.days();
+    return [
+      { key: 'today', title: HomeLabels.today, rows: today, empty: HomeLabels.nobodyToday },
+      {
+        key: 'tomorrow',
+        title: HomeLabels.tomorrow,
+        rows: tomorrow,
+        empty: HomeLabels.nobodyTomorrow,
+      },
+    ];
+  });
   /** Read once: the shell creates a fresh home screen at every sign-in. */
   readonly welcome: string;
 
   constructor() {
-    const name = userName(inject(LocalStore).get('user'));
+    addIcons({ personAdd });
+    const name = userName(this.store.get('user'));
     this.welcome = [HomeLabels.welcome, name, HomeLabels.hint].join(' ');
+    this.glance.loadVisitors();
+    this.glance.loadLog();
+  }
+
+  protected kindText(e: ExpectedVisitor): string {
+    return e.kind === 'vendor' ? HomeLabels.vendor : HomeLabels.guest;
+  }
+
+  /** The form as the list opens it, so that a save lands on that kind's fresh list. */
+  async openVisitor(e: ExpectedVisitor): Promise<void> {
+    this.store.set('titlePage', LIST_TITLE[e.kind]);
+    this.store.set('typeVisitor', e.kind);
+    this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
+    await this.nav.push(await this.screens.visitorNew(), { visitor: e.visitor });
+  }
+
+  async addGuest(): Promise<void> {
+    this.store.set('titlePage', LIST_TITLE.guest);
+    this.store.set('typeVisitor', 'guest');
+    this.store.set('mode-ui-visitor', NEW_VISITOR_TITLE);
+    await this.nav.push(await this.screens.visitorNew());
+  }
+
+  /** The log screen, as its menu entry opens it. */
+  async openLog(): Promise<void> {
+    this.store.set('titlePage', MenuLabels.logs);
+    await this.nav.setRoot(await this.screens.logList());
   }
 }

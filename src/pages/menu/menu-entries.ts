@@ -9,6 +9,7 @@ export interface MenuEntry {
 }
 
 export const PAGES: readonly MenuEntry[] = [
+  { title: MenuLabels.home, icon: 'today', screen: 'home' },
   { title: MenuLabels.guestList, icon: 'list', screen: 'visitorList' },
   { title: MenuLabels.vendorList, icon: 'clipboard', screen: 'visitorList' },
   {

@@ -3,6 +3,7 @@ import { SessionLabels } from '../../providers/session.labels';
 export const MenuLabels = {
   pagesHeader: 'Menu',
   helpHeader: 'Help',
+  home: 'Home',
   guestList: 'Guest List',
   vendorList: 'Vendor List',
   logs: 'Logs',

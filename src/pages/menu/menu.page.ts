@@ -27,6 +27,7 @@ import {
   informationCircle,
   list,
   people,
+  today,
 } from 'ionicons/icons';
 import { userName } from '../../model/user';
 import { SCREENS } from '../../navigation/screens';
@@ -72,7 +73,17 @@ export class MenuPage {
   readonly userName = signal('');
 
   constructor() {
-    addIcons({ list, clipboard, book, people, home, informationCircle, helpCircle, exit });
+    addIcons({
+      today,
+      list,
+      clipboard,
+      book,
+      people,
+      home,
+      informationCircle,
+      helpCircle,
+      exit,
+    });
     this.refreshName();
     void this.screens.home().then((page) => this.homePage.set(page));
   }

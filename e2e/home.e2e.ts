@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openMenuEntry } from './support/sign-in';
+import {
+  UNIT,
+  addDays,
+  formInput,
+  seedGuest,
+  seedResident,
+  seedVendor,
+  signInAsResident,
+  wire,
+} from './support/visitor-list';
+
+const home = (page: Page) => page.locator('app-home');
+const day = (page: import('@playwright/test').Page, key: 'today' | 'tomorrow') =>
+  home(page).locator(`ion-list[data-day="${key}"] ion-item`);
+
+test('Home shows, below its welcome line, who is expected today and tomorrow and the latest entries; each row opens what it shows', async ({
+  page,
+  seed,
+}) => {
+  // Real time on both sides: the service's categories and the app's days agree.
+  const now = new Date();
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Tom Hill', wire(now));
+  seedGuest(seed, slug, 'Sue Long', wire(addDays(now, -2)), wire(addDays(now, 3)));
+  seedGuest(seed, slug, 'Ned Next', wire(addDays(now, 1)));
+  seedGuest(seed, slug, 'Old Gone', wire(addDays(now, -3)), wire(addDays(now, -1)));
+  seedGuest(seed, slug, 'Pat Always', wire(addDays(now, -30)), '12/31/9999');
+  seedVendor(seed, slug, 'Acme Pools', wire(addDays(now, 1)));
+  const entry = (minutesAgo: number, firstname: string) => ({
+    unit: UNIT,
+    at: new Date(now.getTime() - minutesAgo * 60_000),
+    firstname,
+    lastname: 'Visitor',
+    tag: 'T1',
+    expiration: '12/31/2027',
+    location: 'Main Gate',
+  });
+  for (let i = 1; i <= 7; i++) seed.log(slug, entry(i, `E${i}`));
+
+  await signInAsResident(page);
+  await expect(home(page).locator('.welcome')).toHaveText('Welcome Rita Reed go to the side menu');
+  await expect(home(page).locator('ion-list-header')).toHaveText([
+    'Today',
+    'Tomorrow',
+    'Latest entries',
+  ]);
+  await expect(day(page, 'today').locator('h3')).toHaveText(['Tom Hill', 'Sue Long']);
+  await expect(day(page, 'today').nth(0).locator('p')).toHaveText(/^Guest · \w{3} \d{1,2}$/);
+  await expect(day(page, 'today').nth(1).locator('p')).toHaveText(/^Guest · .+ – .+$/);
+  await expect(day(page, 'tomorrow').locator('h3')).toHaveText([
+    'Sue Long',
+    'Ned Next',
+    'Acme Pools',
+  ]);
+  await expect(day(page, 'tomorrow').nth(2).locator('p')).toHaveText(/^Vendor · /);
+  const entries = home(page).locator('ion-list.entries ion-item');
+  await expect(entries.locator('h3')).toHaveText([
+    'E1 Visitor',
+    'E2 Visitor',
+    'E3 Visitor',
+    'E4 Visitor',
+    'E5 Visitor',
+  ]);
+  await expect(entries.first().locator('p')).toContainText('Main Gate');
+
+  // A visitor row opens that visitor's form; a save would land on its kind's list.
+  await day(page, 'tomorrow').nth(2).click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await expect(formInput(page, 'Company')).toHaveValue('Acme Pools');
+  await page.locator('app-visitor-new ion-back-button').click();
+  await expect(page.locator('app-visitor-new')).toHaveCount(0);
+
+  await home(page).locator('ion-button.add-guest').click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+  await expect(formInput(page, 'First name')).toHaveValue('');
+  await page.locator('app-visitor-new ion-back-button').click();
+
+  await entries.first().click();
+  await expect(page.locator('app-log-list ion-title')).toHaveText('Logs');
+  await expect(page.locator('app-home')).toHaveCount(0);
+
+  await openMenuEntry(page, 'Home');
+  await expect(home(page).locator('.welcome')).toHaveText('Welcome Rita Reed go to the side menu');
+  await expect(day(page, 'today').locator('h3')).toHaveText(['Tom Hill', 'Sue Long']);
+});
+
+test('a failed load of the visitors shows its own retry and keeps the welcome line and the log', async ({
+  page,
+  seed,
+}) => {
+  const slug = seedResident(seed);
+  seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
+  let failing = true;
+  await page.route('**/visitors/vendor/**', (route) =>
+    failing ? route.abort('connectionfailed') : route.continue(),
+  );
+  await signInAsResident(page);
+  await expect(home(page).locator('.welcome')).toHaveText('Welcome Rita Reed go to the side menu');
+  const state = home(page).locator('app-load-state.visitors-state [role="alert"]');
+  await expect(state).toContainText('Could not load who is expected.');
+  await expect(home(page).locator('ion-list.entries ion-item')).toHaveText(
+    'No entries this month yet',
+  );
+  failing = false;
+  await state.getByRole('button', { name: 'Retry' }).click();
+  await expect(day(page, 'today').locator('h3')).toHaveText(['Tom Hill']);
+  await expect(day(page, 'tomorrow')).toHaveText('No one is expected tomorrow');
+});

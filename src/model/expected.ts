@@ -1,0 +1,74 @@
+import { addDays, isSameDay, startOfDay } from 'date-fns';
+import { readDate } from './dates';
+import { windowText } from './visit-window';
+import type { Visitor } from './visitor';
+
+export type VisitorKind = 'guest' | 'vendor';
+
+/** One visitor allowed in on a given day, as Home lists it. */
+export interface ExpectedVisitor {
+  visitor: Visitor;
+  kind: VisitorKind;
+  name: string;
+  /** The visit window, e.g. "Mar 15" or "Mar 14 – Mar 20". */
+  window: string;
+}
+
+export interface ExpectedDays {
+  today: ExpectedVisitor[];
+  tomorrow: ExpectedVisitor[];
+}
+
+/** The year the service writes as the end of a permanent window. */
+const PERMANENT_YEAR = 9999;
+
+/**
+ * Guests and vendors whose window takes in today or tomorrow, in the order
+ * received, guests first. Permanent visitors are allowed every day and would
+ * bury the day's own visitors, so they are left to the lists.
+ */
+export function expectedDays(
+  guests: readonly Visitor[],
+  vendors: readonly Visitor[],
+  now: Date = new Date(),
+  locale?: string,
+): ExpectedDays {
+  const today = startOfDay(now);
+  const tomorrow = addDays(today, 1);
+  const all = [
+    ...guests.map((visitor) => ({ visitor, kind: 'guest' as const })),
+    ...vendors.map((visitor) => ({ visitor, kind: 'vendor' as const })),
+  ];
+  const on = (day: Date) =>
+    all.flatMap(({ visitor, kind }) => {
+      const from = readDate(visitor.startDate);
+      const to = readDate(visitor.endDate);
+      if (!from || !to || to.getFullYear() >= PERMANENT_YEAR) return [];
+      if (startOfDay(from) > day || startOfDay(to) < day) return [];
+      return [
+        {
+          visitor,
+          kind,
+          name: visitorName(visitor, kind),
+          window: shownWindow(from, to, now, locale),
+        },
+      ];
+    });
+  return { today: on(today), tomorrow: on(tomorrow) };
+}
+
+/** A vendor by its company, a guest by first and last name. */
+export function visitorName(v: Visitor, kind: VisitorKind): string {
+  const text = (x: unknown) => (typeof x === 'string' ? x : '');
+  return kind === 'vendor' ? text(v.company) : `${text(v.firstName)} ${text(v.lastName)}`.trim();
+}
+
+function shownWindow(from: Date, to: Date, now: Date, locale?: string): string {
+  if (!isSameDay(from, to)) return windowText(from.toISOString(), to.toISOString(), now, locale);
+  const withYear = from.getFullYear() !== now.getFullYear();
+  return new Intl.DateTimeFormat(locale, {
+    month: 'short',
+    day: 'numeric',
+    ...(withYear ? { year: 'numeric' } : {}),
+  }).format(from);
+}
