@@ -1,4 +1,4 @@
-import { PERMANENT_END, addDays, localDate } from './calendar';
+import { PERMANENT_END, addDays } from './calendar';
 
 export type CategoryValue = 'Today' | 'Tomorrow' | 'Future' | 'Permanent' | 'Inactive';
 
@@ -43,8 +43,4 @@ export function categoryOn(
   if (start === today && end === today) return 'Today';
   if (start === tomorrow && end === tomorrow) return 'Tomorrow';
   return 'Future';
-}
-
-export function categoryAt(start: string, end: string, now: Date, timeZone: string): CategoryValue {
-  return categoryOn(start, end, localDate(now, timeZone));
 }

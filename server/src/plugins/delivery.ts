@@ -40,7 +40,9 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
     index: 'index.html',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(path)),
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', cacheControlFor(path));
+    },
   });
   // The same address answers a precompressed or a plain copy; caches must keep them apart.
   app.addHook('onSend', async (request, reply) => {

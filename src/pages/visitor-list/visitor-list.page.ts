@@ -176,11 +176,6 @@ export class VisitorListPage {
     });
   }
 
-  /** Also when scrolling: the row elements are reused for other records. */
-  closeOpenRow(): void {
-    void this.list()?.closeSlidingItems();
-  }
-
   /** The viewport is measured before the navigator has laid the screen out. */
   ionViewDidEnter(): void {
     this.viewport()?.checkViewportSize();

@@ -25,7 +25,7 @@ function fakeSheets() {
   const tap = (text: string) => {
     const button = shown.at(-1)?.find((b) => b.text === text);
     if (!button) throw new Error(`no button ${text}`);
-    button.handler?.();
+    void button.handler?.();
   };
   return { controller, shown, tap };
 }
