@@ -300,7 +300,7 @@ test('Today → Future → Today shows the pickers only for Future and sends tod
   expect(puts.map(body).map((b) => [b['startDate'], b['endDate']])).toEqual([[TODAY, TODAY]]);
 });
 
-test('a picked end before the start is sent as picked; a refused update keeps the dialog', async ({
+test('a start past the end takes the end along; the end picker offers nothing before the start', async ({
   page,
   seed,
 }) => {
@@ -310,19 +310,35 @@ test('a picked end before the start is sent as picked; a refused update keeps th
   await d.locator('ion-item', { hasText: 'Start Date' }).click();
   await d.locator('ion-datetime.start-picker .calendar-day[data-day="25"][data-month="3"]').click();
   await expect(d.locator('.start-shown')).toHaveText('March 25, 2027');
+  await expect(d.locator('.end-shown')).toHaveText('March 25, 2027');
   await d.locator('ion-item', { hasText: 'End Date' }).click();
-  await d.locator('ion-datetime.end-picker .calendar-day[data-day="20"][data-month="3"]').click();
-  await expect(d.locator('.end-shown')).toHaveText('March 20, 2027');
+  await expect(d.locator('ion-datetime.end-picker')).toHaveJSProperty('min', '2027-03-25');
+  await expect(
+    d.locator('ion-datetime.end-picker .calendar-day[data-day="24"][data-month="3"]'),
+  ).toBeDisabled();
+  await d.locator('ion-datetime.end-picker .calendar-day[data-day="28"][data-month="3"]').click();
+  await expect(d.locator('.end-shown')).toHaveText('March 28, 2027');
 
-  // The app does not check the order; the reference service refuses it.
+  await closeWith(page, accept(d));
+  expect(puts.map(body).map((b) => [b['startDate'], b['endDate']])).toEqual([
+    ['03/25/2027', '03/28/2027'],
+  ]);
+});
+
+test('a refused update keeps the dialog as it was and says why', async ({ page, seed }) => {
+  const { slug, ids } = seedGuests(seed, [fayFuture()]);
+  const { d } = await inviteFromList(page, 'Fay Future');
+  await d.locator('ion-item', { hasText: 'Start Date' }).click();
+  await d.locator('ion-datetime.start-picker .calendar-day[data-day="25"][data-month="3"]').click();
+  seed.removeVisitor(slug, UNIT, ids[0] ?? '');
+
   const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
   await accept(d).click();
-  expect((await refused).status()).toBe(400);
-  expect(puts.map(body).map((b) => [b['startDate'], b['endDate']])).toEqual([
-    ['03/25/2027', '03/20/2027'],
-  ]);
+  expect((await refused).status()).toBe(404);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    `The visit dates were not saved. There is no visitor ${ids[0]}`,
+  );
   await expect(d.locator('.start-shown')).toHaveText('March 25, 2027');
-  await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-modal')).toHaveCount(1);
 });
 

@@ -270,7 +270,10 @@ test('the phone shows formatted at ten digits and is held as typed', async ({ pa
   expect(body.phone).toBe('(555) 123-4567');
 });
 
-test('a failed save leaves the form as it was, ready to save again', async ({ page, seed }) => {
+test('a failed save leaves the form as it was, says so, ready to save again', async ({
+  page,
+  seed,
+}) => {
   const slug = seedResident(seed);
   await openNew(page, 'Vendor List');
   await formInput(page, 'Company').fill('Acme Pools');
@@ -280,14 +283,13 @@ test('a failed save leaves the form as it was, ready to save again', async ({ pa
   );
   await saveAndConfirm(page, 'POST');
   await expect(alert(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await expect(toast(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveText('The visitor was not saved.');
   await expect(formInput(page, 'Company')).toHaveValue('Acme Pools');
   await expect(formInput(page, 'Phone number')).toHaveValue('(555) 123-4567');
   await page.unroute('**/visitors');
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
   expect(body).toMatchObject({ company: 'Acme Pools', phone: '5551234567' });
-  await expect(toast(page)).toHaveText('Visitor added successfully');
+  await expect(toast(page).filter({ hasText: 'Visitor added successfully' })).toHaveCount(1);
   expect(seed.visitors(slug, UNIT, 'vendor')).toHaveLength(1);
 });
 

@@ -77,6 +77,8 @@ export interface Seeder {
   visitor(slug: string, v: VisitorSeed): string;
   log(slug: string, entry: LogSeed): void;
   visitors(slug: string, unit: string, kind?: VisitorKind): ReturnType<typeof storedVisitors>;
+  /** Takes a visitor off its unit as another device would, behind the app's back. */
+  removeVisitor(slug: string, unit: string, id: string): void;
   demo(): {
     communityName: string;
     slug: string;
@@ -96,6 +98,13 @@ export function seederFor(service: TestService): Seeder {
     visitor: (slug, v) => seedVisitor(store, slug, v, clock.now()),
     log: (slug, entry) => seedLog(store, slug, entry),
     visitors: (slug, unit, kind) => storedVisitors(store, slug, unit, kind, clock.now()),
+    removeVisitor: (slug, unit, id) => {
+      const community = store.community(slug);
+      const record = community && store.unit(community.id, unit);
+      if (!record || !store.removeVisitor(record.id, Number(id))) {
+        throw new Error(`no visitor ${id} on ${unit} of ${slug}`);
+      }
+    },
     demo: () => {
       const { communityName, slug, signIns } = seedDemo(store, clock.now());
       return { communityName, slug, signIns };

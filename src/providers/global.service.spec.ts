@@ -202,6 +202,22 @@ describe('error shapes', () => {
     expect([err.url, err.status, err.statusText]).toEqual([BASE + 'units/A12', status, expected]);
   });
 
+  it.each<[string, string, string | null]>([
+    [
+      'a JSON message',
+      '{"error":"Bad Request","message":"endDate must not be before startDate"}',
+      'endDate must not be before startDate',
+    ],
+    ['a JSON body without message', '{"error":"Bad Request"}', null],
+    ['a blank message', '{"message":"  "}', null],
+    ['a body that is not JSON', '<h1>Bad</h1>', null],
+  ])('an error answer with %s carries that reason', (_, body, reason) => {
+    const { global, http } = setup();
+    const seen = watch(global.xhrRequest(params));
+    http.expectOne(BASE + 'units/A12').flush(body, { status: 400, statusText: '' });
+    expect((seen.error as RequestError).reason).toBe(reason);
+  });
+
   it('an error status that only carries the placeholder text gets its reason phrase', () => {
     const { global, http } = setup();
     const seen = watch(global.xhrRequest(params));

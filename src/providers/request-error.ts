@@ -11,6 +11,8 @@ export class RequestError extends Error {
     readonly url: string | null,
     readonly status: number,
     readonly statusText: string,
+    /** The service's own account of a refusal, when its answer carried a `message`. */
+    readonly reason: string | null = null,
   ) {
     super(url ? `${status} ${statusText} (${url})` : statusText || 'no answer');
     this.name = 'RequestError';
@@ -51,8 +53,33 @@ export function toRequestError(err: unknown, url: string): RequestError {
   if (err instanceof HttpErrorResponse && err.status !== 0) {
     // Angular fills in "OK" or "Unknown Error" when the answer had no status text of its own.
     const text = PLACEHOLDERS.has(err.statusText) ? '' : err.statusText;
-    return new RequestError(err.url ?? url, err.status, text || reasonPhrase(err.status));
+    return new RequestError(
+      err.url ?? url,
+      err.status,
+      text || reasonPhrase(err.status),
+      serviceReason(err.error),
+    );
   }
   if (err instanceof TimeoutError) return new RequestError(null, 0, 'timeout');
   return new RequestError(null, 0, '');
+}
+
+/** The `message` of a JSON error body; null for any other body. */
+function serviceReason(body: unknown): string | null {
+  let parsed: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  const message = (parsed as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** A toast for a refused save: the lead, then the service's reason when it sent one. */
+export function refusalText(lead: string, err: unknown): string {
+  const reason = err instanceof RequestError ? err.reason : null;
+  return reason ? `${lead} ${reason}` : lead;
 }

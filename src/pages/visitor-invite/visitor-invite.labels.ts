@@ -2,6 +2,7 @@
 export const VisitorInviteLabels = {
   title: 'Visitor invite',
   cancel: 'Cancel',
+  notSaved: 'The visit dates were not saved.',
   visitorFor: 'Visitor for:',
   startDate: 'Start Date',
   endDate: 'End Date',

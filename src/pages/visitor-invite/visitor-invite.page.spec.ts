@@ -7,7 +7,9 @@ import type { VisitorBody } from '../../model/visitor-body';
 import { KEY_VALUE_PORT } from '../../platform/key-value.port';
 import { memoryKeyValue } from '../../testing/memory-key-value';
 import { SMS_PORT, type SmsPort } from '../../platform/sms.port';
+import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
+import { RequestError } from '../../providers/request-error';
 import { type PassMail, QRService } from '../../providers/qr.service';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from './visitor-invite.page';
@@ -46,6 +48,7 @@ describe('VisitorInvitePage', () => {
   let updates: VisitorBody[];
   let mails: PassMail[];
   let texts: { phoneNumber: string; text: string }[];
+  let toasts: string[];
   let updateAnswer: () => Observable<unknown>;
   let smsAnswer: () => Promise<void>;
   let mailAnswer: () => Observable<void>;
@@ -57,6 +60,7 @@ describe('VisitorInvitePage', () => {
     updates = [];
     mails = [];
     texts = [];
+    toasts = [];
     updateAnswer = () => of({ data: {} });
     smsAnswer = () => Promise.resolve();
     mailAnswer = () => of(undefined);
@@ -72,6 +76,10 @@ describe('VisitorInvitePage', () => {
       providers: [
         { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
         { provide: SMS_PORT, useValue: sms },
+        {
+          provide: GlobalService,
+          useValue: { presentToast: (m: string) => Promise.resolve(void toasts.push(m)) },
+        },
         {
           provide: VisitorService,
           useValue: {
@@ -191,18 +199,22 @@ describe('VisitorInvitePage', () => {
       expect([v.startDate, v.endDate, page.isFuture()]).toEqual([TODAY_ISO, TOMORROW_ISO, false]);
     });
 
-    it('writes a picked date into the record, an end before the start included', async () => {
+    it('writes a picked date into the record; a start past the end takes the end along', async () => {
       const v = guest({ type: { text: 'Selected dates', value: 'Future' } });
       const page = open(v);
+      expect(page.endPickMin()).toBe('2027-03-16');
       page.pick(
         'start',
         new CustomEvent('ionChange', { detail: { value: '2027-04-10T09:00:00' } }),
       );
-      page.pick('end', new CustomEvent('ionChange', { detail: { value: '2027-04-02' } }));
-      expect([page.startShown(), page.endShown()]).toEqual(['April 10, 2027', 'April 02, 2027']);
+      expect([page.startShown(), page.endShown()]).toEqual(['April 10, 2027', 'April 10, 2027']);
+      expect(page.endPickMin()).toBe('2027-04-10');
+      page.pick('end', new CustomEvent('ionChange', { detail: { value: '2027-04-12' } }));
+      page.pick('start', new CustomEvent('ionChange', { detail: { value: '2027-04-11' } }));
+      expect([page.startShown(), page.endShown()]).toEqual(['April 11, 2027', 'April 12, 2027']);
       page.accept();
       await settle();
-      expect(updates[0]).toMatchObject({ startDate: '04/10/2027', endDate: '04/02/2027' });
+      expect(updates[0]).toMatchObject({ startDate: '04/11/2027', endDate: '04/12/2027' });
     });
   });
 
@@ -315,16 +327,27 @@ describe('VisitorInvitePage', () => {
       expect(updates).toEqual([]);
     });
 
-    it('stays open when the update fails, and tries again on the next tap', async () => {
+    it('stays open when the update fails, says so, and tries again on the next tap', async () => {
       updateAnswer = () => throwError(() => new Error('offline'));
       const page = open(guest());
       page.accept();
       await settle();
       expect(log).toEqual(['update']);
+      expect(toasts).toEqual(['The visit dates were not saved.']);
+      updateAnswer = () =>
+        throwError(
+          () => new RequestError('u', 400, 'Bad Request', 'endDate must not be before startDate'),
+        );
+      page.accept();
+      await settle();
+      expect(toasts[1]).toBe(
+        'The visit dates were not saved. endDate must not be before startDate',
+      );
+      log = [];
       updateAnswer = () => of({});
       page.accept();
       await settle();
-      expect(log).toEqual(['update', 'update', 'close']);
+      expect(log).toEqual(['update', 'close']);
     });
 
     it('runs the whole chain again on a second tap: two notices, two updates', async () => {

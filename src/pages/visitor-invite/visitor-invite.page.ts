@@ -33,9 +33,12 @@ import type { TimeOption } from '../../model/records';
 import { applyDialogRule } from '../../model/visit-rules';
 import { type VisitType, type Visitor, categoryOf, visitType } from '../../model/visitor';
 import { type VisitorBody, dialogBody } from '../../model/visitor-body';
+import { endPickerMin, startMoved } from '../../model/window-order';
 import { SMS_PORT } from '../../platform/sms.port';
+import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { QRService } from '../../providers/qr.service';
+import { refusalText } from '../../providers/request-error';
 import { VisitorService } from '../../providers/visitor.service';
 import { eventValue } from '../field-events';
 import { getText, passSubject } from './get-text';
@@ -82,6 +85,7 @@ export class VisitorInvitePage implements OnInit {
   private readonly qr = inject(QRService);
   private readonly sms = inject(SMS_PORT);
   private readonly modals = inject(ModalController);
+  private readonly global = inject(GlobalService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly timeToVisit = signal<TimeOption[]>([]);
@@ -99,6 +103,8 @@ export class VisitorInvitePage implements OnInit {
   readonly endShown = computed(() => toDisplay(this.dates().end));
   readonly startPicked = computed(() => toPickerValue(this.dates().start));
   readonly endPicked = computed(() => toPickerValue(this.dates().end));
+  /** The end picker offers nothing before the held start. */
+  readonly endPickMin = computed(() => endPickerMin(this.endMinDate, this.dates().start));
 
   private closed = false;
 
@@ -147,12 +153,12 @@ export class VisitorInvitePage implements OnInit {
     this.picking.update((open) => (open === which ? null : which));
   }
 
-  /** The picked day goes into the record as it is; bounds and order are not checked here. */
+  /** The picked day goes into the record; a start moved past the end takes the end along. */
   pick(which: Picker, event: Event): void {
     const value = eventValue(event);
     if (typeof value !== 'string' || value === '') return;
     const v = this.visitor();
-    if (which === 'start') v.startDate = fromPicker(value);
+    if (which === 'start') Object.assign(v, startMoved(v, fromPicker(value)));
     else v.endDate = fromPicker(value);
     this.refreshDates();
   }
@@ -211,7 +217,12 @@ export class VisitorInvitePage implements OnInit {
   }
 
   private sendUpdate(body: VisitorBody): void {
-    this.visitors.update(body).subscribe({ next: () => this.dismiss(), error: () => undefined });
+    this.visitors.update(body).subscribe({
+      next: () => this.dismiss(),
+      // The dialog stays as it was, but the resident must know the window was not set.
+      error: (err: unknown) =>
+        void this.global.presentToast(refusalText(VisitorInviteLabels.notSaved, err)),
+    });
   }
 
   private refreshDates(): void {

@@ -16,4 +16,5 @@ export const VisitorNewLabels = {
   startDate: 'Start Date',
   endDate: 'End Date',
   save: 'Save',
+  notSaved: 'The visitor was not saved.',
 } as const;

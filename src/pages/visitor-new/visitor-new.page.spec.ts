@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, type AlertButton } from '@ionic/angular';
-import { of, throwError, type Observable } from 'rxjs';
+import { Subject, of, throwError, type Observable } from 'rxjs';
+import { toWire } from '../../model/dates';
 import type { Visitor } from '../../model/visitor';
 import type { VisitorBody } from '../../model/visitor-body';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
+import { RequestError } from '../../providers/request-error';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorNewPage } from './visitor-new.page';
 import { provideScreens } from '../../app/screens';
@@ -73,8 +75,8 @@ function setUp({ mode = 'New visitor', kind = 'guest', visitor, times = TIMES }:
   if (visitor) fixture.componentRef.setInput('visitor', visitor);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const tap = async (text: string) => {
-    const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
+  const tap = async (text: string, index = alerts.length - 1) => {
+    const button = alerts[index]?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no button ${text}`);
     await button.handler?.(undefined);
     await new Promise((r) => setTimeout(r, 0));
@@ -86,7 +88,8 @@ function setUp({ mode = 'New visitor', kind = 'guest', visitor, times = TIMES }:
     alerts,
     nav,
     tap,
-    fail: () => (answer = () => throwError(() => new Error('offline'))),
+    fail: (err: unknown = new Error('offline')) => (answer = () => throwError(() => err)),
+    answerWith: (source: Observable<unknown>) => (answer = () => source),
     succeed: () => (answer = () => of({ data: {} })),
   };
 }
@@ -240,14 +243,15 @@ describe('VisitorNewPage', () => {
     expect(t.sent).toEqual([]);
   });
 
-  it('a failed save keeps the form as it was, and Save works again', async () => {
+  it('a failed save keeps the form as it was, says so, and Save works again', async () => {
     const t = setUp({ kind: 'vendor' });
     t.page.setText('company', typed('Acme Pools'));
     t.page.onTimeChange({ detail: { value: 'Permanent' } } as never);
     t.fail();
     await t.page.saveVisitor();
     await t.tap('Yes');
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual(['The visitor was not saved.']);
+    t.toasts.length = 0;
     expect(t.nav.setRoot).not.toHaveBeenCalled();
     expect(t.page.record()).toMatchObject({
       company: 'Acme Pools',
@@ -263,6 +267,45 @@ describe('VisitorNewPage', () => {
       endDate: '12/31/9999',
     });
     expect(t.toasts).toEqual(['Visitor added successfully']);
+  });
+
+  it('a refused save shows the service reason', async () => {
+    const t = setUp();
+    t.page.setText('firstName', typed('Ann'));
+    t.fail(new RequestError('u', 400, 'Bad Request', 'endDate must not be before startDate'));
+    await t.page.saveVisitor();
+    await t.tap('Yes');
+    expect(t.toasts).toEqual(['The visitor was not saved. endDate must not be before startDate']);
+  });
+
+  it('while a save is under way, another Save sends no second insert', async () => {
+    const t = setUp();
+    const answer = new Subject<unknown>();
+    t.answerWith(answer);
+    t.page.setText('firstName', typed('Ann'));
+    await t.page.saveVisitor();
+    await t.page.saveVisitor();
+    expect(t.alerts).toHaveLength(2);
+    await t.tap('Yes', 0);
+    await t.tap('Yes', 1);
+    await t.page.saveVisitor();
+    expect(t.alerts).toHaveLength(2);
+    expect(t.sent).toHaveLength(1);
+    answer.next({ data: {} });
+    expect(t.toasts).toEqual(['Visitor added successfully']);
+  });
+
+  it('the end picker offers nothing before the start; a later start takes the end along', () => {
+    const t = setUp();
+    t.page.onTimeChange({ detail: { value: 'Future' } } as never);
+    expect(t.page.endMinDate()).toBe('2027-03-17');
+    t.page.onPick('endDate', { detail: { value: '2027-03-20' } } as never);
+    t.page.onPick('startDate', { detail: { value: '2027-03-25' } } as never);
+    expect(t.page.endMinDate()).toBe('2027-03-25');
+    expect(toWire(t.page.record().endDate)).toBe('03/25/2027');
+    t.page.onPick('startDate', { detail: { value: '2027-03-18' } } as never);
+    expect(toWire(t.page.record().endDate)).toBe('03/25/2027');
+    expect(t.page.endMinDate()).toBe('2027-03-18');
   });
 
   it('Future for a new visitor shows the pickers and sends today and tomorrow untouched', async () => {

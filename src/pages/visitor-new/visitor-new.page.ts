@@ -43,10 +43,12 @@ import {
   type VisitType,
 } from '../../model/visitor';
 import { formBody } from '../../model/visitor-body';
+import { endPickerMin, startMoved } from '../../model/window-order';
 import { SCREENS } from '../../navigation/screens';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
+import { refusalText } from '../../providers/request-error';
 import { VisitorService } from '../../providers/visitor.service';
 import { showPhoneFormatted } from '../field-events';
 import { isValidForm, requiredFields } from './visitor-form';
@@ -107,6 +109,10 @@ export class VisitorNewPage implements OnInit {
 
   /** Which date picker is open. */
   readonly picker = signal<DateField | null>(null);
+  /** The end picker offers nothing before the held start. */
+  readonly endMinDate = computed(() => endPickerMin(this.startMinDate, this.record().startDate));
+  /** Set from a confirmed Save until its answer: a second Save must not add a twin. */
+  readonly saving = signal(false);
   readonly pickerValue = computed(() => {
     const field = this.picker();
     return field ? toPickerValue(this.record()[field]) : undefined;
@@ -171,7 +177,9 @@ export class VisitorNewPage implements OnInit {
 
   onPick(field: DateField, event: DatetimeCustomEvent): void {
     const value = event.detail.value;
-    if (typeof value === 'string' && value !== '') this.patch({ [field]: fromPicker(value) });
+    if (typeof value !== 'string' || value === '') return;
+    const held = fromPicker(value);
+    this.patch(field === 'startDate' ? startMoved(this.record(), held) : { endDate: held });
   }
 
   /** The keyboard's enter key in a field submits the form. */
@@ -187,6 +195,7 @@ export class VisitorNewPage implements OnInit {
   }
 
   async saveVisitor(): Promise<void> {
+    if (this.saving()) return;
     if (!isValidForm(this.record(), this.typeVisitor)) {
       const message = requiredFields(this.typeVisitor);
       if (message) void this.global.presentToast(message);
@@ -203,8 +212,13 @@ export class VisitorNewPage implements OnInit {
     await alert.present();
   }
 
-  /** A failure changes nothing: the form stays as it is, ready to save again. */
+  /**
+   * A failure changes nothing but says so: the form stays as it is, ready to
+   * save again.
+   */
   private send(): void {
+    if (this.saving()) return;
+    this.saving.set(true);
     const body = formBody(this.record());
     const update = this.mode === 'update';
     const request = update ? this.visitors.update(body) : this.visitors.insert(body);
@@ -215,7 +229,10 @@ export class VisitorNewPage implements OnInit {
         );
         void this.showFreshList();
       },
-      error: () => undefined,
+      error: (err: unknown) => {
+        this.saving.set(false);
+        void this.global.presentToast(refusalText(VisitorNewLabels.notSaved, err));
+      },
     });
   }
 

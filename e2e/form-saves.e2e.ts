@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  UNIT,
+  formInput,
+  openList,
+  row,
+  saveButton,
+  seedGuest,
+  seedResident,
+  toast,
+} from './support/visitor-list';
+
+const NOW = new Date('2027-03-15T15:00:00Z');
+
+test.beforeEach(({ service }) => service.setNow(NOW));
+
+const datePicker = (page: Page) => page.locator('ion-modal.date-picker ion-datetime');
+
+async function openNew(page: Page): Promise<void> {
+  await openList(page, 'Guest List', NOW);
+  await page.locator('app-visitor-list ion-button.add').click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+}
+
+async function chooseSelectedDates(page: Page): Promise<void> {
+  await page.locator('app-visitor-new ion-select').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Selected dates' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+async function pickDay(page: Page, label: 'Start Date' | 'End Date', day: number): Promise<void> {
+  await page.locator('app-visitor-new .date', { hasText: label }).click();
+  await expect(datePicker(page)).toHaveClass(/datetime-ready/);
+  await datePicker(page)
+    .locator(`.calendar-day[data-day="${day}"][data-month="3"]`)
+    .dispatchEvent('click');
+  await datePicker(page).locator('#confirm-button').click();
+  await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+}
+
+const shown = (page: Page, which: 'start' | 'end') =>
+  page.locator(`app-visitor-new .${which}-date`);
+
+test('the end picker offers nothing before the start; a later start takes the end along', async ({
+  page,
+  seed,
+}) => {
+  seedResident(seed);
+  await openNew(page);
+  await formInput(page, 'First name').fill('Fay');
+  await chooseSelectedDates(page);
+  await pickDay(page, 'End Date', 20);
+  await pickDay(page, 'Start Date', 25);
+  await expect(shown(page, 'start')).toHaveText('March 25, 2027');
+  await expect(shown(page, 'end')).toHaveText('March 25, 2027');
+
+  await page.locator('app-visitor-new .date', { hasText: 'End Date' }).click();
+  await expect(datePicker(page)).toHaveJSProperty('min', '2027-03-25');
+  await expect(
+    datePicker(page).locator('.calendar-day[data-day="24"][data-month="3"]'),
+  ).toBeDisabled();
+  await datePicker(page).locator('#cancel-button').click();
+  await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+
+  // An earlier start leaves the end where it is.
+  await pickDay(page, 'Start Date', 22);
+  await expect(shown(page, 'end')).toHaveText('March 25, 2027');
+
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/visitors'));
+  await saveButton(page).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({
+    startDate: '03/22/2027',
+    endDate: '03/25/2027',
+  });
+  await expect(toast(page)).toHaveText('Visitor added successfully');
+});
+
+test('a refused save keeps the form and says why', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  const id = seedGuest(seed, slug, 'Ann Lee', '03/15/2027');
+  await openList(page, 'Guest List', NOW);
+  await row(page, 'Ann Lee').locator('.open').click();
+  await formInput(page, 'Last name').fill('Lee-Park');
+  seed.removeVisitor(slug, UNIT, id);
+
+  const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
+  await saveButton(page).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  expect((await refused).status()).toBe(404);
+  await expect(toast(page)).toHaveText(`The visitor was not saved. There is no visitor ${id}`);
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await expect(formInput(page, 'Last name')).toHaveValue('Lee-Park');
+});
+
+test('two Saves on a slow link add the guest once', async ({ page, seed }) => {
+  const slug = seedResident(seed);
+  await openNew(page);
+  await formInput(page, 'First name').fill('Ann');
+  // The answer is held until both Saves are in: a slow link, without guessing its speed.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/visitors', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  const inserts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/visitors')) inserts.push(r.url());
+  });
+  const answered = page.waitForResponse((r) => r.request().method() === 'POST');
+  await saveButton(page).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(saveButton(page).locator('button')).toBeDisabled();
+  // The keyboard's enter key submits the form too.
+  await formInput(page, 'First name').press('Enter');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  release();
+  await answered;
+  await expect(page.locator('app-visitor-list ion-title')).toHaveText('Guest List');
+  await expect(row(page, 'Ann')).toHaveCount(1);
+  expect(inserts).toHaveLength(1);
+  expect(seed.visitors(slug, UNIT, 'guest')).toHaveLength(1);
+});
