@@ -2,4 +2,7 @@ export const LogListLabels = {
   title: 'Logs',
   selectMonth: 'Select month',
   months: ['Current', 'Previus'],
+  empty: 'No entries this month',
+  failed: 'Could not load the log. Check the connection and try again.',
+  refreshFailed: 'Could not load this month; the rows shown are from before.',
 } as const;

@@ -66,5 +66,20 @@ describe('LogListPage', () => {
     requests[1]!.answer.error(new Error('down'));
     expect(page.entries()).toEqual([row('a')]);
     expect(page.monthSelected()).toBe('Previus');
+    expect(page.loadState()).toBe('failed');
+    page.reload();
+    expect(requests[2]!.month).toBe('Previus');
+    expect(page.loadState()).toBe('loading');
+    requests[2]!.answer.next({ data: [] });
+    expect(page.loadState()).toBe('ready');
+  });
+
+  it('a failure of an earlier choice does not mark the later one failed', async () => {
+    const { page, requests, choose } = await setUp();
+    choose('Previus');
+    requests[0]!.answer.error(new Error('down'));
+    expect(page.loadState()).toBe('loading');
+    requests[1]!.answer.next({ data: [row('b')] });
+    expect(page.loadState()).toBe('ready');
   });
 });

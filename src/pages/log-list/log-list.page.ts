@@ -16,6 +16,8 @@ import type { LogEntry } from '../../model/records';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
 import { eventValue } from '../field-events';
+import { LoadStateComponent } from '../load-state/load-state.component';
+import type { LoadState } from '../load-state/load-state';
 import { LogListLabels } from './log-list.labels';
 
 /** The unit's entry log, current or previous month. */
@@ -32,6 +34,7 @@ import { LogListLabels } from './log-list.labels';
     IonItem,
     IonSelect,
     IonSelectOption,
+    LoadStateComponent,
   ],
   templateUrl: './log-list.page.html',
   styleUrl: './log-list.page.scss',
@@ -45,6 +48,8 @@ export class LogListPage {
   readonly labels = LogListLabels;
   readonly monthSelected = signal<string>('Current');
   readonly entries = signal<LogEntry[]>([]);
+  /** Follows the latest month asked for: an older answer or failure no longer counts. */
+  readonly loadState = signal<LoadState>('loading');
 
   /** Requests are numbered; an answer older than the one already shown is dropped. */
   private sent = 0;
@@ -60,15 +65,25 @@ export class LogListPage {
     this.load();
   }
 
+  /** Retry after a failed load: the month on screen again. */
+  reload(): void {
+    this.load();
+  }
+
   private load(): void {
     const seq = ++this.sent;
+    this.loadState.set('loading');
     const sub = this.logs.getLogs(this.unit, this.monthSelected()).subscribe({
       next: (answer) => {
         if (seq < this.shown) return;
         this.shown = seq;
         this.entries.set(Array.isArray(answer?.data) ? answer.data : []);
+        if (seq === this.sent) this.loadState.set('ready');
       },
-      error: () => undefined,
+      // The rows stay as they were; only the latest request may say it failed.
+      error: () => {
+        if (seq === this.sent) this.loadState.set('failed');
+      },
     });
     this.subscriptions.add(sub);
   }

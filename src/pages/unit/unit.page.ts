@@ -15,6 +15,8 @@ import type { UnitInfo } from '../../model/records';
 import { shownText } from '../../model/text';
 import { LocalStore } from '../../providers/local-store';
 import { UnitService } from '../../providers/unit.service';
+import { LoadStateComponent } from '../load-state/load-state.component';
+import type { LoadState } from '../load-state/load-state';
 import { UnitLabels } from './unit.labels';
 
 const emptyUnit = (): Required<UnitInfo> => ({
@@ -38,6 +40,7 @@ const emptyUnit = (): Required<UnitInfo> => ({
     IonItem,
     IonLabel,
     IonNote,
+    LoadStateComponent,
   ],
   templateUrl: './unit.page.html',
   styleUrl: './unit.page.scss',
@@ -50,6 +53,7 @@ export class UnitPage {
 
   readonly labels = UnitLabels;
   readonly unit = signal<Required<UnitInfo>>(emptyUnit());
+  readonly loadState = signal<LoadState>('loading');
   readonly rows = [
     { label: UnitLabels.firstName, key: 'firstName' },
     { label: UnitLabels.lastName, key: 'lastName' },
@@ -67,8 +71,10 @@ export class UnitPage {
   }
 
   getUnit(): void {
+    this.loadState.set('loading');
     const sub = this.units.getUnit(this.store.text('unit')).subscribe({
       next: (answer) => {
+        this.loadState.set('ready');
         const data = answer?.data;
         if (!data || typeof data !== 'object') return;
         this.unit.set({
@@ -78,7 +84,7 @@ export class UnitPage {
           address: shownText(data.address),
         });
       },
-      error: () => undefined,
+      error: () => this.loadState.set('failed'),
     });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
   }
