@@ -117,14 +117,19 @@ test('Logout keeps every stored entry, and the menu cannot be opened until a new
 test('requests after Logout no longer carry the old session', async ({ page, seed }) => {
   seedOakRidge(seed);
   await signIn(page, ANN);
-  const auth: (string | undefined)[] = [];
+  const sent: [string, string | undefined][] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/c/')) auth.push(r.headers()['authorization']);
+    const path = /\/api\/c\/[^/]+\/(.*)$/.exec(r.url())?.[1];
+    if (path) sent.push([path, r.headers()['authorization']?.replace(/ .*/, ' …')]);
   });
   await openMenuEntry(page, 'Logout');
   await submitLogin(page, '5551234567', '0000'); // wrong PIN: no new token
   await expect(page.locator('ion-toast')).toHaveText('Incorrect Phone or Pin for this community');
-  expect(auth).toEqual([undefined]);
+  // Only Logout's own revoke carries it.
+  expect(sent).toEqual([
+    ['signout', 'Bearer …'],
+    ['signin', undefined],
+  ]);
 });
 
 test('every printed demo sign-in reaches Home or the chooser', async ({ page, seed }) => {
@@ -142,4 +147,47 @@ test('every printed demo sign-in reaches Home or the chooser', async ({ page, se
       await expect(page.locator('app-select-user ion-item')).toHaveCount(who.residents.length);
     }
   }
+});
+
+test('Logout revokes the session at the service: its token answers 401 afterwards', async ({
+  page,
+  seed,
+  request,
+}) => {
+  const slug = seedOakRidge(seed);
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/signin'));
+  await signIn(page, ANN);
+  const { token } = (await (await signedIn).json()) as { token: string };
+  const auth = { authorization: `Bearer ${token}` };
+  expect((await request.get(`/api/c/${slug}/units/A12`, { headers: auth })).status()).toBe(200);
+
+  const revoked = page.waitForResponse((r) => r.url().endsWith('/signout'));
+  await openMenuEntry(page, 'Logout');
+  const answer = await revoked;
+  expect(answer.request().method()).toBe('POST');
+  expect(answer.request().postData()).toBeNull();
+  expect(answer.status()).toBe(200);
+  await expect(loginButton(page)).toBeVisible();
+  for (const path of ['meta', 'units/A12', 'visitors/guest/A12', 'logs/A12/Current']) {
+    expect((await request.get(`/api/c/${slug}/${path}`, { headers: auth })).status()).toBe(401);
+  }
+});
+
+test('a service without the revoke (404) changes nothing at Logout', async ({ page, seed }) => {
+  seedOakRidge(seed);
+  // The reference service always has it; another community's service may not.
+  await page.route('**/signout', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not Found"}' }),
+  );
+  await signIn(page, ANN);
+  const before = await storedEntries(page);
+  const refused = page.waitForResponse((r) => r.url().endsWith('/signout'));
+  await openMenuEntry(page, 'Logout');
+  expect((await refused).status()).toBe(404);
+  await expect(loginButton(page)).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await storedEntries(page)).toEqual({ ...before, titlePage: 'Logout' });
+  await submitLogin(page, ANN.phone, ANN.pin);
+  await expect(page.locator('app-home ion-title')).toHaveText('Home');
 });

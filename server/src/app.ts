@@ -139,7 +139,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header);
         const bearer = { 'www-authenticate': 'Bearer' };
         if (!match) throw new HttpError(401, 'Sign in first', bearer);
-        const session = ctx.store.session(hashToken(match[1]));
+        const tokenHash = hashToken(match[1]);
+        const session = ctx.store.session(tokenHash);
         if (!session || session.communityId !== found.id) {
           throw new HttpError(401, 'The session is not valid; sign in again', bearer);
         }
@@ -147,8 +148,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           throw new HttpError(401, 'The session has expired; sign in again', bearer);
         }
         request.session = {
+          tokenHash,
           phone: session.phone,
-          units: ctx.store.unitCodesOfPhone(found.id, session.phone),
+          units: ctx.store.unitCodesOfSession(tokenHash),
         };
       });
       signInRoutes(community, ctx);

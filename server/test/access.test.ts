@@ -14,49 +14,95 @@ beforeEach(async () => {
 });
 afterEach(() => h.stop());
 
-describe('a token reaches only the units of its phone', () => {
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Every request on unit B7 or its visitors (`theirs`), from a token that must not reach it. */
+function requestsOnB7(theirs: string): [string, Method, string, unknown][] {
+  const body = {
+    unit: 'B7',
+    firstName: 'X',
+    lastName: 'Y',
+    startDate: '01/15/2030',
+    endDate: '01/15/2030',
+  };
+  return [
+    ['unit lookup', 'GET', 'units/B7', undefined],
+    ['guest list', 'GET', 'visitors/guest/B7', undefined],
+    ['vendor list', 'GET', 'visitors/vendor/B7', undefined],
+    ['logs', 'GET', 'logs/B7/Current', undefined],
+    ['add to their unit', 'POST', 'visitors', body],
+    ['update through their unit', 'PUT', 'visitors', { ...body, pguestId: theirs }],
+    [
+      'update their visitor through my unit',
+      'PUT',
+      'visitors',
+      { ...body, unit: 'A12', pguestId: theirs },
+    ],
+    [
+      'inactivate their visitor',
+      'PUT',
+      'visitors',
+      { pguestId: theirs, unit: 'A12', type: 'Inactive' },
+    ],
+    ['remove through their unit', 'DELETE', `visitors/B7/${theirs}`, undefined],
+    ['remove their visitor through my unit', 'DELETE', `visitors/A12/${theirs}`, undefined],
+  ];
+}
+
+async function expectEvery(
+  token: string,
+  requests: [string, Method, string, unknown][],
+  status: number,
+  error: string,
+): Promise<void> {
+  for (const [what, method, path, payload] of requests) {
+    const r = await h.call(method, path, token, payload);
+    expect({ what, status: r.statusCode, error: (r.json() as { error: string }).error }).toEqual({
+      what,
+      status,
+      error,
+    });
+  }
+}
+
+describe('a token reaches only the units of the residents it was issued for', () => {
   it('refuses every request on another unit or its visitors with 403 and changes nothing', async () => {
     const theirs = h.visitor({ unit: 'B7', firstName: 'Theirs' });
     h.visitor({ unit: 'A12', firstName: 'Mine' });
     const token = await h.signIn();
     const before = h.snapshot();
-    const body = {
+    await expectEvery(
+      token,
+      [...requestsOnB7(theirs), ['a unit that does not exist', 'GET', 'units/Z99', undefined]],
+      403,
+      'Forbidden',
+    );
+    expect(h.snapshot()).toEqual(before);
+  });
+
+  it('on a phone shared by residents of two units with different PINs, reaches only the unit whose PIN matched', async () => {
+    seedResident(h.store, 'elm-park', {
+      phone: '3055550101',
+      pin: '5678',
       unit: 'B7',
-      firstName: 'X',
-      lastName: 'Y',
-      startDate: '01/15/2030',
-      endDate: '01/15/2030',
-    };
-    const attempts: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown][] = [
-      ['unit lookup', 'GET', 'units/B7', undefined],
-      ['guest list', 'GET', 'visitors/guest/B7', undefined],
-      ['vendor list', 'GET', 'visitors/vendor/B7', undefined],
-      ['logs', 'GET', 'logs/B7/Current', undefined],
-      ['add to their unit', 'POST', 'visitors', body],
-      ['update through their unit', 'PUT', 'visitors', { ...body, pguestId: theirs }],
-      [
-        'update their visitor through my unit',
-        'PUT',
-        'visitors',
-        { ...body, unit: 'A12', pguestId: theirs },
-      ],
-      [
-        'inactivate their visitor',
-        'PUT',
-        'visitors',
-        { pguestId: theirs, unit: 'A12', type: 'Inactive' },
-      ],
-      ['remove through their unit', 'DELETE', `visitors/B7/${theirs}`, undefined],
-      ['remove their visitor through my unit', 'DELETE', `visitors/A12/${theirs}`, undefined],
-      ['a unit that does not exist', 'GET', 'units/Z99', undefined],
-    ];
-    for (const [what, method, path, payload] of attempts) {
-      const r = await h.call(method, path, token, payload);
-      expect({ what, status: r.statusCode, error: (r.json() as { error: string }).error }).toEqual({
-        what,
-        status: 403,
-        error: 'Forbidden',
-      });
+      firstName: 'Tom',
+      lastName: 'Lopez',
+    });
+    const theirs = h.visitor({ unit: 'B7', firstName: 'Theirs' });
+    const mine = h.visitor({ unit: 'A12', firstName: 'Mine' });
+    const maria = await h.signIn('3055550101', '1234');
+    const before = h.snapshot();
+    await expectEvery(maria, requestsOnB7(theirs), 403, 'Forbidden');
+    expect(h.snapshot()).toEqual(before);
+    expect((await h.call('GET', 'units/A12', maria)).statusCode).toBe(200);
+
+    const tom = await h.signIn('3055550101', '5678');
+    expect((await h.call('GET', 'visitors/guest/B7', tom)).statusCode).toBe(200);
+    for (const [method, path] of [
+      ['GET', 'units/A12'],
+      ['DELETE', `visitors/A12/${mine}`],
+    ] as const) {
+      expect((await h.call(method, path, tom)).statusCode).toBe(403);
     }
     expect(h.snapshot()).toEqual(before);
   });
@@ -190,6 +236,48 @@ describe('sign-in limit', () => {
     expect((await attempt('3055550199', '9999', '10.0.5.5')).statusCode).toBe(200);
     expect((await attempt('5555555', '0000', '10.0.5.5')).statusCode).toBe(200);
     expect((await attempt('3055550199', '9999', '10.0.5.5')).statusCode).toBe(429);
+  });
+});
+
+describe('Logout revokes the session', () => {
+  it('answers the revoke, then 401 on every route for that token; other sessions go on', async () => {
+    const mine = h.visitor({ unit: 'A12', firstName: 'Mine' });
+    const token = await h.signIn();
+    const other = await h.signIn();
+    const revoked = await h.call('POST', 'signout', token);
+    expect(revoked.statusCode).toBe(200);
+    expect(revoked.json()).toEqual({ valid: true });
+    const before = h.snapshot();
+    const visitor = {
+      unit: 'A12',
+      firstName: 'X',
+      lastName: 'Y',
+      startDate: '01/15/2030',
+      endDate: '01/15/2030',
+    };
+    await expectEvery(
+      token,
+      [
+        ['catalogue', 'GET', 'meta', undefined],
+        ['unit lookup', 'GET', 'units/A12', undefined],
+        ['guest list', 'GET', 'visitors/guest/A12', undefined],
+        ['logs', 'GET', 'logs/A12/Current', undefined],
+        ['add', 'POST', 'visitors', visitor],
+        ['update', 'PUT', 'visitors', { ...visitor, pguestId: mine }],
+        ['remove', 'DELETE', `visitors/A12/${mine}`, undefined],
+        ['a second revoke', 'POST', 'signout', undefined],
+      ],
+      401,
+      'Unauthorized',
+    );
+    expect(h.snapshot()).toEqual(before);
+    expect((await h.call('GET', 'units/A12', other)).statusCode).toBe(200);
+  });
+
+  it('without a token answers 401 and removes nothing', async () => {
+    const token = await h.signIn();
+    expect((await h.call('POST', 'signout', null)).statusCode).toBe(401);
+    expect((await h.call('GET', 'meta', token)).statusCode).toBe(200);
   });
 });
 

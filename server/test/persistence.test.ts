@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../src/store/schema';
+import { seedResident } from '../src/store/seed';
 import { Store } from '../src/store/store';
 import { Harness } from './harness';
 
@@ -48,6 +49,32 @@ describe('the store', () => {
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+  });
+
+  it('brings a file from before per-sign-in unit scopes up; its sessions keep the units they reached', async () => {
+    h = await new Harness().start();
+    h.seedBasics();
+    seedResident(h.store, 'elm-park', {
+      phone: '3055550101',
+      pin: '5678',
+      unit: 'B7',
+      firstName: 'Tom',
+      lastName: 'Lopez',
+    });
+    h.clock.set(new Date('2030-01-15T12:00:00Z'));
+    const token = await h.signIn('3055550101', '1234');
+    expect((await h.call('GET', 'units/B7', token)).statusCode).toBe(403);
+    // Wind the file back: the session row stays, its scope goes.
+    h.store.db.exec('DROP TABLE session_units');
+    h.store.db.pragma('user_version = 2');
+
+    await h.restart();
+
+    expect(h.store.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect((await h.call('GET', 'units/A12', token)).statusCode).toBe(200);
+    expect((await h.call('GET', 'units/B7', token)).statusCode).toBe(200);
+    const fresh = await h.signIn('3055550101', '1234');
+    expect((await h.call('GET', 'units/B7', fresh)).statusCode).toBe(403);
   });
 
   it('refuses a database from a newer version of the service', async () => {

@@ -12,6 +12,8 @@ export const settings = {
   /** Path texts joined to a community's `wsURL` with no separator added. */
   visitorPaths: {
     auth: 'signin',
+    /** Logout's revoke of the session (POST, no body); a service without it is ignored. */
+    signout: 'signout',
     meta: 'meta',
     getUnit: 'units/',
     allVisitors: 'visitors/',

@@ -4,6 +4,7 @@ import { settings } from '../config/settings';
 export const Actions = {
   visitors: {
     auth: settings.visitorPaths.auth,
+    signout: settings.visitorPaths.signout,
     allCommunities: settings.directoryUrl,
     meta: settings.visitorPaths.meta,
     getUnit: settings.visitorPaths.getUnit,

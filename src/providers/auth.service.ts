@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import type { Credentials, User } from '../model/records';
 import { Actions } from './actions';
+import { Connectivity } from './connectivity';
 import { GlobalService } from './global.service';
+import { LocalStore } from './local-store';
 import { SessionToken } from './session-token';
 
 export interface SignInAnswer {
@@ -14,6 +16,8 @@ export interface SignInAnswer {
 export class AuthService {
   private readonly global = inject(GlobalService);
   private readonly session = inject(SessionToken);
+  private readonly store = inject(LocalStore);
+  private readonly connectivity = inject(Connectivity);
 
   /**
    * Signs in with the digits of the phone: the very record given gets
@@ -30,5 +34,22 @@ export class AuthService {
           if (typeof token === 'string' && token !== '') this.session.set(token);
         }),
       );
+  }
+
+  /**
+   * Logout's revoke: POST without body to `signout` with the token, which is dropped at once.
+   * Best effort: any answer or failure (a service without the operation says 404) is ignored.
+   */
+  signOut(): void {
+    const base = this.store.get('community')?.wsURL;
+    // Offline it is not tried: the gateway's offline notice would be the one visible trace.
+    const reachable = this.connectivity.online() && typeof base === 'string' && base !== '';
+    if (this.session.get() && reachable) {
+      // The request's headers are taken here, before the token goes.
+      this.global
+        .send('POST', base + Actions.visitors.signout)
+        .subscribe({ error: () => undefined });
+    }
+    this.session.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { Observable } from 'rxjs';
 import { settings } from '../config/settings';
 import type { Credentials } from '../model/records';
@@ -10,6 +11,7 @@ import { KEY_VALUE_PORT } from '../platform/key-value.port';
 import { Actions } from './actions';
 import { AuthService } from './auth.service';
 import { CommunitiesService } from './communities.service';
+import { Connectivity } from './connectivity';
 import { LocalStore } from './local-store';
 import { LogsService } from './logs.service';
 import { SessionToken } from './session-token';
@@ -56,6 +58,7 @@ describe('Actions', () => {
   it('takes its path texts from the build settings', () => {
     expect(Actions.visitors).toEqual({
       auth: 'signin',
+      signout: 'signout',
       allCommunities: settings.directoryUrl,
       meta: 'meta',
       getUnit: 'units/',
@@ -240,6 +243,61 @@ describe('AuthService.singIn', () => {
     TestBed.inject(AuthService).singIn(creds()).subscribe();
     http.expectOne(BASE + 'signin').flush('{"data":[]}');
     expect(session.get()).toBe('abc123');
+  });
+});
+
+describe('AuthService.signOut', () => {
+  it('revokes the token with a POST without body, dropping it before any answer', () => {
+    const { http } = setup();
+    const session = TestBed.inject(SessionToken);
+    session.set('abc123');
+    TestBed.inject(AuthService).signOut();
+    expect(session.get()).toBeNull();
+    const req = http.expectOne(BASE + 'signout');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.get('Authorization')).toBe('Bearer abc123');
+    expect(req.request.headers.has('Content-Type')).toBe(false);
+    req.flush('{"valid":true}');
+  });
+
+  it.each([
+    ['a 404 from a service without the operation', 404, 'Not Found'],
+    ['a 401 for a token already gone', 401, 'Unauthorized'],
+    ['no answer', 0, ''],
+  ])('ignores %s', (_case, status, statusText) => {
+    const { http } = setup();
+    TestBed.inject(SessionToken).set('abc123');
+    const errors = vi.spyOn(console, 'error');
+    TestBed.inject(AuthService).signOut();
+    const req = http.expectOne(BASE + 'signout');
+    if (status) req.flush('{"error":"x"}', { status, statusText });
+    else req.error(new ProgressEvent('error'));
+    expect(errors).not.toHaveBeenCalled();
+    expect(TestBed.inject(SessionToken).get()).toBeNull();
+  });
+
+  it('offline sends nothing and shows nothing, and still drops the token', () => {
+    const { http } = setup();
+    TestBed.inject(Connectivity).online.set(false);
+    TestBed.inject(SessionToken).set('abc123');
+    const toast = vi.spyOn(TestBed.inject(ToastController), 'create');
+    TestBed.inject(AuthService).signOut();
+    http.expectNone(() => true);
+    expect(toast).not.toHaveBeenCalled();
+    expect(TestBed.inject(SessionToken).get()).toBeNull();
+  });
+
+  it('sends nothing without a token or without a community', () => {
+    const first = setup().http;
+    TestBed.inject(AuthService).signOut();
+    first.expectNone(() => true);
+    TestBed.resetTestingModule();
+    const { http } = setup(false);
+    TestBed.inject(SessionToken).set('abc123');
+    TestBed.inject(AuthService).signOut();
+    http.expectNone(() => true);
+    expect(TestBed.inject(SessionToken).get()).toBeNull();
   });
 });
 

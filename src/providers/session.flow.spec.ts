@@ -268,8 +268,9 @@ describe('SessionFlow remembered login', () => {
 });
 
 describe('SessionFlow Logout', () => {
-  it('closes and disables the menu, drops the token, keeps the store, shows a new sign-in', async () => {
+  it('closes and disables the menu, revokes and drops the token, keeps the store, shows a new sign-in', async () => {
     const t = await setUp();
+    t.store.set('community', community);
     t.store.set('unit', 'A12');
     t.store.set('user', ann);
     t.session.set('secret-token');
@@ -282,5 +283,12 @@ describe('SessionFlow Logout', () => {
       'Logout',
       ann,
     ]);
+    const revoke = t.http.expectOne(BASE + 'signout');
+    expect(revoke.request.method).toBe('POST');
+    expect(revoke.request.headers.get('Authorization')).toBe('Bearer secret-token');
+    // Another community's service may not have it: nothing follows from the refusal.
+    revoke.flush('{}', { status: 404, statusText: 'Not Found' });
+    expect(t.toasts).toEqual([]);
+    t.http.verify();
   });
 });

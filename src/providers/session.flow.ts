@@ -11,7 +11,6 @@ import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
 import { RequestError } from './request-error';
 import { SessionLabels } from './session.labels';
-import { SessionToken } from './session-token';
 import { TimeService } from './time.service';
 import { UnitService } from './unit.service';
 
@@ -48,7 +47,6 @@ export class SessionFlow {
   private readonly vault = inject(CREDENTIAL_VAULT);
   private readonly global = inject(GlobalService);
   private readonly auth = inject(AuthService);
-  private readonly session = inject(SessionToken);
   private readonly times = inject(TimeService);
   private readonly units = inject(UnitService);
   private readonly screens = inject(SCREENS);
@@ -196,13 +194,13 @@ export class SessionFlow {
   /**
    * Back to a fresh sign-in screen as the root: the whole shell, menu included,
    * is discarded, so nothing can open it and the next sign-in builds one anew.
-   * Nothing stored is cleared; only the in-memory session token goes.
+   * Nothing stored is cleared; only the in-memory session token goes, revoked at the service.
    */
   async logout(rootNav: RootNavigator): Promise<void> {
     this.store.set('titlePage', SessionLabels.logout);
     await this.menu.close(MENU_ID);
     await this.menu.enable(false, MENU_ID);
-    this.session.clear();
+    this.auth.signOut();
     await rootNav.setRoot(await this.screens.login());
   }
 }

@@ -14,6 +14,7 @@ export interface ServiceContext {
 }
 
 export interface Session {
+  tokenHash: string;
   phone: string;
   units: Set<string>;
 }

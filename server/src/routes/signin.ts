@@ -53,7 +53,13 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const now = ctx.clock.now().getTime();
       ctx.store.dropExpiredSessions(now);
       const token = newToken();
-      ctx.store.addSession(hashToken(token), community.id, phone, now + ctx.tokenLifetimeMs);
+      ctx.store.addSession({
+        tokenHash: hashToken(token),
+        communityId: community.id,
+        phone,
+        expiresAt: now + ctx.tokenLifetimeMs,
+        unitIds: matches.map((r) => r.unitId),
+      });
       reply.header('cache-control', 'no-store');
       return {
         data: matches.map((r) => ({
@@ -65,4 +71,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       };
     },
   );
+
+  // Logout: the app's best-effort revoke. The token answers 401 from then on.
+  app.post('/signout', async (request) => {
+    if (request.session) ctx.store.removeSession(request.session.tokenHash);
+    return { valid: true };
+  });
 }

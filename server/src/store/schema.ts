@@ -86,6 +86,18 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX signin_attempts_by_address ON signin_attempts (address, at);
   CREATE INDEX signin_attempts_by_time ON signin_attempts (at);
   `,
+  // A session reaches the units of the residents whose PIN matched, not every unit of the phone.
+  // Sessions from before keep the phone-wide reach they were issued with until they expire.
+  `
+  CREATE TABLE session_units (
+    token_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+    unit_id    INTEGER NOT NULL REFERENCES units(id) ON DELETE CASCADE,
+    PRIMARY KEY (token_hash, unit_id)
+  ) WITHOUT ROWID;
+  INSERT INTO session_units (token_hash, unit_id)
+    SELECT DISTINCT s.token_hash, r.unit_id FROM sessions s
+    JOIN residents r ON r.community_id = s.community_id AND r.phone = s.phone;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -108,6 +120,7 @@ export function migrate(db: Database.Database): void {
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
   'signin_attempts',
+  'session_units',
   'sessions',
   'log_entries',
   'visitors',

@@ -180,10 +180,12 @@ function prepare(db: Database.Database) {
       `SELECT ${RESIDENT_COLUMNS} FROM residents r JOIN units u ON u.id = r.unit_id
        WHERE r.community_id = ? AND r.phone = ? ORDER BY r.id`,
     ),
-    unitCodesOfPhone: db.prepare(
-      `SELECT DISTINCT u.code FROM residents r JOIN units u ON u.id = r.unit_id
-       WHERE r.community_id = ? AND r.phone = ?`,
-    ),
+    unitCodesOfSession: db
+      .prepare(
+        `SELECT u.code FROM session_units su JOIN units u ON u.id = su.unit_id
+         WHERE su.token_hash = ?`,
+      )
+      .pluck(),
     insertSession: db.prepare(
       `INSERT INTO sessions (token_hash, community_id, phone, expires_at)
        VALUES (?, ?, ?, ?)`,
@@ -192,6 +194,10 @@ function prepare(db: Database.Database) {
       `SELECT community_id AS communityId, phone, expires_at AS expiresAt
        FROM sessions WHERE token_hash = ?`,
     ),
+    insertSessionUnit: db.prepare(
+      'INSERT OR IGNORE INTO session_units (token_hash, unit_id) VALUES (?, ?)',
+    ),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
     pruneAttempts: db.prepare('DELETE FROM signin_attempts WHERE at <= ?'),
     // The attempt that has to leave the window before the key has room again; none while it has room.
@@ -390,15 +396,27 @@ export class Store implements AttemptLedger {
     return this.q.residentsByPhone.all(communityId, phone) as ResidentRecord[];
   }
 
-  /** The unit codes a phone's sessions may reach: those of its residents. */
-  unitCodesOfPhone(communityId: number, phone: string): Set<string> {
-    return new Set(
-      (this.q.unitCodesOfPhone.all(communityId, phone) as { code: string }[]).map((r) => r.code),
-    );
+  /** The unit codes a session may reach: those of the residents it was issued for. */
+  unitCodesOfSession(tokenHash: string): Set<string> {
+    return new Set(this.q.unitCodesOfSession.all(tokenHash) as string[]);
   }
 
-  addSession(tokenHash: string, communityId: number, phone: string, expiresAt: number): void {
-    this.q.insertSession.run(tokenHash, communityId, phone, expiresAt);
+  addSession(s: {
+    tokenHash: string;
+    communityId: number;
+    phone: string;
+    expiresAt: number;
+    unitIds: readonly number[];
+  }): void {
+    this.transaction(() => {
+      this.q.insertSession.run(s.tokenHash, s.communityId, s.phone, s.expiresAt);
+      for (const unitId of s.unitIds) this.q.insertSessionUnit.run(s.tokenHash, unitId);
+    });
+  }
+
+  /** True when there was such a session. */
+  removeSession(tokenHash: string): boolean {
+    return this.q.deleteSession.run(tokenHash).changes > 0;
   }
 
   session(

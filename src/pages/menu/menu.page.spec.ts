@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav, MenuController, ModalController } from '@ionic/angular';
@@ -24,6 +26,8 @@ describe('MenuPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideScreens(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: KEY_VALUE_PORT, useValue: port },
         { provide: CREDENTIAL_VAULT, useValue: {} },
         { provide: ModalController, useValue: {} },
@@ -35,7 +39,8 @@ describe('MenuPage', () => {
     await store.load();
     const session = TestBed.inject(SessionToken);
     const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new MenuPage());
-    return { page, store, session, rootNav, steps };
+    const http = TestBed.inject(HttpTestingController);
+    return { page, store, session, rootNav, steps, http };
   }
 
   it.each([
@@ -50,9 +55,10 @@ describe('MenuPage', () => {
     expect(t.page.userName()).toBe('Raj Pal');
   });
 
-  it('Logout closes and disables the menu, drops the token, keeps the store, shows a new sign-in', async () => {
+  it('Logout closes and disables the menu, revokes and drops the token, keeps the store, shows a new sign-in', async () => {
     const t = await setUp({ firstName: 'Ann' });
     t.store.set('unit', 'A12');
+    t.store.set('community', { communityName: 'Oaks', wsURL: 'https://gate.example/api/c/oaks/' });
     t.session.set('secret-token');
     await t.page.openPage(t.page.helpMenuItems.find((e) => e.title === 'Logout')!);
     expect(t.steps).toEqual(['close main', 'enable false main', 'root']);
@@ -60,5 +66,9 @@ describe('MenuPage', () => {
     expect(t.session.get()).toBeNull();
     expect([t.store.get('unit'), t.store.get('titlePage')]).toEqual(['A12', 'Logout']);
     expect(t.store.get('user')).toEqual({ firstName: 'Ann' });
+    const revoke = t.http.expectOne('https://gate.example/api/c/oaks/signout');
+    expect(revoke.request.headers.get('Authorization')).toBe('Bearer secret-token');
+    revoke.flush('', { status: 404, statusText: 'Not Found' });
+    t.http.verify();
   });
 });
