@@ -65,17 +65,27 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** True when the app's build is missing or older than anything it is built from. */
+/** The two builds: the resident app and the gate desk. */
+const BUILDS = ['app', 'gate'];
+
+/** True when a build is missing or older than anything it is built from. */
 export function buildIsStale() {
-  const index = join(root, 'dist', 'app', 'browser', 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
   const newest = newestMtime(join(root, 'src'));
-  const configs = ['angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json']
+  const configs = [
+    'angular.json',
+    'package-lock.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+    'tsconfig.gate.json',
+  ]
     .map((f) => join(root, f))
     .filter(existsSync)
     .map((f) => statSync(f).mtimeMs);
-  return Math.max(newest, ...configs) > built;
+  const sources = Math.max(newest, ...configs);
+  return BUILDS.some((name) => {
+    const index = join(root, 'dist', name, 'browser', 'index.html');
+    return !existsSync(index) || sources > statSync(index).mtimeMs;
+  });
 }
 
 function newestMtime(dir) {
@@ -97,16 +107,19 @@ function readdirSafe(dir) {
 }
 
 export function buildApp() {
-  console.log('Building the app…');
-  if (
-    !run(join(root, 'node_modules', '.bin', 'ng'), ['build'], {
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    })
-  ) {
-    console.error('The app did not build; see the messages above.');
-    process.exit(1);
+  console.log('Building the app and the gate desk…');
+  for (const name of BUILDS) {
+    if (
+      !run(join(root, 'node_modules', '.bin', 'ng'), ['build', name], {
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      })
+    ) {
+      console.error(`The ${name} build failed; see the messages above.`);
+      process.exit(1);
+    }
+    const dir = join(root, 'dist', name, 'browser');
+    if (!run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), dir])) process.exit(1);
   }
-  if (!run(process.execPath, [join(root, 'scripts', 'precompress.mjs')])) process.exit(1);
 }
 
 export function packageVersion() {

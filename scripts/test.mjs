@@ -91,8 +91,13 @@ for (const zone of ZONES) unit(zone, ['src/model/**/*.spec.ts', 'src/pipes/**/*.
 }
 
 if (
-  step('production build', bin('ng'), ['build']) &&
-  step('precompress the build', process.execPath, [join(root, 'scripts', 'precompress.mjs')])
+  step('production build', bin('ng'), ['build', 'app']) &&
+  step('precompress the build', process.execPath, [join(root, 'scripts', 'precompress.mjs')]) &&
+  step('production build of the gate desk', bin('ng'), ['build', 'gate']) &&
+  step('precompress the gate desk', process.execPath, [
+    join(root, 'scripts', 'precompress.mjs'),
+    'dist/gate/browser',
+  ])
 ) {
   passed++;
   const file = join(reports, 'e2e.json');

@@ -30,14 +30,17 @@ export class TestService {
     private readonly dir: string,
   ) {}
 
-  static async start(appDist: string | null): Promise<TestService> {
+  static async start(
+    appDist: string | null,
+    gateDist: string | null = process.env['GATE_DIST'] ?? 'dist/gate/browser',
+  ): Promise<TestService> {
     if (appDist && !existsSync(join(appDist, 'index.html'))) {
       console.warn(`No built app in ${appDist}: pages will answer 404. Build it or set APP_DIST.`);
     }
     const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
     const store = new Store(join(dir, 'service.db'));
     const clock = new SettableClock();
-    const app = await buildApp({ store, clock, appDist });
+    const app = await buildApp({ store, clock, appDist, gateDist });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir);

@@ -12,6 +12,7 @@ import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInLimit } from './domain/limiter';
 import { hashToken } from './domain/tokens';
 import { HttpError } from './errors';
+import { gateDeskFiles } from './gate-desk-files';
 import { deliveryPlugin } from './plugins/delivery';
 import type { ServiceContext } from './routes/context';
 import { directoryRoutes } from './routes/directory';
@@ -29,6 +30,8 @@ export interface AppOptions {
   signInLimit?: SignInLimit;
   /** The built app; without it only the API answers. */
   appDist?: string | null;
+  /** The built gate desk, served under /gate/. */
+  gateDist?: string | null;
   tokenLifetimeMs?: number;
   /** Browser origins allowed to call the API from elsewhere. */
   corsOrigins?: readonly string[];
@@ -114,6 +117,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dist =
     opts.appDist && existsSync(join(opts.appDist, 'index.html')) ? resolve(opts.appDist) : null;
   await app.register(deliveryPlugin, { dist });
+
+  await gateDeskFiles(app, opts.gateDist ?? null);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

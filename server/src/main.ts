@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     store,
     clock,
     appDist: settings.appDist,
+    gateDist: settings.gateDist,
     tokenLifetimeMs: settings.tokenLifetimeMs,
     corsOrigins: settings.corsOrigins,
     publicOrigin: settings.publicOrigin,

@@ -5,6 +5,7 @@ export interface ServiceSettings {
   host: string;
   dbPath: string;
   appDist: string;
+  gateDist: string;
   /** How long a sign-in's token stays valid. */
   tokenLifetimeMs: number;
   /** Origins besides the service's own that may call the API from a browser. */
@@ -41,7 +42,7 @@ function origin(name: string, text: string): string {
 }
 
 /**
- * Settings from the environment: PORT, HOST, DB_PATH, APP_DIST,
+ * Settings from the environment: PORT, HOST, DB_PATH, APP_DIST, GATE_DIST,
  * TOKEN_HOURS (12), CORS_ORIGINS (comma-separated; replaces the default
  * list), PUBLIC_ORIGIN, TRUST_PROXY ("true", a hop count, or addresses).
  */
@@ -63,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     host: env['HOST']?.trim() || '0.0.0.0',
     dbPath: resolve(env['DB_PATH']?.trim() || 'data/service.db'),
     appDist: resolve(env['APP_DIST']?.trim() || 'dist/app/browser'),
+    gateDist: resolve(env['GATE_DIST']?.trim() || 'dist/gate/browser'),
     tokenLifetimeMs: number('TOKEN_HOURS', env['TOKEN_HOURS'], 12) * 3_600_000,
     corsOrigins: [...new Set([own, `http://127.0.0.1:${port}`, ...listed])],
     publicOrigin,

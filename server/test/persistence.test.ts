@@ -143,3 +143,29 @@ describe('the app files', () => {
     expect(chunk.headers['cache-control']).toMatch(/immutable/);
   });
 });
+
+describe('the gate desk files', () => {
+  let dist: string;
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('serves the desk under /gate/ and its page for any address there', async () => {
+    dist = mkdtempSync(join(tmpdir(), 'svc-dist-'));
+    const app = join(dist, 'app');
+    const gate = join(dist, 'gate');
+    mkdirSync(app);
+    mkdirSync(gate);
+    writeFileSync(join(app, 'index.html'), '<app-root></app-root>');
+    writeFileSync(join(gate, 'index.html'), '<app-gate-root></app-gate-root>');
+    writeFileSync(join(gate, 'main.js'), 'gate()');
+    h = await new Harness().start({ appDist: app, gateDist: gate });
+    const get = (url: string) => h.app.inject({ url });
+
+    expect((await get('/gate')).headers.location).toBe('/gate/');
+    for (const page of ['/gate/', '/gate/index.html', '/gate/desk?x=1']) {
+      const r = await get(page);
+      expect([page, r.statusCode, r.body]).toEqual([page, 200, '<app-gate-root></app-gate-root>']);
+    }
+    expect((await get('/gate/main.js')).body).toBe('gate()');
+    expect((await get('/home')).body).toBe('<app-root></app-root>');
+  });
+});

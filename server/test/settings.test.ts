@@ -14,6 +14,7 @@ describe('settings from the environment', () => {
     });
     expect(s.dbPath).toMatch(/data\/service\.db$/);
     expect(s.appDist).toMatch(/dist\/app\/browser$/);
+    expect(s.gateDist).toMatch(/dist\/gate\/browser$/);
     expect(s.corsOrigins).toEqual(
       expect.arrayContaining([
         'http://localhost:8100',
@@ -30,6 +31,7 @@ describe('settings from the environment', () => {
       HOST: '127.0.0.1',
       DB_PATH: '/tmp/x/y.db',
       APP_DIST: '/srv/app',
+      GATE_DIST: '/srv/gate',
       TOKEN_HOURS: '0.5',
       CORS_ORIGINS: 'https://app.example/, capacitor://localhost',
       PUBLIC_ORIGIN: 'https://gate.example/',
@@ -40,6 +42,7 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       dbPath: '/tmp/x/y.db',
       appDist: '/srv/app',
+      gateDist: '/srv/gate',
       tokenLifetimeMs: 1_800_000,
       corsOrigins: [
         'https://gate.example',

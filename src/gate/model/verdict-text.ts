@@ -1,0 +1,32 @@
+import { DeskLabels } from '../pages/desk/desk.labels';
+import type { CheckResult, PassSummary } from './gate-wire';
+
+const PERMANENT_END = '12/31/9999';
+
+/** The one line under "Denied" that tells the guard why. */
+export function reasonText(check: Pick<CheckResult, 'reason' | 'date'>): string {
+  const r = DeskLabels.reasons;
+  switch (check.reason) {
+    case 'removed':
+      return r.removed;
+    case 'inactive':
+      return r.inactive;
+    case 'not-yet-valid':
+      return check.date ? `${r.notYetValid} ${check.date}` : r.notYetValid;
+    case 'ended':
+      return check.date ? `${r.ended} ${check.date}` : r.ended;
+    default:
+      return r.unknown;
+  }
+}
+
+/** How the desk names a visitor: the person, else the company. */
+export function visitorName(p: Pick<PassSummary, 'firstName' | 'lastName' | 'company'>): string {
+  const person = `${p.firstName} ${p.lastName}`.trim();
+  return person || p.company.trim();
+}
+
+export function windowText(p: Pick<PassSummary, 'startDate' | 'endDate'>): string {
+  if (p.endDate === PERMANENT_END) return `${p.startDate} – ${DeskLabels.permanent}`;
+  return p.startDate === p.endDate ? p.startDate : `${p.startDate} – ${p.endDate}`;
+}

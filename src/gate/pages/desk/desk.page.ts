@@ -1,0 +1,130 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOutOutline, moon, sunny } from 'ionicons/icons';
+import type { ExpectedPass } from '../../model/gate-wire';
+import { GateSession } from '../../providers/gate-session';
+import { DeskTheme } from '../../providers/theme';
+import { CameraScan, type CameraState } from '../../scan/camera';
+import { ArrivalsComponent } from './arrivals.component';
+import { DeskFlow } from './desk-flow';
+import { DeskLabels } from './desk.labels';
+import { VerdictCardComponent } from './verdict-card.component';
+
+/** Marks how long a scanned code took to become a verdict on screen. */
+export const VERDICT_MEASURE = 'gate:code-to-verdict';
+
+@Component({
+  selector: 'app-gate-desk',
+  host: { class: 'ion-page' },
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    VerdictCardComponent,
+    ArrivalsComponent,
+  ],
+  providers: [DeskFlow],
+  templateUrl: './desk.page.html',
+  styleUrl: './desk.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeskPage {
+  private readonly session = inject(GateSession);
+  readonly flow = inject(DeskFlow);
+  readonly theme = inject(DeskTheme);
+  readonly labels = DeskLabels;
+
+  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+  private camera: CameraScan | null = null;
+
+  readonly cameraState = signal<CameraState>('off');
+  readonly typed = signal('');
+  readonly typedError = signal<string | null>(null);
+  readonly gateName = computed(() => this.session.current()?.gateName ?? '');
+  readonly communityName = computed(() => this.session.current()?.communityName ?? '');
+  readonly cameraNote = computed(() => {
+    const s = this.cameraState();
+    return s === 'on' || s === 'off' ? null : this.labels.camera[s];
+  });
+  readonly canRetry = computed(() => ['denied', 'missing', 'failed'].includes(this.cameraState()));
+
+  constructor() {
+    addIcons({ logOutOutline, moon, sunny });
+    afterNextRender(() => {
+      this.camera = new CameraScan(
+        this.video().nativeElement,
+        (code, seenAt) => void this.flow.check(code, 'scan', seenAt),
+        (state) => this.cameraState.set(state),
+      );
+      void this.camera.start();
+    });
+    inject(DestroyRef).onDestroy(() => this.camera?.stop());
+
+    // Once a scanned code's verdict is painted, note how long it took.
+    effect(() => {
+      const s = this.flow.shown();
+      if (s.state !== 'result' || s.seenAt === null) return;
+      const seenAt = s.seenAt;
+      requestAnimationFrame(() =>
+        performance.measure(VERDICT_MEASURE, { start: seenAt, end: performance.now() }),
+      );
+    });
+  }
+
+  retryCamera(): void {
+    void this.camera?.start();
+  }
+
+  onTyped(event: Event): void {
+    this.typed.set(String((event as CustomEvent<{ value?: unknown }>).detail.value ?? ''));
+    this.typedError.set(null);
+  }
+
+  checkTyped(): void {
+    const code = this.typed().trim();
+    if (!code) {
+      this.typedError.set(this.labels.errors.notAPass);
+      return;
+    }
+    void this.flow.check(code, 'typed');
+  }
+
+  admit(row: ExpectedPass): void {
+    void this.flow.check(row.pguestId, 'list');
+  }
+
+  next(): void {
+    this.flow.clear();
+    this.typed.set('');
+  }
+
+  signOut(): void {
+    this.session.end();
+  }
+}

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { reasonText, visitorName, windowText } from '../../model/verdict-text';
+import type { Shown } from './desk-flow';
+import { DeskLabels } from './desk.labels';
+
+/** The verdict as one glance: green "Allowed" or red "Denied", who, for which unit. */
+@Component({
+  selector: 'app-gate-verdict',
+  imports: [IonButton, IonIcon, IonSpinner],
+  templateUrl: './verdict-card.component.html',
+  styleUrl: './verdict-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VerdictCardComponent {
+  readonly shown = input.required<Shown>();
+  readonly recordError = input<string | null>(null);
+  readonly record = output();
+  readonly next = output();
+
+  readonly labels = DeskLabels;
+
+  readonly error = computed(() => {
+    const s = this.shown();
+    return s.state === 'error' ? s.message : '';
+  });
+
+  readonly result = computed(() => {
+    const s = this.shown();
+    if (s.state !== 'result') return null;
+    const { check } = s;
+    const pass = check.pass;
+    return {
+      allowed: check.allowed,
+      reason: check.allowed ? null : reasonText(check),
+      name: pass ? visitorName(pass) : null,
+      company: pass && pass.company && visitorName(pass) !== pass.company ? pass.company : null,
+      kind: pass ? DeskLabels.kinds[pass.kind] : null,
+      unit: pass?.unit ?? null,
+      resident: pass?.resident || null,
+      window: pass ? windowText(pass) : null,
+      recording: s.recording,
+      entry: s.entry,
+    };
+  });
+
+  constructor() {
+    addIcons({ checkmarkCircle, closeCircle });
+  }
+}

@@ -1,0 +1,15 @@
+export const GateSignInLabels = {
+  title: 'Gate desk',
+  community: 'Community',
+  chooseCommunity: 'Choose the community',
+  gateName: 'Gate name',
+  pin: 'PIN',
+  signIn: 'Sign in',
+  signingIn: 'Signing in…',
+  loadingDirectory: 'Loading the communities…',
+  directoryFailed: 'The communities could not be loaded.',
+  noCommunities: 'This service has no communities yet.',
+  retry: 'Load again',
+  missing: 'Choose the community and type the gate name and PIN.',
+  offline: 'The service did not answer. Check the connection and try again.',
+} as const;

@@ -1,0 +1,103 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import {
+  decodeCheck,
+  decodeDirectory,
+  decodeEntry,
+  decodeExpected,
+  decodeSignIn,
+  type CheckResult,
+  type CheckVia,
+  type DirectoryEntry,
+  type ExpectedPass,
+  type GateSignIn,
+  type RecordedEntry,
+} from '../model/gate-wire';
+import { GateSession } from './gate-session';
+
+const TIME_LIMIT_MS = 15_000;
+const DIRECTORY = '/api/directory';
+
+/** Why a request failed, in the terms the desk acts on. */
+export class GateRequestError extends Error {
+  constructor(
+    /** 0: no answer (offline, time limit, not JSON). */
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function toError(err: unknown): GateRequestError {
+  if (err instanceof GateRequestError) return err;
+  if (err instanceof HttpErrorResponse && err.status > 0) {
+    let message = err.statusText;
+    try {
+      const body = typeof err.error === 'string' ? (JSON.parse(err.error) as unknown) : err.error;
+      const m = (body as { message?: unknown } | null)?.message;
+      if (typeof m === 'string' && m) message = m;
+    } catch {
+      // keep the status text
+    }
+    return new GateRequestError(err.status, message);
+  }
+  return new GateRequestError(0, err instanceof Error ? err.message : String(err));
+}
+
+/** The gate routes of the signed-in gate's community. */
+@Injectable({ providedIn: 'root' })
+export class GateApi {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(GateSession);
+
+  private async send(method: 'GET' | 'POST', url: string, body?: object, token?: string) {
+    let headers = new HttpHeaders({ Accept: 'application/json' });
+    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+    if (body) headers = headers.set('Content-Type', 'application/json');
+    try {
+      const text = await firstValueFrom(
+        this.http
+          .request(method, url, {
+            body: body ? JSON.stringify(body) : null,
+            headers,
+            responseType: 'text',
+          })
+          .pipe(timeout(TIME_LIMIT_MS)),
+      );
+      return JSON.parse(text) as unknown;
+    } catch (err) {
+      throw toError(err);
+    }
+  }
+
+  private gate(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+    const s = this.session.current();
+    if (!s) return Promise.reject(new GateRequestError(401, 'Sign in first'));
+    return this.send(method, `${s.wsURL}gate/${path}`, body, s.token);
+  }
+
+  async directory(): Promise<DirectoryEntry[]> {
+    return decodeDirectory(await this.send('POST', DIRECTORY));
+  }
+
+  async signIn(wsURL: string, name: string, pin: string): Promise<GateSignIn> {
+    return decodeSignIn(await this.send('POST', `${wsURL}gate/signin`, { name, pin }));
+  }
+
+  async check(code: string, via: CheckVia): Promise<CheckResult> {
+    return decodeCheck(await this.gate('POST', 'check', { code, via }));
+  }
+
+  async record(checkId: string): Promise<RecordedEntry> {
+    return decodeEntry(await this.gate('POST', 'entries', { checkId }));
+  }
+
+  async expected(search: string): Promise<ExpectedPass[]> {
+    const q = search.trim();
+    return decodeExpected(
+      await this.gate('GET', q ? `expected?q=${encodeURIComponent(q)}` : 'expected'),
+    );
+  }
+}
