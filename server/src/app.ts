@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
@@ -14,6 +16,7 @@ import { hashToken } from './domain/tokens';
 import { HttpError } from './errors';
 import { gateDeskFiles } from './gate-desk-files';
 import { deliveryPlugin } from './plugins/delivery';
+import { jsonBody } from './plugins/json-body';
 import type { ServiceContext } from './routes/context';
 import { directoryRoutes } from './routes/directory';
 import { logRoutes } from './routes/logs';
@@ -71,22 +74,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     },
     schemaErrorFormatter: describeSchemaErrors,
+    // Faults found before routing (an address that does not decode) answer in the service's shape.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : (error.statusCode ?? 500);
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address is not valid: it has bad percent-encoding'
+          : status < 500
+            ? error.message
+            : 'The service failed; please try again.';
+      // Sent before any hook runs: the headers every API answer carries are set here.
+      void reply
+        .code(status)
+        .headers({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' })
+        .send(errorBody(status, message));
+    },
   });
 
   app.decorateRequest('community', null);
   app.decorateRequest('session', null);
 
-  // An empty body is no body (the directory is a POST without one); anything else must be JSON.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const raw = String(text);
-    if (raw.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      done(new HttpError(400, 'The body is not valid JSON'), undefined);
-    }
-  });
+  jsonBody(app);
 
   const allowed = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {

@@ -240,6 +240,46 @@ describe('bad input is refused with a 4xx, a clear message and no write', () => 
       400,
       /pguestId must be a visitor id/,
     ],
+    [
+      'an address with bad percent-encoding',
+      'GET',
+      'units/%ff',
+      undefined,
+      400,
+      /^The address is not valid: it has bad percent-encoding$/,
+    ],
+    [
+      'add with __proto__ in the body',
+      'POST',
+      'visitors',
+      JSON.parse(`{"__proto__": {"unit": "A12"}, ${JSON.stringify(good).slice(1)}`) as unknown,
+      400,
+      /must not set __proto__/,
+    ],
+    [
+      'add with constructor.prototype in the body',
+      'POST',
+      'visitors',
+      { ...good, constructor: { prototype: { unit: 'A12' } } },
+      400,
+      /must not set __proto__ or constructor.prototype/,
+    ],
+    [
+      'add with a lone surrogate in a name',
+      'POST',
+      'visitors',
+      { ...good, firstName: 'x\udfffy' },
+      400,
+      /^firstName is not valid Unicode text/,
+    ],
+    [
+      'update with a lone high surrogate at the end of a name',
+      'PUT',
+      'visitors',
+      { ...good, pguestId: 'ID', lastName: 'Lee\ud83d' },
+      400,
+      /^lastName is not valid Unicode text/,
+    ],
     ['sign-in without a PIN', 'POST', 'signin', { phone: '3055550101' }, 400, /pin is required/],
     [
       'sign-in with a 10 kB PIN',
@@ -278,6 +318,20 @@ describe('bad input is refused with a 4xx, a clear message and no write', () => 
     expect(r.statusCode).toBeLessThan(500);
     expect(Object.keys(r.json() as object).sort()).toEqual(['error', 'message']);
   });
+
+  it.each(['/api/c/x/units/%ff', '/api/c/elm-park/visitors/guest/%E0%A4%A', '/%ff'])(
+    "answers %s, which does not decode, in the service's own shape with its usual headers",
+    async (url) => {
+      const r = await h.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+      expect(r.statusCode).toBe(400);
+      expect(r.json()).toEqual({
+        error: 'Bad Request',
+        message: 'The address is not valid: it has bad percent-encoding',
+      });
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['cache-control']).toBe('no-store');
+    },
+  );
 
   it('refuses a body beyond the size limit with 413', async () => {
     const r = await h.call('POST', 'visitors', token, { ...good, notes: 'x'.repeat(100_000) });
