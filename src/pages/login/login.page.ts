@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -41,12 +48,14 @@ const emptyCommunity = (): Community => ({
 export class LoginPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly flow = inject(SessionFlow);
+  private readonly phoneField = viewChild<IonInput>('phoneField');
 
   protected readonly labels = LoginLabels;
   readonly communitySelected = signal<Community>(emptyCommunity());
   readonly phone = signal('');
   readonly pin = signal('');
   readonly rememberUser = signal(false);
+  private picking = false;
 
   constructor() {
     this.initialize();
@@ -99,9 +108,26 @@ export class LoginPage implements OnInit {
     await this.selectCommunity();
   }
 
+  /**
+   * Focus then moves on to Phone: left where it was, the next Tab would land
+   * on Community again and reopen the picker, and Phone could never be reached.
+   */
   async selectCommunity(): Promise<void> {
-    const community = await this.flow.pickCommunity();
-    if (community) this.communitySelected.set(community);
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const community = await this.flow.pickCommunity();
+      if (community) this.communitySelected.set(community);
+    } finally {
+      this.picking = false;
+    }
+    await this.phoneField()?.setFocus();
+  }
+
+  /** Enter in the PIN field signs in, as the Login button does. */
+  protected onPinEnter(event: Event): void {
+    event.preventDefault();
+    this.login();
   }
 
   isValidCredential(): boolean {

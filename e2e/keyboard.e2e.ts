@@ -1,0 +1,164 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ANN, seedOakRidge } from './support/residents';
+import { field, loginButton } from './support/sign-in';
+import {
+  UNIT,
+  openList,
+  row,
+  rows,
+  seedGuest,
+  seedResident,
+  toast,
+  wire,
+} from './support/visitor-list';
+
+const NOW = new Date('2027-03-15T15:00:00Z');
+
+/** Presses Tab until focus is on or inside `target`; fails after a few presses. */
+async function tabTo(page: Page, target: Locator, presses = 40): Promise<void> {
+  const has = () =>
+    target.evaluate((el) => el === document.activeElement || el.matches(':focus-within'));
+  for (let i = 0; i < presses && !(await has()); i++) await page.keyboard.press('Tab');
+  expect(await has()).toBe(true);
+}
+
+/** The field or button that has focus, described by tag and label. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const host = el?.closest('ion-input, ion-button, ion-toggle') ?? el;
+    const label =
+      host?.getAttribute('label') ?? host?.getAttribute('aria-label') ?? host?.textContent ?? '';
+    return `${host?.tagName.toLowerCase()}:${label.trim()}`;
+  });
+}
+
+test('sign-in by keyboard: Tab goes Community, Phone, Pin, Login, Save User ID; Enter in Pin signs in', async ({
+  page,
+  seed,
+}) => {
+  seedOakRidge(seed);
+  await page.goto('/');
+  await expect(field(page, 'Community')).toBeVisible();
+  await page.keyboard.press('Tab');
+  const search = page.locator('app-communities ion-searchbar input');
+  await expect(search).toBeFocused();
+  await search.fill('Oak');
+  const item = page.locator('app-communities ion-item', { hasText: ANN.community }).first();
+  await tabTo(page, item, 5);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(field(page, 'Community')).toHaveValue(ANN.community);
+  await expect(field(page, 'Phone')).toBeFocused();
+
+  await page.keyboard.type(ANN.phone);
+  await page.keyboard.press('Tab');
+  await expect(field(page, 'Pin')).toBeFocused();
+  await page.keyboard.type(ANN.pin);
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('ion-button:Login');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatch(/^ion-toggle:/);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await field(page, 'Pin').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+});
+
+test('the picker closed without a choice also hands focus on to Phone', async ({ page, seed }) => {
+  seedOakRidge(seed);
+  await page.goto('/');
+  await expect(field(page, 'Community')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('app-communities ion-searchbar input')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(field(page, 'Phone')).toBeFocused();
+  await expect(loginButton(page)).toBeVisible();
+});
+
+test.describe('visitor actions without a swipe', () => {
+  test.beforeEach(({ service }) => service.setNow(NOW));
+
+  /** Moves focus to the row's actions button with Tab alone and opens it with Enter. */
+  async function openActionsByKeyboard(page: Page, name: string): Promise<void> {
+    const button = page.getByRole('button', { name: `Actions for ${name}` });
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      if (
+        await button.evaluate((el) => el.matches(':focus-within') || el === document.activeElement)
+      )
+        break;
+    }
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+  }
+
+  async function chooseByKeyboard(page: Page, text: string): Promise<void> {
+    const sheet = page.locator('ion-action-sheet');
+    await tabTo(page, sheet.getByRole('button', { name: text, exact: true }), 6);
+    await page.keyboard.press('Enter');
+  }
+
+  test('Invite, Inactivate and Remove by keyboard; Remove asks first', async ({ page, seed }) => {
+    const slug = seedResident(seed);
+    seedGuest(seed, slug, 'Ann Lee', wire(NOW));
+    seedGuest(seed, slug, 'Bo Park', wire(NOW));
+    await openList(page, 'Guest List', NOW);
+
+    await openActionsByKeyboard(page, 'Ann Lee');
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Ann Lee');
+    await chooseByKeyboard(page, 'Invite');
+    const dialog = page.locator('app-visitor-invite');
+    await expect(dialog.locator('ion-title')).toHaveText('Visitor invite');
+    const put = page.waitForRequest((r) => r.method() === 'PUT');
+    await tabTo(page, dialog.getByRole('button', { name: 'Accept' }), 15);
+    await page.keyboard.press('Enter');
+    await put;
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await openActionsByKeyboard(page, 'Ann Lee');
+    await chooseByKeyboard(page, 'Inactivate');
+    await expect(toast(page).filter({ hasText: 'Visitor updated successfully' })).toHaveCount(1);
+    await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Inactive');
+
+    await openActionsByKeyboard(page, 'Bo Park');
+    await chooseByKeyboard(page, 'Remove');
+    const confirm = page.locator('ion-alert');
+    await expect(confirm.locator('.alert-title')).toHaveText('Remove this visitor?');
+    await expect(confirm.locator('.alert-message')).toHaveText('Bo Park');
+    // "Cancel" keeps the visitor.
+    await tabTo(page, confirm.getByRole('button', { name: 'Cancel' }), 4);
+    await page.keyboard.press('Enter');
+    await expect(confirm).toHaveCount(0);
+    expect(seed.visitors(slug, UNIT, 'guest')).toHaveLength(2);
+
+    await openActionsByKeyboard(page, 'Bo Park');
+    await chooseByKeyboard(page, 'Remove');
+    await tabTo(page, confirm.getByRole('button', { name: 'Remove' }), 4);
+    await page.keyboard.press('Enter');
+    await expect(toast(page).filter({ hasText: 'Visitor removed successfully' })).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
+    expect(seed.visitors(slug, UNIT, 'guest').map((v) => v.firstName)).toEqual(['Ann']);
+  });
+
+  test('a resident adds a guest by keyboard alone', async ({ page, seed }) => {
+    const slug = seedResident(seed);
+    await openList(page, 'Guest List', NOW);
+    await tabTo(page, page.locator('app-visitor-list ion-button.add'));
+    await page.keyboard.press('Enter');
+    const first = page.locator('app-visitor-new ion-input[label="First name"] input');
+    await tabTo(page, first, 6);
+    await page.keyboard.type('Kay');
+    await page.keyboard.press('Enter');
+    const yes = page.locator('ion-alert').getByRole('button', { name: 'Yes' });
+    await expect(yes).toBeVisible();
+    await tabTo(page, yes, 4);
+    await page.keyboard.press('Enter');
+    await expect(row(page, 'Kay')).toHaveCount(1);
+    expect(seed.visitors(slug, UNIT, 'guest')).toMatchObject([{ firstName: 'Kay' }]);
+  });
+});
