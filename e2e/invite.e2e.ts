@@ -29,6 +29,8 @@ const SMS_TEXT =
 interface Handed {
   /** Every sms: and mailto: address the app asked the browser to open. */
   opened: string[];
+  /** sms: links the browser refused ('sms-fails'). */
+  refused: string[];
   /** What the stubbed share sheet received; files as base64. */
   shared: {
     title?: string;
@@ -52,7 +54,7 @@ type Notice = 'links' | 'share' | 'sms-fails';
  */
 async function observeHandOvers(page: Page, mode: Notice = 'links'): Promise<void> {
   await page.addInitScript((mode: Notice) => {
-    const handed: Handed = { opened: [], shared: [] };
+    const handed: Handed = { opened: [], refused: [], shared: [] };
     window.__handed = handed;
     window.addEventListener(
       'click',
@@ -69,7 +71,10 @@ async function observeHandOvers(page: Page, mode: Notice = 'links'): Promise<voi
     if (mode === 'sms-fails') {
       const click = HTMLAnchorElement.prototype.click;
       HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.href.startsWith('sms:')) throw new Error('no messaging app');
+        if (this.href.startsWith('sms:')) {
+          handed.refused.push(this.href);
+          throw new Error('no messaging app');
+        }
         click.call(this);
       };
     }
@@ -377,12 +382,14 @@ test('when the SMS cannot be handed over, no update is sent and the dialog stays
   const { puts, d } = await inviteFromList(page, 'Tess Today', 'sms-fails');
   await chooseNotice(d, 'SMS');
   await accept(d).click();
-  // Give a wrongly sent update time to show up.
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await handed(page)).refused).toHaveLength(1);
   expect(puts).toHaveLength(0);
   await expect(d.locator('ion-title')).toHaveText('Visitor invite');
   await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
   await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', 'sms');
+  // Once the dialog is gone, nothing of the refused invitation can still be on its way.
+  await closeWith(page, d.locator('ion-button', { hasText: 'Cancel' }));
+  expect(puts).toHaveLength(0);
 });
 
 test('Email without an address still opens the composer, then updates', async ({ page, seed }) => {

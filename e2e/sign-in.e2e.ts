@@ -13,31 +13,16 @@ import {
   toast,
 } from './support/sign-in';
 import { typePhoneDigitByDigit } from './support/phone-field';
+import { seedOakRidge } from './support/residents';
 
 const CONNECTION = 'There was a connection error, the server is not responding';
 const spinner = (page: Page) => page.locator('ion-loading');
-
-type Seed = Parameters<Parameters<typeof test>[2]>[0]['seed'];
-
-/** Oak Ridge with unit A12 and Ann Lee on 5551234567 / 1234. */
-function oakRidge(seed: Seed) {
-  const { slug } = seed.community({ name: 'Oak Ridge' });
-  seed.unit(slug, { code: 'A12', address: '12 Oak Lane', firstName: 'Ann', lastName: 'Lee' });
-  seed.resident(slug, {
-    phone: '5551234567',
-    pin: '1234',
-    unit: 'A12',
-    firstName: 'Ann',
-    lastName: 'Lee',
-  });
-  return slug;
-}
 
 const isSignIn = (r: Request) => r.url().endsWith('/signin') && r.method() === 'POST';
 const answersSignIn = (r: Response) => isSignIn(r.request());
 
 test('one resident reaches Home; unit, address and user are stored', async ({ page, seed }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.addInitScript(() => {
     const writes: string[] = [];
     (window as unknown as { writes: string[] }).writes = writes;
@@ -144,7 +129,7 @@ test.describe('failures toast and leave no spinner', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page, seed }) => {
-      oakRidge(seed);
+      seedOakRidge(seed);
       await page.goto('/');
       await pickCommunity(page, 'Oak Ridge');
       await c.fault?.(page);
@@ -160,7 +145,7 @@ test.describe('failures toast and leave no spinner', () => {
 });
 
 test('the service rate limit surfaces as its status text', async ({ page, seed }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await field(page, 'Phone').fill('5551234567');
@@ -179,7 +164,7 @@ test('a stalled service ends through the time limit, not a spinner left up', asy
   page,
   seed,
 }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.clock.install();
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
@@ -195,7 +180,7 @@ test('empty phone or PIN, or no community chosen: nothing sent, no spinner', asy
   page,
   seed,
 }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   const sent: string[] = [];
   page.on('request', (r) => {
     if (isSignIn(r)) sent.push(r.url());
@@ -217,7 +202,7 @@ test('empty phone or PIN, or no community chosen: nothing sent, no spinner', asy
 });
 
 test('a bracketed phone is sent as its digits and then held as digits', async ({ page, seed }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.route('**/units/**', (route) => route.abort()); // stay on the sign-in screen
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
@@ -235,7 +220,7 @@ test('a bracketed phone is sent as its digits and then held as digits', async ({
 });
 
 test('Save User ID survives a reload, and switching it off forgets it', async ({ page, seed }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await field(page, 'Phone').fill('5551234567');
@@ -278,7 +263,7 @@ test('an old remembered login with its PIN inside fills the form, then the PIN m
   page,
   seed,
 }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -310,7 +295,7 @@ test('a cold start with everything stored still opens on the sign-in screen', as
   page,
   seed,
 }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await signIn(page, { community: 'Oak Ridge', phone: '5551234567', pin: '1234' });
   await expect.poll(async () => Object.keys(await storedEntries(page)).sort()).toContain('user');
   await page.reload();
@@ -461,7 +446,7 @@ test.describe('community picker on iOS', () => {
 });
 
 test('the remembered login is a snapshot taken when the toggle goes on', async ({ page, seed }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await saveUserToggle(page).click();
@@ -479,7 +464,7 @@ test('a catalogue without a support contact keeps the one stored before', async 
   page,
   seed,
 }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   const { slug } = seed.community({ name: 'Elm Court', support: null });
   seed.unit(slug, { code: 'E1', address: '1 Elm Court', firstName: 'Eve', lastName: 'Ng' });
   seed.resident(slug, {
@@ -507,7 +492,7 @@ test('a failed unit lookup leaves the sign-in screen up, quiet, with "unit" writ
   page,
   seed,
 }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await page.route('**/units/**', (route) => route.abort());
@@ -526,7 +511,7 @@ test('phone of letters and PIN of spaces pass the empty test; the service decide
   page,
   seed,
 }) => {
-  oakRidge(seed);
+  seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   const sent = page.waitForRequest(isSignIn);

@@ -191,11 +191,16 @@ test('a failed inactivation leaves the row open and unchanged, with no toast', a
   await page.route('**/visitors', (route) =>
     route.request().method() === 'PUT' ? route.abort() : route.fallback(),
   );
+  const failed = page.waitForEvent('requestfailed', (r) => r.method() === 'PUT');
   await tapRowOption(page, 'Ann Lee', 'Inactivate');
-  await page.waitForTimeout(500);
+  await failed;
   await expect(toast(page)).toHaveCount(0);
   await expect(row(page, 'Ann Lee')).toHaveClass(/item-sliding-active-options-end/);
   await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Today');
+  // Tapped again with the service back, the success toast shows alone: the failure left none.
+  await page.unroute('**/visitors');
+  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  await expect(toast(page)).toHaveText(['Visitor updated successfully']);
 });
 
 test('a record without a category shows no text and no colour, and only "All" keeps it', async ({
@@ -268,8 +273,10 @@ test('Remove answered with valid false shows no toast but still a fresh list', a
   await reload;
   await expect(rowTitles(page)).toHaveText(['Ann Lee']);
   await expect(searchBar(page)).toHaveValue('');
-  await page.waitForTimeout(300);
   await expect(toast(page)).toHaveCount(0);
+  // A later change shows its own toast alone: the removal showed none.
+  await tapRowOption(page, 'Ann Lee', 'Inactivate');
+  await expect(toast(page)).toHaveText(['Visitor updated successfully']);
 });
 
 test('a failed removal keeps the screen and the open row, and logs the error', async ({
@@ -394,12 +401,16 @@ test('when two reloads overlap, a late answer to the older one does not win', as
   let loads = 0;
   let releaseStale!: () => void;
   const staleHeld = new Promise<void>((resolve) => (releaseStale = resolve));
+  // Settles once the held answer was handed over, or refused because the app had dropped the request.
+  let staleSettled!: () => void;
+  const staleDone = new Promise<void>((resolve) => (staleSettled = resolve));
   await page.route('**/visitors/guest/**', async (route) => {
     loads++;
     if (loads !== 1) return route.fallback();
     const response = await route.fetch();
     await staleHeld;
     await route.fulfill({ response }).catch(() => undefined);
+    staleSettled();
   });
   const freshAnswer = page.waitForResponse(
     (r) => r.url().includes('/visitors/guest/') && loads === 2,
@@ -412,7 +423,11 @@ test('when two reloads overlap, a late answer to the older one does not win', as
   await freshAnswer;
   await expect(rows(page).locator('.category')).toHaveText(['Inactive', 'Inactive']);
   releaseStale();
-  await page.waitForTimeout(500);
+  await staleDone;
+  // Two frames after the stale answer was handed over: time enough for it to have been drawn.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await expect(rows(page).locator('.category')).toHaveText(['Inactive', 'Inactive']);
 });
 

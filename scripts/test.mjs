@@ -50,6 +50,23 @@ function tally(name, file, read) {
   if (counts.failed > 0 && !failures.includes(name)) failures.push(name);
 }
 
+/** Browser tests that passed only on a retry: counted as passed, but each is named at the end. */
+const flaky = [];
+
+/** `file:line › title` of every test in a Playwright JSON report whose status is flaky. */
+function flakyTests(suites) {
+  const found = [];
+  for (const suite of suites) {
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'flaky')) {
+        found.push(`${spec.file}:${spec.line} › ${spec.title}`);
+      }
+    }
+    found.push(...flakyTests(suite.suites ?? []));
+  }
+  return found;
+}
+
 const vitestCounts = (r) => ({
   passed: r.numPassedTests ?? 0,
   failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0),
@@ -102,15 +119,19 @@ if (
   passed++;
   const file = join(reports, 'e2e.json');
   step('end-to-end tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
-  tally('end-to-end tests', file, (r) => ({
-    passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0),
-    failed: r.stats?.unexpected ?? 0,
-  }));
+  tally('end-to-end tests', file, (r) => {
+    flaky.push(...flakyTests(r.suites ?? []));
+    return {
+      passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0),
+      failed: r.stats?.unexpected ?? 0,
+    };
+  });
 } else {
   failed++;
 }
 
 console.log('');
+for (const name of flaky) console.log(`Passed only on retry: ${name}`);
 if (failures.length) console.log(`Failed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || failures.length > 0 ? 1 : 0);

@@ -1,21 +1,16 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { CommunitySeed, VisitorSeed } from '../../server/src/store/seed';
+import { RESIDENT, seedResident as seedResidentWith } from './residents';
 import type { Seeder } from './service';
 import { openMenuEntry, signIn, type SignInAs } from './sign-in';
 
 export const COMMUNITY = 'Oak Ridge';
 export const UNIT = 'A12';
-const PHONE = '5551234567';
-const PIN = '1234';
-/** The phone and PIN of the resident that `seedResident` makes. */
-export const RESIDENT = { phone: PHONE, pin: PIN } as const;
+export { RESIDENT } from './residents';
 
-/** A community (Oak Ridge unless told otherwise) with one unit and one resident; returns its slug. */
+/** The lists' resident, Rita Reed of A12, in Oak Ridge unless told otherwise; returns the slug. */
 export function seedResident(seed: Seeder, community: CommunitySeed = { name: COMMUNITY }): string {
-  const { slug } = seed.community(community);
-  seed.unit(slug, { code: UNIT, address: '12 Oak Lane', firstName: 'Rita', lastName: 'Reed' });
-  seed.resident(slug, { phone: PHONE, pin: PIN, unit: UNIT, firstName: 'Rita', lastName: 'Reed' });
-  return slug;
+  return seedResidentWith(seed, { community, firstName: 'Rita', lastName: 'Reed' });
 }
 
 /** Contact details a seeded visitor may carry besides its name and dates. */
