@@ -89,7 +89,9 @@ export function dialogPickerBounds(now: Date = new Date()): {
 export function fromPicker(value: string): string {
   const m = PICKER_SHAPE.exec(typeof value === 'string' ? value.trim() : '');
   if (!m) return value;
-  const [year, month, day, hours, minutes, seconds] = m.slice(1).map((p) => Number(p ?? 0));
+  const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = m
+    .slice(1)
+    .map((p) => Number(p ?? 0));
   const d = new Date(2000, 0, 1, hours, minutes, seconds, 0);
   d.setFullYear(year, month - 1, day);
   if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return value;

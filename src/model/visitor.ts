@@ -78,7 +78,7 @@ export function categoryOf(v: Visitor): string | undefined {
 
 /** "Guest List" → "guest", "Update visitor" → "update". */
 export function firstWordLower(text: string): string {
-  return (text ?? '').trim().split(/\s+/, 1)[0].toLowerCase();
+  return ((text ?? '').trim().split(/\s+/, 1)[0] ?? '').toLowerCase();
 }
 
 function isPair(value: unknown): value is VisitType {

@@ -29,7 +29,7 @@ async function dump(factory: IDBFactory): Promise<Map<string, unknown>> {
           (r) => new Promise<unknown[]>((res) => (r.onsuccess = () => res(r.result as unknown[]))),
         ),
       );
-      keys.forEach((k, i) => out.set(`${name}/${storeName}/${String(k)}`, values[i]));
+      keys?.forEach((k, i) => out.set(`${name}/${storeName}/${String(k)}`, values?.[i]));
     }
     db.close();
   }

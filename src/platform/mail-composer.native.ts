@@ -6,7 +6,9 @@ type ComposerPlugin = Pick<typeof EmailComposer, 'hasAccount' | 'open'>;
 /** "base64:<name>//<data>" as the plugin takes it; anything else as a file path. */
 export function toPluginAttachment(inline: string): Attachment {
   const m = INLINE_ATTACHMENT.exec(inline);
-  return m ? { type: 'base64', name: m[1], path: m[2] } : { type: 'absolute', path: inline };
+  return m
+    ? { type: 'base64', name: m[1] ?? '', path: m[2] ?? '' }
+    : { type: 'absolute', path: inline };
 }
 
 export function toOpenOptions(mail: ComposedMail) {

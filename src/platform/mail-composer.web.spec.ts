@@ -106,9 +106,9 @@ describe('web mail composer', () => {
     }
     expect(watch.hrefs).toEqual([]);
     expect(shared).toHaveLength(1);
-    expect(shared[0].title).toBe('Access pass to Oak & Hill');
-    expect(shared[0].text).toBe('Visitor Name:         Tom <b>\nPresent this pass for access:');
-    expect(shared[0].files?.map((f) => [f.name, f.type])).toEqual([['qrcode.png', 'image/png']]);
+    expect(shared[0]!.title).toBe('Access pass to Oak & Hill');
+    expect(shared[0]!.text).toBe('Visitor Name:         Tom <b>\nPresent this pass for access:');
+    expect(shared[0]!.files?.map((f) => [f.name, f.type])).toEqual([['qrcode.png', 'image/png']]);
   });
 
   it('counts a share sheet the resident closed as a composer that closed', async () => {

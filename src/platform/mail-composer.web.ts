@@ -30,7 +30,7 @@ export function plainText(html: string): string {
 export function attachmentFile(inline: string): File | null {
   const m = INLINE_ATTACHMENT.exec(inline);
   if (!m) return null;
-  const [, name, data] = m;
+  const [, name = '', data = ''] = m;
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));

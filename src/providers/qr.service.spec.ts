@@ -25,7 +25,7 @@ function readPng(bytes: Uint8Array): ReadSymbol {
   const img = decode(bytes);
   expect(img.width).toBe(img.height);
   const { width, channels } = img;
-  const dark = (x: number, y: number) => img.data[(y * width + x) * channels] < 128;
+  const dark = (x: number, y: number) => (img.data[(y * width + x) * channels] ?? 255) < 128;
 
   // The top-left finder pattern: its first dark row starts the symbol and is 7 modules wide.
   let top = 0;
@@ -44,11 +44,11 @@ function readPng(bytes: Uint8Array): ReadSymbol {
   let format = 0;
   for (let i = 0; i < 8; i++) if (at(i < 6 ? i : i + 1, 8)) format |= 1 << i;
   for (let i = 8; i < 15; i++) if (at(modules - 15 + i, 8)) format |= 1 << i;
-  const level = (['M', 'L', 'H', 'Q'] as const)[((format ^ 0x5412) >> 13) & 3];
+  const level = (['M', 'L', 'H', 'Q'] as const)[((format ^ 0x5412) >> 13) & 3]!;
 
   const rgba = new Uint8ClampedArray(width * width * 4);
   for (let p = 0; p < width * width; p++) {
-    const v = img.data[p * channels];
+    const v = img.data[p * channels] ?? 0;
     rgba.set([v, v, v, 255], p * 4);
   }
   const text = jsQR(rgba, width, width)?.data ?? null;
@@ -58,7 +58,7 @@ function readPng(bytes: Uint8Array): ReadSymbol {
 function dataOfMarkup(markup: string): Uint8Array {
   const src = /^<img src="data:image\/png;base64,([A-Za-z0-9+/=]+)"/.exec(markup);
   expect(src).not.toBeNull();
-  return bytesOf(src![1]);
+  return bytesOf(src![1]!);
 }
 
 describe('QRService', () => {
@@ -112,7 +112,7 @@ describe('QRService', () => {
       await firstValueFrom(qr.sendQRCode(passMail('812')), { defaultValue: undefined });
 
       expect(opened).toHaveLength(1);
-      const [attachment, ...more] = opened[0].attachments;
+      const [attachment = '', ...more] = opened[0]!.attachments;
       expect(more).toEqual([]);
       expect(attachment.startsWith('base64:qrcode.png//')).toBe(true);
       const data = attachment.slice('base64:qrcode.png//'.length);
@@ -128,7 +128,7 @@ describe('QRService', () => {
 
     it('hands the composer the mail as given, without the visitor', async () => {
       await firstValueFrom(qr.sendQRCode(passMail('7')), { defaultValue: undefined });
-      const { attachments, ...rest } = opened[0];
+      const { attachments, ...rest } = opened[0]!;
       expect(rest).toEqual({
         to: 'ann@example.com',
         subject: 'Access pass to Oak Hill',
@@ -136,7 +136,7 @@ describe('QRService', () => {
         isHtml: true,
       });
       expect(attachments).toHaveLength(1);
-      expect('visitor' in opened[0]).toBe(false);
+      expect('visitor' in opened[0]!).toBe(false);
     });
 
     it('opens nothing until subscribed, and again on each subscription', async () => {
@@ -149,7 +149,7 @@ describe('QRService', () => {
 
     it('a visitor without identifier still gets the bare prefix, never "undefined"', async () => {
       await firstValueFrom(qr.sendQRCode(passMail()), { defaultValue: undefined });
-      const data = opened[0].attachments[0].slice('base64:qrcode.png//'.length);
+      const data = opened[0]!.attachments[0]!.slice('base64:qrcode.png//'.length);
       expect(readPng(bytesOf(data)).text).toBe('$PG');
     });
 

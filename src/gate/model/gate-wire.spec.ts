@@ -42,7 +42,7 @@ describe('gate answers', () => {
 
   it('keeps a long id as the exact text', () => {
     const [row] = decodeExpected({ data: [{ ...pass, pguestId: '907112345678901234567890' }] });
-    expect(row.pguestId).toBe('907112345678901234567890');
+    expect(row?.pguestId).toBe('907112345678901234567890');
   });
 
   it('keeps the directory entries that name a service', () => {

@@ -63,7 +63,7 @@ describe('pass mail body', () => {
 
   it('puts the community name at the end of the subject and at the start of line 5', () => {
     expect(passSubject(sources.community)).toBe('Access pass to Oak Hill');
-    expect(lines(getText({}, sources))[4].startsWith('Oak Hill Rules:')).toBe(true);
+    expect(lines(getText({}, sources))[4]!.startsWith('Oak Hill Rules:')).toBe(true);
   });
 
   it('counts missing stored entries and visitor fields as empty', () => {

@@ -26,7 +26,7 @@ const ESCAPES: Record<string, string> = {
 
 /** Names and addresses come from other people: they must stay text in the resident's mail. */
 export function escapeHtml(value: unknown): string {
-  return (asText(value) ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return (asText(value) ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** The pass mail's HTML body: six lines, each ending in a line break, no other markup. */

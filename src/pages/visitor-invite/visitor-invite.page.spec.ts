@@ -224,7 +224,7 @@ describe('VisitorInvitePage', () => {
       page.accept();
       await settle();
       expect(log).toEqual(['update', 'close']);
-      expect(Object.entries(updates[0])).toEqual([
+      expect(Object.entries(updates[0]!)).toEqual([
         ['pguestId', '812'],
         ['unit', 'A12'],
         ['lastName', 'Baker'],
@@ -268,7 +268,7 @@ describe('VisitorInvitePage', () => {
       page.notificationType.set('sms');
       page.accept();
       await settle();
-      expect(texts[0].phoneNumber).toBe('');
+      expect(texts[0]!.phoneNumber).toBe('');
       expect(log).toEqual(['sms', 'update', 'close']);
     });
 
@@ -279,7 +279,7 @@ describe('VisitorInvitePage', () => {
       page.accept();
       await settle();
       expect(log).toEqual(['mail', 'update', 'close']);
-      const mail = mails[0];
+      const mail = mails[0]!;
       expect(mail.visitor).toBe(v);
       expect(mail.to).toBe('');
       expect(mail.subject).toBe('Access pass to Oak Hill');

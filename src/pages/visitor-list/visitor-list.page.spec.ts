@@ -86,8 +86,8 @@ function setUp(titlePage = 'Guest List') {
   const page = fixture.componentInstance;
   const channel = fixture.debugElement.injector.get(FilterService);
   const answer = (i: number, data: Visitor[] | undefined) => {
-    loads[i].next(data === undefined ? {} : { data });
-    loads[i].complete();
+    loads[i]!.next(data === undefined ? {} : { data });
+    loads[i]!.complete();
   };
   const row = (): SlidingRow & { close: ReturnType<typeof vi.fn> } => ({
     close: vi.fn(async () => true),
@@ -144,7 +144,7 @@ describe('VisitorListPage', () => {
     const t = setUp();
     t.answer(0, [ann]);
     t.page.allVisitor('guest');
-    t.loads[1].error(new Error('offline'));
+    t.loads[1]!.error(new Error('offline'));
     expect(t.page.visitorsShown()).toEqual([ann]);
     t.page.allVisitor('guest');
     t.answer(2, undefined);
@@ -211,7 +211,7 @@ describe('VisitorListPage', () => {
       expect(t.toasts).toEqual([]);
       expect(row.close).not.toHaveBeenCalled();
       expect(t.kinds).toHaveLength(1);
-      expect(t.page.visitorsShown()[0].type).toEqual({ text: 'Today', value: 'Today' });
+      expect(t.page.visitorsShown()[0]!.type).toEqual({ text: 'Today', value: 'Today' });
     });
   });
 

@@ -178,13 +178,13 @@ describe('VisitorNewPage', () => {
     await t.page.saveVisitor();
     await t.tap('Yes');
     expect(t.sent).toHaveLength(1);
-    expect(t.sent[0].op).toBe('update');
-    expect(t.sent[0].body).toMatchObject({
+    expect(t.sent[0]!.op).toBe('update');
+    expect(t.sent[0]!.body).toMatchObject({
       pguestId: visitor.pguestId,
       startDate: start,
       endDate: end,
     });
-    expect(t.sent[0].body).not.toHaveProperty('type');
+    expect(t.sent[0]!.body).not.toHaveProperty('type');
     expect(t.toasts).toEqual(['Visitor updated successfully']);
   });
 
@@ -193,9 +193,9 @@ describe('VisitorNewPage', () => {
     t.page.setText('firstName', typed('Ann'));
     await t.page.saveVisitor();
     expect(t.alerts).toHaveLength(1);
-    expect(t.alerts[0].header).toBe('Confirmation');
-    expect(t.alerts[0].message).toBe('Are you sure you want to save the data.');
-    expect(t.alerts[0].buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    expect(t.alerts[0]!.header).toBe('Confirmation');
+    expect(t.alerts[0]!.message).toBe('Are you sure you want to save the data.');
+    expect(t.alerts[0]!.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
     await t.tap('Yes');
     expect(t.sent).toEqual([
       {
@@ -261,7 +261,7 @@ describe('VisitorNewPage', () => {
     await t.page.saveVisitor();
     await t.tap('Yes');
     expect(t.sent).toHaveLength(2);
-    expect(t.sent[1].body).toMatchObject({
+    expect(t.sent[1]!.body).toMatchObject({
       company: 'Acme Pools',
       startDate: '03/15/2027',
       endDate: '12/31/9999',
@@ -317,7 +317,7 @@ describe('VisitorNewPage', () => {
     expect(t.page.shownDate('endDate')).toBe('March 16, 2027');
     await t.page.saveVisitor();
     await t.tap('Yes');
-    expect(t.sent[0].body).toMatchObject({ startDate: '03/15/2027', endDate: '03/16/2027' });
+    expect(t.sent[0]!.body).toMatchObject({ startDate: '03/15/2027', endDate: '03/16/2027' });
   });
 
   it('a picked date is the date sent', async () => {
@@ -329,7 +329,7 @@ describe('VisitorNewPage', () => {
     expect(t.page.shownDate('startDate')).toBe('April 02, 2027');
     await t.page.saveVisitor();
     await t.tap('Yes');
-    expect(t.sent[0].body).toMatchObject({ startDate: '04/02/2027', endDate: '04/05/2027' });
+    expect(t.sent[0]!.body).toMatchObject({ startDate: '04/02/2027', endDate: '04/05/2027' });
   });
 
   it('holds the phone as typed and shows it formatted without writing the display back', async () => {
@@ -356,6 +356,6 @@ describe('VisitorNewPage', () => {
     });
     await t.page.saveVisitor();
     await t.tap('Yes');
-    expect(t.sent[0].body.phone).toBe('5551234567');
+    expect(t.sent[0]!.body.phone).toBe('5551234567');
   });
 });

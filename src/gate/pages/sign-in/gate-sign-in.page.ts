@@ -66,7 +66,7 @@ export class GateSignInPage {
       const list = await this.api.directory();
       this.communities.set(list);
       if (!list.some((c) => c.wsURL === this.wsURL())) {
-        this.wsURL.set(list.length === 1 ? list[0].wsURL : '');
+        this.wsURL.set(list.length === 1 ? (list[0]?.wsURL ?? '') : '');
       }
       this.directory.set('ready');
     } catch {
