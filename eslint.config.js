@@ -65,17 +65,11 @@ export default tseslint.config(
     },
   },
   {
-    // The sign-in screen is the initial bundle: the root entry point would drag every
-    // Ionic component any later screen uses into it, so these files use the per-piece entry points.
-    files: [
-      'src/app/**/*.ts',
-      'src/config/**/*.ts',
-      'src/navigation/**/*.ts',
-      'src/pages/login/**/*.ts',
-      'src/providers/**/*.ts',
-      'src/platform/**/*.ts',
-    ],
-    ignores: ['**/*.spec.ts'],
+    // The root entry point drags every Ionic component into whichever chunk imports it: the
+    // sign-in bundle, or a screen that shows only a few. Every file uses the per-piece entry points.
+    files: ['src/**/*.ts'],
+    // The gate desk is a build of its own.
+    ignores: ['**/*.spec.ts', 'src/gate/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -1,11 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { NEVER, Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { settings } from '../config/settings';
 import { Connectivity } from './connectivity';
 import { LocalStore } from './local-store';
+import { Overlays } from './overlays';
 import { RequestError, toRequestError } from './request-error';
 import { SessionToken } from './session-token';
 
@@ -42,8 +41,7 @@ export class GlobalService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
   private readonly session = inject(SessionToken);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly connectivity = inject(Connectivity);
   private offlineNoticeUp = false;
 
@@ -97,7 +95,9 @@ export class GlobalService {
   private async offlineNotice(): Promise<void> {
     this.offlineNoticeUp = true;
     try {
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.overlays.toast()
+      ).create({
         message: OFFLINE_MESSAGE,
         duration: TOAST_MS,
         position: 'bottom',
@@ -110,13 +110,15 @@ export class GlobalService {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'bottom' });
+    const toast = await (
+      await this.overlays.toast()
+    ).create({ message, duration: TOAST_MS, position: 'bottom' });
     await toast.present();
   }
 
   async showSpinner(): Promise<void> {
     const epoch = hideEpoch;
-    const loader = await this.loading.create({ spinner: 'crescent' });
+    const loader = await (await this.overlays.loading()).create({ spinner: 'crescent' });
     if (epoch !== hideEpoch) {
       // Hidden before it was ever shown: take the unused overlay out of the page.
       loader.remove();

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MenuController, ModalController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { provideScreens } from '../app/screens';
 import type { RememberedLogin, User } from '../model/records';
 import { MenuPage } from '../pages/menu/menu.page';
@@ -14,6 +14,7 @@ import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
 import { SessionFlow } from './session.flow';
 import { SessionToken } from './session-token';
+import { Modals } from './modals';
 
 const BASE = 'http://x/c/oak/';
 const community = { communityID: '1', communityName: 'Oak', wsURL: BASE, vendor: '' };
@@ -43,7 +44,7 @@ async function setUp(vaultPin: string | null = null, putFails = false) {
       provideScreens(),
       { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
       { provide: CREDENTIAL_VAULT, useValue: vault },
-      { provide: ModalController, useValue: {} },
+      { provide: Modals, useValue: {} },
       { provide: MenuController, useValue: menu },
     ],
   });

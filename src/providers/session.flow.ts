@@ -1,6 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../model/records';
 import { digitsOf, restoredPin } from '../model/remembered-login';
 import { SCREENS } from '../navigation/screens';
@@ -13,6 +12,7 @@ import { RequestError } from './request-error';
 import { SessionLabels } from './session.labels';
 import { TimeService } from './time.service';
 import { UnitService } from './unit.service';
+import { Modals } from './modals';
 
 /** The navigator a flow sets a new root on: the sign-in screen's, or the root one at Logout. */
 export interface RootNavigator {
@@ -41,7 +41,7 @@ export interface SignInForm {
  */
 @Injectable({ providedIn: 'root' })
 export class SessionFlow {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly menu = inject(MenuController);
   private readonly store = inject(LocalStore);
   private readonly vault = inject(CREDENTIAL_VAULT);

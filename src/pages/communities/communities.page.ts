@@ -18,7 +18,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -27,6 +26,7 @@ import { CommunitiesService } from '../../providers/communities.service';
 import { fieldText } from '../field-events';
 import { CommunitiesLabels } from './communities.labels';
 import { searchCommunities } from './community-search';
+import { Modals } from '../../providers/modals';
 
 /** The community picker: searches the directory and closes with the tapped entry. */
 @Component({
@@ -49,7 +49,7 @@ import { searchCommunities } from './community-search';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommunitiesPage implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly service = inject(CommunitiesService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly searchbar = viewChild.required(IonSearchbar);

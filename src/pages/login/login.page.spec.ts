@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { provideScreens } from '../../app/screens';
 import { CREDENTIAL_VAULT, type CredentialVault } from '../../platform/credential-vault.port';
 import { KEY_VALUE_PORT } from '../../platform/key-value.port';
@@ -10,6 +10,7 @@ import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { memoryKeyValue } from '../../testing/memory-key-value';
 import { LoginPage } from './login.page';
+import { Modals } from '../../providers/modals';
 
 const community = { communityID: '1', communityName: 'Oak', wsURL: 'http://x/c/oak/', vendor: '' };
 
@@ -32,7 +33,7 @@ async function setUp(auth?: object, vaultPin: string | null = null) {
       },
       { provide: CREDENTIAL_VAULT, useValue: vault },
       { provide: IonNav, useValue: { setRoot: vi.fn(async () => true) } },
-      { provide: ModalController, useValue: {} },
+      { provide: Modals, useValue: {} },
     ],
   });
   const store = TestBed.inject(LocalStore);

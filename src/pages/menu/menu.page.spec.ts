@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, MenuController, ModalController } from '@ionic/angular';
+import { IonNav, MenuController } from '@ionic/angular';
 import { CREDENTIAL_VAULT } from '../../platform/credential-vault.port';
 import { KEY_VALUE_PORT } from '../../platform/key-value.port';
 import { memoryKeyValue } from '../../testing/memory-key-value';
@@ -11,6 +11,7 @@ import { SessionToken } from '../../providers/session-token';
 import { LoginPage } from '../login/login.page';
 import { MenuPage } from './menu.page';
 import { provideScreens } from '../../app/screens';
+import { Modals } from '../../providers/modals';
 
 describe('MenuPage', () => {
   async function setUp(user: object | null) {
@@ -30,7 +31,7 @@ describe('MenuPage', () => {
         provideHttpClientTesting(),
         { provide: KEY_VALUE_PORT, useValue: port },
         { provide: CREDENTIAL_VAULT, useValue: {} },
-        { provide: ModalController, useValue: {} },
+        { provide: Modals, useValue: {} },
         { provide: MenuController, useValue: menu },
         { provide: IonNav, useValue: rootNav },
       ],

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { Observable, Subject, defer, of, throwError } from 'rxjs';
 import type { TimeOption } from '../../model/records';
 import type { Visitor } from '../../model/visitor';
@@ -13,6 +12,7 @@ import { RequestError } from '../../providers/request-error';
 import { type PassMail, QRService } from '../../providers/qr.service';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from './visitor-invite.page';
+import { Modals } from '../../providers/modals';
 
 const TIMES: TimeOption[] = [
   { text: 'Today', value: 'Today' },
@@ -102,7 +102,7 @@ describe('VisitorInvitePage', () => {
           },
         },
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: {
             dismiss: () => {
               log.push('close');

@@ -8,26 +8,23 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { dialogPickerBounds, fromPicker, toDisplay, toPickerValue } from '../../model/dates';
 import type { TimeOption } from '../../model/records';
 import { applyDialogRule } from '../../model/visit-rules';
@@ -43,6 +40,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { eventValue } from '../field-events';
 import { getText, passSubject } from './get-text';
 import { type NotificationType, VisitorInviteLabels } from './visitor-invite.labels';
+import { Modals } from '../../providers/modals';
 
 type Picker = 'start' | 'end';
 
@@ -84,7 +82,7 @@ export class VisitorInvitePage implements OnInit {
   private readonly visitors = inject(VisitorService);
   private readonly qr = inject(QRService);
   private readonly sms = inject(SMS_PORT);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly global = inject(GlobalService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 import type { Visitor } from '../../model/visitor';
 import { FilterService } from '../../providers/filter/filter.service';
@@ -10,6 +10,7 @@ import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
 import { VisitorNewPage } from '../visitor-new/visitor-new.page';
 import { VisitorListPage, type SlidingRow } from './visitor-list.page';
 import { provideScreens } from '../../app/screens';
+import { Modals } from '../../providers/modals';
 
 type Answer = { data?: Visitor[] };
 
@@ -79,7 +80,7 @@ function setUp(titlePage = 'Guest List') {
       },
       { provide: GlobalService, useValue: { presentToast: async (m: string) => toasts.push(m) } },
       { provide: IonNav, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
     ],
   });
   const fixture = TestBed.createComponent(VisitorListPage);

@@ -7,29 +7,24 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonNav,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  type DatetimeCustomEvent,
-  type InputCustomEvent,
-  type SelectCustomEvent,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { DatetimeCustomEvent, InputCustomEvent, SelectCustomEvent } from '@ionic/angular';
 import type { TimeOption } from '../../model/records';
 import { formPickerBounds, fromPicker, toDisplay, toPickerValue } from '../../model/dates';
 import { applyFormRule } from '../../model/visit-rules';
@@ -53,6 +48,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { showPhoneFormatted } from '../field-events';
 import { isValidForm, requiredFields } from './visitor-form';
 import { VisitorNewLabels } from './visitor-new.labels';
+import { NavBackButtonComponent } from '../nav-back-button';
 
 type TextField = 'firstName' | 'lastName' | 'email' | 'company';
 type DateField = 'startDate' | 'endDate';
@@ -66,7 +62,7 @@ type DateField = 'startDate' | 'endDate';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButtonComponent,
     IonTitle,
     IonContent,
     IonList,
