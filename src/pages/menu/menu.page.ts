@@ -35,6 +35,7 @@ import { SessionFlow } from '../../providers/session.flow';
 import { HELP_MENU_ITEMS, MenuEntry, PAGES } from './menu-entries';
 import { MenuLabels } from './menu.labels';
 import { OfflineBannerComponent } from './offline-banner.component';
+import { closeMenu } from './close-menu';
 
 /** The signed-in frame: side menu beside a content area with a navigator of its own. */
 @Component({
@@ -92,7 +93,7 @@ export class MenuPage {
 
   async openPage(entry: MenuEntry): Promise<void> {
     if (entry.title === MenuLabels.logout) return this.logout();
-    void this.menu.close(MENU_ID);
+    void closeMenu(this.menu, MENU_ID);
     // The list screen derives its kind from this title when it is created.
     this.store.set('titlePage', entry.title);
     const page = await this.screens[entry.screen]();
