@@ -4,12 +4,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_SHELL } from '../platform/device-shell.port';
 import { AppUpdates } from './app-updates';
+import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
 
 /** Root: the sign-in screen at every start, whatever is stored. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, ScreenNoticeComponent],
+  template: `<ion-app
+    ><ion-nav [root]="rootPage"></ion-nav><app-screen-notice></app-screen-notice
+  ></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {

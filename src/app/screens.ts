@@ -1,4 +1,6 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
+import { guardScreens } from '../navigation/guard-screens';
+import { ScreenLoadNotice } from '../navigation/screen-notice';
 import { SCREENS, type ScreenTable } from '../navigation/screens';
 import { LoginPage } from '../pages/login/login.page';
 
@@ -29,4 +31,8 @@ export const screens: ScreenTable = {
   helpDelete: () => import('../pages/help-delete/help-delete.page').then((m) => m.HelpDeletePage),
 };
 
-export const provideScreens = (): Provider => ({ provide: SCREENS, useValue: screens });
+/** A screen whose code cannot be fetched says so and offers Retry. */
+export const provideScreens = (): Provider => ({
+  provide: SCREENS,
+  useFactory: () => guardScreens(screens, inject(ScreenLoadNotice)),
+});
