@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { Observable } from 'rxjs';
 import { settings } from '../config/settings';
 import type { Credentials } from '../model/records';
@@ -14,6 +13,7 @@ import { CommunitiesService } from './communities.service';
 import { Connectivity } from './connectivity';
 import { LocalStore } from './local-store';
 import { LogsService } from './logs.service';
+import { Overlays } from './overlays';
 import { SessionToken } from './session-token';
 import { TimeService } from './time.service';
 import { UnitService } from './unit.service';
@@ -281,7 +281,7 @@ describe('AuthService.signOut', () => {
     const { http } = setup();
     TestBed.inject(Connectivity).online.set(false);
     TestBed.inject(SessionToken).set('abc123');
-    const toast = vi.spyOn(TestBed.inject(ToastController), 'create');
+    const toast = vi.spyOn(TestBed.inject(Overlays), 'toast');
     TestBed.inject(AuthService).signOut();
     http.expectNone(() => true);
     expect(toast).not.toHaveBeenCalled();
