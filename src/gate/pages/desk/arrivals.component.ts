@@ -19,7 +19,7 @@ import {
   IonSpinner,
 } from '@ionic/angular';
 import type { ExpectedPass } from '../../model/gate-wire';
-import { visitorName, windowText } from '../../model/verdict-text';
+import { visitorName, windowText } from './verdict-text';
 import { GateApi } from '../../providers/gate-api';
 import { messageOf } from './desk-flow';
 import { DeskLabels } from './desk.labels';

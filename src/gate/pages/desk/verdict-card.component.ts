@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { reasonText, visitorName, windowText } from '../../model/verdict-text';
+import { reasonText, visitorName, windowText } from './verdict-text';
 import type { Shown } from './desk-flow';
 import { DeskLabels } from './desk.labels';
 

@@ -1,5 +1,5 @@
-import { DeskLabels } from '../pages/desk/desk.labels';
-import type { CheckResult, PassSummary } from './gate-wire';
+import { DeskLabels } from './desk.labels';
+import type { CheckResult, PassSummary } from '../../model/gate-wire';
 
 const PERMANENT_END = '12/31/9999';
 
