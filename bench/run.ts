@@ -1,8 +1,10 @@
-// `npm run bench`: throughput and p99 latency of the service on loopback. Not a test.
+// `npm run bench`: throughput and p99 latency of the service on loopback, on SQLite and then on
+// PostgreSQL (BENCH_DATABASE_URL, else a throw-away cluster when the machine has PostgreSQL). Not a test.
 // The servers run in a child process so the load generator does not share their thread.
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import type { TargetReady } from './target';
 
 const VISITORS = 500;
@@ -105,10 +107,14 @@ async function burst(origin: string, inFlight: number): Promise<void> {
   console.log(`\nBurst: ${checked} PINs checked of ${inFlight} in flight (the rest 429).`);
 }
 
-async function main(): Promise<void> {
+async function measure(engine: string, databaseUrl: string | null): Promise<void> {
   const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_VISITORS: String(VISITORS) },
+    env: {
+      ...process.env,
+      BENCH_VISITORS: String(VISITORS),
+      BENCH_DATABASE_URL: databaseUrl ?? '',
+    },
   });
   try {
     const target = await new Promise<TargetReady>((resolve, reject) => {
@@ -130,7 +136,9 @@ async function main(): Promise<void> {
     if (count !== VISITORS) throw new Error(`the list answered ${count} visitors, not ${VISITORS}`);
 
     const run = (opts: Options) => autocannon({ duration: SECONDS, timeout: 10, ...opts });
-    console.log(`Loopback, ${SECONDS} s per run, a unit with ${VISITORS} visitors.\n`);
+    console.log(
+      `\n== ${engine}: loopback, ${SECONDS} s per run, a unit with ${VISITORS} visitors.\n`,
+    );
     const bare = await run({ url: `${bareOrigin}/bare`, connections: CONNECTIONS });
     const list = await run({ url: listUrl, headers: auth, connections: CONNECTIONS });
     const update = await run({
@@ -167,6 +175,27 @@ async function main(): Promise<void> {
     await burst(limitedOrigin, 300);
   } finally {
     if (child.connected) child.disconnect();
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+async function main(): Promise<void> {
+  await measure('SQLite', null);
+  const given = process.env['BENCH_DATABASE_URL'];
+  if (given) {
+    await measure('PostgreSQL', given);
+    return;
+  }
+  const bin = ensurePostgres();
+  if (!bin) {
+    console.log('\n== PostgreSQL: skipped (no PostgreSQL here; set BENCH_DATABASE_URL).');
+    return;
+  }
+  const cluster = await startPostgres(bin);
+  try {
+    await measure('PostgreSQL (throw-away local cluster)', cluster.url);
+  } finally {
+    cluster.stop();
   }
 }
 

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { addDays, localDate, toWire } from '../server/src/domain/calendar';
 import { SettableClock } from '../server/src/domain/clock';
-import { seedCommunity, seedResident, seedUnit, seedVisitor } from '../server/src/store/seed';
-import { Store } from '../server/src/store/store';
+import { seedCommunity, seedResident, seedUnit, seedVisitor } from '../server/src/seeds/seed';
+import { openStore } from '../server/src/store/open';
 
 export interface TargetReady {
   origin: string;
@@ -26,7 +26,7 @@ async function listen(app: FastifyInstance): Promise<string> {
 
 const visitors = Number(process.env['BENCH_VISITORS'] ?? 500);
 const dir = mkdtempSync(join(tmpdir(), 'svc-bench-'));
-const store = new Store(join(dir, 'bench.db'));
+const store = await openStore({ dbPath: join(dir, 'bench.db') });
 const clock = new SettableClock();
 // A limiter that never trips: the sign-in run repeats one good PIN on purpose.
 const service = await buildApp({
@@ -34,21 +34,21 @@ const service = await buildApp({
   clock,
   signInLimit: { maxAttempts: Number.MAX_SAFE_INTEGER, windowMs: 1 },
 });
-const limitedStore = new Store(join(dir, 'limited.db'));
+const limitedStore = await openStore({ dbPath: join(dir, 'limited.db') });
 const limited = await buildApp({ store: limitedStore, clock });
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ data: { hello: 'world' } }));
 // The bytes of a refused sign-in, for the timing anchor.
 bare.post('/bare-signin', async () => ({ data: [] }));
 
-seedCommunity(store, { name: 'Bench Meadows', slug: 'bench', timeZone: 'America/New_York' });
-seedUnit(store, 'bench', {
+await seedCommunity(store, { name: 'Bench Meadows', slug: 'bench', timeZone: 'America/New_York' });
+await seedUnit(store, 'bench', {
   code: 'A12',
   address: '12 Bench Rd',
   firstName: 'Bea',
   lastName: 'Ench',
 });
-seedResident(store, 'bench', {
+await seedResident(store, 'bench', {
   phone: '3055550101',
   pin: '1234',
   unit: 'A12',
@@ -57,7 +57,7 @@ seedResident(store, 'bench', {
 });
 // A household phone: three residents, one key derivation between them.
 for (const [i, firstName] of ['Al', 'Bo', 'Cy'].entries()) {
-  seedResident(store, 'bench', {
+  await seedResident(store, 'bench', {
     phone: '3055550303',
     pin: `${i + 1}${i + 1}${i + 1}${i + 1}`,
     unit: 'A12',
@@ -65,9 +65,18 @@ for (const [i, firstName] of ['Al', 'Bo', 'Cy'].entries()) {
     lastName: 'Hold',
   });
 }
-seedCommunity(limitedStore, { name: 'Bench Meadows', slug: 'bench', timeZone: 'America/New_York' });
-seedUnit(limitedStore, 'bench', { code: 'A12', address: '', firstName: 'Bea', lastName: 'Ench' });
-seedResident(limitedStore, 'bench', {
+await seedCommunity(limitedStore, {
+  name: 'Bench Meadows',
+  slug: 'bench',
+  timeZone: 'America/New_York',
+});
+await seedUnit(limitedStore, 'bench', {
+  code: 'A12',
+  address: '',
+  firstName: 'Bea',
+  lastName: 'Ench',
+});
+await seedResident(limitedStore, 'bench', {
   phone: '3055550101',
   pin: '1234',
   unit: 'A12',
@@ -76,9 +85,9 @@ seedResident(limitedStore, 'bench', {
 });
 const today = localDate(new Date(), 'America/New_York');
 let firstId = '';
-store.transaction(() => {
+await store.transaction(async (tx) => {
   for (let i = 0; i < visitors; i++) {
-    const id = seedVisitor(store, 'bench', {
+    const id = await seedVisitor(tx, 'bench', {
       unit: 'A12',
       kind: 'guest',
       firstName: `Guest${i}`,
@@ -104,8 +113,8 @@ async function shutdown(): Promise<void> {
   await service.close();
   await bare.close();
   await limited.close();
-  store.close();
-  limitedStore.close();
+  await store.close();
+  await limitedStore.close();
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 }

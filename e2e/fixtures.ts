@@ -32,7 +32,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   freshService: [
     async ({ service }, use) => {
-      service.inner.reset();
+      await service.inner.reset();
       await use();
     },
     { auto: true },

@@ -46,7 +46,7 @@ test('the end picker offers nothing before the start; a later start takes the en
   page,
   seed,
 }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await openNew(page);
   await formInput(page, 'First name').fill('Fay');
   await chooseSelectedDates(page);
@@ -78,12 +78,12 @@ test('the end picker offers nothing before the start; a later start takes the en
 });
 
 test('a refused save keeps the form and says why', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  const id = seedGuest(seed, slug, 'Ann Lee', '03/15/2027');
+  const slug = await seedResident(seed);
+  const id = await seedGuest(seed, slug, 'Ann Lee', '03/15/2027');
   await openList(page, 'Guest List', NOW);
   await row(page, 'Ann Lee').locator('.open').click();
   await formInput(page, 'Last name').fill('Lee-Park');
-  seed.removeVisitor(slug, UNIT, id);
+  await seed.removeVisitor(slug, UNIT, id);
 
   const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
   await saveButton(page).click();
@@ -95,7 +95,7 @@ test('a refused save keeps the form and says why', async ({ page, seed }) => {
 });
 
 test('two Saves on a slow link add the guest once', async ({ page, seed }) => {
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   await openNew(page);
   await formInput(page, 'First name').fill('Ann');
   // The answer is held until both Saves are in: a slow link, without guessing its speed.
@@ -121,5 +121,5 @@ test('two Saves on a slow link add the guest once', async ({ page, seed }) => {
   await expect(page.locator('app-visitor-list ion-title')).toHaveText('Guest List');
   await expect(row(page, 'Ann')).toHaveCount(1);
   expect(inserts).toHaveLength(1);
-  expect(seed.visitors(slug, UNIT, 'guest')).toHaveLength(1);
+  expect(await seed.visitors(slug, UNIT, 'guest')).toHaveLength(1);
 });

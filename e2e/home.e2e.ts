@@ -22,13 +22,13 @@ test('Home shows, below its welcome line, who is expected today and tomorrow and
 }) => {
   // Real time on both sides: the service's categories and the app's days agree.
   const now = new Date();
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Tom Hill', wire(now));
-  seedGuest(seed, slug, 'Sue Long', wire(addDays(now, -2)), wire(addDays(now, 3)));
-  seedGuest(seed, slug, 'Ned Next', wire(addDays(now, 1)));
-  seedGuest(seed, slug, 'Old Gone', wire(addDays(now, -3)), wire(addDays(now, -1)));
-  seedGuest(seed, slug, 'Pat Always', wire(addDays(now, -30)), '12/31/9999');
-  seedVendor(seed, slug, 'Acme Pools', wire(addDays(now, 1)));
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tom Hill', wire(now));
+  await seedGuest(seed, slug, 'Sue Long', wire(addDays(now, -2)), wire(addDays(now, 3)));
+  await seedGuest(seed, slug, 'Ned Next', wire(addDays(now, 1)));
+  await seedGuest(seed, slug, 'Old Gone', wire(addDays(now, -3)), wire(addDays(now, -1)));
+  await seedGuest(seed, slug, 'Pat Always', wire(addDays(now, -30)), '12/31/9999');
+  await seedVendor(seed, slug, 'Acme Pools', wire(addDays(now, 1)));
   const entry = (minutesAgo: number, firstname: string) => ({
     unit: UNIT,
     at: new Date(now.getTime() - minutesAgo * 60_000),
@@ -38,7 +38,7 @@ test('Home shows, below its welcome line, who is expected today and tomorrow and
     expiration: '12/31/2027',
     location: 'Main Gate',
   });
-  for (let i = 1; i <= 7; i++) seed.log(slug, entry(i, `E${i}`));
+  for (let i = 1; i <= 7; i++) await seed.log(slug, entry(i, `E${i}`));
 
   await signInAsResident(page);
   await expect(home(page).locator('.welcome')).toHaveText('Welcome Rita Reed go to the side menu');
@@ -91,8 +91,8 @@ test('a failed load of the visitors shows its own retry and keeps the welcome li
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
   let failing = true;
   await page.route('**/visitors/vendor/**', (route) =>
     failing ? route.abort('connectionfailed') : route.continue(),

@@ -9,7 +9,7 @@ test.describe('entry log', () => {
     service,
   }) => {
     service.setNow(new Date('2027-03-15T12:00:00Z'));
-    const slug = seedOakRidge(seed);
+    const slug = await seedOakRidge(seed);
     const entry = (at: string, firstname: string) => ({
       unit: 'A12',
       at: new Date(at),
@@ -19,9 +19,9 @@ test.describe('entry log', () => {
       expiration: '12/31/2027',
       location: 'Main Gate',
     });
-    seed.log(slug, entry('2027-03-02T09:30:00Z', 'March'));
-    seed.log(slug, entry('2027-03-10T18:05:00Z', 'Marcy'));
-    seed.log(slug, entry('2027-02-20T08:00:00Z', 'February'));
+    await seed.log(slug, entry('2027-03-02T09:30:00Z', 'March'));
+    await seed.log(slug, entry('2027-03-10T18:05:00Z', 'Marcy'));
+    await seed.log(slug, entry('2027-02-20T08:00:00Z', 'February'));
     await signIn(page, ANN);
 
     const months: string[] = [];
@@ -54,10 +54,10 @@ test.describe('entry log', () => {
 
   test('a late answer to an earlier choice is dropped', async ({ page, seed, service }) => {
     service.setNow(new Date('2027-03-15T12:00:00Z'));
-    const slug = seedOakRidge(seed);
+    const slug = await seedOakRidge(seed);
     const base = { unit: 'A12', lastname: 'V', tag: 't', expiration: 'e', location: 'l' };
-    seed.log(slug, { ...base, at: new Date('2027-03-02T09:30:00Z'), firstname: 'Now' });
-    seed.log(slug, { ...base, at: new Date('2027-02-02T09:30:00Z'), firstname: 'Then' });
+    await seed.log(slug, { ...base, at: new Date('2027-03-02T09:30:00Z'), firstname: 'Now' });
+    await seed.log(slug, { ...base, at: new Date('2027-02-02T09:30:00Z'), firstname: 'Then' });
     await signIn(page, ANN);
 
     let release!: () => void;
@@ -82,7 +82,7 @@ test('My Unit shows the four labels at once and the service record when it comes
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -120,7 +120,7 @@ test.describe('About', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page, seed }) => {
-      seedOakRidge(seed, c.support);
+      await seedOakRidge(seed, c.support);
       await signIn(page, ANN);
       await openMenuEntry(page, 'About');
       const about = page.locator('app-about');
@@ -142,7 +142,7 @@ test('How it works: each row opens its screen and back returns to the three rows
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   await openMenuEntry(page, 'How it Works');
   const help = page.locator('app-help');
@@ -172,7 +172,7 @@ test('How it works: each row opens its screen and back returns to the three rows
 });
 
 test('Address book shows its single note', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   await openMenuEntry(page, 'Address Book');
   const screen = page.locator('app-contact-list');

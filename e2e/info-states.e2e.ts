@@ -20,8 +20,8 @@ test('Logs offline: a failed first load and a failed month change say so; Retry 
   page,
   seed,
 }) => {
-  const slug = seedOakRidge(seed);
-  seed.log(slug, entry('2027-03-02T09:30:00Z', 'March'));
+  const slug = await seedOakRidge(seed);
+  await seed.log(slug, entry('2027-03-02T09:30:00Z', 'March'));
   await signIn(page, ANN);
   // Once online, so that the screen's code is in; then the service cannot be reached.
   await openMenuEntry(page, 'Logs');
@@ -53,7 +53,7 @@ test('Logs offline: a failed first load and a failed month change say so; Retry 
 });
 
 test('My Unit offline says so and fills in with Retry', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   await openMenuEntry(page, 'My Unit');
   await expect(page.locator('app-unit [data-field="code"]')).toHaveText('A12');

@@ -81,7 +81,7 @@ test('the worker keeps no answer of the service, so a signed-in start offline ho
   context,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await waitForOfflineReady(page);
   await signIn(page, ANN);

@@ -102,15 +102,16 @@ const handed = (page: Page): Promise<Handed> => page.evaluate(() => window.__han
 type GuestRow = [name: string, startDate: string, endDate: string, contact?: Contact];
 
 /** Oak Hill with its resident and, in this order, the guests of the rows. */
-function seedGuests(
+async function seedGuests(
   seed: Seeder,
   guests: GuestRow[],
   timeZone = 'UTC',
-): { slug: string; ids: string[] } {
-  const slug = seedResident(seed, { name: COMMUNITY, timeZone });
-  const ids = guests.map(([name, start, end, contact]) =>
-    seedGuest(seed, slug, name, start, end, contact),
-  );
+): Promise<{ slug: string; ids: string[] }> {
+  const slug = await seedResident(seed, { name: COMMUNITY, timeZone });
+  const ids: string[] = [];
+  for (const [name, start, end, contact] of guests) {
+    ids.push(await seedGuest(seed, slug, name, start, end, contact));
+  }
   return { slug, ids };
 }
 
@@ -218,7 +219,7 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
   page,
   seed,
 }) => {
-  const { slug, ids } = seedGuests(seed, [fayFuture()]);
+  const { slug, ids } = await seedGuests(seed, [fayFuture()]);
   const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
 
   await expect(d.locator('ion-select')).toHaveJSProperty('value', 'Future');
@@ -255,13 +256,13 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
     startDate: TODAY,
     endDate: TOMORROW,
   });
-  const stored = seed.visitors(slug, UNIT, 'guest')[0];
+  const stored = (await seed.visitors(slug, UNIT, 'guest'))[0];
   expect([stored.startDate, stored.endDate]).toEqual([TODAY, TOMORROW]);
   expect((await handed(page)).opened).toEqual([]);
 });
 
 test('other categories open without pickers and send their own dates', async ({ page, seed }) => {
-  seedGuests(seed, [
+  await seedGuests(seed, [
     ['Pat Permanent', '01/05/2027', '12/31/9999'],
     ['Tim Tomorrow', TOMORROW, TOMORROW],
   ]);
@@ -286,7 +287,7 @@ test('Today → Future → Today shows the pickers only for Future and sends tod
   page,
   seed,
 }) => {
-  seedGuests(seed, [['Tess Today', TODAY, TODAY]]);
+  await seedGuests(seed, [['Tess Today', TODAY, TODAY]]);
   const { puts, d } = await inviteFromList(page, 'Tess Today');
   await expect(d.locator('.date-item')).toHaveCount(0);
 
@@ -309,7 +310,7 @@ test('a start past the end takes the end along; the end picker offers nothing be
   page,
   seed,
 }) => {
-  seedGuests(seed, [fayFuture()]);
+  await seedGuests(seed, [fayFuture()]);
   const { puts, d } = await inviteFromList(page, 'Fay Future');
 
   await d.locator('ion-item', { hasText: 'Start Date' }).click();
@@ -331,11 +332,11 @@ test('a start past the end takes the end along; the end picker offers nothing be
 });
 
 test('a refused update keeps the dialog as it was and says why', async ({ page, seed }) => {
-  const { slug, ids } = seedGuests(seed, [fayFuture()]);
+  const { slug, ids } = await seedGuests(seed, [fayFuture()]);
   const { d } = await inviteFromList(page, 'Fay Future');
   await d.locator('ion-item', { hasText: 'Start Date' }).click();
   await d.locator('ion-datetime.start-picker .calendar-day[data-day="25"][data-month="3"]').click();
-  seed.removeVisitor(slug, UNIT, ids[0] ?? '');
+  await seed.removeVisitor(slug, UNIT, ids[0] ?? '');
 
   const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
   await accept(d).click();
@@ -348,7 +349,7 @@ test('a refused update keeps the dialog as it was and says why', async ({ page, 
 });
 
 test('Cancel sends nothing, notifies nobody and the list reloads', async ({ page, seed }) => {
-  seedGuests(seed, [fayFuture({ phone: '5559876543' })]);
+  await seedGuests(seed, [fayFuture({ phone: '5559876543' })]);
   const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
   await chooseNotice(d, 'SMS');
   await closeWith(page, d.locator('ion-button', { hasText: 'Cancel' }));
@@ -361,7 +362,7 @@ test('SMS hands the notice to the messaging app first, then updates and closes',
   page,
   seed,
 }) => {
-  seedGuests(seed, [fayFuture({ phone: '+15559876543' })]);
+  await seedGuests(seed, [fayFuture({ phone: '+15559876543' })]);
   const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
   await chooseNotice(d, 'SMS');
   await closeWith(page, accept(d));
@@ -378,7 +379,7 @@ test('when the SMS cannot be handed over, no update is sent and the dialog stays
   page,
   seed,
 }) => {
-  seedGuests(seed, [['Tess Today', TODAY, TODAY, { phone: '5550001111' }]]);
+  await seedGuests(seed, [['Tess Today', TODAY, TODAY, { phone: '5550001111' }]]);
   const { puts, d } = await inviteFromList(page, 'Tess Today', 'sms-fails');
   await chooseNotice(d, 'SMS');
   await accept(d).click();
@@ -393,7 +394,7 @@ test('when the SMS cannot be handed over, no update is sent and the dialog stays
 });
 
 test('Email without an address still opens the composer, then updates', async ({ page, seed }) => {
-  seedGuests(seed, [['Nell Nomail', TODAY, TODAY]]);
+  await seedGuests(seed, [['Nell Nomail', TODAY, TODAY]]);
   const { puts, d } = await inviteFromList(page, 'Nell Nomail', 'links');
   await chooseCategory(page, d, 'Permanent');
   await chooseNotice(d, 'Email');
@@ -421,7 +422,7 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   page,
   seed,
 }) => {
-  const { ids } = seedGuests(seed, [['Ann Lee', TODAY, TODAY, { email: 'ann@example.com' }]]);
+  const { ids } = await seedGuests(seed, [['Ann Lee', TODAY, TODAY, { email: 'ann@example.com' }]]);
   const { puts, d } = await inviteFromList(page, 'Ann Lee', 'share');
   await chooseNotice(d, 'Email');
   await page.screenshot({ path: `${SHOTS}/invite-dialog-email.png`, animations: 'disabled' });
@@ -451,7 +452,7 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
 });
 
 test('two taps on Accept give two notices and two updates', async ({ page, seed }) => {
-  seedGuests(seed, [['Tess Today', TODAY, TODAY, { phone: '5550001111' }]]);
+  await seedGuests(seed, [['Tess Today', TODAY, TODAY, { phone: '5550001111' }]]);
   const puts = watchUpdates(page);
   await observeHandOvers(page);
   // Hold the first update back so that the second tap lands on an open dialog.
@@ -483,7 +484,7 @@ test('a resident of the demo invites a guest by e-mail; the pass reads that gues
   page,
   seed,
 }) => {
-  const demo = seed.demo();
+  const demo = await seed.demo();
   const single = demo.signIns.find((s) => s.residents.length === 1)!;
   const puts = watchUpdates(page);
   await observeHandOvers(page, 'share');
@@ -492,9 +493,9 @@ test('a resident of the demo invites a guest by e-mail; the pass reads that gues
   // The first row, and that guest as the service holds it.
   const name = (await rowTitles(page).first().innerText()).trim();
   const { unit } = await storedEntries(page);
-  const guest = seed
-    .visitors(demo.slug, unit ?? '', 'guest')
-    .find((v) => `${v.firstName} ${v.lastName}` === name)!;
+  const guest = (await seed.visitors(demo.slug, unit ?? '', 'guest')).find(
+    (v) => `${v.firstName} ${v.lastName}` === name,
+  )!;
   expect(guest, `guest "${name}" in the service`).toBeDefined();
 
   const d = await openInvite(page, name);
@@ -515,7 +516,7 @@ test.describe('west of UTC, late in the evening', () => {
   test('the SMS and the update carry the local calendar dates', async ({ page, seed, service }) => {
     service.setNow(LATE);
     await page.clock.setFixedTime(LATE);
-    seedGuests(seed, [fayFuture({ phone: '5559876543' })], 'America/Los_Angeles');
+    await seedGuests(seed, [fayFuture({ phone: '5559876543' })], 'America/Los_Angeles');
     const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
     await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
     await chooseNotice(d, 'SMS');

@@ -38,7 +38,7 @@ test('sign-in by keyboard: Tab goes Community, Phone, Pin, Login, Save User ID; 
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await expect(field(page, 'Community')).toBeVisible();
   await page.keyboard.press('Tab');
@@ -68,7 +68,7 @@ test('sign-in by keyboard: Tab goes Community, Phone, Pin, Login, Save User ID; 
 });
 
 test('the picker closed without a choice also hands focus on to Phone', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await expect(field(page, 'Community')).toBeVisible();
   await page.keyboard.press('Tab');
@@ -104,9 +104,9 @@ test.describe('visitor actions without a swipe', () => {
   }
 
   test('Invite, Inactivate and Remove by keyboard; Remove asks first', async ({ page, seed }) => {
-    const slug = seedResident(seed);
-    seedGuest(seed, slug, 'Ann Lee', wire(NOW));
-    seedGuest(seed, slug, 'Bo Park', wire(NOW));
+    const slug = await seedResident(seed);
+    await seedGuest(seed, slug, 'Ann Lee', wire(NOW));
+    await seedGuest(seed, slug, 'Bo Park', wire(NOW));
     await openList(page, 'Guest List', NOW);
 
     await openActionsByKeyboard(page, 'Ann Lee');
@@ -134,7 +134,7 @@ test.describe('visitor actions without a swipe', () => {
     await tabTo(page, confirm.getByRole('button', { name: 'Cancel' }), 4);
     await page.keyboard.press('Enter');
     await expect(confirm).toHaveCount(0);
-    expect(seed.visitors(slug, UNIT, 'guest')).toHaveLength(2);
+    expect(await seed.visitors(slug, UNIT, 'guest')).toHaveLength(2);
 
     await openActionsByKeyboard(page, 'Bo Park');
     await chooseByKeyboard(page, 'Remove');
@@ -142,11 +142,11 @@ test.describe('visitor actions without a swipe', () => {
     await page.keyboard.press('Enter');
     await expect(toast(page).filter({ hasText: 'Visitor removed successfully' })).toHaveCount(1);
     await expect(rows(page)).toHaveCount(1);
-    expect(seed.visitors(slug, UNIT, 'guest').map((v) => v.firstName)).toEqual(['Ann']);
+    expect((await seed.visitors(slug, UNIT, 'guest')).map((v) => v.firstName)).toEqual(['Ann']);
   });
 
   test('a resident adds a guest by keyboard alone', async ({ page, seed }) => {
-    const slug = seedResident(seed);
+    const slug = await seedResident(seed);
     await openList(page, 'Guest List', NOW);
     await tabTo(page, page.locator('app-visitor-list ion-button.add'));
     await page.keyboard.press('Enter');
@@ -159,6 +159,6 @@ test.describe('visitor actions without a swipe', () => {
     await tabTo(page, yes, 4);
     await page.keyboard.press('Enter');
     await expect(row(page, 'Kay')).toHaveCount(1);
-    expect(seed.visitors(slug, UNIT, 'guest')).toMatchObject([{ firstName: 'Kay' }]);
+    expect(await seed.visitors(slug, UNIT, 'guest')).toMatchObject([{ firstName: 'Kay' }]);
   });
 });

@@ -17,7 +17,7 @@ const DIR = process.env['SHOTS_DIR'] ?? '.tmp/shots';
 
 test('list, swiped row, filter sheet and form', async ({ page, seed, service }) => {
   service.setNow(NOW);
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   const day = (n: number) => wire(addDays(NOW, n));
   const guests: [string, string, string, string][] = [
     ['Ann', 'Lee', day(0), day(0)],
@@ -28,9 +28,16 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
     ['Elena', 'Quinn-Rossi-Sato-Ueda-Weber', day(0), day(0)],
   ];
   for (const [firstName, lastName, startDate, endDate] of guests) {
-    seed.visitor(slug, { unit: UNIT, kind: 'guest', firstName, lastName, startDate, endDate });
+    await seed.visitor(slug, {
+      unit: UNIT,
+      kind: 'guest',
+      firstName,
+      lastName,
+      startDate,
+      endDate,
+    });
   }
-  seed.visitor(slug, {
+  await seed.visitor(slug, {
     unit: UNIT,
     kind: 'vendor',
     company: 'Acme Pools',

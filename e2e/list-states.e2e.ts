@@ -25,9 +25,9 @@ test('a long name ends with an ellipsis; the row, its category and dot stay on s
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Maximilian-Alexander Featherstonehaugh-Worthington', TODAY);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Maximilian-Alexander Featherstonehaugh-Worthington', TODAY);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
 
   const width = page.viewportSize()?.width ?? 0;
@@ -52,8 +52,8 @@ test('a long name ends with an ellipsis; the row, its category and dot stay on s
 });
 
 test('a list that fails to load says so and loads again with Retry', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await signInAsResident(page);
   await page.route('**/visitors/guest/**', (route) => route.abort('internetdisconnected'));
   await openMenuEntry(page, 'Guest List');
@@ -70,8 +70,8 @@ test('a list that fails to load says so and loads again with Retry', async ({ pa
 });
 
 test('a reload that fails keeps the rows and offers Retry above them', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   await page.route('**/visitors/guest/**', (route) => route.abort('internetdisconnected'));
   // The invite dialog's closing reloads the list.
@@ -93,7 +93,7 @@ test('an empty list says so and offers the add action; a slow one shows it is lo
   page,
   seed,
 }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await signInAsResident(page);
   let release!: () => void;
   const held = new Promise<void>((done) => (release = done));
@@ -110,17 +110,17 @@ test('an empty list says so and offers the add action; a slow one shows it is lo
 });
 
 test('a search that finds nobody says so, without the add action', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   await page.locator('app-visitor-list ion-searchbar input').fill('zed');
   await expect(listState(page)).toHaveText('No visitors match');
 });
 
 test('a selected-dates visitor shows its dates under the category', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 12)), wire(addDays(NOW, 16)));
-  seedGuest(seed, slug, 'Tia Today', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 12)), wire(addDays(NOW, 16)));
+  await seedGuest(seed, slug, 'Tia Today', TODAY);
   await openList(page, 'Guest List', NOW);
   await expect(row(page, 'Fay Future').locator('.category')).toHaveText('Selected dates');
   await expect(row(page, 'Fay Future').locator('.window')).toHaveText('Mar 27 – Mar 31');

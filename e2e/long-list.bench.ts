@@ -66,10 +66,10 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
   service,
 }) => {
   service.setNow(NOW);
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   for (let i = 0; i < COUNT; i++) {
     const start = addDays(NOW, (i % 5) - 1);
-    seed.visitor(slug, {
+    await seed.visitor(slug, {
       unit: UNIT,
       kind: 'guest',
       firstName: `${FIRST[i % FIRST.length]}${i}`,

@@ -22,8 +22,8 @@ test('a banner stays on the signed-in screens while offline, actions say why the
   context,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
   await page.goto('/');
   await waitForOfflineReady(page);
   await signInAsResident(page);
@@ -58,7 +58,7 @@ test('signing in offline fails at once with the connection message', async ({
   context,
   seed,
 }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await context.setOffline(true);

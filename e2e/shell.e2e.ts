@@ -14,7 +14,7 @@ test('the menu: logo, name line, two headed lists in order, icons in the primary
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   await page.locator('ion-menu-button:visible').click();
   const menu = page.locator('app-menu ion-menu');
@@ -46,7 +46,7 @@ test('each entry writes its title, then replaces the content root with its scree
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   const entries: [string, string, string | null][] = [
     ['Logs', 'app-log-list', 'Logs'],
@@ -73,9 +73,9 @@ test('Logout keeps every stored entry, and the menu cannot be opened until a new
   page,
   seed,
 }) => {
-  const slug = seedOakRidge(seed);
-  seed.unit(slug, { code: 'B3', address: '3 Elm Court', firstName: 'Raj', lastName: 'Pal' });
-  seed.resident(slug, {
+  const slug = await seedOakRidge(seed);
+  await seed.unit(slug, { code: 'B3', address: '3 Elm Court', firstName: 'Raj', lastName: 'Pal' });
+  await seed.resident(slug, {
     phone: '5559876543',
     pin: '2222',
     unit: 'B3',
@@ -115,7 +115,7 @@ test('Logout keeps every stored entry, and the menu cannot be opened until a new
 });
 
 test('requests after Logout no longer carry the old session', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   const sent: [string, string | undefined][] = [];
   page.on('request', (r) => {
@@ -133,7 +133,7 @@ test('requests after Logout no longer carry the old session', async ({ page, see
 });
 
 test('every printed demo sign-in reaches Home or the chooser', async ({ page, seed }) => {
-  const demo = seed.demo();
+  const demo = await seed.demo();
   expect(demo.signIns.length).toBeGreaterThan(0);
   for (const who of demo.signIns) {
     await page.goto('/');
@@ -154,7 +154,7 @@ test('Logout revokes the session at the service: its token answers 401 afterward
   seed,
   request,
 }) => {
-  const slug = seedOakRidge(seed);
+  const slug = await seedOakRidge(seed);
   const signedIn = page.waitForResponse((r) => r.url().endsWith('/signin'));
   await signIn(page, ANN);
   const { token } = (await (await signedIn).json()) as { token: string };
@@ -174,7 +174,7 @@ test('Logout revokes the session at the service: its token answers 401 afterward
 });
 
 test('a service without the revoke (404) changes nothing at Logout', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   // The reference service always has it; another community's service may not.
   await page.route('**/signout', (route) =>
     route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not Found"}' }),

@@ -22,7 +22,7 @@ const isSignIn = (r: Request) => r.url().endsWith('/signin') && r.method() === '
 const answersSignIn = (r: Response) => isSignIn(r.request());
 
 test('one resident reaches Home; unit, address and user are stored', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.addInitScript(() => {
     const writes: string[] = [];
     (window as unknown as { writes: string[] }).writes = writes;
@@ -59,15 +59,15 @@ test('three residents on one phone: chooser in answer order, the third tapped', 
   page,
   seed,
 }) => {
-  const { slug, wsURL } = seed.community({ name: 'Palm Shores' });
-  seed.unit(slug, { code: 'B7', address: '7 Palm Way', firstName: 'Bo', lastName: 'Ray' });
-  seed.unit(slug, { code: 'C9', address: '9 Palm Way', firstName: 'Cy', lastName: 'Ode' });
+  const { slug, wsURL } = await seed.community({ name: 'Palm Shores' });
+  await seed.unit(slug, { code: 'B7', address: '7 Palm Way', firstName: 'Bo', lastName: 'Ray' });
+  await seed.unit(slug, { code: 'C9', address: '9 Palm Way', firstName: 'Cy', lastName: 'Ode' });
   const residents = [
     { unit: 'B7', firstName: 'Bo', lastName: 'Ray' },
     { unit: 'C9', firstName: 'Cy', lastName: 'Ode' },
     { unit: 'C9', firstName: 'Di', lastName: 'Ode' },
   ];
-  for (const r of residents) seed.resident(slug, { ...r, phone: '5550001111', pin: '4321' });
+  for (const r of residents) await seed.resident(slug, { ...r, phone: '5550001111', pin: '4321' });
 
   // The service's own answer order, asked directly: Chromium does not always keep
   // the body of the app's request for the test to read.
@@ -129,7 +129,7 @@ test.describe('failures toast and leave no spinner', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page, seed }) => {
-      seedOakRidge(seed);
+      await seedOakRidge(seed);
       await page.goto('/');
       await pickCommunity(page, 'Oak Ridge');
       await c.fault?.(page);
@@ -145,7 +145,7 @@ test.describe('failures toast and leave no spinner', () => {
 });
 
 test('the service rate limit surfaces as its status text', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await field(page, 'Phone').fill('5551234567');
@@ -164,7 +164,7 @@ test('a stalled service ends through the time limit, not a spinner left up', asy
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.clock.install();
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
@@ -180,7 +180,7 @@ test('empty phone or PIN, or no community chosen: nothing sent, no spinner', asy
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   const sent: string[] = [];
   page.on('request', (r) => {
     if (isSignIn(r)) sent.push(r.url());
@@ -202,7 +202,7 @@ test('empty phone or PIN, or no community chosen: nothing sent, no spinner', asy
 });
 
 test('a bracketed phone is sent as its digits and then held as digits', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.route('**/units/**', (route) => route.abort()); // stay on the sign-in screen
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
@@ -220,7 +220,7 @@ test('a bracketed phone is sent as its digits and then held as digits', async ({
 });
 
 test('Save User ID survives a reload, and switching it off forgets it', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await field(page, 'Phone').fill('5551234567');
@@ -263,7 +263,7 @@ test('an old remembered login with its PIN inside fills the form, then the PIN m
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -295,7 +295,7 @@ test('a cold start with everything stored still opens on the sign-in screen', as
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, { community: 'Oak Ridge', phone: '5551234567', pin: '1234' });
   await expect.poll(async () => Object.keys(await storedEntries(page)).sort()).toContain('user');
   await page.reload();
@@ -310,7 +310,7 @@ test.describe('community picker', () => {
     page,
     seed,
   }) => {
-    for (const name of directory) seed.community({ name });
+    for (const name of directory) await seed.community({ name });
     await page.goto('/');
     await openPicker(page);
     const search = page.locator('app-communities ion-searchbar input');
@@ -350,7 +350,7 @@ test.describe('community picker', () => {
     page,
     seed,
   }) => {
-    seed.community({ name: 'Oak Ridge' });
+    await seed.community({ name: 'Oak Ridge' });
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/directory', async (route) => {
@@ -373,7 +373,7 @@ test.describe('community picker', () => {
     page,
     seed,
   }) => {
-    seed.community({ name: 'Oak Ridge' });
+    await seed.community({ name: 'Oak Ridge' });
     await page.route('**/api/directory', (route) => route.abort());
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/directory'));
     await page.goto('/');
@@ -392,7 +392,7 @@ test.describe('community picker', () => {
     page,
     seed,
   }) => {
-    for (const name of directory) seed.community({ name });
+    for (const name of directory) await seed.community({ name });
     await page.goto('/');
     await pickCommunity(page, 'Lakeview');
     const stored = (await storedEntries(page))['community'];
@@ -432,7 +432,7 @@ test.describe('community picker on iOS', () => {
     page,
     seed,
   }) => {
-    seed.community({ name: 'Oak Ridge' });
+    await seed.community({ name: 'Oak Ridge' });
     await page.goto('/');
     await openPicker(page);
     const cancel = page.locator('app-communities ion-toolbar ion-buttons ion-button');
@@ -446,7 +446,7 @@ test.describe('community picker on iOS', () => {
 });
 
 test('the remembered login is a snapshot taken when the toggle goes on', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await saveUserToggle(page).click();
@@ -464,10 +464,10 @@ test('a catalogue without a support contact keeps the one stored before', async 
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
-  const { slug } = seed.community({ name: 'Elm Court', support: null });
-  seed.unit(slug, { code: 'E1', address: '1 Elm Court', firstName: 'Eve', lastName: 'Ng' });
-  seed.resident(slug, {
+  await seedOakRidge(seed);
+  const { slug } = await seed.community({ name: 'Elm Court', support: null });
+  await seed.unit(slug, { code: 'E1', address: '1 Elm Court', firstName: 'Eve', lastName: 'Ng' });
+  await seed.resident(slug, {
     phone: '5552223333',
     pin: '5555',
     unit: 'E1',
@@ -492,7 +492,7 @@ test('a failed unit lookup leaves the sign-in screen up, quiet, with "unit" writ
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await page.route('**/units/**', (route) => route.abort());
@@ -511,7 +511,7 @@ test('phone of letters and PIN of spaces pass the empty test; the service decide
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   const sent = page.waitForRequest(isSignIn);

@@ -10,7 +10,7 @@ test('the app loads from the service and the directory lists the communities', a
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
-  const { slug, wsURL } = seed.community({ name: 'Palm Grove Estates' });
+  const { slug, wsURL } = await seed.community({ name: 'Palm Grove Estates' });
   expect(wsURL).toBe(`${service.origin}/api/c/${slug}/`);
 
   const answer = await page.goto('/');
@@ -61,16 +61,21 @@ test('each test starts from an empty database', async ({ request }) => {
 
 test('the pinned service clock decides the visit categories', async ({ seed, service }) => {
   service.setNow(new Date('2030-01-15T12:00:00Z'));
-  const { slug } = seed.community({ name: 'Clock Court' });
-  seed.unit(slug, { code: 'C1', address: '1 Clock Court', firstName: 'Ada', lastName: 'Byron' });
-  seed.visitor(slug, {
+  const { slug } = await seed.community({ name: 'Clock Court' });
+  await seed.unit(slug, {
+    code: 'C1',
+    address: '1 Clock Court',
+    firstName: 'Ada',
+    lastName: 'Byron',
+  });
+  await seed.visitor(slug, {
     unit: 'C1',
     kind: 'guest',
     firstName: 'Ann',
     startDate: '01/16/2030',
     endDate: '01/16/2030',
   });
-  expect(seed.visitors(slug, 'C1').map((v) => v.type.value)).toEqual(['Tomorrow']);
+  expect((await seed.visitors(slug, 'C1')).map((v) => v.type.value)).toEqual(['Tomorrow']);
   service.setNow(new Date('2030-01-17T12:00:00Z'));
-  expect(seed.visitors(slug, 'C1').map((v) => v.type.value)).toEqual(['Inactive']);
+  expect((await seed.visitors(slug, 'C1')).map((v) => v.type.value)).toEqual(['Inactive']);
 });

@@ -67,7 +67,7 @@ test('guest validation: both names blank gives a toast and no confirmation', asy
   page,
   seed,
 }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await openNew(page, 'Guest List');
   await expect(page.locator('app-visitor-new ion-input[label="Company"]')).toHaveCount(0);
   for (const [first, last] of [
@@ -83,7 +83,7 @@ test('guest validation: both names blank gives a toast and no confirmation', asy
 });
 
 test('vendor validation: names without a company give a toast', async ({ page, seed }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await openNew(page, 'Vendor List');
   await formInput(page, 'First name').fill('Ann');
   await formInput(page, 'Company').fill('  ');
@@ -93,7 +93,7 @@ test('vendor validation: names without a company give a toast', async ({ page, s
 });
 
 test('a new guest with only a first name, sent by the enter key', async ({ page, seed }) => {
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   await openNew(page, 'Guest List');
   await formInput(page, 'First name').fill('Ann');
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/visitors'));
@@ -124,13 +124,13 @@ test('a new guest with only a first name, sent by the enter key', async ({ page,
   await expect(toast(page)).toHaveText('Visitor added successfully');
   await expect(page.locator('app-visitor-new')).toHaveCount(0);
   await expect(rowTitles(page)).toHaveText(['Ann ']);
-  expect(seed.visitors(slug, UNIT, 'guest')).toMatchObject([
+  expect(await seed.visitors(slug, UNIT, 'guest')).toMatchObject([
     { firstName: 'Ann', startDate: TODAY, endDate: TODAY },
   ]);
 });
 
 test('"No" closes the confirmation and sends nothing', async ({ page, seed }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await openNew(page, 'Guest List');
   await formInput(page, 'Last name').fill('Lee');
   let posted = false;
@@ -146,7 +146,7 @@ test('"No" closes the confirmation and sends nothing', async ({ page, seed }) =>
 });
 
 test('a new vendor for Permanent ends on 12/31/9999', async ({ page, seed }) => {
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   await openNew(page, 'Vendor List');
   await formInput(page, 'Company').fill('Acme Pools');
   await formInput(page, 'Email').fill('office@acme.example');
@@ -159,7 +159,7 @@ test('a new vendor for Permanent ends on 12/31/9999', async ({ page, seed }) => 
     endDate: '12/31/9999',
   });
   await expect(rowTitles(page)).toHaveText(['Acme Pools']);
-  expect(seed.visitors(slug, UNIT, 'vendor')).toMatchObject([
+  expect(await seed.visitors(slug, UNIT, 'vendor')).toMatchObject([
     { company: 'Acme Pools', endDate: '12/31/9999', type: { value: 'Permanent' } },
   ]);
 });
@@ -168,7 +168,7 @@ test('a new Future visitor: pickers from today + 2 days, untouched they send tod
   page,
   seed,
 }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await openNew(page, 'Guest List');
   await formInput(page, 'First name').fill('Fay');
   await expect(page.locator('app-visitor-new .date')).toHaveCount(0);
@@ -196,7 +196,7 @@ test('a new Future visitor: pickers from today + 2 days, untouched they send tod
 });
 
 test('a picked date is the date sent', async ({ page, seed }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await openNew(page, 'Guest List');
   await formInput(page, 'First name').fill('Fay');
   await chooseTime(page, 'Selected dates');
@@ -222,8 +222,8 @@ test('an existing Future visitor keeps its dates and its ten-digit phone', async
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  const id = seedGuest(seed, slug, 'Fay Far', MAY_10, MAY_20, { phone: '5551234567' });
+  const slug = await seedResident(seed);
+  const id = await seedGuest(seed, slug, 'Fay Far', MAY_10, MAY_20, { phone: '5551234567' });
   await openExisting(page, 'Fay Far');
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
   await expect(formInput(page, 'First name')).toHaveValue('Fay');
@@ -247,8 +247,8 @@ test('an existing Future visitor keeps its dates and its ten-digit phone', async
 });
 
 test('an existing Today visitor of last week is moved to today', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', LAST_WEEK);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', LAST_WEEK);
   // The service would call last week's window Inactive; the record says Today.
   await editGuestRecords(page, (v) => {
     v['type'] = { text: 'Today', value: 'Today' };
@@ -257,11 +257,13 @@ test('an existing Today visitor of last week is moved to today', async ({ page, 
   const body = (await saveAndConfirm(page, 'PUT')).postDataJSON();
   expect(body).toMatchObject({ startDate: TODAY, endDate: TODAY });
   expect(body).not.toHaveProperty('type');
-  expect(seed.visitors(slug, UNIT, 'guest')).toMatchObject([{ startDate: TODAY, endDate: TODAY }]);
+  expect(await seed.visitors(slug, UNIT, 'guest')).toMatchObject([
+    { startDate: TODAY, endDate: TODAY },
+  ]);
 });
 
 test('the phone shows formatted at ten digits and is held as typed', async ({ page, seed }) => {
-  seedResident(seed);
+  await seedResident(seed);
   await openNew(page, 'Guest List');
   await formInput(page, 'First name').fill('Ann');
   const phone = formInput(page, 'Phone number');
@@ -274,7 +276,7 @@ test('a failed save leaves the form as it was, says so, ready to save again', as
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   await openNew(page, 'Vendor List');
   await formInput(page, 'Company').fill('Acme Pools');
   await formInput(page, 'Phone number').fill('5551234567');
@@ -290,15 +292,15 @@ test('a failed save leaves the form as it was, says so, ready to save again', as
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
   expect(body).toMatchObject({ company: 'Acme Pools', phone: '5551234567' });
   await expect(toast(page).filter({ hasText: 'Visitor added successfully' })).toHaveCount(1);
-  expect(seed.visitors(slug, UNIT, 'vendor')).toHaveLength(1);
+  expect(await seed.visitors(slug, UNIT, 'vendor')).toHaveLength(1);
 });
 
 test('an existing record without a category: nothing chosen, no pickers, its dates sent', async ({
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Odd One', MAY_10, MAY_20);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Odd One', MAY_10, MAY_20);
   // The service always derives a category; strip it on the way.
   await editGuestRecords(page, (v) => {
     delete v['type'];

@@ -45,10 +45,10 @@ test('each list shows its own kind: names for guests, the company for vendors', 
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
-  seedGuest(seed, slug, 'Joanne Smith', TODAY, '12/31/9999');
-  seedVendor(seed, slug, 'Acme Pools', LATER);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Joanne Smith', TODAY, '12/31/9999');
+  await seedVendor(seed, slug, 'Acme Pools', LATER);
 
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Joanne Smith']);
@@ -68,9 +68,9 @@ test('search matches the lower-cased full name, blanks included, never the compa
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
-  seedGuest(seed, slug, 'Joanne Smith', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
   await openList(page, 'Guest List', NOW);
 
   for (const [text, expected] of [
@@ -87,8 +87,8 @@ test('search matches the lower-cased full name, blanks included, never the compa
 });
 
 test('the vendor list does not find a company by its name', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedVendor(seed, slug, 'Acme Pools', TODAY);
+  const slug = await seedResident(seed);
+  await seedVendor(seed, slug, 'Acme Pools', TODAY);
   await openList(page, 'Vendor List', NOW);
   await expect(rowTitles(page)).toHaveText(['Acme Pools']);
   await search(page, 'acme');
@@ -99,12 +99,12 @@ test('the filter sheet keeps one category; "All" after a search shows every row'
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Tia Today', TODAY);
-  seedGuest(seed, slug, 'Tom Tomorrow', TOMORROW);
-  seedGuest(seed, slug, 'Fay Future', TOMORROW, LATER);
-  seedGuest(seed, slug, 'Pat Permanent', TODAY, '12/31/9999');
-  seedGuest(seed, slug, 'Ian Inactive', YESTERDAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tia Today', TODAY);
+  await seedGuest(seed, slug, 'Tom Tomorrow', TOMORROW);
+  await seedGuest(seed, slug, 'Fay Future', TOMORROW, LATER);
+  await seedGuest(seed, slug, 'Pat Permanent', TODAY, '12/31/9999');
+  await seedGuest(seed, slug, 'Ian Inactive', YESTERDAY);
   await openList(page, 'Guest List', NOW);
   await expect(rows(page)).toHaveCount(5);
 
@@ -148,10 +148,10 @@ test('"For Today", inactivate one, then "Cancel" shows the rows "For Today" publ
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  const annId = seedGuest(seed, slug, 'Ann Lee', TODAY);
-  seedGuest(seed, slug, 'Bea Kay', TODAY);
-  seedGuest(seed, slug, 'Pat Perm', TODAY, '12/31/9999');
+  const slug = await seedResident(seed);
+  const annId = await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Bea Kay', TODAY);
+  await seedGuest(seed, slug, 'Pat Perm', TODAY, '12/31/9999');
   await openList(page, 'Guest List', NOW);
 
   await chooseFilter(page, 'For Today');
@@ -172,7 +172,7 @@ test('"For Today", inactivate one, then "Cancel" shows the rows "For Today" publ
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Bea Kay', 'Pat Perm']);
   await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Inactive');
   await expect(row(page, 'Ann Lee')).not.toHaveClass(/item-sliding-active/);
-  const stored = seed.visitors(slug, UNIT, 'guest').find((v) => v.pguestId === annId);
+  const stored = (await seed.visitors(slug, UNIT, 'guest')).find((v) => v.pguestId === annId);
   expect(stored).toMatchObject({ startDate: YESTERDAY, endDate: YESTERDAY });
 
   await chooseFilter(page, 'Cancel');
@@ -185,8 +185,8 @@ test('a failed inactivation leaves the row open and unchanged, with no toast', a
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   await page.route('**/visitors', (route) =>
     route.request().method() === 'PUT' ? route.abort() : route.fallback(),
@@ -207,9 +207,9 @@ test('a record without a category shows no text and no colour, and only "All" ke
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
-  seedGuest(seed, slug, 'Odd One', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Odd One', TODAY);
   // The service always derives a category; strip it from one record on the way.
   await editGuestRecords(page, (v) => {
     if (v['firstName'] === 'Odd') delete v['type'];
@@ -240,9 +240,9 @@ test('a record without a category shows no text and no colour, and only "All" ke
 });
 
 test('Remove deletes the visitor, toasts and shows a fresh list', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
-  seedGuest(seed, slug, 'Joanne Smith', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
   await openList(page, 'Guest List', NOW);
   await search(page, 'ann ');
   await expect(rowTitles(page)).toHaveText(['Ann Lee']);
@@ -252,15 +252,15 @@ test('Remove deletes the visitor, toasts and shows a fresh list', async ({ page,
   await expect(toast(page)).toHaveText('Visitor removed successfully');
   await expect(rowTitles(page)).toHaveText(['Joanne Smith']);
   await expect(searchBar(page)).toHaveValue('');
-  expect(seed.visitors(slug, UNIT).map((v) => v.firstName)).toEqual(['Joanne']);
+  expect((await seed.visitors(slug, UNIT)).map((v) => v.firstName)).toEqual(['Joanne']);
 });
 
 test('Remove answered with valid false shows no toast but still a fresh list', async ({
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   await page.route('**/visitors/A12/*', (route) =>
     route.request().method() === 'DELETE'
@@ -283,8 +283,8 @@ test('a failed removal keeps the screen and the open row, and logs the error', a
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
@@ -300,10 +300,10 @@ test('a failed removal keeps the screen and the open row, and logs the error', a
 });
 
 test('names that look like HTML show as text', async ({ page, seed }) => {
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   const first = '<img src=x onerror="window.__hit=1">';
   const last = '<b>Bold</b>';
-  seed.visitor(slug, {
+  await seed.visitor(slug, {
     unit: UNIT,
     kind: 'guest',
     firstName: first,
@@ -311,7 +311,7 @@ test('names that look like HTML show as text', async ({ page, seed }) => {
     startDate: TODAY,
     endDate: TODAY,
   });
-  seedVendor(seed, slug, '<script>window.__hit=2</script>Co', TODAY);
+  await seedVendor(seed, slug, '<script>window.__hit=2</script>Co', TODAY);
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page)).toHaveText([`${first} ${last}`]);
   await expect(rows(page).locator('img, b')).toHaveCount(0);
@@ -323,9 +323,9 @@ test('names that look like HTML show as text', async ({ page, seed }) => {
 });
 
 test('back from the form leaves the list as it was and sends nothing', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
-  seedGuest(seed, slug, 'Joanne Smith', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
   await openList(page, 'Guest List', NOW);
   await search(page, 'joa');
   const requests: string[] = [];
@@ -347,8 +347,8 @@ test('Invite opens the dialog on the row; closing it closes the row and reloads'
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
   await tapRowOption(page, 'Ann Lee', 'Invite');
   const dialog = page.locator('ion-modal app-visitor-invite');
@@ -365,9 +365,9 @@ test('a long list renders only the rows in view, scrolls to the last one and sea
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
+  const slug = await seedResident(seed);
   for (let i = 1; i <= 120; i++) {
-    seedGuest(seed, slug, `Guest${i} Long`, TODAY);
+    await seedGuest(seed, slug, `Guest${i} Long`, TODAY);
   }
   await openList(page, 'Guest List', NOW);
   await expect(rowTitles(page).first()).toHaveText('Guest1 Long');
@@ -391,9 +391,9 @@ test('when two reloads overlap, a late answer to the older one does not win', as
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', TODAY);
-  seedGuest(seed, slug, 'Bea Kay', TODAY);
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Bea Kay', TODAY);
   await openList(page, 'Guest List', NOW);
 
   // The reload after the first inactivation answers with what the service held
@@ -435,7 +435,7 @@ test('a newcomer on the demo lists, adds, edits, inactivates and removes guests 
   page,
   seed,
 }) => {
-  const demo = seed.demo();
+  const demo = await seed.demo();
   const single = demo.signIns.find((s) => s.residents.length === 1);
   if (!single) throw new Error('the demo has no single-resident phone');
   await signInAsResident(page, { community: demo.communityName, ...single });

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePostgres, startPostgres } from './postgres.mjs';
 import { ensureChromium, ensurePackages, root } from './setup.mjs';
 
 ensurePackages();
@@ -94,17 +95,54 @@ function unit(zone, include) {
 unit('UTC');
 for (const zone of ZONES) unit(zone, ['src/model/**/*.spec.ts', 'src/pipes/**/*.spec.ts']);
 
+function serviceTests(name, file, env = {}) {
+  step(
+    name,
+    bin('vitest'),
+    [
+      'run',
+      '--config',
+      'vitest.server.config.ts',
+      '--reporter=json',
+      `--outputFile=${file}`,
+      '--reporter=default',
+    ],
+    env,
+  );
+  tally(name, file, vitestCounts);
+}
+serviceTests('service tests (SQLite)', join(reports, 'service.json'));
+
+// The same service tests once more on a throw-away PostgreSQL cluster.
 {
-  const file = join(reports, 'service.json');
-  step('service tests', bin('vitest'), [
-    'run',
-    '--config',
-    'vitest.server.config.ts',
-    '--reporter=json',
-    `--outputFile=${file}`,
-    '--reporter=default',
-  ]);
-  tally('service tests', file, vitestCounts);
+  const name = 'service tests (PostgreSQL)';
+  const pgBin = ensurePostgres();
+  if (!pgBin) {
+    console.log(
+      `\n▶ ${name}: SKIPPED. No PostgreSQL here and no apt-get to install it ` +
+        '(Debian: apt-get install postgresql).',
+    );
+  } else {
+    let cluster = null;
+    try {
+      cluster = await startPostgres(pgBin);
+    } catch (err) {
+      console.error(`\n▶ ${name}: the cluster did not start: ${err.message}`);
+      failed++;
+      failures.push(`${name} (no cluster)`);
+    }
+    if (cluster) {
+      process.once('exit', () => cluster?.stop());
+      try {
+        serviceTests(name, join(reports, 'service-postgres.json'), {
+          TEST_DATABASE_URL: cluster.url,
+        });
+      } finally {
+        cluster.stop();
+        cluster = null;
+      }
+    }
+  }
 }
 
 if (

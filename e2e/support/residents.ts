@@ -1,4 +1,4 @@
-import type { CommunitySeed } from '../../server/src/store/seed';
+import type { CommunitySeed } from '../../server/src/seeds/seed';
 import type { Seeder } from './service';
 
 /** The phone and PIN of the resident that `seedResident` makes. */
@@ -14,18 +14,21 @@ export interface ResidentSeed {
  * A community (Oak Ridge unless told otherwise) with unit A12 at 12 Oak Lane, whose owner
  * is also its one resident, on 5551234567 / 1234; returns the community's slug.
  */
-export function seedResident(
+export async function seedResident(
   seed: Seeder,
   { community = { name: 'Oak Ridge' }, firstName = 'Ann', lastName = 'Lee' }: ResidentSeed = {},
-): string {
-  const { slug } = seed.community(community);
-  seed.unit(slug, { code: 'A12', address: '12 Oak Lane', firstName, lastName });
-  seed.resident(slug, { ...RESIDENT, unit: 'A12', firstName, lastName });
+): Promise<string> {
+  const { slug } = await seed.community(community);
+  await seed.unit(slug, { code: 'A12', address: '12 Oak Lane', firstName, lastName });
+  await seed.resident(slug, { ...RESIDENT, unit: 'A12', firstName, lastName });
   return slug;
 }
 
 /** Oak Ridge with unit A12 and Ann Lee on 5551234567 / 1234. */
-export function seedOakRidge(seed: Seeder, support?: { phone: string; email: string } | null) {
+export function seedOakRidge(
+  seed: Seeder,
+  support?: { phone: string; email: string } | null,
+): Promise<string> {
   return seedResident(seed, {
     community: { name: 'Oak Ridge', ...(support === undefined ? {} : { support }) },
   });

@@ -16,8 +16,10 @@ import {
   type CommunitySeed,
   type LogSeed,
   type VisitorSeed,
-} from '../../server/src/store/seed';
-import { Store, type VisitorKind } from '../../server/src/store/store';
+} from '../../server/src/seeds/seed';
+import type { VisitorKind } from '../../server/src/domain/records';
+import { openStore } from '../../server/src/store/open';
+import type { Store } from '../../server/src/store/store';
 import { wsUrl } from '../../server/src/routes/context';
 
 /** The reference service running inside a test worker, on a port of its own and a throw-away database. */
@@ -38,7 +40,7 @@ export class TestService {
       console.warn(`No built app in ${appDist}: pages will answer 404. Build it or set APP_DIST.`);
     }
     const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
-    const store = new Store(join(dir, 'service.db'));
+    const store = await openStore({ dbPath: join(dir, 'service.db') });
     const clock = new SettableClock();
     const app = await buildApp({ store, clock, appDist, gateDist });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -51,14 +53,14 @@ export class TestService {
   }
 
   /** Empties every table (failed sign-ins too) and returns to the real clock. */
-  reset(): void {
-    this.store.clear();
+  async reset(): Promise<void> {
+    await this.store.clear();
     this.clock.set(null);
   }
 
   async stop(): Promise<void> {
     await this.app.close();
-    this.store.close();
+    await this.store.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
 
@@ -68,48 +70,48 @@ export class TestService {
 }
 
 export interface Seeder {
-  community(c: CommunitySeed): { slug: string; wsURL: string };
+  community(c: CommunitySeed): Promise<{ slug: string; wsURL: string }>;
   unit(
     slug: string,
     u: { code: string; address: string; firstName: string; lastName: string },
-  ): void;
+  ): Promise<void>;
   resident(
     slug: string,
     r: { phone: string; pin: string; unit: string; firstName: string; lastName: string },
-  ): void;
-  visitor(slug: string, v: VisitorSeed): string;
-  log(slug: string, entry: LogSeed): void;
+  ): Promise<void>;
+  visitor(slug: string, v: VisitorSeed): Promise<string>;
+  log(slug: string, entry: LogSeed): Promise<void>;
   visitors(slug: string, unit: string, kind?: VisitorKind): ReturnType<typeof storedVisitors>;
   /** Takes a visitor off its unit as another device would, behind the app's back. */
-  removeVisitor(slug: string, unit: string, id: string): void;
-  demo(): {
+  removeVisitor(slug: string, unit: string, id: string): Promise<void>;
+  demo(): Promise<{
     communityName: string;
     slug: string;
     signIns: { phone: string; pin: string; residents: string[] }[];
-  };
+  }>;
 }
 
 export function seederFor(service: TestService): Seeder {
   const { store, clock } = service;
   return {
-    community: (c) => {
-      const { slug } = seedCommunity(store, c);
+    community: async (c) => {
+      const { slug } = await seedCommunity(store, c);
       return { slug, wsURL: service.wsURL(slug) };
     },
     unit: (slug, u) => seedUnit(store, slug, u),
-    resident: (slug, r) => void seedResident(store, slug, r),
+    resident: async (slug, r) => void (await seedResident(store, slug, r)),
     visitor: (slug, v) => seedVisitor(store, slug, v, clock.now()),
     log: (slug, entry) => seedLog(store, slug, entry),
     visitors: (slug, unit, kind) => storedVisitors(store, slug, unit, kind, clock.now()),
-    removeVisitor: (slug, unit, id) => {
-      const community = store.community(slug);
-      const record = community && store.unit(community.id, unit);
-      if (!record || !store.removeVisitor(record.id, Number(id))) {
+    removeVisitor: async (slug, unit, id) => {
+      const community = await store.community(slug);
+      const record = community && (await store.unit(community.id, unit));
+      if (!record || !(await store.removeVisitor(record.id, Number(id)))) {
         throw new Error(`no visitor ${id} on ${unit} of ${slug}`);
       }
     },
-    demo: () => {
-      const { communityName, slug, signIns } = seedDemo(store, clock.now());
+    demo: async () => {
+      const { communityName, slug, signIns } = await seedDemo(store, clock.now());
       return { communityName, slug, signIns };
     },
   };

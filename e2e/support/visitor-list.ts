@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
-import type { CommunitySeed, VisitorSeed } from '../../server/src/store/seed';
+import type { CommunitySeed, VisitorSeed } from '../../server/src/seeds/seed';
 import { RESIDENT, seedResident as seedResidentWith } from './residents';
 import type { Seeder } from './service';
 import { openMenuEntry, signIn, type SignInAs } from './sign-in';
@@ -9,7 +9,10 @@ export const UNIT = 'A12';
 export { RESIDENT } from './residents';
 
 /** The lists' resident, Rita Reed of A12, in Oak Ridge unless told otherwise; returns the slug. */
-export function seedResident(seed: Seeder, community: CommunitySeed = { name: COMMUNITY }): string {
+export function seedResident(
+  seed: Seeder,
+  community: CommunitySeed = { name: COMMUNITY },
+): Promise<string> {
   return seedResidentWith(seed, { community, firstName: 'Rita', lastName: 'Reed' });
 }
 
@@ -27,7 +30,7 @@ export function seedGuest(
   startDate: string,
   endDate = startDate,
   contact: Contact = {},
-): string {
+): Promise<string> {
   const gap = name.indexOf(' ');
   if (gap < 0) throw new Error(`"${name}" has no last name`);
   return seed.visitor(slug, {
@@ -48,7 +51,7 @@ export function seedVendor(
   company: string,
   startDate: string,
   endDate = startDate,
-): string {
+): Promise<string> {
   return seed.visitor(slug, { unit: UNIT, kind: 'vendor', company, startDate, endDate });
 }
 

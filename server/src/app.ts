@@ -1,22 +1,20 @@
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
+  type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { STATUS_CODES } from 'node:http';
 import { isWireDate } from './domain/calendar';
 import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInLimit } from './domain/limiter';
-import { hashToken } from './domain/tokens';
-import { HttpError } from './errors';
+import { VisitorService } from './domain/visitor-service';
 import { gateDeskFiles } from './gate-desk-files';
-import { deliveryPlugin } from './plugins/delivery';
+import { answers, errorBody } from './plugins/answers';
+import { communityScope } from './plugins/community-scope';
 import { jsonBody } from './plugins/json-body';
+import { staticApp } from './plugins/static-app';
 import type { ServiceContext } from './routes/context';
 import { directoryRoutes } from './routes/directory';
 import { logRoutes } from './routes/logs';
@@ -43,10 +41,6 @@ export interface AppOptions {
   logger?: boolean;
 }
 
-function errorBody(status: number, message: string) {
-  return { error: STATUS_CODES[status] ?? 'Error', message };
-}
-
 /** The service: the directory, each community's API under /api/c/<slug>/, and the app's files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? new SettableClock();
@@ -54,6 +48,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     store: opts.store,
     clock,
     limiter: new SignInLimiter(opts.store, clock, opts.signInLimit),
+    visitors: new VisitorService(opts.store, clock),
     tokenLifetimeMs: opts.tokenLifetimeMs ?? 12 * 3_600_000,
     publicOrigin: opts.publicOrigin ?? null,
   };
@@ -91,11 +86,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.decorateRequest('community', null);
-  app.decorateRequest('session', null);
-
   jsonBody(app);
-
   const allowed = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
@@ -103,76 +94,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-
-  // Answers about residents and visitors are personal: never cached, never sniffed.
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-  });
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500 || status < 400) {
-      request.log.error(error);
-      return reply.code(500).send(errorBody(500, 'The service failed; please try again.'));
-    }
-    if (error instanceof HttpError) reply.headers(error.headers);
-    return reply.code(status).send(errorBody(status, error.message));
-  });
-
-  const dist =
-    opts.appDist && existsSync(join(opts.appDist, 'index.html')) ? resolve(opts.appDist) : null;
-  await app.register(deliveryPlugin, { dist });
-
+  answers(app);
+  await staticApp(app, opts.appDist);
   await gateDeskFiles(app, opts.gateDist ?? null);
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isApi = path === '/api' || path.startsWith('/api/');
-    if (!isApi && dist && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    const message = isApi ? `No such operation: ${request.method} ${path}` : 'Not found';
-    return reply.code(404).send(errorBody(404, message));
-  });
-
   directoryRoutes(app, ctx);
-
   await app.register(
-    async (community) => {
-      community.addHook('onRequest', async (request) => {
-        const slug = (request.params as { slug?: string }).slug ?? '';
-        const found = ctx.store.community(slug);
-        if (!found) throw new HttpError(404, `No community "${slug}"`);
-        request.community = found;
-        if (request.routeOptions.config.open) return;
-        const header = request.headers.authorization ?? '';
-        const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header);
-        const bearer = { 'www-authenticate': 'Bearer' };
-        if (!match) throw new HttpError(401, 'Sign in first', bearer);
-        const tokenHash = hashToken(match[1]);
-        const session = ctx.store.session(tokenHash);
-        if (!session || session.communityId !== found.id) {
-          throw new HttpError(401, 'The session is not valid; sign in again', bearer);
-        }
-        if (session.expiresAt <= ctx.clock.now().getTime()) {
-          throw new HttpError(401, 'The session has expired; sign in again', bearer);
-        }
-        request.session = {
-          tokenHash,
-          phone: session.phone,
-          units: ctx.store.unitCodesOfSession(tokenHash),
-        };
-      });
-      signInRoutes(community, ctx);
-      metaRoutes(community, ctx);
-      visitorRoutes(community, ctx);
-      logRoutes(community, ctx);
-    },
+    communityScope(ctx, (scope) => {
+      signInRoutes(scope, ctx);
+      metaRoutes(scope, ctx);
+      visitorRoutes(scope, ctx);
+      logRoutes(scope, ctx);
+    }),
     { prefix: '/api/c/:slug' },
   );
-
   return app;
 }

@@ -1,6 +1,7 @@
 import { runCommand, UsageError } from './cli/commands';
 import { readSettings } from './settings';
-import { Store } from './store/store';
+import { migrate } from './store/migrations';
+import { openStore } from './store/open';
 
 /** Reads a PIN without echo from a terminal, or the first line of piped input. */
 async function readPin(): Promise<string> {
@@ -44,10 +45,22 @@ async function readPin(): Promise<string> {
   return pin;
 }
 
-const store = new Store(readSettings().dbPath);
-runCommand(process.argv.slice(2), { store, readPin, out: (line) => console.log(line) })
-  .catch((err: unknown) => {
-    console.error(err instanceof Error ? err.message : String(err));
-    process.exitCode = 1;
-  })
-  .finally(() => store.close());
+async function main(): Promise<void> {
+  const store = await openStore({ ...readSettings(), skipMigrate: true });
+  try {
+    const migrated = await migrate(store.db, store.engine);
+    await runCommand(process.argv.slice(2), {
+      store,
+      migrated,
+      readPin,
+      out: (line) => console.log(line),
+    });
+  } finally {
+    await store.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exitCode = 1;
+});

@@ -1,11 +1,11 @@
 import { buildApp } from './app';
 import { SettableClock } from './domain/clock';
 import { readSettings } from './settings';
-import { demoSummary, seedDemo, type DemoSummary } from './store/seed';
-import { Store } from './store/store';
+import { demoSummary, seedDemo, type DemoSummary } from './seeds/seed';
+import { openStore } from './store/open';
 
-function banner(address: string, demo: DemoSummary | null, seeded: boolean): string {
-  const lines = [`Community service listening on ${address}`];
+function banner(address: string, data: string, demo: DemoSummary | null, seeded: boolean): string {
+  const lines = [`Community service listening on ${address}`, `Data: ${data}`];
   if (demo) {
     lines.push(
       '',
@@ -19,18 +19,25 @@ function banner(address: string, demo: DemoSummary | null, seeded: boolean): str
   return [`┌${rule}┐`, ...lines.map((l) => `│ ${l.padEnd(width - 1)}│`), `└${rule}┘`].join('\n');
 }
 
+/** Where the data lives, without the password. */
+function describeData(settings: ReturnType<typeof readSettings>): string {
+  if (!settings.databaseUrl) return `SQLite file ${settings.dbPath}`;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = new Store(settings.dbPath);
+  const store = await openStore(settings);
   const clock = new SettableClock();
   let demo: DemoSummary | null = null;
   let seeded = false;
   if (process.argv.includes('--demo')) {
-    if (store.isEmpty()) {
-      demo = seedDemo(store, clock.now());
+    if (await store.isEmpty()) {
+      demo = await seedDemo(store, clock.now());
       seeded = true;
     } else {
-      demo = store.community(demoSummary().slug) ? demoSummary() : null;
+      demo = (await store.community(demoSummary().slug)) ? demoSummary() : null;
     }
   }
   const app = await buildApp({
@@ -46,7 +53,7 @@ async function main(): Promise<void> {
   });
   const close = async () => {
     await app.close();
-    store.close();
+    await store.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void close());
@@ -54,7 +61,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const address = settings.publicOrigin ?? `http://${shown}:${settings.port}`;
-  console.log(`\n${banner(address, demo, seeded)}\n`);
+  console.log(`\n${banner(address, describeData(settings), demo, seeded)}\n`);
 }
 
 main().catch((err: unknown) => {

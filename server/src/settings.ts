@@ -4,6 +4,12 @@ export interface ServiceSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** `postgres://…`: PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections per service process. */
+  poolSize: number;
+  /** PostgreSQL: the server cancels a statement that runs longer. */
+  statementTimeoutMs: number;
   appDist: string;
   gateDist: string;
   /** How long a sign-in's token stays valid. */
@@ -42,7 +48,8 @@ function origin(name: string, text: string): string {
 }
 
 /**
- * Settings from the environment: PORT, HOST, DB_PATH, APP_DIST, GATE_DIST,
+ * Settings from the environment: PORT, HOST, DB_PATH or DATABASE_URL,
+ * DB_POOL_SIZE (10), DB_STATEMENT_TIMEOUT_MS (5000), APP_DIST, GATE_DIST,
  * TOKEN_HOURS (12), CORS_ORIGINS (comma-separated; replaces the default
  * list), PUBLIC_ORIGIN, TRUST_PROXY ("true", a hop count, or addresses).
  */
@@ -63,6 +70,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     port,
     host: env['HOST']?.trim() || '0.0.0.0',
     dbPath: resolve(env['DB_PATH']?.trim() || 'data/service.db'),
+    databaseUrl: readDatabaseUrl(env['DATABASE_URL']),
+    poolSize: Math.round(number('DB_POOL_SIZE', env['DB_POOL_SIZE'], 10)),
+    statementTimeoutMs: Math.round(
+      number('DB_STATEMENT_TIMEOUT_MS', env['DB_STATEMENT_TIMEOUT_MS'], 5000),
+    ),
     appDist: resolve(env['APP_DIST']?.trim() || 'dist/app/browser'),
     gateDist: resolve(env['GATE_DIST']?.trim() || 'dist/gate/browser'),
     tokenLifetimeMs: number('TOKEN_HOURS', env['TOKEN_HOURS'], 12) * 3_600_000,
@@ -81,4 +93,13 @@ function readTrustProxy(text: string | undefined): boolean | number | string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+function readDatabaseUrl(text: string | undefined): string | null {
+  const t = text?.trim() ?? '';
+  if (t === '') return null;
+  if (!/^postgres(ql)?:\/\//i.test(t)) {
+    throw new Error('DATABASE_URL must be a postgres://user:password@host:port/database address.');
+  }
+  return t;
 }

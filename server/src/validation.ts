@@ -10,6 +10,7 @@ const FORMS: Record<string, string> = {
   email: 'an e-mail address or empty',
   phone: 'a phone number (digits, blanks and + ( ) - . / # * , ; x) or empty',
   slug: 'a community name in lower-case letters, digits and "-"',
+  type: 'the text "Inactive" or a { text, value } pair',
 };
 
 const TYPE_WORDS: Record<string, string> = {
@@ -24,7 +25,8 @@ export function describeSchemaErrors(
   errors: FastifySchemaValidationError[],
   dataVar: string,
 ): Error {
-  const e = errors[0];
+  // A choice of forms fails as a whole: name the choice, not its first branch.
+  const e = errors.find((x) => x.keyword === 'anyOf') ?? errors[0];
   const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = path || dataVar;
   const params = e.params as Record<string, unknown>;
@@ -50,6 +52,7 @@ export function describeSchemaErrors(
       break;
     case 'pattern':
     case 'format':
+    case 'anyOf':
       text = `${field} must be ${FORMS[last] ?? 'of the expected form'}`;
       break;
     default:

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newToken } from '../src/domain/tokens';
-import { seedCommunity, seedResident, seedUnit } from '../src/store/seed';
+import { seedCommunity, seedResident, seedUnit } from '../src/seeds/seed';
 import { BASE, Harness } from './harness';
 
 let h: Harness;
@@ -9,7 +9,7 @@ beforeEach(async () => {
     corsOrigins: ['capacitor://localhost', 'http://localhost:4200'],
     tokenLifetimeMs: 2 * 3_600_000,
   });
-  h.seedBasics();
+  await h.seedBasics();
   h.clock.set(new Date('2030-01-15T12:00:00Z'));
 });
 afterEach(() => h.stop());
@@ -67,33 +67,33 @@ async function expectEvery(
 
 describe('a token reaches only the units of the residents it was issued for', () => {
   it('refuses every request on another unit or its visitors with 403 and changes nothing', async () => {
-    const theirs = h.visitor({ unit: 'B7', firstName: 'Theirs' });
-    h.visitor({ unit: 'A12', firstName: 'Mine' });
+    const theirs = await h.visitor({ unit: 'B7', firstName: 'Theirs' });
+    await h.visitor({ unit: 'A12', firstName: 'Mine' });
     const token = await h.signIn();
-    const before = h.snapshot();
+    const before = await h.snapshot();
     await expectEvery(
       token,
       [...requestsOnB7(theirs), ['a unit that does not exist', 'GET', 'units/Z99', undefined]],
       403,
       'Forbidden',
     );
-    expect(h.snapshot()).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
   });
 
   it('on a phone shared by residents of two units with different PINs, reaches only the unit whose PIN matched', async () => {
-    seedResident(h.store, 'elm-park', {
+    await seedResident(h.store, 'elm-park', {
       phone: '3055550101',
       pin: '5678',
       unit: 'B7',
       firstName: 'Tom',
       lastName: 'Lopez',
     });
-    const theirs = h.visitor({ unit: 'B7', firstName: 'Theirs' });
-    const mine = h.visitor({ unit: 'A12', firstName: 'Mine' });
+    const theirs = await h.visitor({ unit: 'B7', firstName: 'Theirs' });
+    const mine = await h.visitor({ unit: 'A12', firstName: 'Mine' });
     const maria = await h.signIn('3055550101', '1234');
-    const before = h.snapshot();
+    const before = await h.snapshot();
     await expectEvery(maria, requestsOnB7(theirs), 403, 'Forbidden');
-    expect(h.snapshot()).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
     expect((await h.call('GET', 'units/A12', maria)).statusCode).toBe(200);
 
     const tom = await h.signIn('3055550101', '5678');
@@ -104,11 +104,11 @@ describe('a token reaches only the units of the residents it was issued for', ()
     ] as const) {
       expect((await h.call(method, path, tom)).statusCode).toBe(403);
     }
-    expect(h.snapshot()).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
   });
 
   it('reaches every unit of a phone with residents in several units', async () => {
-    seedResident(h.store, 'elm-park', {
+    await seedResident(h.store, 'elm-park', {
       phone: '3055550101',
       pin: '1234',
       unit: 'B7',
@@ -121,9 +121,14 @@ describe('a token reaches only the units of the residents it was issued for', ()
   });
 
   it('is not valid in another community, even for the same phone and unit code', async () => {
-    seedCommunity(h.store, { name: 'Birch Bend' });
-    seedUnit(h.store, 'birch-bend', { code: 'A12', address: '', firstName: '', lastName: '' });
-    seedResident(h.store, 'birch-bend', {
+    await seedCommunity(h.store, { name: 'Birch Bend' });
+    await seedUnit(h.store, 'birch-bend', {
+      code: 'A12',
+      address: '',
+      firstName: '',
+      lastName: '',
+    });
+    await seedResident(h.store, 'birch-bend', {
       phone: '3055550101',
       pin: '1234',
       unit: 'A12',
@@ -241,13 +246,13 @@ describe('sign-in limit', () => {
 
 describe('Logout revokes the session', () => {
   it('answers the revoke, then 401 on every route for that token; other sessions go on', async () => {
-    const mine = h.visitor({ unit: 'A12', firstName: 'Mine' });
+    const mine = await h.visitor({ unit: 'A12', firstName: 'Mine' });
     const token = await h.signIn();
     const other = await h.signIn();
     const revoked = await h.call('POST', 'signout', token);
     expect(revoked.statusCode).toBe(200);
     expect(revoked.json()).toEqual({ valid: true });
-    const before = h.snapshot();
+    const before = await h.snapshot();
     const visitor = {
       unit: 'A12',
       firstName: 'X',
@@ -270,7 +275,7 @@ describe('Logout revokes the session', () => {
       401,
       'Unauthorized',
     );
-    expect(h.snapshot()).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
     expect((await h.call('GET', 'units/A12', other)).statusCode).toBe(200);
   });
 

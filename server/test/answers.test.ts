@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedCommunity, seedLog, seedResident } from '../src/store/seed';
+import { seedCommunity, seedLog, seedResident } from '../src/seeds/seed';
 import { BASE, Harness } from './harness';
 
 let h: Harness;
 beforeEach(async () => {
   h = await new Harness().start({ publicOrigin: 'https://gate.example' });
-  h.seedBasics();
+  await h.seedBasics();
   h.clock.set(new Date('2030-01-15T12:00:00Z'));
 });
 afterEach(() => h.stop());
@@ -31,7 +31,7 @@ const VISITOR_MEMBERS = [
 
 describe('directory', () => {
   it('lists every community with its service address under the public origin', async () => {
-    seedCommunity(h.store, { name: 'Zephyr Hills', timeZone: 'America/Denver' });
+    await seedCommunity(h.store, { name: 'Zephyr Hills', timeZone: 'America/Denver' });
     const r = await h.app.inject({ method: 'POST', url: '/api/directory' });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({
@@ -55,7 +55,7 @@ describe('directory', () => {
   it('takes the origin from the request when no public origin is set', async () => {
     const other = await new Harness().start();
     try {
-      other.seedBasics();
+      await other.seedBasics();
       const r = await other.app.inject({
         method: 'POST',
         url: '/api/directory',
@@ -81,16 +81,14 @@ describe('sign-in', () => {
     const body = r.json() as { data: unknown[]; token: string };
     expect(body.data).toEqual([{ unit: 'A12', firstName: 'Maria', lastName: 'Lopez' }]);
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = h.store.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const stored = await h.store.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(body.token);
   });
 
   it('answers every resident of a household phone whose PIN matches', async () => {
     for (const firstName of ['Alex', 'Riley']) {
-      seedResident(h.store, 'elm-park', {
+      await seedResident(h.store, 'elm-park', {
         phone: '3055550199',
         pin: '9999',
         unit: 'B7',
@@ -98,7 +96,7 @@ describe('sign-in', () => {
         lastName: 'Jordan',
       });
     }
-    seedResident(h.store, 'elm-park', {
+    await seedResident(h.store, 'elm-park', {
       phone: '3055550199',
       pin: '5555',
       unit: 'B7',
@@ -128,10 +126,8 @@ describe('sign-in', () => {
     expect(r.json()).toEqual({ data: [] });
   });
 
-  it('keeps PINs as scrypt hashes only', () => {
-    const rows = h.store.db.prepare('SELECT pin_hash FROM residents').all() as {
-      pin_hash: string;
-    }[];
+  it('keeps PINs as scrypt hashes only', async () => {
+    const rows = await h.store.db.selectFrom('residents').select('pin_hash').execute();
     for (const { pin_hash } of rows) {
       expect(pin_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$/);
       expect(pin_hash).not.toMatch(/\$(1234|9999)\$|\$(1234|9999)$/);
@@ -162,14 +158,14 @@ describe('signed-in routes', () => {
   });
 
   it('meta answers a null support contact for a community without one', async () => {
-    seedCommunity(h.store, { name: 'Quiet Acres', support: null });
-    h.store.addUnit(h.store.community('quiet-acres')!.id, {
+    await seedCommunity(h.store, { name: 'Quiet Acres', support: null });
+    await h.store.addUnit((await h.store.community('quiet-acres'))!.id, {
       code: 'Q1',
       address: '',
       firstName: '',
       lastName: '',
     });
-    seedResident(h.store, 'quiet-acres', {
+    await seedResident(h.store, 'quiet-acres', {
       phone: '3055550101',
       pin: '1234',
       unit: 'Q1',
@@ -197,9 +193,15 @@ describe('signed-in routes', () => {
   });
 
   it('the visitor list answers only that kind, with text ids, wire dates and a derived type', async () => {
-    const guest = h.visitor({ unit: 'A12', phone: '3055550188', email: 'ann@example.com' });
-    h.visitor({ unit: 'A12', kind: 'vendor', company: 'Acme Pools', firstName: '', lastName: '' });
-    h.visitor({ unit: 'B7' });
+    const guest = await h.visitor({ unit: 'A12', phone: '3055550188', email: 'ann@example.com' });
+    await h.visitor({
+      unit: 'A12',
+      kind: 'vendor',
+      company: 'Acme Pools',
+      firstName: '',
+      lastName: '',
+    });
+    await h.visitor({ unit: 'B7' });
     const r = await h.call('GET', 'visitors/guest/A12', token);
     const data = (r.json() as { data: Record<string, unknown>[] }).data;
     expect(data).toHaveLength(1);
@@ -223,7 +225,7 @@ describe('signed-in routes', () => {
   });
 
   it('the type text comes from the community catalogue', async () => {
-    h.visitor({ unit: 'A12', startDate: '01/20/2030', endDate: '01/22/2030' });
+    await h.visitor({ unit: 'A12', startDate: '01/20/2030', endDate: '01/22/2030' });
     const r = await h.call('GET', 'visitors/guest/A12', token);
     expect((r.json() as { data: { type: unknown }[] }).data[0].type).toEqual({
       text: 'Selected dates',
@@ -258,8 +260,8 @@ describe('signed-in routes', () => {
   });
 
   it('update keeps the members the body leaves out and ignores bookkeeping members', async () => {
-    const id = h.visitor({ unit: 'A12', phone: '3055550188', email: 'ann@example.com' });
-    const before = h.snapshot()[0] as Record<string, unknown>;
+    const id = await h.visitor({ unit: 'A12', phone: '3055550188', email: 'ann@example.com' });
+    const before = (await h.snapshot())[0] as Record<string, unknown>;
     const r = await h.call('PUT', 'visitors', token, {
       pguestId: id,
       unit: 'A12',
@@ -288,13 +290,13 @@ describe('signed-in routes', () => {
       resid: '',
       status: 'active',
     });
-    const after = h.snapshot()[0] as Record<string, unknown>;
+    const after = (await h.snapshot())[0] as Record<string, unknown>;
     expect(after['entries']).toBe(before['entries']);
     expect(after['resident_id']).toBe(before['resident_id']);
   });
 
   it('update with type "Inactive" ends the window yesterday in the community zone', async () => {
-    const id = h.visitor({ unit: 'A12', startDate: '01/15/2030', endDate: '12/31/9999' });
+    const id = await h.visitor({ unit: 'A12', startDate: '01/15/2030', endDate: '12/31/9999' });
     const listed = (
       (await h.call('GET', 'visitors/guest/A12', token)).json() as {
         data: Record<string, unknown>[];
@@ -317,14 +319,14 @@ describe('signed-in routes', () => {
   });
 
   it('remove answers valid true once, then valid false', async () => {
-    const id = h.visitor({ unit: 'A12' });
+    const id = await h.visitor({ unit: 'A12' });
     expect((await h.call('DELETE', `visitors/A12/${id}`, token)).json()).toEqual({ valid: true });
     expect((await h.call('DELETE', `visitors/A12/${id}`, token)).json()).toEqual({ valid: false });
-    expect(h.snapshot()).toEqual([]);
+    expect(await h.snapshot()).toEqual([]);
   });
 
   it('logs answer the seven members of the month in the community zone, newest first', async () => {
-    seedLog(h.store, 'elm-park', {
+    await seedLog(h.store, 'elm-park', {
       unit: 'A12',
       at: new Date('2030-01-03T14:05:00Z'),
       firstname: 'Ann',
@@ -333,7 +335,7 @@ describe('signed-in routes', () => {
       expiration: '01/03/2030',
       location: 'Main Gate',
     });
-    seedLog(h.store, 'elm-park', {
+    await seedLog(h.store, 'elm-park', {
       unit: 'A12',
       at: new Date('2030-01-10T09:30:00Z'),
       firstname: 'Acme',
@@ -342,7 +344,7 @@ describe('signed-in routes', () => {
       expiration: 'Permanent',
       location: 'Service Gate',
     });
-    seedLog(h.store, 'elm-park', {
+    await seedLog(h.store, 'elm-park', {
       unit: 'A12',
       at: new Date('2029-12-31T23:59:00Z'),
       firstname: 'Old',
@@ -351,7 +353,7 @@ describe('signed-in routes', () => {
       expiration: '12/31/2029',
       location: 'Main Gate',
     });
-    seedLog(h.store, 'elm-park', {
+    await seedLog(h.store, 'elm-park', {
       unit: 'B7',
       at: new Date('2030-01-05T10:00:00Z'),
       firstname: 'Not',

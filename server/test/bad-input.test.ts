@@ -6,13 +6,13 @@ let token: string;
 let id: string;
 beforeAll(async () => {
   h = await new Harness().start();
-  h.seedBasics();
+  await h.seedBasics();
   h.clock.set(new Date('2030-01-15T12:00:00Z'));
   token = await h.signIn();
 });
-beforeEach(() => {
-  h.store.db.prepare('DELETE FROM visitors').run();
-  id = h.visitor({ unit: 'A12', startDate: '01/15/2030', endDate: '01/20/2030' });
+beforeEach(async () => {
+  await h.store.db.deleteFrom('visitors').execute();
+  id = await h.visitor({ unit: 'A12', startDate: '01/15/2030', endDate: '01/20/2030' });
 });
 afterAll(() => h.stop());
 
@@ -292,7 +292,7 @@ describe('bad input is refused with a 4xx, a clear message and no write', () => 
   ];
 
   it.each(cases)('%s', async (_case, method, path, body, status, message) => {
-    const before = h.snapshot();
+    const before = await h.snapshot();
     const payload = JSON.parse(
       JSON.stringify(body ?? null).replace(/"ID"/g, JSON.stringify(id)),
     ) as unknown;
@@ -301,7 +301,7 @@ describe('bad input is refused with a 4xx, a clear message and no write', () => 
     const answer = r.json() as { error: string; message: string };
     expect(answer.error).toMatch(/^(Bad Request|Not Found)$/);
     expect(answer.message).toMatch(message);
-    expect(h.snapshot()).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
   });
 
   it.each([
@@ -357,7 +357,7 @@ describe('text is stored and returned exactly as given', () => {
       data: { firstName: string; lastName: string }[];
     };
     expect(listed.data.map((v) => [v.firstName, v.lastName])).toContainEqual([firstName, lastName]);
-    expect(h.snapshot()).toHaveLength(2);
+    expect(await h.snapshot()).toHaveLength(2);
     expect(added.headers['content-type']).toMatch(/^application\/json/);
   });
 });

@@ -6,8 +6,8 @@ afterEach(() => h?.stop());
 
 async function categoryAt(zone: string, at: string, start: string, end: string): Promise<unknown> {
   h = await new Harness().start();
-  h.seedBasics(zone);
-  h.visitor({ unit: 'A12', startDate: start, endDate: end });
+  await h.seedBasics(zone);
+  await h.visitor({ unit: 'A12', startDate: start, endDate: end });
   h.clock.set(new Date(at));
   const token = await h.signIn();
   const r = await h.call('GET', 'visitors/guest/A12', token);
@@ -33,8 +33,8 @@ describe('the category follows the community day, not the UTC day', () => {
 
   it('inactivating just after local midnight uses the local yesterday', async () => {
     h = await new Harness().start();
-    h.seedBasics('Pacific/Kiritimati');
-    const id = h.visitor({ unit: 'A12', startDate: '01/01/2030', endDate: '12/31/9999' });
+    await h.seedBasics('Pacific/Kiritimati');
+    const id = await h.visitor({ unit: 'A12', startDate: '01/01/2030', endDate: '12/31/9999' });
     h.clock.set(new Date('2030-01-15T10:30:00Z')); // 01/16 00:30 there
     const token = await h.signIn();
     const r = await h.call('PUT', 'visitors', token, {

@@ -36,7 +36,7 @@ beforeEach(async () => {
   // Written after the build step: only on-the-fly compression can shrink it.
   writeFileSync(join(dist, 'late-ABCDEFGH.js'), plain);
   h = await new Harness().start({ appDist: dist });
-  h.seedBasics();
+  await h.seedBasics();
   h.clock.set(new Date('2030-01-15T12:00:00Z'));
 });
 afterEach(async () => {
@@ -130,7 +130,7 @@ describe('the app files', () => {
 
 describe('API answers', () => {
   it('are compressed from about 1 kB when the client takes it, and stay uncached', async () => {
-    for (let i = 0; i < 20; i++) h.visitor({ unit: 'A12', firstName: `Guest${i}` });
+    for (let i = 0; i < 20; i++) await h.visitor({ unit: 'A12', firstName: `Guest${i}` });
     const token = await h.signIn();
     const list = (accept?: string) =>
       h.app.inject({

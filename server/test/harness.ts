@@ -1,4 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,21 +12,67 @@ import {
   seedUnit,
   seedVisitor,
   type VisitorSeed,
-} from '../src/store/seed';
-import { Store } from '../src/store/store';
+} from '../src/seeds/seed';
+import { openStore, type StoreSettings } from '../src/store/open';
+import type { SqlStore } from '../src/store/sql-store';
 
 export const BASE = '/api/c/elm-park';
 
-/** A service on a temporary database file with one community, two units and their residents. */
-export class Harness {
-  readonly clock = new SettableClock();
-  store!: Store;
-  app!: FastifyInstance;
+/** Set by `npm test` for its second pass: the same tests on a throw-away PostgreSQL cluster. */
+export const POSTGRES_URL = process.env['TEST_DATABASE_URL'] ?? null;
+export const ENGINE = POSTGRES_URL ? 'postgres' : 'sqlite';
+
+/** Where one harness keeps its data: a temporary SQLite file, or a PostgreSQL schema of its own. */
+export class TestDatabase {
   readonly dir = mkdtempSync(join(tmpdir(), 'svc-test-'));
   readonly dbPath = join(this.dir, 'service.db');
+  readonly schema = `t_${randomBytes(6).toString('hex')}`;
+
+  get settings(): StoreSettings {
+    return POSTGRES_URL
+      ? { databaseUrl: POSTGRES_URL, dbPath: this.dbPath, schema: this.schema, poolSize: 4 }
+      : { dbPath: this.dbPath };
+  }
+
+  /** The environment that points a service process at this database. */
+  get env(): Record<string, string> {
+    return POSTGRES_URL
+      ? { DATABASE_URL: `${POSTGRES_URL}?options=-c%20search_path%3D${this.schema}` }
+      : { DB_PATH: this.dbPath };
+  }
+
+  async create(): Promise<void> {
+    if (!POSTGRES_URL) return;
+    const admin = await openStore({ databaseUrl: POSTGRES_URL, dbPath: '', skipMigrate: true });
+    await sql`CREATE SCHEMA ${sql.id(this.schema)}`.execute(admin.db);
+    await admin.close();
+  }
+
+  async drop(): Promise<void> {
+    rmSync(this.dir, { recursive: true, force: true });
+    if (!POSTGRES_URL) return;
+    const admin = await openStore({ databaseUrl: POSTGRES_URL, dbPath: '', skipMigrate: true });
+    await sql`DROP SCHEMA IF EXISTS ${sql.id(this.schema)} CASCADE`.execute(admin.db);
+    await admin.close();
+  }
+
+  open(): Promise<SqlStore> {
+    return openStore(this.settings);
+  }
+}
+
+/** A service on a throw-away database with one community, two units and their residents. */
+export class Harness {
+  readonly clock = new SettableClock();
+  readonly database = new TestDatabase();
+  store!: SqlStore;
+  app!: FastifyInstance;
+  private created = false;
 
   async start(opts: Partial<AppOptions> = {}): Promise<this> {
-    this.store = new Store(this.dbPath);
+    if (!this.created) await this.database.create();
+    this.created = true;
+    this.store = await this.database.open();
     this.app = await buildApp({
       store: this.store,
       clock: this.clock,
@@ -34,28 +82,28 @@ export class Harness {
   }
 
   /** Elm Park (UTC unless told): unit A12 (Maria, phone 3055550101, PIN 1234), unit B7 (Sam, 3055550199, PIN 9999). */
-  seedBasics(timeZone = 'UTC'): void {
-    seedCommunity(this.store, { name: 'Elm Park', slug: 'elm-park', timeZone });
-    seedUnit(this.store, 'elm-park', {
+  async seedBasics(timeZone = 'UTC'): Promise<void> {
+    await seedCommunity(this.store, { name: 'Elm Park', slug: 'elm-park', timeZone });
+    await seedUnit(this.store, 'elm-park', {
       code: 'A12',
       address: '12 Elm St',
       firstName: 'Maria',
       lastName: 'Lopez',
     });
-    seedUnit(this.store, 'elm-park', {
+    await seedUnit(this.store, 'elm-park', {
       code: 'B7',
       address: '7 Elm St',
       firstName: 'Sam',
       lastName: 'Jordan',
     });
-    seedResident(this.store, 'elm-park', {
+    await seedResident(this.store, 'elm-park', {
       phone: '3055550101',
       pin: '1234',
       unit: 'A12',
       firstName: 'Maria',
       lastName: 'Lopez',
     });
-    seedResident(this.store, 'elm-park', {
+    await seedResident(this.store, 'elm-park', {
       phone: '3055550199',
       pin: '9999',
       unit: 'B7',
@@ -64,7 +112,7 @@ export class Harness {
     });
   }
 
-  visitor(v: Partial<VisitorSeed> & { unit: string }): string {
+  visitor(v: Partial<VisitorSeed> & { unit: string }): Promise<string> {
     return seedVisitor(
       this.store,
       'elm-park',
@@ -107,19 +155,19 @@ export class Harness {
   }
 
   /** Every visitor row, for proving that a refused request changed nothing. */
-  snapshot(): unknown[] {
-    return this.store.db.prepare('SELECT * FROM visitors ORDER BY id').all();
+  snapshot(): Promise<unknown[]> {
+    return this.store.db.selectFrom('visitors').selectAll().orderBy('id').execute();
   }
 
   async restart(): Promise<void> {
     await this.app.close();
-    this.store.close();
+    await this.store.close();
     await this.start();
   }
 
   async stop(): Promise<void> {
     await this.app.close();
-    this.store.close();
-    rmSync(this.dir, { recursive: true, force: true });
+    await this.store.close();
+    await this.database.drop();
   }
 }

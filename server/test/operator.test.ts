@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand, UsageError } from '../src/cli/commands';
 import { localMonth } from '../src/domain/calendar';
 import { CATEGORY_VALUES } from '../src/domain/categories';
-import { seedDemo, storedVisitors } from '../src/store/seed';
+import { seedDemo, storedVisitors } from '../src/seeds/seed';
 import { Harness } from './harness';
 
 let h: Harness;
@@ -57,7 +57,7 @@ describe('operator commands', () => {
     expect((r.json() as { data: unknown[] }).data).toEqual([
       { unit: '4B', firstName: 'Jo', lastName: 'Park' },
     ]);
-    expect(h.store.community('oak-hill')).toMatchObject({
+    expect(await h.store.community('oak-hill')).toMatchObject({
       timeZone: 'America/Chicago',
       support: { phone: '312-555-0100', email: 'desk@oak.example' },
     });
@@ -184,16 +184,14 @@ describe('operator commands', () => {
     ],
     ['an unknown command', ['frobnicate'], '', /Unknown command/],
   ])('refuse %s and write nothing', async (_case, argv, pin, message) => {
-    h.seedBasics();
-    const count = () =>
-      h.store.db
-        .prepare(
-          'SELECT (SELECT count(*) FROM communities) + (SELECT count(*) FROM units) + (SELECT count(*) FROM residents) AS n',
-        )
-        .get();
-    const before = count();
+    await h.seedBasics();
+    const count = async () =>
+      (await h.store.communities()).length +
+      (await h.store.db.selectFrom('units').select('id').execute()).length +
+      (await h.store.db.selectFrom('residents').select('id').execute()).length;
+    const before = await count();
     await expect(run(argv, pin)).rejects.toThrow(message);
-    expect(count()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it('seed-demo seeds once and refuses a second time', async () => {
@@ -216,9 +214,9 @@ describe('the demo community', () => {
       const now = new Date(at);
       expect(localMonth(now, 'America/New_York')).toBe(month);
       h.clock.set(now);
-      seedDemo(h.store, now);
+      await seedDemo(h.store, now);
       const slug = 'palm-grove-estates';
-      const c = h.store.community(slug);
+      const c = await h.store.community(slug);
       expect(c).toMatchObject({ name: 'Palm Grove Estates', timeZone: 'America/New_York' });
 
       const signIn = async (phone: string, pin: string) =>
@@ -236,15 +234,17 @@ describe('the demo community', () => {
 
       for (const unit of ['A12', 'B7']) {
         for (const kind of ['guest', 'vendor'] as const) {
-          const values = storedVisitors(h.store, slug, unit, kind, now).map((v) => v.type.value);
+          const values = (await storedVisitors(h.store, slug, unit, kind, now)).map(
+            (v) => v.type.value,
+          );
           expect(new Set(values)).toEqual(new Set(CATEGORY_VALUES));
         }
       }
-      const guests = storedVisitors(h.store, slug, 'A12', 'guest', now).map(
+      const guests = (await storedVisitors(h.store, slug, 'A12', 'guest', now)).map(
         (v) => `${v.firstName} ${v.lastName}`,
       );
       expect(guests).toEqual(expect.arrayContaining(['Ann Lee', 'Joanne Smith']));
-      const acme = storedVisitors(h.store, slug, 'A12', 'vendor', now).find(
+      const acme = (await storedVisitors(h.store, slug, 'A12', 'vendor', now)).find(
         (v) => v.company === 'Acme Pools',
       );
       expect(acme).toMatchObject({ firstName: '', lastName: '' });

@@ -1,24 +1,36 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SCHEMA_VERSION } from '../src/store/schema';
-import { seedResident } from '../src/store/seed';
-import { Store } from '../src/store/store';
-import { Harness } from './harness';
+import { SCHEMA_VERSION, schemaVersion } from '../src/store/migrations';
+import { openStore } from '../src/store/open';
+import { seedResident } from '../src/seeds/seed';
+import type { SqlStore } from '../src/store/sql-store';
+import { ENGINE, Harness } from './harness';
 
 let h: Harness;
+
+/** Winds the recorded schema version to `version`, as an older or newer service would have left it. */
+async function setSchemaVersion(store: SqlStore, version: number): Promise<void> {
+  await (
+    store.engine === 'sqlite'
+      ? sql.raw(`PRAGMA user_version = ${version}`)
+      : sql`UPDATE schema_version SET version = ${version}`
+  ).execute(store.db);
+}
 afterEach(() => h.stop());
 
 describe('the store', () => {
   it('keeps every committed write across a restart, and the session too', async () => {
     h = await new Harness().start();
-    h.seedBasics();
+    await h.seedBasics();
     h.clock.set(new Date('2030-01-15T12:00:00Z'));
     const token = await h.signIn();
-    const kept = h.visitor({ unit: 'A12', firstName: 'Kept' });
-    const changed = h.visitor({ unit: 'A12', firstName: 'Changed' });
-    const removed = h.visitor({ unit: 'A12', firstName: 'Removed' });
+    const kept = await h.visitor({ unit: 'A12', firstName: 'Kept' });
+    const changed = await h.visitor({ unit: 'A12', firstName: 'Changed' });
+    const removed = await h.visitor({ unit: 'A12', firstName: 'Removed' });
     const added = (
       await h.call('POST', 'visitors', token, {
         unit: 'A12',
@@ -42,19 +54,37 @@ describe('the store', () => {
     expect(rows[1].lastName).toBe('Updated');
   });
 
-  it('opens with WAL, full sync, foreign keys and the current schema version', async () => {
+  it('opens at the current schema version', async () => {
     h = await new Harness().start();
-    const db = h.store.db;
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(await schemaVersion(h.store.db, h.store.engine)).toBe(SCHEMA_VERSION);
   });
 
-  it('brings a file from before per-sign-in unit scopes up; its sessions keep the units they reached', async () => {
+  it.runIf(ENGINE === 'sqlite')('opens SQLite with WAL, full sync and foreign keys', async () => {
     h = await new Harness().start();
-    h.seedBasics();
-    seedResident(h.store, 'elm-park', {
+    const pragma = async (name: string) =>
+      Object.values((await sql.raw(`PRAGMA ${name}`).execute(h.store.db)).rows[0] as object)[0];
+    expect(await pragma('journal_mode')).toBe('wal');
+    expect(await pragma('synchronous')).toBe(2);
+    expect(await pragma('foreign_keys')).toBe(1);
+  });
+
+  it.runIf(ENGINE === 'postgres')(
+    'cancels a PostgreSQL statement that outruns its limit',
+    async () => {
+      h = await new Harness().start();
+      const slow = await openStore({ ...h.database.settings, statementTimeoutMs: 50 });
+      try {
+        await expect(sql`SELECT pg_sleep(2)`.execute(slow.db)).rejects.toThrow(/statement timeout/);
+      } finally {
+        await slow.close();
+      }
+    },
+  );
+
+  it('brings a database from before per-sign-in unit scopes up; its sessions keep the units they reached', async () => {
+    h = await new Harness().start();
+    await h.seedBasics();
+    await seedResident(h.store, 'elm-park', {
       phone: '3055550101',
       pin: '5678',
       unit: 'B7',
@@ -64,13 +94,14 @@ describe('the store', () => {
     h.clock.set(new Date('2030-01-15T12:00:00Z'));
     const token = await h.signIn('3055550101', '1234');
     expect((await h.call('GET', 'units/B7', token)).statusCode).toBe(403);
-    // Wind the file back: the session row stays, its scope goes.
-    h.store.db.exec('DROP TABLE session_units');
-    h.store.db.pragma('user_version = 2');
+    // Wind the database back: the session row stays, its scope goes.
+    await sql`DROP TABLE session_units`.execute(h.store.db);
+    await sql`ALTER TABLE units DROP COLUMN version`.execute(h.store.db);
+    await setSchemaVersion(h.store, 2);
 
     await h.restart();
 
-    expect(h.store.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(await schemaVersion(h.store.db, h.store.engine)).toBe(SCHEMA_VERSION);
     expect((await h.call('GET', 'units/A12', token)).statusCode).toBe(200);
     expect((await h.call('GET', 'units/B7', token)).statusCode).toBe(200);
     const fresh = await h.signIn('3055550101', '1234');
@@ -79,17 +110,36 @@ describe('the store', () => {
 
   it('refuses a database from a newer version of the service', async () => {
     h = await new Harness().start();
-    h.store.db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    expect(() => new Store(h.dbPath)).toThrow(/newer than this service/);
+    await setSchemaVersion(h.store, SCHEMA_VERSION + 1);
+    await expect(h.database.open()).rejects.toThrow(/newer than this service/);
   });
+
+  it.runIf(ENGINE === 'sqlite')(
+    'brings a file of the first release up to date with its rows',
+    async () => {
+      h = new Harness();
+      const old = new Database(h.database.dbPath);
+      old.exec(readFileSync(join(import.meta.dirname, 'fixtures', 'schema-v1.sql'), 'utf8'));
+      old.close();
+      await h.start();
+      expect(await schemaVersion(h.store.db, h.store.engine)).toBe(SCHEMA_VERSION);
+      const unit = await h.store.unit(1, 'A12');
+      expect(unit).toMatchObject({ address: '12 Elm St' });
+      expect((await h.store.visitors(unit!.id)).map((v) => [v.id, v.firstName])).toEqual([
+        [377, 'Ann'],
+      ]);
+      const added = await h.visitor({ unit: 'A12' });
+      expect(Number(added)).toBeGreaterThan(377);
+    },
+  );
 });
 
 describe('an internal fault', () => {
   it('answers a plain 500 JSON that reveals nothing of the cause', async () => {
     h = await new Harness().start();
-    h.seedBasics();
+    await h.seedBasics();
     const token = await h.signIn();
-    h.store.db.exec('DROP TABLE log_entries');
+    await sql`DROP TABLE log_entries`.execute(h.store.db);
     const r = await h.call('GET', 'logs/A12/Current', token);
     expect(r.statusCode).toBe(500);
     expect(r.json()).toEqual({

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedResident, seedUnit } from '../src/store/seed';
+import { seedResident, seedUnit } from '../src/seeds/seed';
 import { Harness } from './harness';
 
 // Counts key derivations: what a sign-in costs, measured without a clock.
@@ -19,8 +19,13 @@ vi.mock('node:crypto', async (importOriginal) => {
 let h: Harness;
 beforeEach(async () => {
   h = await new Harness().start();
-  h.seedBasics();
-  seedUnit(h.store, 'elm-park', { code: 'C3', address: '3 Elm St', firstName: 'K', lastName: 'L' });
+  await h.seedBasics();
+  await seedUnit(h.store, 'elm-park', {
+    code: 'C3',
+    address: '3 Elm St',
+    firstName: 'K',
+    lastName: 'L',
+  });
 });
 afterEach(() => h.stop());
 
@@ -35,11 +40,16 @@ function ownSaltHash(pin: string, N = 16384): string {
   return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-function legacyResident(unit: string, firstName: string, pin: string, N?: number): number {
-  const community = h.store.community('elm-park')!;
+async function legacyResident(
+  unit: string,
+  firstName: string,
+  pin: string,
+  N?: number,
+): Promise<number> {
+  const community = (await h.store.community('elm-park'))!;
   return h.store.addResident({
     communityId: community.id,
-    unitId: h.store.unit(community.id, unit)!.id,
+    unitId: (await h.store.unit(community.id, unit))!.id,
     phone: HOUSEHOLD,
     pinHash: ownSaltHash(pin, N),
     firstName,
@@ -47,9 +57,15 @@ function legacyResident(unit: string, firstName: string, pin: string, N?: number
   });
 }
 
-const hashOf = (id: number) =>
-  (h.store.db.prepare('SELECT pin_hash AS v FROM residents WHERE id = ?').get(id) as { v: string })
-    .v;
+const hashOf = async (id: number) =>
+  (
+    await h.store.db
+      .selectFrom('residents')
+      .select('pin_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).pin_hash;
+const hashesOf = (ids: number[]) => Promise.all(ids.map(hashOf));
 const saltLine = (hash: string) => hash.slice(0, hash.lastIndexOf('$'));
 
 async function signIn(pin: string, phone = HOUSEHOLD) {
@@ -67,25 +83,27 @@ describe('a sign-in costs one key derivation whatever the household', () => {
     ['a phone with one resident', 1],
     ['a phone with three residents', 3],
   ])('a wrong PIN for %s', async (_case, residents) => {
-    const ids = ['A12', 'B7', 'C3']
-      .slice(0, residents)
-      .map((u, i) => resident(u, `R${i}`, `70${i}0`));
-    expect(new Set(ids.map((id) => saltLine(hashOf(id)))).size).toBeLessThanOrEqual(1);
+    const ids: number[] = [];
+    for (const [i, u] of ['A12', 'B7', 'C3'].slice(0, residents).entries()) {
+      ids.push(await resident(u, `R${i}`, `70${i}0`));
+    }
+    expect(new Set((await hashesOf(ids)).map(saltLine)).size).toBeLessThanOrEqual(1);
     expect(await signIn('0000')).toEqual({ names: [], derivations: 1 });
   });
 
-  it('the residents of a phone share its salt; another phone has its own', () => {
-    const [a, b] = [resident('A12', 'Ann', '1111'), resident('B7', 'Bo', '2222')];
-    const elsewhere = resident('C3', 'Cy', '1111', '3055550400');
-    expect(saltLine(hashOf(a))).toBe(saltLine(hashOf(b)));
-    expect(saltLine(hashOf(elsewhere))).not.toBe(saltLine(hashOf(a)));
-    expect(hashOf(b)).not.toContain('2222');
+  it('the residents of a phone share its salt; another phone has its own', async () => {
+    const a = await resident('A12', 'Ann', '1111');
+    const b = await resident('B7', 'Bo', '2222');
+    const elsewhere = await resident('C3', 'Cy', '1111', '3055550400');
+    expect(saltLine(await hashOf(a))).toBe(saltLine(await hashOf(b)));
+    expect(saltLine(await hashOf(elsewhere))).not.toBe(saltLine(await hashOf(a)));
+    expect(await hashOf(b)).not.toContain('2222');
   });
 
   it('a right PIN matches exactly the residents holding it, in one derivation', async () => {
-    resident('A12', 'Ann', '1111');
-    resident('B7', 'Bo', '2222');
-    resident('C3', 'Cy', '1111');
+    await resident('A12', 'Ann', '1111');
+    await resident('B7', 'Bo', '2222');
+    await resident('C3', 'Cy', '1111');
     expect(await signIn('1111')).toEqual({ names: ['Ann', 'Cy'], derivations: 1 });
     expect(await signIn('2222')).toEqual({ names: ['Bo'], derivations: 1 });
   });
@@ -94,20 +112,20 @@ describe('a sign-in costs one key derivation whatever the household', () => {
 describe('hashes from before are upgraded at the next successful sign-in', () => {
   it("moves each resident onto the phone's salt when their PIN matches, and keeps the PIN working", async () => {
     const ids = [
-      legacyResident('A12', 'Ann', '1111'),
-      legacyResident('B7', 'Bo', '2222'),
-      legacyResident('C3', 'Cy', '3333'),
+      await legacyResident('A12', 'Ann', '1111'),
+      await legacyResident('B7', 'Bo', '2222'),
+      await legacyResident('C3', 'Cy', '3333'),
     ];
-    const before = ids.map(hashOf);
+    const before = await hashesOf(ids);
     expect((await signIn('0000')).derivations).toBe(3);
 
     expect((await signIn('2222')).names).toEqual(['Bo']);
-    expect(saltLine(hashOf(ids[1]))).toBe(saltLine(before[0]));
-    expect(hashOf(ids[2])).toBe(before[2]);
+    expect(saltLine(await hashOf(ids[1]))).toBe(saltLine(before[0]));
+    expect(await hashOf(ids[2])).toBe(before[2]);
     expect((await signIn('0000')).derivations).toBe(2);
 
     expect((await signIn('3333')).names).toEqual(['Cy']);
-    expect(new Set(ids.map((id) => saltLine(hashOf(id)))).size).toBe(1);
+    expect(new Set((await hashesOf(ids)).map(saltLine)).size).toBe(1);
     expect((await signIn('0000')).derivations).toBe(1);
     for (const [pin, name] of [
       ['1111', 'Ann'],
@@ -119,22 +137,22 @@ describe('hashes from before are upgraded at the next successful sign-in', () =>
   });
 
   it("raises a hash made at an older cost to today's, and leaves a wrong PIN's alone", async () => {
-    const id = legacyResident('A12', 'Ann', '1111', 1024);
-    const old = hashOf(id);
+    const id = await legacyResident('A12', 'Ann', '1111', 1024);
+    const old = await hashOf(id);
     await signIn('0000');
-    expect(hashOf(id)).toBe(old);
+    expect(await hashOf(id)).toBe(old);
     expect((await signIn('1111')).names).toEqual(['Ann']);
-    expect(hashOf(id)).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(await hashOf(id)).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect((await signIn('1111')).names).toEqual(['Ann']);
   });
 
   it('a later resident of an upgraded phone joins its salt', async () => {
-    const first = legacyResident('A12', 'Ann', '1111', 1024);
-    const later = resident('B7', 'Bo', '2222');
+    const first = await legacyResident('A12', 'Ann', '1111', 1024);
+    const later = await resident('B7', 'Bo', '2222');
     await signIn('1111');
-    const joined = resident('C3', 'Cy', '3333');
-    expect(saltLine(hashOf(first))).toBe(saltLine(hashOf(later)));
-    expect(saltLine(hashOf(joined))).toBe(saltLine(hashOf(later)));
+    const joined = await resident('C3', 'Cy', '3333');
+    expect(saltLine(await hashOf(first))).toBe(saltLine(await hashOf(later)));
+    expect(saltLine(await hashOf(joined))).toBe(saltLine(await hashOf(later)));
     expect((await signIn('0000')).derivations).toBe(1);
   });
 });

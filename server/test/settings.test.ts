@@ -36,11 +36,17 @@ describe('settings from the environment', () => {
       CORS_ORIGINS: 'https://app.example/, capacitor://localhost',
       PUBLIC_ORIGIN: 'https://gate.example/',
       TRUST_PROXY: '1',
+      DATABASE_URL: 'postgres://svc:pw@db.example:5432/gate',
+      DB_POOL_SIZE: '20',
+      DB_STATEMENT_TIMEOUT_MS: '2500',
     });
     expect(s).toEqual({
       port: 9000,
       host: '127.0.0.1',
       dbPath: '/tmp/x/y.db',
+      databaseUrl: 'postgres://svc:pw@db.example:5432/gate',
+      poolSize: 20,
+      statementTimeoutMs: 2500,
       appDist: '/srv/app',
       gateDist: '/srv/gate',
       tokenLifetimeMs: 1_800_000,
@@ -60,6 +66,8 @@ describe('settings from the environment', () => {
     ['TOKEN_HOURS', '-1', /TOKEN_HOURS must be a positive number/],
     ['PUBLIC_ORIGIN', 'gate.example', /not an origin/],
     ['CORS_ORIGINS', 'https://ok.example,not a url', /not an origin/],
+    ['DATABASE_URL', 'mysql://db.example/gate', /must be a postgres:\/\//],
+    ['DB_POOL_SIZE', '0', /DB_POOL_SIZE must be a positive number/],
   ])('refuses a bad %s', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });
@@ -69,7 +77,7 @@ describe('behind a trusted proxy', () => {
   it('limits sign-ins by the forwarded client address', async () => {
     const h = await new Harness().start({ trustProxy: 1 });
     try {
-      h.seedBasics();
+      await h.seedBasics();
       const attempt = (client: string, phone: string) =>
         h.app.inject({
           method: 'POST',

@@ -10,14 +10,14 @@ const RIGHT = '1234';
 let h: Harness;
 beforeEach(async () => {
   h = await new Harness().start();
-  h.seedBasics();
+  await h.seedBasics();
 });
 afterEach(() => h.stop());
 
 const body = (pin: string) => ({ phone: PHONE, pin, phoneRaw: PHONE });
 const wrong = (i: number) => String(5000 + i);
-const count = (table: string) =>
-  (h.store.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: 'sessions' | 'signin_attempts') =>
+  (await h.store.db.selectFrom(table).selectAll().execute()).length;
 
 function attempt(pin: string, remoteAddress = '10.0.0.1') {
   return h.app.inject({ method: 'POST', url: `${BASE}/signin`, payload: body(pin), remoteAddress });
@@ -54,8 +54,8 @@ describe('guesses sent at once', () => {
       expect(Number(r.headers['retry-after'])).toBe(900);
     }
     expect(answers[20].statusCode).toBe(429);
-    expect(count('sessions')).toBe(0);
-    expect(count('signin_attempts')).toBe(5);
+    expect(await count('sessions')).toBe(0);
+    expect(await count('signin_attempts')).toBe(5);
   });
 
   it('over real connections, 300 at once check 5', async () => {
@@ -64,7 +64,7 @@ describe('guesses sent at once', () => {
       Array.from({ length: 300 }, (_, i) => post(origin, i === 150 ? RIGHT : wrong(i))),
     );
     expect(statuses.filter((s) => s !== 429)).toEqual([200, 200, 200, 200, 200]);
-    expect(count('signin_attempts')).toBe(5);
+    expect(await count('signin_attempts')).toBe(5);
   });
 });
 
@@ -85,7 +85,7 @@ describe('the limit lives in the database', () => {
     beforeEach(async () => {
       child = fork(
         fileURLToPath(new URL('./support/second-service.ts', import.meta.url)),
-        [h.dbPath],
+        [JSON.stringify(h.database.settings)],
         {
           execArgv: ['--import', 'tsx'],
         },

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { isTimeZone } from '../domain/calendar';
-import { SLUG as SLUG_SCHEMA, UNIT_CODE as UNIT_CODE_SCHEMA } from '../routes/schemas';
+import { SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
 import {
   demoSummary,
   seedCommunity,
@@ -8,11 +8,13 @@ import {
   seedResident,
   seedUnit,
   slugify,
-} from '../store/seed';
+} from '../seeds/seed';
 import type { Store } from '../store/store';
 
 export interface CommandIo {
   store: Store;
+  /** What opening the store did to the schema. */
+  migrated?: { from: number; to: number };
   /** Asks for the PIN without echoing it, or reads it from standard input. */
   readPin(): Promise<string>;
   out(line: string): void;
@@ -29,8 +31,10 @@ export const USAGE = `Usage: npm run service -- <command> [options]
                 (the PIN is asked for, or read from standard input; never give it as an option)
   list          [--community <slug>]
   seed-demo
+  migrate       brings the database's schema up to this version of the service
 
-The database is DB_PATH (default data/service.db).`;
+The database is DATABASE_URL (postgres://…) when set, else the SQLite file DB_PATH
+(default data/service.db).`;
 
 /** A refusal the operator can act on; printed without a stack trace. */
 export class UsageError extends Error {}
@@ -45,8 +49,8 @@ const optional = (v: string | boolean | undefined) =>
   typeof v === 'string' ? v.trim() : undefined;
 
 // The forms the API accepts, so whatever an operator adds can be reached.
-const UNIT_CODE = new RegExp(UNIT_CODE_SCHEMA.pattern);
-const SLUG = new RegExp(SLUG_SCHEMA.pattern);
+const UNIT_CODE = new RegExp(UNIT_CODE_PATTERN);
+const SLUG = new RegExp(SLUG_PATTERN);
 
 export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
   const [command, ...rest] = argv;
@@ -74,9 +78,9 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
     throw new UsageError('Give the PIN at the prompt or on standard input, not as an option.');
   }
   const { store } = io;
-  const communityOf = () => {
+  const communityOf = async () => {
     const slug = need(values, 'community');
-    const c = store.community(slug);
+    const c = await store.community(slug);
     if (!c) throw new UsageError(`There is no community "${slug}" (see: list).`);
     return c;
   };
@@ -86,7 +90,8 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       const name = need(values, 'name');
       const slug = optional(values.slug) ?? slugify(name);
       if (!SLUG.test(slug)) throw new UsageError(`"${slug}" is not a slug (a-z, 0-9 and "-").`);
-      if (store.community(slug)) throw new UsageError(`A community "${slug}" exists already.`);
+      if (await store.community(slug))
+        throw new UsageError(`A community "${slug}" exists already.`);
       const timeZone = optional(values['time-zone']) ?? 'UTC';
       if (!isTimeZone(timeZone)) throw new UsageError(`"${timeZone}" is not a time zone.`);
       const support = values['no-support']
@@ -95,16 +100,17 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
             phone: optional(values['support-phone']) ?? '',
             email: optional(values['support-email']) ?? '',
           };
-      seedCommunity(store, { name, slug, timeZone, support });
+      await seedCommunity(store, { name, slug, timeZone, support });
       io.out(`Added community "${name}" (${slug}, ${timeZone}).`);
       return;
     }
     case 'add-unit': {
-      const c = communityOf();
+      const c = await communityOf();
       const code = need(values, 'code');
       if (!UNIT_CODE.test(code)) throw new UsageError(`"${code}" is not a unit code.`);
-      if (store.unit(c.id, code)) throw new UsageError(`Unit ${code} exists already in ${c.slug}.`);
-      seedUnit(store, c.slug, {
+      if (await store.unit(c.id, code))
+        throw new UsageError(`Unit ${code} exists already in ${c.slug}.`);
+      await seedUnit(store, c.slug, {
         code,
         address: optional(values.address) ?? '',
         firstName: optional(values['first-name']) ?? '',
@@ -114,9 +120,10 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       return;
     }
     case 'add-resident': {
-      const c = communityOf();
+      const c = await communityOf();
       const code = need(values, 'unit');
-      if (!store.unit(c.id, code)) throw new UsageError(`There is no unit ${code} in ${c.slug}.`);
+      if (!(await store.unit(c.id, code)))
+        throw new UsageError(`There is no unit ${code} in ${c.slug}.`);
       const phone = need(values, 'phone').replace(/\D/g, '');
       if (phone.length < 7 || phone.length > 15) {
         throw new UsageError('--phone needs 7 to 15 digits.');
@@ -127,20 +134,20 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       if (pin.length < 4 || pin.length > 64 || /\s/.test(pin)) {
         throw new UsageError('The PIN must be 4 to 64 characters without blanks.');
       }
-      seedResident(store, c.slug, { phone, pin, unit: code, firstName, lastName });
+      await seedResident(store, c.slug, { phone, pin, unit: code, firstName, lastName });
       io.out(`Added resident ${firstName} ${lastName} (phone ${phone}) to unit ${code}.`);
       return;
     }
     case 'list': {
       const chosen = optional(values.community);
-      const communities = store.communities().filter((c) => !chosen || c.slug === chosen);
+      const communities = (await store.communities()).filter((c) => !chosen || c.slug === chosen);
       if (chosen && communities.length === 0)
         throw new UsageError(`There is no community "${chosen}".`);
       if (communities.length === 0) io.out('No communities yet.');
       for (const c of communities) {
         io.out(`${c.name}  [${c.slug}]  ${c.timeZone}`);
-        const residents = store.residents(c.id);
-        for (const u of store.units(c.id)) {
+        const residents = await store.residents(c.id);
+        for (const u of await store.units(c.id)) {
           const owner = `${u.firstName} ${u.lastName}`.trim();
           io.out(`  unit ${u.code}  ${u.address}${owner ? `  (${owner})` : ''}`);
           for (const r of residents.filter((r) => r.unitId === u.id)) {
@@ -152,13 +159,22 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
     }
     case 'seed-demo': {
       const demo = demoSummary();
-      if (store.community(demo.slug)) {
+      if (await store.community(demo.slug)) {
         throw new UsageError(`The demo community "${demo.slug}" exists already.`);
       }
-      seedDemo(store);
+      await seedDemo(store);
       io.out(`Seeded ${demo.communityName}. Demo sign-ins:`);
       for (const s of demo.signIns)
         io.out(`  phone ${s.phone}  PIN ${s.pin}  ${s.residents.join(', ')}`);
+      return;
+    }
+    case 'migrate': {
+      const m = io.migrated;
+      io.out(
+        !m || m.from === m.to
+          ? `The ${store.engine} database is up to date (schema version ${m?.to ?? '?'}).`
+          : `Moved the ${store.engine} database from schema version ${m.from} to ${m.to}.`,
+      );
       return;
     }
     default:

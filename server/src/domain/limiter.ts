@@ -22,11 +22,11 @@ export type Reservation =
 /** The store's side; each call is one transaction, so several processes on one database share the limit. */
 export interface AttemptLedger {
   /** Counts both keys inside `(since, now]` and, when both are under `max`, records the attempt. */
-  reserveAttempt(who: Attempter, now: number, since: number, max: number): Reservation;
+  reserveAttempt(who: Attempter, now: number, since: number, max: number): Promise<Reservation>;
   /** A wrong secret: the attempt stays and counts until it leaves the window. */
-  failAttempt(id: number): void;
+  failAttempt(id: number): Promise<void>;
   /** The right secret: drops the attempt and the account's earlier failures from that same address. */
-  clearAttempt(id: number, who: Attempter): void;
+  clearAttempt(id: number, who: Attempter): Promise<void>;
 }
 
 export type AttemptOutcome<T> =
@@ -51,7 +51,7 @@ export class SignInLimiter {
   async attempt<T>(who: Attempter, check: () => Promise<T | null>): Promise<AttemptOutcome<T>> {
     const now = this.clock.now().getTime();
     const { windowMs, maxAttempts } = this.limit;
-    const reserved = this.ledger.reserveAttempt(who, now, now - windowMs, maxAttempts);
+    const reserved = await this.ledger.reserveAttempt(who, now, now - windowMs, maxAttempts);
     if (!reserved.admitted) {
       return { admitted: false, retryAfterMs: Math.max(reserved.heldSince + windowMs - now, 1) };
     }
@@ -59,8 +59,8 @@ export class SignInLimiter {
     try {
       matched = await check();
     } finally {
-      if (matched === null) this.ledger.failAttempt(reserved.id);
-      else this.ledger.clearAttempt(reserved.id, who);
+      if (matched === null) await this.ledger.failAttempt(reserved.id);
+      else await this.ledger.clearAttempt(reserved.id, who);
     }
     return { admitted: true, matched };
   }

@@ -1,4 +1,4 @@
-import type { CommunityRecord, LogRecord, TimeOption, VisitorRecord } from '../store/store';
+import type { CommunityRecord, LogRecord, TimeOption, VisitorRecord } from './records';
 import { addDays, localDate, localTime, toWire } from './calendar';
 import { CATEGORY_COLOURS, categoryOn, type CategoryValue } from './categories';
 

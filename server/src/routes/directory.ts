@@ -1,21 +1,28 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceContext } from './context';
-import { wsUrl } from './context';
-
-function requestOrigin(ctx: ServiceContext, request: FastifyRequest): string {
-  return ctx.publicOrigin ?? `${request.protocol}://${request.host}`;
-}
+import type { FastifyInstance } from 'fastify';
+import { dataOf, texts } from './schemas';
+import { wsUrl, type ServiceContext } from './context';
 
 export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/directory', async (request) => {
-    const origin = requestOrigin(ctx, request);
-    return {
-      data: ctx.store.communities().map((c) => ({
-        communityID: String(c.id),
-        communityName: c.name,
-        wsURL: wsUrl(origin, c.slug),
-        vendor: c.vendor,
-      })),
-    };
-  });
+  app.post(
+    '/api/directory',
+    {
+      schema: {
+        response: dataOf({
+          type: 'array',
+          items: texts('communityID', 'communityName', 'wsURL', 'vendor'),
+        }),
+      },
+    },
+    async (request) => {
+      const origin = ctx.publicOrigin ?? `${request.protocol}://${request.host}`;
+      return {
+        data: (await ctx.store.communities()).map((c) => ({
+          communityID: String(c.id),
+          communityName: c.name,
+          wsURL: wsUrl(origin, c.slug),
+          vendor: c.vendor,
+        })),
+      };
+    },
+  );
 }

@@ -1,30 +1,44 @@
 import type { FastifyInstance } from 'fastify';
-import { UNIT_CODE } from './schemas';
-import { communityOf, ownUnit, type ServiceContext } from './context';
+import { communityOf, sessionOf } from '../plugins/community-scope';
+import type { ServiceContext } from './context';
+import { TIME_OPTION, UNIT_CODE, dataOf, texts } from './schemas';
 
 export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/meta', async (request) => {
-    const community = communityOf(request);
-    return { data: { times: ctx.store.times(community.id), support: community.support } };
-  });
+  app.get(
+    '/meta',
+    {
+      schema: {
+        response: dataOf({
+          type: 'object',
+          properties: {
+            times: { type: 'array', items: TIME_OPTION },
+            support: { ...texts('phone', 'email'), type: ['object', 'null'] },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const community = communityOf(request);
+      return { data: { times: await ctx.store.times(community.id), support: community.support } };
+    },
+  );
 
   app.get<{ Params: { code: string } }>(
     '/units/:code',
     {
       schema: {
         params: { type: 'object', required: ['code'], properties: { code: UNIT_CODE } },
+        response: dataOf(texts('firstName', 'lastName', 'code', 'address')),
       },
     },
     async (request) => {
-      const unit = ownUnit(ctx, request, request.params.code);
-      return {
-        data: {
-          firstName: unit.firstName,
-          lastName: unit.lastName,
-          code: unit.code,
-          address: unit.address,
-        },
-      };
+      const unit = await ctx.visitors.ownUnit(
+        communityOf(request),
+        sessionOf(request),
+        request.params.code,
+      );
+      const { firstName, lastName, code, address } = unit;
+      return { data: { firstName, lastName, code, address } };
     },
   );
 }

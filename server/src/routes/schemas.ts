@@ -1,10 +1,52 @@
+import { SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
+
 /** Schema pieces shared by the routes. Texts are bounded so no row can grow without limit. */
 
-export const UNIT_CODE = { type: 'string', pattern: '^[A-Za-z0-9][A-Za-z0-9 ._-]{0,31}$' } as const;
+export const UNIT_CODE = { type: 'string', pattern: UNIT_CODE_PATTERN } as const;
 export const PGUEST_ID = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 export const WIRE_DATE = { type: 'string', format: 'wire-date' } as const;
 export const NAME = { type: 'string', maxLength: 100 } as const;
 export const COMPANY = { type: 'string', maxLength: 200 } as const;
 export const PHONE = { type: 'string', maxLength: 40, pattern: '^[0-9+().\\-/#*,;xX ]*$' } as const;
 export const EMAIL = { type: 'string', maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+$' } as const;
-export const SLUG = { type: 'string', pattern: '^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$' } as const;
+export const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
+
+/** Answer schemas: they fix the wire's members and let Fastify write answers faster. */
+const TEXT = { type: 'string' } as const;
+export const texts = <K extends string>(...keys: K[]) =>
+  ({
+    type: 'object',
+    required: keys,
+    properties: Object.fromEntries(keys.map((k) => [k, TEXT])) as Record<K, typeof TEXT>,
+  }) as const;
+
+export const TIME_OPTION = texts('text', 'value');
+
+export const WIRE_VISITOR = {
+  type: 'object',
+  properties: {
+    ...texts('pguestId', 'unit', 'firstName', 'lastName', 'company', 'phone', 'email').properties,
+    ...texts('startDate', 'endDate').properties,
+    type: TIME_OPTION,
+    resid: TEXT,
+    numentries: { type: 'integer' },
+    repics: { type: 'array', items: TEXT },
+    modified: TEXT,
+    status: TEXT,
+    color: TEXT,
+  },
+} as const;
+
+export const WIRE_LOG = texts(
+  'date',
+  'time',
+  'firstname',
+  'lastname',
+  'tag',
+  'expiration',
+  'location',
+);
+
+/** `{ data: <schema> }` */
+export const dataOf = <S extends object>(schema: S) =>
+  ({ 200: { type: 'object', required: ['data'], properties: { data: schema } } }) as const;

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { matchPin, upgradedHashes } from '../domain/pin';
 import { hashToken, newToken } from '../domain/tokens';
 import { tooManyAttempts } from '../errors';
-import { communityOf, type ServiceContext } from './context';
+import { communityOf, sessionOf } from '../plugins/community-scope';
+import type { ServiceContext } from './context';
+import { texts } from './schemas';
 
 interface SignInBody {
   phone?: string;
@@ -27,6 +29,16 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             phoneRaw: { type: 'string', maxLength: 40 },
           },
         },
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: {
+              data: { type: 'array', items: texts('unit', 'firstName', 'lastName') },
+              token: { type: 'string' },
+            },
+          },
+        },
       },
     },
     async (request, reply) => {
@@ -35,13 +47,13 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const outcome = await ctx.limiter.attempt(
         { account: `phone:${community.id}:${phone}`, address: request.ip },
         async () => {
-          const residents = phone ? ctx.store.residentsByPhone(community.id, phone) : [];
+          const residents = phone ? await ctx.store.residentsByPhone(community.id, phone) : [];
           const hashes = residents.map((r) => r.pinHash);
           const hits = await matchPin(request.body.pin, hashes);
           const matches = residents.filter((_, i) => hits[i]);
           if (matches.length) {
             for (const [i, hash] of await upgradedHashes(request.body.pin, hashes, hits)) {
-              ctx.store.setPinHash(residents[i].id, hash);
+              await ctx.store.setPinHash(residents[i].id, hash);
             }
           }
           return matches.length ? matches : null;
@@ -51,9 +63,9 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const matches = outcome.matched;
       if (!matches) return { data: [] };
       const now = ctx.clock.now().getTime();
-      ctx.store.dropExpiredSessions(now);
+      await ctx.store.dropExpiredSessions(now);
       const token = newToken();
-      ctx.store.addSession({
+      await ctx.store.addSession({
         tokenHash: hashToken(token),
         communityId: community.id,
         phone,
@@ -73,8 +85,18 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   // Logout: the app's best-effort revoke. The token answers 401 from then on.
-  app.post('/signout', async (request) => {
-    if (request.session) ctx.store.removeSession(request.session.tokenHash);
-    return { valid: true };
-  });
+  app.post(
+    '/signout',
+    {
+      schema: {
+        response: {
+          200: { type: 'object', required: ['valid'], properties: { valid: { type: 'boolean' } } },
+        },
+      },
+    },
+    async (request) => {
+      await ctx.store.removeSession(sessionOf(request).tokenHash);
+      return { valid: true };
+    },
+  );
 }

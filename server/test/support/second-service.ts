@@ -1,15 +1,15 @@
 // A second service process on the database file given as the first argument; sends its origin.
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../src/app';
-import { Store } from '../../src/store/store';
+import { openStore } from '../../src/store/open';
 
-const store = new Store(process.argv[2]);
+const store = await openStore(JSON.parse(process.argv[2]) as Parameters<typeof openStore>[0]);
 const app = await buildApp({ store });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.send?.(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
 process.on('disconnect', () => {
-  void app.close().then(() => {
-    store.close();
-    process.exit(0);
-  });
+  void app
+    .close()
+    .then(() => store.close())
+    .then(() => process.exit(0));
 });

@@ -8,8 +8,9 @@ import {
 } from '../domain/calendar';
 import { STANDARD_TIMES } from '../domain/categories';
 import { hashPin, phoneSaltLine } from '../domain/pin';
+import type { CommunityRecord, SupportContact, TimeOption, VisitorKind } from '../domain/records';
 import { visitorAnswerer, type WireVisitor } from '../domain/wire';
-import type { CommunityRecord, Store, SupportContact, TimeOption, VisitorKind } from './store';
+import type { Store } from '../store/store';
 
 /** Store-level helpers used by the operator commands, the demo and the tests. */
 
@@ -24,15 +25,15 @@ export function slugify(name: string): string {
   return slug || 'community';
 }
 
-function communityOrThrow(store: Store, slug: string): CommunityRecord {
-  const c = store.community(slug);
+async function communityOrThrow(store: Store, slug: string): Promise<CommunityRecord> {
+  const c = await store.community(slug);
   if (!c) throw new Error(`No community "${slug}"`);
   return c;
 }
 
-function unitOrThrow(store: Store, slug: string, code: string) {
-  const c = communityOrThrow(store, slug);
-  const u = store.unit(c.id, code);
+async function unitOrThrow(store: Store, slug: string, code: string) {
+  const c = await communityOrThrow(store, slug);
+  const u = await store.unit(c.id, code);
   if (!u) throw new Error(`No unit "${code}" in ${slug}`);
   return { community: c, unit: u };
 }
@@ -52,7 +53,7 @@ export interface CommunitySeed {
   vendor?: string;
 }
 
-export function seedCommunity(store: Store, c: CommunitySeed): CommunityRecord {
+export function seedCommunity(store: Store, c: CommunitySeed): Promise<CommunityRecord> {
   const slug = c.slug ?? slugify(c.name);
   return store.addCommunity({
     slug,
@@ -67,20 +68,20 @@ export function seedCommunity(store: Store, c: CommunitySeed): CommunityRecord {
   });
 }
 
-export function seedUnit(
+export async function seedUnit(
   store: Store,
   slug: string,
   u: { code: string; address: string; firstName: string; lastName: string },
-): void {
-  store.addUnit(communityOrThrow(store, slug).id, u);
+): Promise<void> {
+  await store.addUnit((await communityOrThrow(store, slug)).id, u);
 }
 
-export function seedResident(
+export async function seedResident(
   store: Store,
   slug: string,
   r: { phone: string; pin: string; unit: string; firstName: string; lastName: string },
-): number {
-  const { community, unit } = unitOrThrow(store, slug, r.unit);
+): Promise<number> {
+  const { community, unit } = await unitOrThrow(store, slug, r.unit);
   const phone = r.phone.replace(/\D/g, '');
   if (!phone) throw new Error('A resident needs a phone number');
   return store.addResident({
@@ -90,7 +91,7 @@ export function seedResident(
     // Under the salt the phone's other residents share, so one derivation checks them all.
     pinHash: hashPin(
       r.pin,
-      phoneSaltLine(store.residentsByPhone(community.id, phone).map((x) => x.pinHash)),
+      phoneSaltLine((await store.residentsByPhone(community.id, phone)).map((x) => x.pinHash)),
     ),
     firstName: r.firstName,
     lastName: r.lastName,
@@ -111,13 +112,18 @@ export interface VisitorSeed {
 }
 
 /** Returns the new visitor's `pguestId`. */
-export function seedVisitor(store: Store, slug: string, v: VisitorSeed, now = new Date()): string {
-  const { unit } = unitOrThrow(store, slug, v.unit);
+export async function seedVisitor(
+  store: Store,
+  slug: string,
+  v: VisitorSeed,
+  now = new Date(),
+): Promise<string> {
+  const { unit } = await unitOrThrow(store, slug, v.unit);
   const startDate = heldOrThrow(v.startDate, 'startDate');
   const endDate = heldOrThrow(v.endDate, 'endDate');
   if (endDate < startDate) throw new Error('endDate is before startDate');
   return String(
-    store.addVisitor({
+    await store.addVisitor({
       unitId: unit.id,
       kind: v.kind,
       firstName: v.firstName ?? '',
@@ -143,22 +149,25 @@ export interface LogSeed {
   location: string;
 }
 
-export function seedLog(store: Store, slug: string, entry: LogSeed): void {
-  const { unit } = unitOrThrow(store, slug, entry.unit);
-  store.addLog(unit.id, entry);
+export async function seedLog(store: Store, slug: string, entry: LogSeed): Promise<void> {
+  const { unit } = await unitOrThrow(store, slug, entry.unit);
+  await store.addLog(unit.id, entry);
 }
 
 /** A unit's visitors as the service answers them, with their kind beside. */
-export function storedVisitors(
+export async function storedVisitors(
   store: Store,
   slug: string,
   code: string,
   kind?: VisitorKind,
   now = new Date(),
-): (WireVisitor & { kind: VisitorKind })[] {
-  const { community, unit } = unitOrThrow(store, slug, code);
-  const answer = visitorAnswerer(store.times(community.id), localDate(now, community.timeZone));
-  return store.visitors(unit.id, kind).map((v) => ({ ...answer(v), kind: v.kind }));
+): Promise<(WireVisitor & { kind: VisitorKind })[]> {
+  const { community, unit } = await unitOrThrow(store, slug, code);
+  const answer = visitorAnswerer(
+    await store.times(community.id),
+    localDate(now, community.timeZone),
+  );
+  return (await store.visitors(unit.id, kind)).map((v) => ({ ...answer(v), kind: v.kind }));
 }
 
 export interface DemoSignIn {
@@ -199,32 +208,37 @@ export function demoSummary(): DemoSummary {
  * of three, guests and vendors of every category and entry-log rows in this
  * month and the last, all relative to `now` in the community's zone.
  */
-export function seedDemo(store: Store, now = new Date()): DemoSummary {
-  return store.transaction(() => {
-    const c = seedCommunity(store, {
+export function seedDemo(store: Store, now = new Date()): Promise<DemoSummary> {
+  return store.transaction(async (store) => {
+    const c = await seedCommunity(store, {
       name: DEMO.name,
       slug: DEMO.slug,
       timeZone: DEMO.timeZone,
       support: DEMO.support,
     });
     const slug = c.slug;
-    seedUnit(store, slug, {
+    await seedUnit(store, slug, {
       code: 'A12',
       address: '12 Coral Way, Palm Grove Estates',
       firstName: 'Maria',
       lastName: 'Lopez',
     });
-    seedUnit(store, slug, {
+    await seedUnit(store, slug, {
       code: 'B7',
       address: '7 Banyan Court, Palm Grove Estates',
       firstName: 'Sam',
       lastName: 'Jordan',
     });
     const [single, household] = DEMO_SIGN_INS;
-    seedResident(store, slug, { ...single, unit: 'A12', firstName: 'Maria', lastName: 'Lopez' });
+    await seedResident(store, slug, {
+      ...single,
+      unit: 'A12',
+      firstName: 'Maria',
+      lastName: 'Lopez',
+    });
     for (const name of household.residents) {
       const [firstName, lastName] = name.split(' ');
-      seedResident(store, slug, { ...household, unit: 'B7', firstName, lastName });
+      await seedResident(store, slug, { ...household, unit: 'B7', firstName, lastName });
     }
 
     const today = localDate(now, DEMO.timeZone);
@@ -254,7 +268,7 @@ export function seedDemo(store: Store, now = new Date()): DemoSummary {
     for (const unit of ['A12', 'B7']) {
       for (const [firstName, lastName, w, phone, email] of guests) {
         const [startDate, endDate] = windows[w];
-        seedVisitor(
+        await seedVisitor(
           store,
           slug,
           { unit, kind: 'guest', firstName, lastName, phone, email, startDate, endDate },
@@ -263,7 +277,7 @@ export function seedDemo(store: Store, now = new Date()): DemoSummary {
       }
       for (const [company, firstName, lastName, w, phone] of vendors) {
         const [startDate, endDate] = windows[w];
-        seedVisitor(
+        await seedVisitor(
           store,
           slug,
           { unit, kind: 'vendor', company, firstName, lastName, phone, startDate, endDate },
@@ -299,10 +313,10 @@ export function seedDemo(store: Store, now = new Date()): DemoSummary {
       ['Acme', 'Pools', 'Vendor', 'Permanent', 'Service Gate'],
     ] as const;
     for (const unit of ['A12', 'B7']) {
-      [...current, ...previous].forEach((at, i) => {
+      for (const [i, at] of [...current, ...previous].entries()) {
         const [firstname, lastname, tag, expiration, location] = visits[i % visits.length];
-        seedLog(store, slug, { unit, at, firstname, lastname, tag, expiration, location });
-      });
+        await seedLog(store, slug, { unit, at, firstname, lastname, tag, expiration, location });
+      }
     }
     return demoSummary();
   });

@@ -1,0 +1,116 @@
+/** The service's records, as the domain sees them; the store reads and writes exactly these. */
+
+export interface SupportContact {
+  phone: string;
+  email: string;
+}
+
+export interface TimeOption {
+  text: string;
+  value: string;
+}
+
+export interface CommunityRecord {
+  id: number;
+  slug: string;
+  name: string;
+  timeZone: string;
+  vendor: string;
+  support: SupportContact | null;
+}
+
+export interface NewCommunity {
+  slug: string;
+  name: string;
+  timeZone: string;
+  vendor?: string;
+  support: SupportContact | null;
+  times: readonly TimeOption[];
+}
+
+export interface NewUnit {
+  code: string;
+  address: string;
+  firstName: string;
+  lastName: string;
+}
+
+export interface UnitRecord extends NewUnit {
+  id: number;
+  communityId: number;
+}
+
+export interface NewResident {
+  communityId: number;
+  unitId: number;
+  phone: string;
+  pinHash: string;
+  firstName: string;
+  lastName: string;
+}
+
+export interface ResidentRecord extends NewResident {
+  id: number;
+  unitCode: string;
+}
+
+export interface SessionRecord {
+  communityId: number;
+  phone: string;
+  expiresAt: number;
+}
+
+export interface NewSession extends SessionRecord {
+  tokenHash: string;
+  /** The units of the residents whose PIN matched: all the session reaches. */
+  unitIds: readonly number[];
+}
+
+export type VisitorKind = 'guest' | 'vendor';
+
+/** Dates as YYYY-MM-DD. */
+export interface VisitorFields {
+  firstName: string;
+  lastName: string;
+  company: string;
+  phone: string;
+  email: string;
+  startDate: string;
+  endDate: string;
+}
+
+export interface NewVisitor extends VisitorFields {
+  unitId: number;
+  kind: VisitorKind;
+  residentId: number | null;
+  modified: string;
+}
+
+export interface VisitorRecord extends VisitorFields {
+  id: number;
+  unitId: number;
+  unitCode: string;
+  kind: VisitorKind;
+  residentId: number | null;
+  entries: number;
+  modified: string;
+}
+
+export interface LogRecord {
+  id: number;
+  at: string;
+  firstname: string;
+  lastname: string;
+  tag: string;
+  expiration: string;
+  location: string;
+}
+
+export interface NewLog {
+  at: Date;
+  firstname: string;
+  lastname: string;
+  tag: string;
+  expiration: string;
+  location: string;
+}

@@ -1,0 +1,73 @@
+import type { AttemptLedger } from './limiter';
+import type {
+  CommunityRecord,
+  LogRecord,
+  NewCommunity,
+  NewLog,
+  NewResident,
+  NewSession,
+  NewUnit,
+  NewVisitor,
+  ResidentRecord,
+  SessionRecord,
+  TimeOption,
+  UnitRecord,
+  VisitorFields,
+  VisitorKind,
+  VisitorRecord,
+} from './records';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * Everything the service keeps. One interface over SQLite and PostgreSQL; every
+ * call is one statement or one transaction, so several service processes on one
+ * database see each other's writes at once.
+ */
+export interface Store extends AttemptLedger {
+  readonly engine: Engine;
+  close(): Promise<void>;
+  /** Runs `work` in one transaction; a throw rolls every write back. */
+  transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  /** Empties every table (the end-to-end harness does this before each test). */
+  clear(): Promise<void>;
+  isEmpty(): Promise<boolean>;
+
+  addCommunity(c: NewCommunity): Promise<CommunityRecord>;
+  community(slug: string): Promise<CommunityRecord | undefined>;
+  communities(): Promise<CommunityRecord[]>;
+  times(communityId: number): Promise<TimeOption[]>;
+
+  addUnit(communityId: number, u: NewUnit): Promise<UnitRecord>;
+  unit(communityId: number, code: string): Promise<UnitRecord | undefined>;
+  units(communityId: number): Promise<UnitRecord[]>;
+  /** A counter that every change to a unit's visitors moves on; cached answers key on it. */
+  unitVersion(unitId: number): Promise<number>;
+  bumpUnitVersion(unitId: number): Promise<void>;
+
+  addResident(r: NewResident): Promise<number>;
+  setPinHash(residentId: number, pinHash: string): Promise<void>;
+  residents(communityId: number): Promise<ResidentRecord[]>;
+  residentsByPhone(communityId: number, phone: string): Promise<ResidentRecord[]>;
+  /** The unit codes a session may reach: those of the residents it was issued for. */
+  unitCodesOfSession(tokenHash: string): Promise<Set<string>>;
+
+  /** The session and its units, in one transaction. */
+  addSession(s: NewSession): Promise<void>;
+  session(tokenHash: string): Promise<SessionRecord | undefined>;
+  /** True when there was such a session. */
+  removeSession(tokenHash: string): Promise<boolean>;
+  dropExpiredSessions(now: number): Promise<void>;
+
+  /** Adds the visitor and moves its unit's version on; returns the new id. */
+  addVisitor(v: NewVisitor): Promise<number>;
+  visitor(communityId: number, id: number): Promise<VisitorRecord | undefined>;
+  visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
+  updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void>;
+  /** True when a visitor of that unit was removed. */
+  removeVisitor(unitId: number, id: number): Promise<boolean>;
+
+  addLog(unitId: number, entry: NewLog): Promise<number>;
+  /** Rows with `from <= at < to` (ISO instants), newest first. */
+  logsBetween(unitId: number, from: string, to: string): Promise<LogRecord[]>;
+}

@@ -1,0 +1,118 @@
+import type { Store } from './store-port';
+import { localDate } from './calendar';
+import type { Clock } from './clock';
+import type { CommunityRecord, UnitRecord, VisitorKind, VisitorRecord } from './records';
+import { forbidden, missing } from './refusal';
+import type { Session } from './session';
+import { kindOf, mergeVisitor, newVisitorFields, type VisitorInput } from './visitors';
+import { visitorAnswerer, type WireVisitor } from './wire';
+
+/** A unit's visitors for one signed-in phone: ownership checked once here for every operation. */
+export class VisitorService {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The unit, when the session reaches it; refused alike whether it exists or not. */
+  async ownUnit(community: CommunityRecord, session: Session, code: string): Promise<UnitRecord> {
+    const unit = session.units.has(code) ? await this.store.unit(community.id, code) : undefined;
+    if (!unit) throw forbidden(`Unit ${code} is not yours`);
+    return unit;
+  }
+
+  private today(community: CommunityRecord): string {
+    return localDate(this.clock.now(), community.timeZone);
+  }
+
+  private async answerer(community: CommunityRecord) {
+    return visitorAnswerer(await this.store.times(community.id), this.today(community));
+  }
+
+  async list(
+    community: CommunityRecord,
+    session: Session,
+    kind: VisitorKind,
+    code: string,
+  ): Promise<WireVisitor[]> {
+    const unit = await this.ownUnit(community, session, code);
+    const [answer, rows] = await Promise.all([
+      this.answerer(community),
+      this.store.visitors(unit.id, kind),
+    ]);
+    return rows.map(answer);
+  }
+
+  async add(
+    community: CommunityRecord,
+    session: Session,
+    input: VisitorInput,
+  ): Promise<WireVisitor> {
+    const unit = await this.ownUnit(community, session, input.unit);
+    const fields = newVisitorFields(input);
+    const stored = await this.store.transaction(async (tx) => {
+      const resident = (await tx.residentsByPhone(community.id, session.phone)).find(
+        (r) => r.unitId === unit.id,
+      );
+      const id = await tx.addVisitor({
+        ...fields,
+        unitId: unit.id,
+        kind: kindOf(fields),
+        residentId: resident?.id ?? null,
+        modified: this.clock.now().toISOString(),
+      });
+      return tx.visitor(community.id, id);
+    });
+    if (!stored) throw missing('The visitor vanished');
+    return (await this.answerer(community))(stored);
+  }
+
+  /** The visitor `id`, when it is on a unit of the session's. */
+  private async ownVisitor(
+    community: CommunityRecord,
+    session: Session,
+    id: number,
+    store: Store = this.store,
+  ): Promise<VisitorRecord | undefined> {
+    const current = await store.visitor(community.id, id);
+    if (current && !session.units.has(current.unitCode)) {
+      throw forbidden(`Visitor ${id} is not yours`);
+    }
+    return current;
+  }
+
+  async update(
+    community: CommunityRecord,
+    session: Session,
+    id: number,
+    input: VisitorInput,
+  ): Promise<WireVisitor> {
+    await this.ownUnit(community, session, input.unit);
+    const stored = await this.store.transaction(async (tx) => {
+      const current = await this.ownVisitor(community, session, id, tx);
+      if (!current) throw missing(`There is no visitor ${id}`);
+      if (current.unitCode !== input.unit) {
+        throw missing(`Visitor ${id} is not on unit ${input.unit}`);
+      }
+      const next = mergeVisitor(current, input, this.today(community));
+      await tx.updateVisitor(id, { ...next, modified: this.clock.now().toISOString() });
+      return tx.visitor(community.id, id);
+    });
+    if (!stored) throw missing(`There is no visitor ${id}`);
+    return (await this.answerer(community))(stored);
+  }
+
+  /** True when the visitor was on that unit and is now gone. */
+  async remove(
+    community: CommunityRecord,
+    session: Session,
+    code: string,
+    id: number,
+  ): Promise<boolean> {
+    const unit = await this.ownUnit(community, session, code);
+    return this.store.transaction(async (tx) => {
+      await this.ownVisitor(community, session, id, tx);
+      return tx.removeVisitor(unit.id, id);
+    });
+  }
+}

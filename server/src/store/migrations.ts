@@ -1,0 +1,221 @@
+import { sql, type ColumnDataType, type Expression, type Kysely } from 'kysely';
+import type { Engine } from './store';
+
+// Migrations build tables of their own moment, not today's row types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Db = Kysely<any>;
+
+interface Types {
+  /** A generated row id. */
+  id: ColumnDataType;
+  /** Text that is compared and sorted byte by byte on both engines, as SQLite does. */
+  text: Expression<unknown> | ColumnDataType;
+  /** Milliseconds since the epoch. */
+  instant: ColumnDataType;
+}
+
+const TYPES: Record<Engine, Types> = {
+  sqlite: { id: 'integer', text: 'text', instant: 'integer' },
+  postgres: { id: 'integer', text: sql`text collate "C"`, instant: 'bigint' },
+};
+
+type Migration = (db: Db, engine: Engine) => Promise<void>;
+
+/** Each entry moves the schema one version up. Never edit one that has shipped: add the next. */
+const MIGRATIONS: readonly Migration[] = [
+  async (db, engine) => {
+    const t = TYPES[engine];
+    const id = (name: string, autoIncrement = false) =>
+      db.schema
+        .createTable(name)
+        .addColumn('id', t.id, (c) =>
+          engine === 'postgres'
+            ? c.primaryKey().generatedByDefaultAsIdentity()
+            : autoIncrement
+              ? c.primaryKey().autoIncrement()
+              : c.primaryKey(),
+        );
+    const ref = (table: string) => `${table}.id`;
+    await id('communities')
+      .addColumn('slug', t.text, (c) => c.notNull().unique())
+      .addColumn('name', t.text, (c) => c.notNull())
+      .addColumn('time_zone', t.text, (c) => c.notNull())
+      .addColumn('vendor', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('support_phone', t.text)
+      .addColumn('support_email', t.text)
+      .execute();
+    await db.schema
+      .createTable('categories')
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references(ref('communities')).onDelete('cascade'),
+      )
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('value', t.text, (c) => c.notNull())
+      .addColumn('text', t.text, (c) => c.notNull())
+      .addPrimaryKeyConstraint('categories_pk', ['community_id', 'position'])
+      .execute();
+    await id('units')
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references(ref('communities')).onDelete('cascade'),
+      )
+      .addColumn('code', t.text, (c) => c.notNull())
+      .addColumn('address', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('first_name', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('last_name', t.text, (c) => c.notNull().defaultTo(''))
+      .addUniqueConstraint('units_code', ['community_id', 'code'])
+      .execute();
+    await id('residents')
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references(ref('communities')).onDelete('cascade'),
+      )
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references(ref('units')).onDelete('cascade'),
+      )
+      .addColumn('phone', t.text, (c) => c.notNull())
+      .addColumn('pin_hash', t.text, (c) => c.notNull())
+      .addColumn('first_name', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('last_name', t.text, (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createIndex('residents_by_phone')
+      .on('residents')
+      .columns(['community_id', 'phone'])
+      .execute();
+    await id('visitors', true)
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references(ref('units')).onDelete('cascade'),
+      )
+      .addColumn('kind', t.text, (c) => c.notNull().check(sql`kind IN ('guest', 'vendor')`))
+      .addColumn('first_name', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('last_name', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('company', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('email', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('start_date', t.text, (c) => c.notNull())
+      .addColumn('end_date', t.text, (c) => c.notNull())
+      .addColumn('resident_id', 'integer', (c) =>
+        c.references(ref('residents')).onDelete('set null'),
+      )
+      .addColumn('entries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('modified', t.text, (c) => c.notNull())
+      .addCheckConstraint('visitors_window', sql`end_date >= start_date`)
+      .execute();
+    await db.schema
+      .createIndex('visitors_by_unit')
+      .on('visitors')
+      .columns(['unit_id', 'kind'])
+      .execute();
+    await id('log_entries')
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references(ref('units')).onDelete('cascade'),
+      )
+      .addColumn('at', t.text, (c) => c.notNull())
+      .addColumn('firstname', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('lastname', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('tag', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('expiration', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('location', t.text, (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createIndex('log_entries_by_unit')
+      .on('log_entries')
+      .columns(['unit_id', 'at'])
+      .execute();
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', t.text, (c) => c.primaryKey())
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references(ref('communities')).onDelete('cascade'),
+      )
+      .addColumn('phone', t.text, (c) => c.notNull())
+      .addColumn('expires_at', t.instant, (c) => c.notNull())
+      .execute();
+  },
+  // Sign-in attempts, one row each, written before the PIN is checked: in-flight rows count too.
+  async (db, engine) => {
+    const t = TYPES[engine];
+    await db.schema
+      .createTable('signin_attempts')
+      .addColumn('id', t.id, (c) =>
+        engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+      )
+      .addColumn('account', t.text, (c) => c.notNull())
+      .addColumn('address', t.text, (c) => c.notNull())
+      .addColumn('at', t.instant, (c) => c.notNull())
+      .addColumn('failed', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    for (const [name, columns] of [
+      ['signin_attempts_by_account', ['account', 'at']],
+      ['signin_attempts_by_address', ['address', 'at']],
+      ['signin_attempts_by_time', ['at']],
+    ] as const) {
+      await db.schema.createIndex(name).on('signin_attempts').columns(columns).execute();
+    }
+  },
+  // A session reaches the units of the residents whose PIN matched, not every unit of the phone.
+  // Sessions from before keep the phone-wide reach they were issued with until they expire.
+  async (db, engine) => {
+    const t = TYPES[engine];
+    await db.schema
+      .createTable('session_units')
+      .addColumn('token_hash', t.text, (c) =>
+        c.notNull().references('sessions.token_hash').onDelete('cascade'),
+      )
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references('units.id').onDelete('cascade'),
+      )
+      .addPrimaryKeyConstraint('session_units_pk', ['token_hash', 'unit_id'])
+      .execute();
+    await sql`INSERT INTO session_units (token_hash, unit_id)
+      SELECT DISTINCT s.token_hash, r.unit_id FROM sessions s
+      JOIN residents r ON r.community_id = s.community_id AND r.phone = s.phone`.execute(db);
+  },
+  async (db) => {
+    await db.schema
+      .alterTable('units')
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** SQLite keeps the version in `user_version` (as files of every release have); PostgreSQL in a table. */
+async function readVersion(db: Db, engine: Engine): Promise<number> {
+  if (engine === 'sqlite') {
+    const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+    return Number(rows[0]?.user_version ?? 0);
+  }
+  // One process migrates a schema at a time; the others wait here and then find nothing to do.
+  // Waiting and building tables may take longer than the limit that answers are held to.
+  await sql`SET LOCAL statement_timeout = '5min'`.execute(db);
+  await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(db);
+  await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(db);
+  const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
+  if (rows.length === 0) await sql`INSERT INTO schema_version (version) VALUES (0)`.execute(db);
+  return Number(rows[0]?.version ?? 0);
+}
+
+async function writeVersion(db: Db, engine: Engine, version: number): Promise<void> {
+  if (engine === 'sqlite') await sql.raw(`PRAGMA user_version = ${version}`).execute(db);
+  else await sql`UPDATE schema_version SET version = ${version}`.execute(db);
+}
+
+export async function schemaVersion(db: Db, engine: Engine): Promise<number> {
+  return db.transaction().execute((tx) => readVersion(tx, engine));
+}
+
+/** Brings the schema up to this code's version in one transaction; refuses a newer database. */
+export async function migrate(db: Db, engine: Engine): Promise<{ from: number; to: number }> {
+  return db.transaction().execute(async (tx) => {
+    const from = await readVersion(tx, engine);
+    if (from > SCHEMA_VERSION) {
+      throw new Error(
+        `The database has schema version ${from}, newer than this service (${SCHEMA_VERSION}).`,
+      );
+    }
+    for (let v = from; v < SCHEMA_VERSION; v++) await MIGRATIONS[v](tx, engine);
+    if (from !== SCHEMA_VERSION) await writeVersion(tx, engine, SCHEMA_VERSION);
+    return { from, to: SCHEMA_VERSION };
+  });
+}

@@ -1,0 +1,110 @@
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pg from 'pg';
+import { migrate } from './migrations';
+import { SqlStore } from './sql-store';
+import type { Tables } from './tables';
+
+export interface StoreSettings {
+  /** `postgres://…`: the PostgreSQL database; otherwise the SQLite file `dbPath`. */
+  databaseUrl?: string | null;
+  dbPath: string;
+  /** PostgreSQL: connections per process. */
+  poolSize?: number;
+  /** PostgreSQL: the longest a statement may run before the server cancels it. */
+  statementTimeoutMs?: number;
+  /** PostgreSQL: a schema of its own (the tests give each run one). */
+  schema?: string;
+  /** Leave the schema as it is (the `migrate` command runs it explicitly). */
+  skipMigrate?: boolean;
+}
+
+/**
+ * better-sqlite3 behind the builder, with two changes: statements are prepared once
+ * and kept, and a transaction takes the write lock when it begins, so that two
+ * processes on one file wait for each other instead of failing half way.
+ */
+function sqliteFile(path: string): { raw: Database.Database; wrapped: SqliteDatabase } {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const raw = new Database(path);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const prepared = new Map<string, Database.Statement>();
+  const wrapped: SqliteDatabase = {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text) {
+      const sqlText = text === 'begin' ? 'begin immediate' : text;
+      let statement = prepared.get(sqlText);
+      if (!statement) {
+        statement = raw.prepare(sqlText);
+        // Schema changes and one-off statements are not worth keeping.
+        if (prepared.size < 500 && !/^\s*(create|alter|drop|pragma)/i.test(sqlText)) {
+          prepared.set(sqlText, statement);
+        }
+      }
+      return statement;
+    },
+  };
+  return { raw, wrapped };
+}
+
+const INT8 = 20;
+
+function postgresPool(settings: StoreSettings & { databaseUrl: string }): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: settings.databaseUrl,
+    max: settings.poolSize ?? 10,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: settings.statementTimeoutMs ?? 5_000,
+    application_name: 'community-service',
+    ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
+    // Milliseconds since the epoch fit a JavaScript number for the next 285,000 years.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection the server dropped while idle is replaced on next use; it must not end the process.
+  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  return pool;
+}
+
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openStore(settings: StoreSettings): Promise<SqlStore> {
+  const url = settings.databaseUrl;
+  const store = isPostgresUrl(url)
+    ? new SqlStore(
+        new Kysely<Tables>({
+          dialect: new PostgresDialect({ pool: postgresPool({ ...settings, databaseUrl: url }) }),
+        }),
+        'postgres',
+      )
+    : new SqlStore(
+        new Kysely<Tables>({
+          dialect: new SqliteDialect({ database: sqliteFile(settings.dbPath).wrapped }),
+        }),
+        'sqlite',
+      );
+  if (settings.skipMigrate) return store;
+  try {
+    await migrate(store.db, store.engine);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  return store;
+}

@@ -1,0 +1,495 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Attempter, Reservation } from '../domain/limiter';
+import type {
+  CommunityRecord,
+  LogRecord,
+  NewCommunity,
+  NewLog,
+  NewResident,
+  NewSession,
+  NewUnit,
+  NewVisitor,
+  ResidentRecord,
+  SessionRecord,
+  TimeOption,
+  UnitRecord,
+  VisitorFields,
+  VisitorKind,
+  VisitorRecord,
+} from '../domain/records';
+import type { Engine, Store } from './store';
+import { TABLES, type Tables } from './tables';
+
+type Db = Kysely<Tables>;
+
+function toCommunity(row: Selectable<Tables['communities']>): CommunityRecord {
+  return {
+    id: row.id,
+    slug: row.slug,
+    name: row.name,
+    timeZone: row.time_zone,
+    vendor: row.vendor,
+    support:
+      row.support_phone === null && row.support_email === null
+        ? null
+        : { phone: row.support_phone ?? '', email: row.support_email ?? '' },
+  };
+}
+
+const UNIT_COLUMNS = [
+  'id',
+  'community_id as communityId',
+  'code',
+  'address',
+  'first_name as firstName',
+  'last_name as lastName',
+] as const;
+
+const RESIDENT_COLUMNS = [
+  'r.id',
+  'r.community_id as communityId',
+  'r.unit_id as unitId',
+  'u.code as unitCode',
+  'r.phone',
+  'r.pin_hash as pinHash',
+  'r.first_name as firstName',
+  'r.last_name as lastName',
+] as const;
+
+const VISITOR_COLUMNS = [
+  'v.id',
+  'v.unit_id as unitId',
+  'u.code as unitCode',
+  'v.kind',
+  'v.first_name as firstName',
+  'v.last_name as lastName',
+  'v.company',
+  'v.phone',
+  'v.email',
+  'v.start_date as startDate',
+  'v.end_date as endDate',
+  'v.resident_id as residentId',
+  'v.entries',
+  'v.modified',
+] as const;
+
+/** The store over either engine; `db` is the whole database or one open transaction. */
+export class SqlStore implements Store {
+  constructor(
+    readonly db: Db,
+    readonly engine: Engine,
+    private readonly onClose: () => Promise<void> = () => db.destroy(),
+    private readonly inTransaction = false,
+  ) {}
+
+  close(): Promise<void> {
+    return this.onClose();
+  }
+
+  transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
+    return this.db
+      .transaction()
+      .execute((tx) => work(new SqlStore(tx, this.engine, async () => undefined, true)));
+  }
+
+  async clear(): Promise<void> {
+    if (this.engine === 'postgres') {
+      await sql`TRUNCATE ${sql.join(TABLES.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(
+        this.db,
+      );
+      return;
+    }
+    await this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      for (const table of TABLES) await db.deleteFrom(table).execute();
+      await sql`DELETE FROM sqlite_sequence WHERE name = 'visitors'`.execute(db);
+    });
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const row = await this.db.selectFrom('communities').select('id').limit(1).executeTakeFirst();
+    return row === undefined;
+  }
+
+  addCommunity(c: NewCommunity): Promise<CommunityRecord> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      const { id } = await db
+        .insertInto('communities')
+        .values({
+          slug: c.slug,
+          name: c.name,
+          time_zone: c.timeZone,
+          vendor: c.vendor ?? '',
+          support_phone: c.support ? c.support.phone : null,
+          support_email: c.support ? c.support.email : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (c.times.length) {
+        await db
+          .insertInto('categories')
+          .values(
+            c.times.map((t, position) => ({
+              community_id: id,
+              position,
+              value: t.value,
+              text: t.text,
+            })),
+          )
+          .execute();
+      }
+      return {
+        id,
+        slug: c.slug,
+        name: c.name,
+        timeZone: c.timeZone,
+        vendor: c.vendor ?? '',
+        support: c.support,
+      };
+    });
+  }
+
+  async community(slug: string): Promise<CommunityRecord | undefined> {
+    const row = await this.db
+      .selectFrom('communities')
+      .selectAll()
+      .where('slug', '=', slug)
+      .executeTakeFirst();
+    return row && toCommunity(row);
+  }
+
+  async communities(): Promise<CommunityRecord[]> {
+    const rows = await this.db
+      .selectFrom('communities')
+      .selectAll()
+      .orderBy(sql`lower(name)`)
+      .orderBy('id')
+      .execute();
+    return rows.map(toCommunity);
+  }
+
+  times(communityId: number): Promise<TimeOption[]> {
+    return this.db
+      .selectFrom('categories')
+      .select(['text', 'value'])
+      .where('community_id', '=', communityId)
+      .orderBy('position')
+      .execute();
+  }
+
+  async addUnit(communityId: number, u: NewUnit): Promise<UnitRecord> {
+    const { id } = await this.db
+      .insertInto('units')
+      .values({
+        community_id: communityId,
+        code: u.code,
+        address: u.address,
+        first_name: u.firstName,
+        last_name: u.lastName,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id, communityId, ...u };
+  }
+
+  unit(communityId: number, code: string): Promise<UnitRecord | undefined> {
+    return this.db
+      .selectFrom('units')
+      .select(UNIT_COLUMNS)
+      .where('community_id', '=', communityId)
+      .where('code', '=', code)
+      .executeTakeFirst();
+  }
+
+  units(communityId: number): Promise<UnitRecord[]> {
+    return this.db
+      .selectFrom('units')
+      .select(UNIT_COLUMNS)
+      .where('community_id', '=', communityId)
+      .orderBy('code')
+      .execute();
+  }
+
+  async unitVersion(unitId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('units')
+      .select('version')
+      .where('id', '=', unitId)
+      .executeTakeFirst();
+    return Number(row?.version ?? 0);
+  }
+
+  async bumpUnitVersion(unitId: number): Promise<void> {
+    await this.db
+      .updateTable('units')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', unitId)
+      .execute();
+  }
+
+  async addResident(r: NewResident): Promise<number> {
+    const { id } = await this.db
+      .insertInto('residents')
+      .values({
+        community_id: r.communityId,
+        unit_id: r.unitId,
+        phone: r.phone,
+        pin_hash: r.pinHash,
+        first_name: r.firstName,
+        last_name: r.lastName,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  async setPinHash(residentId: number, pinHash: string): Promise<void> {
+    await this.db
+      .updateTable('residents')
+      .set({ pin_hash: pinHash })
+      .where('id', '=', residentId)
+      .execute();
+  }
+
+  private residentQuery(communityId: number) {
+    return this.db
+      .selectFrom('residents as r')
+      .innerJoin('units as u', 'u.id', 'r.unit_id')
+      .select(RESIDENT_COLUMNS)
+      .where('r.community_id', '=', communityId);
+  }
+
+  residents(communityId: number): Promise<ResidentRecord[]> {
+    return this.residentQuery(communityId).orderBy('u.code').orderBy('r.id').execute();
+  }
+
+  residentsByPhone(communityId: number, phone: string): Promise<ResidentRecord[]> {
+    return this.residentQuery(communityId).where('r.phone', '=', phone).orderBy('r.id').execute();
+  }
+
+  async unitCodesOfSession(tokenHash: string): Promise<Set<string>> {
+    const rows = await this.db
+      .selectFrom('session_units as su')
+      .innerJoin('units as u', 'u.id', 'su.unit_id')
+      .select('u.code')
+      .where('su.token_hash', '=', tokenHash)
+      .execute();
+    return new Set(rows.map((r) => r.code));
+  }
+
+  addSession(s: NewSession): Promise<void> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      await db
+        .insertInto('sessions')
+        .values({
+          token_hash: s.tokenHash,
+          community_id: s.communityId,
+          phone: s.phone,
+          expires_at: s.expiresAt,
+        })
+        .execute();
+      const unitIds = [...new Set(s.unitIds)];
+      if (unitIds.length) {
+        await db
+          .insertInto('session_units')
+          .values(unitIds.map((unit_id) => ({ token_hash: s.tokenHash, unit_id })))
+          .execute();
+      }
+    });
+  }
+
+  async removeSession(tokenHash: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async session(tokenHash: string): Promise<SessionRecord | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['community_id as communityId', 'phone', 'expires_at as expiresAt'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row && { ...row, expiresAt: Number(row.expiresAt) };
+  }
+
+  async dropExpiredSessions(now: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  }
+
+  /**
+   * One transaction: SQLite's begins with the write lock (see open.ts); PostgreSQL's takes a
+   * lock on each key first, so that two processes never count the same rows.
+   */
+  reserveAttempt(who: Attempter, now: number, since: number, max: number): Promise<Reservation> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      if (this.engine === 'postgres') {
+        // Always account before address, in classes of their own: no two sessions wait on each other in a ring.
+        await sql`SELECT pg_advisory_xact_lock(1, hashtext(${who.account}))`.execute(db);
+        await sql`SELECT pg_advisory_xact_lock(2, hashtext(${who.address}))`.execute(db);
+      }
+      await db.deleteFrom('signin_attempts').where('at', '<=', since).execute();
+      // The attempt that has to leave the window before the key has room again; none while it has room.
+      const heldSince = async (column: 'account' | 'address', key: string) =>
+        (
+          await db
+            .selectFrom('signin_attempts')
+            .select('at')
+            .where(column, '=', key)
+            .where('at', '>', since)
+            .orderBy('at', 'desc')
+            .limit(1)
+            .offset(max - 1)
+            .executeTakeFirst()
+        )?.at;
+      const held = [
+        await heldSince('account', who.account),
+        await heldSince('address', who.address),
+      ].filter((at): at is number => at !== undefined);
+      if (held.length) return { admitted: false, heldSince: Math.max(...held.map(Number)) };
+      const { id } = await db
+        .insertInto('signin_attempts')
+        .values({ account: who.account, address: who.address, at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { admitted: true, id };
+    });
+  }
+
+  async failAttempt(id: number): Promise<void> {
+    await this.db.updateTable('signin_attempts').set({ failed: 1 }).where('id', '=', id).execute();
+  }
+
+  async clearAttempt(id: number, who: Attempter): Promise<void> {
+    await this.db
+      .deleteFrom('signin_attempts')
+      .where((eb) =>
+        eb.or([
+          eb('id', '=', id),
+          eb.and([
+            eb('account', '=', who.account),
+            eb('address', '=', who.address),
+            eb('failed', '=', 1),
+            eb('id', '<', id),
+          ]),
+        ]),
+      )
+      .execute();
+  }
+
+  addVisitor(v: NewVisitor): Promise<number> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      const { id } = await db
+        .insertInto('visitors')
+        .values({
+          unit_id: v.unitId,
+          kind: v.kind,
+          first_name: v.firstName,
+          last_name: v.lastName,
+          company: v.company,
+          phone: v.phone,
+          email: v.email,
+          start_date: v.startDate,
+          end_date: v.endDate,
+          resident_id: v.residentId,
+          modified: v.modified,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await tx.bumpUnitVersion(v.unitId);
+      return id;
+    });
+  }
+
+  private visitorQuery() {
+    return this.db
+      .selectFrom('visitors as v')
+      .innerJoin('units as u', 'u.id', 'v.unit_id')
+      .select(VISITOR_COLUMNS);
+  }
+
+  visitor(communityId: number, id: number): Promise<VisitorRecord | undefined> {
+    return this.visitorQuery()
+      .where('v.id', '=', id)
+      .where('u.community_id', '=', communityId)
+      .executeTakeFirst();
+  }
+
+  visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]> {
+    let q = this.visitorQuery().where('v.unit_id', '=', unitId);
+    if (kind) q = q.where('v.kind', '=', kind);
+    return q.orderBy('v.id').execute();
+  }
+
+  updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      const row = await db
+        .updateTable('visitors')
+        .set({
+          first_name: v.firstName,
+          last_name: v.lastName,
+          company: v.company,
+          phone: v.phone,
+          email: v.email,
+          start_date: v.startDate,
+          end_date: v.endDate,
+          modified: v.modified,
+        })
+        .where('id', '=', id)
+        .returning('unit_id')
+        .executeTakeFirst();
+      if (row) await tx.bumpUnitVersion(row.unit_id);
+    });
+  }
+
+  removeVisitor(unitId: number, id: number): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      const result = await db
+        .deleteFrom('visitors')
+        .where('id', '=', id)
+        .where('unit_id', '=', unitId)
+        .executeTakeFirst();
+      const removed = Number(result.numDeletedRows) > 0;
+      if (removed) await tx.bumpUnitVersion(unitId);
+      return removed;
+    });
+  }
+
+  async addLog(unitId: number, entry: NewLog): Promise<number> {
+    const { id } = await this.db
+      .insertInto('log_entries')
+      .values({
+        unit_id: unitId,
+        at: entry.at.toISOString(),
+        firstname: entry.firstname,
+        lastname: entry.lastname,
+        tag: entry.tag,
+        expiration: entry.expiration,
+        location: entry.location,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  logsBetween(unitId: number, from: string, to: string): Promise<LogRecord[]> {
+    return this.db
+      .selectFrom('log_entries')
+      .select(['id', 'at', 'firstname', 'lastname', 'tag', 'expiration', 'location'])
+      .where('unit_id', '=', unitId)
+      .where('at', '>=', from)
+      .where('at', '<', to)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+}

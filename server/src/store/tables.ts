@@ -1,0 +1,93 @@
+import type { Generated } from 'kysely';
+
+/** The tables as the query builder sees them: one row type per table, columns as stored. */
+export interface Tables {
+  communities: {
+    id: Generated<number>;
+    slug: string;
+    name: string;
+    time_zone: string;
+    vendor: Generated<string>;
+    support_phone: string | null;
+    support_email: string | null;
+  };
+  categories: {
+    community_id: number;
+    position: number;
+    value: string;
+    text: string;
+  };
+  units: {
+    id: Generated<number>;
+    community_id: number;
+    code: string;
+    address: Generated<string>;
+    first_name: Generated<string>;
+    last_name: Generated<string>;
+    version: Generated<number>;
+  };
+  residents: {
+    id: Generated<number>;
+    community_id: number;
+    unit_id: number;
+    phone: string;
+    pin_hash: string;
+    first_name: Generated<string>;
+    last_name: Generated<string>;
+  };
+  visitors: {
+    id: Generated<number>;
+    unit_id: number;
+    kind: 'guest' | 'vendor';
+    first_name: string;
+    last_name: string;
+    company: string;
+    phone: string;
+    email: string;
+    start_date: string;
+    end_date: string;
+    resident_id: number | null;
+    entries: Generated<number>;
+    modified: string;
+  };
+  log_entries: {
+    id: Generated<number>;
+    unit_id: number;
+    at: string;
+    firstname: string;
+    lastname: string;
+    tag: string;
+    expiration: string;
+    location: string;
+  };
+  signin_attempts: {
+    id: Generated<number>;
+    account: string;
+    address: string;
+    at: number;
+    failed: Generated<number>;
+  };
+  session_units: {
+    token_hash: string;
+    unit_id: number;
+  };
+  sessions: {
+    token_hash: string;
+    community_id: number;
+    phone: string;
+    expires_at: number;
+  };
+}
+
+/** Every table, children first, for emptying the store. */
+export const TABLES = [
+  'signin_attempts',
+  'session_units',
+  'sessions',
+  'log_entries',
+  'visitors',
+  'residents',
+  'units',
+  'categories',
+  'communities',
+] as const satisfies readonly (keyof Tables)[];
