@@ -155,9 +155,12 @@ test('Logout revokes the session at the service: its token answers 401 afterward
   request,
 }) => {
   const slug = await seedOakRidge(seed);
-  const signedIn = page.waitForResponse((r) => r.url().endsWith('/signin'));
+  // Read as it arrives: Chromium may drop a body once the screens that follow load theirs.
+  const signedIn = page
+    .waitForResponse((r) => r.url().endsWith('/signin'))
+    .then((r) => r.json() as Promise<{ token: string }>);
   await signIn(page, ANN);
-  const { token } = (await (await signedIn).json()) as { token: string };
+  const { token } = await signedIn;
   const auth = { authorization: `Bearer ${token}` };
   expect((await request.get(`/api/c/${slug}/units/A12`, { headers: auth })).status()).toBe(200);
 
