@@ -8,7 +8,7 @@ test('a screen never opened before says so offline and opens with Retry', async 
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   await page.context().setOffline(true);
   await openMenuEntry(page, 'About');
@@ -25,7 +25,7 @@ test('a screen never opened before says so offline and opens with Retry', async 
 });
 
 test('Dismiss leaves the app as it was, and the menu still works', async ({ page, seed }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   await page.context().setOffline(true);
   await openMenuEntry(page, 'How it Works');
@@ -40,7 +40,7 @@ test('Logout offline reaches the sign-in screen, and signing in works once back 
   page,
   seed,
 }) => {
-  seedOakRidge(seed);
+  await seedOakRidge(seed);
   await signIn(page, ANN);
   await page.context().setOffline(true);
   await openMenuEntry(page, 'Logout');
