@@ -9,6 +9,7 @@ import Fastify, {
 import { isWireDate } from './domain/calendar';
 import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInLimit } from './domain/limiter';
+import { ResidentSignIn } from './domain/resident-sign-in';
 import { VisitorService } from './domain/visitor-service';
 import { gateDeskFiles } from './gate-desk-files';
 import { answers, errorBody } from './plugins/answers';
@@ -44,12 +45,15 @@ export interface AppOptions {
 /** The service: the directory, each community's API under /api/c/<slug>/, and the app's files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? new SettableClock();
+  const limiter = new SignInLimiter(opts.store, clock, opts.signInLimit);
+  const tokenLifetimeMs = opts.tokenLifetimeMs ?? 12 * 3_600_000;
   const ctx: ServiceContext = {
     store: opts.store,
     clock,
-    limiter: new SignInLimiter(opts.store, clock, opts.signInLimit),
+    limiter,
     visitors: new VisitorService(opts.store, clock),
-    tokenLifetimeMs: opts.tokenLifetimeMs ?? 12 * 3_600_000,
+    signIn: new ResidentSignIn(opts.store, clock, limiter, tokenLifetimeMs),
+    tokenLifetimeMs,
     publicOrigin: opts.publicOrigin ?? null,
   };
 

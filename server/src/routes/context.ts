@@ -1,5 +1,6 @@
 import type { Clock } from '../domain/clock';
 import type { SignInLimiter } from '../domain/limiter';
+import type { ResidentSignIn } from '../domain/resident-sign-in';
 import type { VisitorService } from '../domain/visitor-service';
 import type { Store } from '../store/store';
 
@@ -9,6 +10,7 @@ export interface ServiceContext {
   clock: Clock;
   limiter: SignInLimiter;
   visitors: VisitorService;
+  signIn: ResidentSignIn;
   tokenLifetimeMs: number;
   publicOrigin: string | null;
 }

@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { matchPin, upgradedHashes } from '../domain/pin';
-import { hashToken, newToken } from '../domain/tokens';
+import type { Credentials } from '../domain/resident-sign-in';
 import { tooManyAttempts } from '../errors';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import type { ServiceContext } from './context';
 import { texts } from './schemas';
 
-interface SignInBody {
-  phone?: string;
-  pin: string;
-  phoneRaw?: string;
-}
-
-const digits = (text: string | undefined) => (text ?? '').replace(/\D/g, '');
-
 export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: SignInBody }>(
+  app.post<{ Body: Credentials }>(
     '/signin',
     {
       config: { open: true },
@@ -42,44 +33,17 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request, reply) => {
-      const community = communityOf(request);
-      const phone = digits(request.body.phone) || digits(request.body.phoneRaw);
-      const outcome = await ctx.limiter.attempt(
-        { account: `phone:${community.id}:${phone}`, address: request.ip },
-        async () => {
-          const residents = phone ? await ctx.store.residentsByPhone(community.id, phone) : [];
-          const hashes = residents.map((r) => r.pinHash);
-          const hits = await matchPin(request.body.pin, hashes);
-          const matches = residents.filter((_, i) => hits[i]);
-          if (matches.length) {
-            for (const [i, hash] of await upgradedHashes(request.body.pin, hashes, hits)) {
-              await ctx.store.setPinHash(residents[i].id, hash);
-            }
-          }
-          return matches.length ? matches : null;
-        },
-      );
-      if (!outcome.admitted) throw tooManyAttempts(outcome.retryAfterMs);
-      const matches = outcome.matched;
-      if (!matches) return { data: [] };
-      const now = ctx.clock.now().getTime();
-      await ctx.store.dropExpiredSessions(now);
-      const token = newToken();
-      await ctx.store.addSession({
-        tokenHash: hashToken(token),
-        communityId: community.id,
-        phone,
-        expiresAt: now + ctx.tokenLifetimeMs,
-        unitIds: matches.map((r) => r.unitId),
-      });
+      const outcome = await ctx.signIn.signIn(communityOf(request), request.body, request.ip);
+      if (outcome.kind === 'limited') throw tooManyAttempts(outcome.retryAfterMs);
+      if (outcome.kind === 'refused') return { data: [] };
       reply.header('cache-control', 'no-store');
       return {
-        data: matches.map((r) => ({
+        data: outcome.residents.map((r) => ({
           unit: r.unitCode,
           firstName: r.firstName,
           lastName: r.lastName,
         })),
-        token,
+        token: outcome.token,
       };
     },
   );
@@ -95,7 +59,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      await ctx.store.removeSession(sessionOf(request).tokenHash);
+      await ctx.signIn.signOut(sessionOf(request));
       return { valid: true };
     },
   );

@@ -1,0 +1,79 @@
+import type { Clock } from './clock';
+import type { SignInLimiter } from './limiter';
+import { matchPin, upgradedHashes } from './pin';
+import type { CommunityRecord, ResidentRecord } from './records';
+import type { Session } from './session';
+import type { Store } from './store-port';
+import { hashToken, newToken } from './tokens';
+
+export interface Credentials {
+  phone?: string;
+  pin: string;
+  phoneRaw?: string;
+}
+
+export type SignInOutcome =
+  | { kind: 'limited'; retryAfterMs: number }
+  /** A wrong PIN or an unknown phone: told apart by nothing, not even time. */
+  | { kind: 'refused' }
+  | { kind: 'signed-in'; token: string; residents: ResidentRecord[] };
+
+const digits = (text: string | undefined) => (text ?? '').replace(/\D/g, '');
+
+/** A resident's sign-in: the limit, the PIN check with its hash upgrade, and the session. */
+export class ResidentSignIn {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly limiter: SignInLimiter,
+    private readonly tokenLifetimeMs: number,
+  ) {}
+
+  async signIn(
+    community: CommunityRecord,
+    credentials: Credentials,
+    address: string,
+  ): Promise<SignInOutcome> {
+    const phone = digits(credentials.phone) || digits(credentials.phoneRaw);
+    const outcome = await this.limiter.attempt(
+      { account: `phone:${community.id}:${phone}`, address },
+      () => this.matching(community, phone, credentials.pin),
+    );
+    if (!outcome.admitted) return { kind: 'limited', retryAfterMs: outcome.retryAfterMs };
+    const residents = outcome.matched;
+    if (!residents) return { kind: 'refused' };
+    const now = this.clock.now().getTime();
+    await this.store.dropExpiredSessions(now);
+    const token = newToken();
+    await this.store.addSession({
+      tokenHash: hashToken(token),
+      communityId: community.id,
+      phone,
+      expiresAt: now + this.tokenLifetimeMs,
+      unitIds: residents.map((r) => r.unitId),
+    });
+    return { kind: 'signed-in', token, residents };
+  }
+
+  /** The residents of the phone whose PIN this is; null when none. */
+  private async matching(
+    community: CommunityRecord,
+    phone: string,
+    pin: string,
+  ): Promise<ResidentRecord[] | null> {
+    const residents = phone ? await this.store.residentsByPhone(community.id, phone) : [];
+    const hashes = residents.map((r) => r.pinHash);
+    const hits = await matchPin(pin, hashes);
+    const matches = residents.filter((_, i) => hits[i]);
+    if (!matches.length) return null;
+    for (const [i, hash] of await upgradedHashes(pin, hashes, hits)) {
+      await this.store.setPinHash(residents[i].id, hash);
+    }
+    return matches;
+  }
+
+  /** Logout: the token answers 401 from then on. */
+  async signOut(session: Session): Promise<void> {
+    await this.store.removeSession(session.tokenHash);
+  }
+}
