@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { decode } from 'fast-png';
 import jsQR from 'jsqr';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import type { Seeder } from './support/service';
 import { openMenuEntry, signIn, storedEntries } from './support/sign-in';
@@ -59,7 +59,10 @@ async function observeHandOvers(page: Page, mode: Notice = 'links'): Promise<voi
     window.addEventListener(
       'click',
       (event) => {
-        const link = (event.target as Element | null)?.closest?.('a');
+        // A link inside a component's shadow root shows up only on the composed path.
+        const link = event
+          .composedPath()
+          .find((n): n is HTMLAnchorElement => n instanceof HTMLAnchorElement);
         const href = link?.getAttribute('href') ?? '';
         if (/^(sms|mailto):/.test(href)) {
           handed.opened.push(href);
@@ -189,6 +192,17 @@ async function inviteFromList(
 }
 
 const accept = (d: Locator): Locator => d.locator('ion-button.accept');
+
+const passSheet = (page: Page): Locator => page.locator('ion-modal app-pass-sheet');
+
+/** Taps Accept with "Email" chosen; waits for the pass sheet over the dialog. */
+async function openPassSheet(page: Page, d: Locator): Promise<Locator> {
+  await accept(d).click();
+  const sheet = passSheet(page);
+  await expect(sheet.locator('ion-title')).toHaveText('Access pass');
+  await expect(sheet.locator('.qr img')).toBeVisible();
+  return sheet;
+}
 
 /** Taps `button` of the dialog; waits until the dialog has gone and the list has loaded again. */
 async function closeWith(page: Page, button: Locator): Promise<void> {
@@ -393,15 +407,23 @@ test('when the SMS cannot be handed over, no update is sent and the dialog stays
   expect(puts).toHaveLength(0);
 });
 
-test('Email without an address still opens the composer, then updates', async ({ page, seed }) => {
+test('Email without an address shows the pass; its E-mail link has no recipient; closing it updates', async ({
+  page,
+  seed,
+}) => {
   await seedGuests(seed, [['Nell Nomail', TODAY, TODAY]]);
   const { puts, d } = await inviteFromList(page, 'Nell Nomail', 'links');
   await chooseCategory(page, d, 'Permanent');
   await chooseNotice(d, 'Email');
-  await closeWith(page, accept(d));
+  const sheet = await openPassSheet(page, d);
+  await expect(sheet.locator('.pass-text')).toContainText('Visitor Name:         Nell Nomail');
+  await sheet.locator('ion-button.email').click();
+  await expect.poll(async () => (await handed(page)).opened.length).toBe(1);
+  // Nothing is sent while the pass is shown.
+  expect(puts).toHaveLength(0);
+  await closeWith(page, sheet.locator('ion-button.done'));
 
   const { opened } = await handed(page);
-  expect(opened).toHaveLength(1);
   const mailto = new URL(opened[0]);
   expect(mailto.protocol).toBe('mailto:');
   expect(mailto.pathname).toBe('');
@@ -426,11 +448,14 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   const { puts, d } = await inviteFromList(page, 'Ann Lee', 'share');
   await chooseNotice(d, 'Email');
   await page.screenshot({ path: `${SHOTS}/invite-dialog-email.png`, animations: 'disabled' });
-  await closeWith(page, accept(d));
+  const sheet = await openPassSheet(page, d);
+  await page.screenshot({ path: `${SHOTS}/pass-sheet.png`, animations: 'disabled' });
+  await sheet.locator('ion-button.share').click();
+  await expect.poll(async () => (await handed(page)).shared.length).toBe(1);
+  await closeWith(page, sheet.locator('ion-button.done'));
 
   const { shared, opened } = await handed(page);
   expect(opened).toEqual([]);
-  expect(shared).toHaveLength(1);
   const [pass] = shared;
   expect(pass.title).toBe('Access pass to Oak Hill');
   expect(pass.text).toContain('Visitor Name:         Ann Lee');
@@ -449,6 +474,44 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   );
   await mail.screenshot({ path: `${SHOTS}/pass-mail.png`, fullPage: true });
   await mail.close();
+});
+
+test('the pass sheet downloads a PNG that scans as the pass and copies the pass text', async ({
+  page,
+  context,
+  seed,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { ids } = await seedGuests(seed, [['Ann Lee', TODAY, TODAY, { email: 'ann@example.com' }]]);
+  const { puts, d } = await inviteFromList(page, 'Ann Lee');
+  await chooseNotice(d, 'Email');
+  const sheet = await openPassSheet(page, d);
+  // Chromium on Linux has no share sheet: the button is not offered.
+  await expect(sheet.locator('ion-button.share')).toHaveCount(0);
+
+  const download = page.waitForEvent('download');
+  await sheet.locator('ion-button.download').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('qrcode.png');
+  const png = readFileSync((await file.path())!);
+  expect(readQr(png.toString('base64'))).toBe('$PG' + ids[0]);
+
+  await sheet.locator('ion-button.copy').click();
+  await expect(sheet.locator('.note')).toHaveText('Pass text copied');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\n')).toEqual([
+    'Access pass to Oak Hill',
+    '',
+    'Resindet Name:         Rita Reed - Unit: A12',
+    'Visitor Name:         Ann Lee',
+    `Pass Valid:         ${TODAY} - ${TODAY}`,
+    'Property Address:         12 Oak Lane',
+    'Oak Hill Rules:         Please drive slowly. Stop at all crosswalks.',
+    'Present this pass for access:',
+  ]);
+  expect(puts).toHaveLength(0);
+  await closeWith(page, sheet.locator('ion-button.done'));
+  expect(puts).toHaveLength(1);
 });
 
 test('two taps on Accept give two notices and two updates', async ({ page, seed }) => {
@@ -500,7 +563,10 @@ test('a resident of the demo invites a guest by e-mail; the pass reads that gues
 
   const d = await openInvite(page, name);
   await chooseNotice(d, 'Email');
-  await closeWith(page, accept(d));
+  const sheet = await openPassSheet(page, d);
+  await sheet.locator('ion-button.share').click();
+  await expect.poll(async () => (await handed(page)).shared.length).toBe(1);
+  await closeWith(page, sheet.locator('ion-button.done'));
 
   const [pass] = (await handed(page)).shared;
   expect(pass.title).toBe(`Access pass to ${demo.communityName}`);

@@ -10,6 +10,7 @@ import { Capacitor } from '@capacitor/core';
 import { providePlatform } from '../platform/providers';
 import { LocalStore } from '../providers/local-store';
 import { provideAppWorker } from './app-updates';
+import { providePassSheet } from './pass-sheet';
 import { provideScreens } from './screens';
 import { provideIonic } from './provide-ionic';
 
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true }),
     providePlatform(),
     provideScreens(),
+    providePassSheet(),
     provideAppInitializer(() => inject(LocalStore).load()),
     provideAppWorker(Capacitor.isNativePlatform()),
   ],

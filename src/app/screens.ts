@@ -20,6 +20,7 @@ export const screens: ScreenTable = {
   visitorNew: () => import('../pages/visitor-new/visitor-new.page').then((m) => m.VisitorNewPage),
   visitorInvite: () =>
     import('../pages/visitor-invite/visitor-invite.page').then((m) => m.VisitorInvitePage),
+  passSheet: () => import('../pages/pass-sheet/pass-sheet.page').then((m) => m.PassSheetPage),
   logList: () => import('../pages/log-list/log-list.page').then((m) => m.LogListPage),
   contactList: () =>
     import('../pages/contact-list/contact-list.page').then((m) => m.ContactListPage),

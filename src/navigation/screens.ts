@@ -10,6 +10,7 @@ export type ScreenName =
   | 'visitorList'
   | 'visitorNew'
   | 'visitorInvite'
+  | 'passSheet'
   | 'logList'
   | 'contactList'
   | 'unit'

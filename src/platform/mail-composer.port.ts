@@ -18,3 +18,11 @@ export interface MailComposerPort {
 }
 
 export const MAIL_COMPOSER_PORT = new InjectionToken<MailComposerPort>('MailComposerPort');
+
+/**
+ * Where the phone has no mail composer (a browser), the app shows the pass
+ * itself; resolves when the resident closes it.
+ */
+export type PassSheet = (mail: ComposedMail) => Promise<void>;
+
+export const PASS_SHEET = new InjectionToken<PassSheet>('PassSheet');

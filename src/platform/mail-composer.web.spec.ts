@@ -1,5 +1,13 @@
 import type { ComposedMail } from './mail-composer.port';
-import { attachmentFile, mailtoUri, plainText, webMailComposer } from './mail-composer.web';
+import {
+  attachmentFile,
+  mailtoUri,
+  passText,
+  plainText,
+  shareKind,
+  sharePass,
+  webMailComposer,
+} from './mail-composer.web';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg==';
@@ -11,16 +19,6 @@ const mail: ComposedMail = {
   isHtml: true,
   attachments: ['base64:qrcode.png//' + PNG],
 };
-
-function watchLinks(doc: Document): { hrefs: string[]; stop: () => void } {
-  const hrefs: string[] = [];
-  const onClick = (event: Event) => {
-    hrefs.push((event.target as HTMLAnchorElement).getAttribute('href') ?? '');
-    event.preventDefault();
-  };
-  doc.addEventListener('click', onClick, true);
-  return { hrefs, stop: () => doc.removeEventListener('click', onClick, true) };
-}
 
 type ShareCall = ShareData;
 
@@ -95,46 +93,67 @@ describe('inline attachment as a file', () => {
   });
 });
 
-describe('web mail composer', () => {
+describe('sharing the pass', () => {
   it('shares the pass image with subject and text where the browser can share files', async () => {
     const { nav, shared } = fakeNavigator(true);
-    const watch = watchLinks(document);
-    try {
-      await webMailComposer(nav, document).open(mail);
-    } finally {
-      watch.stop();
-    }
-    expect(watch.hrefs).toEqual([]);
+    await expect(sharePass(nav, mail)).resolves.toBe(true);
     expect(shared).toHaveLength(1);
     expect(shared[0]!.title).toBe('Access pass to Oak & Hill');
     expect(shared[0]!.text).toBe('Visitor Name:         Tom <b>\nPresent this pass for access:');
     expect(shared[0]!.files?.map((f) => [f.name, f.type])).toEqual([['qrcode.png', 'image/png']]);
   });
 
-  it('counts a share sheet the resident closed as a composer that closed', async () => {
-    const { nav } = fakeNavigator(true, () =>
+  it('shares the text alone where the browser cannot share files', async () => {
+    const { nav, shared } = fakeNavigator(false);
+    expect(shareKind(nav, [attachmentFile(mail.attachments[0])!])).toBe('text');
+    await sharePass(nav, mail);
+    expect(shared.map((s) => [s.title, s.files])).toEqual([
+      ['Access pass to Oak & Hill', undefined],
+    ]);
+  });
+
+  it('reports a share sheet the resident closed, and fails where it cannot open', async () => {
+    const closed = fakeNavigator(true, () =>
       Promise.reject(new DOMException('closed', 'AbortError')),
     );
-    await expect(webMailComposer(nav, document).open(mail)).resolves.toBeUndefined();
-  });
-
-  it('fails when the share sheet cannot open at all', async () => {
-    const { nav } = fakeNavigator(true, () =>
+    await expect(sharePass(closed.nav, mail)).resolves.toBe(false);
+    const refused = fakeNavigator(true, () =>
       Promise.reject(new DOMException('no gesture', 'NotAllowedError')),
     );
-    await expect(webMailComposer(nav, document).open(mail)).rejects.toThrow('no gesture');
+    await expect(sharePass(refused.nav, mail)).rejects.toThrow('no gesture');
+    expect(shareKind({} as Navigator, [])).toBeNull();
+    await expect(sharePass({} as Navigator, mail)).rejects.toThrow();
   });
 
-  it.each([
-    ['cannot share files', fakeNavigator(false).nav],
-    ['has no share at all', {} as Navigator],
-  ])('opens a mailto link where the browser %s', async (_, nav) => {
-    const watch = watchLinks(document);
-    try {
-      await webMailComposer(nav, document).open(mail);
-    } finally {
-      watch.stop();
-    }
-    expect(watch.hrefs).toEqual([mailtoUri(mail)]);
+  it('puts the subject above the lines of the pass text', () => {
+    expect(passText(mail).split('\n')).toEqual([
+      'Access pass to Oak & Hill',
+      '',
+      'Visitor Name:         Tom <b>',
+      'Present this pass for access:',
+    ]);
+  });
+});
+
+describe('web mail composer', () => {
+  it('shows the pass sheet and is done only when the sheet closes', async () => {
+    let close!: () => void;
+    const shown: ComposedMail[] = [];
+    const composer = webMailComposer((m) => {
+      shown.push(m);
+      return new Promise<void>((r) => (close = r));
+    });
+    let done = false;
+    const opening = composer.open(mail).then(() => (done = true));
+    await new Promise((r) => setTimeout(r));
+    expect([shown, done]).toEqual([[mail], false]);
+    close();
+    await opening;
+    expect(done).toBe(true);
+  });
+
+  it('fails when the sheet cannot be shown', async () => {
+    const composer = webMailComposer(() => Promise.reject(new Error('no overlay')));
+    await expect(composer.open(mail)).rejects.toThrow('no overlay');
   });
 });

@@ -1,5 +1,9 @@
-import { type ComposedMail, INLINE_ATTACHMENT, type MailComposerPort } from './mail-composer.port';
-import { openExternal } from './sms.web';
+import {
+  type ComposedMail,
+  INLINE_ATTACHMENT,
+  type MailComposerPort,
+  type PassSheet,
+} from './mail-composer.port';
 
 const ENTITIES: Record<string, string> = {
   amp: '&',
@@ -56,29 +60,41 @@ function isAbort(err: unknown): boolean {
   );
 }
 
+/** The pass as text to share or copy: the subject, then the body's lines. */
+export function passText(mail: Pick<ComposedMail, 'subject' | 'body' | 'isHtml'>): string {
+  return `${mail.subject}\n\n${mail.isHtml ? plainText(mail.body) : mail.body}`;
+}
+
+/** What the browser's share sheet can take here: the image with the text, the text alone, or nothing. */
+export function shareKind(nav: Navigator, files: File[]): 'files' | 'text' | null {
+  if (typeof nav.share !== 'function') return null;
+  return files.length > 0 && nav.canShare?.({ files }) ? 'files' : 'text';
+}
+
 /**
- * The browser has no composer: where it can share files, the share sheet gets
- * the pass image with the text; otherwise a mailto link opens the mail app
- * with subject and text. Either way it is done once handed over, and a share
- * sheet that the resident closed counts as a composer that closed.
+ * Hands the pass to the share sheet, with the image where the browser can share
+ * files. False when the resident closed the sheet; throws when it cannot open.
  */
-export function webMailComposer(
-  nav: Navigator = navigator,
-  doc: Document = document,
-): MailComposerPort {
-  return {
-    open: async (mail) => {
-      const files = mail.attachments.map(attachmentFile).filter((f): f is File => f !== null);
-      if (files.length > 0 && typeof nav.share === 'function' && nav.canShare?.({ files })) {
-        const text = mail.isHtml ? plainText(mail.body) : mail.body;
-        try {
-          await nav.share({ files, title: mail.subject, text });
-        } catch (err) {
-          if (!isAbort(err)) throw err;
-        }
-        return;
-      }
-      openExternal(mailtoUri(mail), doc);
-    },
-  };
+export async function sharePass(nav: Navigator, mail: ComposedMail): Promise<boolean> {
+  const files = mail.attachments.map(attachmentFile).filter((f): f is File => f !== null);
+  const kind = shareKind(nav, files);
+  if (!kind) throw new Error('This browser cannot share');
+  const text = mail.isHtml ? plainText(mail.body) : mail.body;
+  try {
+    await nav.share(
+      kind === 'files' ? { files, title: mail.subject, text } : { title: mail.subject, text },
+    );
+    return true;
+  } catch (err) {
+    if (isAbort(err)) return false;
+    throw err;
+  }
+}
+
+/**
+ * The browser has no composer: the pass is shown in the app (image, text,
+ * Share, Download, Copy), and the composer counts as closed when that sheet closes.
+ */
+export function webMailComposer(sheet: PassSheet): MailComposerPort {
+  return { open: (mail) => sheet(mail) };
 }

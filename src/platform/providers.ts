@@ -8,7 +8,7 @@ import { DEVICE_SHELL, webDeviceShell } from './device-shell.port';
 import { nativeDeviceShell } from './device-shell.native';
 import { KEY_VALUE_PORT } from './key-value.port';
 import { preferencesKeyValue } from './key-value.preferences';
-import { MAIL_COMPOSER_PORT } from './mail-composer.port';
+import { MAIL_COMPOSER_PORT, PASS_SHEET } from './mail-composer.port';
 import { nativeMailComposer } from './mail-composer.native';
 import { webMailComposer } from './mail-composer.web';
 import { SMS_PORT } from './sms.port';
@@ -29,7 +29,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     },
     { provide: CREDENTIAL_VAULT, useFactory: native ? nativeCredentialVault : webCredentialVault },
     { provide: SMS_PORT, useFactory: native ? nativeSms : webSms },
-    { provide: MAIL_COMPOSER_PORT, useFactory: native ? nativeMailComposer : webMailComposer },
+    {
+      provide: MAIL_COMPOSER_PORT,
+      useFactory: native ? nativeMailComposer : () => webMailComposer(inject(PASS_SHEET)),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }
