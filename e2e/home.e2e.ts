@@ -42,7 +42,7 @@ test('Home shows, below its welcome line, who is expected today and tomorrow and
 
   await signInAsResident(page);
   await expect(home(page).locator('.welcome')).toHaveText('Welcome Rita Reed go to the side menu');
-  await expect(home(page).locator('ion-list-header')).toHaveText([
+  await expect(home(page).locator('h2.section')).toHaveText([
     'Today',
     'Tomorrow',
     'Latest entries',

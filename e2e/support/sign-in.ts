@@ -53,7 +53,12 @@ export async function signIn(page: Page, who: SignInAs): Promise<void> {
 /** Opens the side menu with the shown screen's menu button and taps an entry. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const menu = page.locator('app-menu ion-menu');
+  // A tap while the menu is still sliding in is dropped by the menu: wait for it to stand.
+  const opened = menu.evaluate(
+    (m) => new Promise<void>((r) => m.addEventListener('ionDidOpen', () => r(), { once: true })),
+  );
   await page.locator('ion-menu-button:visible').first().click();
+  await opened;
   await expect(menu).toHaveClass(/show-menu/);
   await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRe(title)}\\s*$`) }).click();
   // Hidden once closed, or gone with the whole shell after Logout.

@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -38,7 +37,6 @@ const LIST_TITLE = { guest: MenuLabels.guestList, vendor: MenuLabels.vendorList 
     IonButton,
     IonIcon,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     LoadStateComponent,
