@@ -74,6 +74,16 @@ test('after one online start the app starts offline and every screen’s code lo
   }, urls);
   expect(failed).toEqual([]);
   expect(urls.filter((u) => u.endsWith('.js')).length).toBeGreaterThan(10);
+  expect(urls.filter((u) => u.startsWith('/gate/'))).toEqual([]);
+});
+
+test('the app worker leaves the gate desk beside it to the network', async ({ page }) => {
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  const answer = await page.goto('/gate/');
+  expect(await answer?.text()).toContain('<app-gate-root>');
+  await expect(page.locator('app-gate-root')).toBeAttached();
+  await expect(page.locator('app-login')).toHaveCount(0);
 });
 
 test('the worker keeps no answer of the service, so a signed-in start offline holds no data', async ({

@@ -105,7 +105,7 @@ describe('sharing the pass', () => {
 
   it('shares the text alone where the browser cannot share files', async () => {
     const { nav, shared } = fakeNavigator(false);
-    expect(shareKind(nav, [attachmentFile(mail.attachments[0])!])).toBe('text');
+    expect(shareKind(nav, [attachmentFile(mail.attachments[0]!)!])).toBe('text');
     await sharePass(nav, mail);
     expect(shared.map((s) => [s.title, s.files])).toEqual([
       ['Access pass to Oak & Hill', undefined],
