@@ -5,6 +5,7 @@ import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
+import { startBench } from './start';
 import type { TargetReady } from './target';
 
 const VISITORS = 500;
@@ -179,7 +180,7 @@ async function measure(engine: string, databaseUrl: string | null): Promise<void
   }
 }
 
-async function main(): Promise<void> {
+async function services(): Promise<void> {
   await measure('SQLite', null);
   const given = process.env['BENCH_DATABASE_URL'];
   if (given) {
@@ -197,6 +198,11 @@ async function main(): Promise<void> {
   } finally {
     cluster.stop();
   }
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('start')) await services();
+  await startBench();
 }
 
 main().catch((err: unknown) => {

@@ -1,0 +1,145 @@
+// Start-up of the app in Chromium on a slow phone network (400 ms round trip, 400 kbit/s), cold
+// and from the offline worker, each beside an anchor page measured in the same run.
+import Fastify from 'fastify';
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { buildApp } from '../server/src/app';
+import { Store } from '../server/src/store/store';
+
+const NETWORK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const ROUNDS = 3;
+const LOGIN = 'app-login ion-button';
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Opens `url` in a throttled page and times it until `selector` can be tapped; counts bytes on the wire. */
+async function timedStart(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+): Promise<{ ms: number; bytes: number; page: Page }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  const started = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
+  return { ms: performance.now() - started, bytes, page };
+}
+
+/** Waits until the worker controls the page and holds every file it precaches. */
+async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { urls: string[] }[];
+      };
+      for (const url of manifest.assetGroups.flatMap((g) => g.urls)) {
+        if (!(await caches.match(url))) return false;
+      }
+      return true;
+    },
+    undefined,
+    { timeout: 120_000, polling: 500 },
+  );
+}
+
+export async function startBench(
+  appDist = process.env['APP_DIST'] ?? 'dist/app/browser',
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'start-bench-'));
+  const store = new Store(join(dir, 'start.db'));
+  const app = await buildApp({ store, appDist });
+  // The anchor: one page carrying the same bytes, without compression or a chain of requests.
+  const anchor = Fastify({ logger: false });
+  let anchorBytes = 0;
+  anchor.get('/same-bytes', async (_req, reply) => {
+    const padding = randomBytes(Math.max(0, Math.floor((anchorBytes * 3) / 4))).toString('base64');
+    return reply
+      .type('text/html')
+      .send(`<!doctype html><!--${padding}--><button class="login">Login</button>`);
+  });
+  anchor.get('/one-trip', async (_req, reply) =>
+    reply.type('text/html').send('<!doctype html><button class="login">Login</button>'),
+  );
+  const origin = async (f: typeof app) => {
+    await f.listen({ port: 0, host: '127.0.0.1' });
+    return `http://127.0.0.1:${(f.server.address() as AddressInfo).port}`;
+  };
+  const appOrigin = await origin(app);
+  const anchorOrigin = await origin(anchor);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const cold: number[] = [];
+    const warm: number[] = [];
+    const offline: number[] = [];
+    const sameBytes: number[] = [];
+    const oneTrip: number[] = [];
+    let bytes = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const first = await timedStart(context, appOrigin + '/', LOGIN);
+      cold.push(first.ms);
+      bytes = first.bytes;
+      await offlineReady(first.page);
+      await first.page.close();
+      const second = await timedStart(context, appOrigin + '/', LOGIN);
+      warm.push(second.ms);
+      await second.page.close();
+      await context.setOffline(true);
+      const third = await timedStart(context, appOrigin + '/', LOGIN);
+      offline.push(third.ms);
+      await context.close();
+
+      anchorBytes = bytes;
+      const bare = await browser.newContext();
+      sameBytes.push((await timedStart(bare, anchorOrigin + '/same-bytes', 'button.login')).ms);
+      oneTrip.push((await timedStart(bare, anchorOrigin + '/one-trip', 'button.login')).ms);
+      await bare.close();
+    }
+    const c = median(cold);
+    const s = median(sameBytes);
+    const o = median(oneTrip);
+    const row = (name: string, ms: number, anchorName: string, anchorMs: number) =>
+      console.log(
+        `${name.padEnd(40)}${ms.toFixed(0).padStart(8)} ms   ${(ms / anchorMs).toFixed(2).padStart(6)} × ${anchorName} (${anchorMs.toFixed(0)} ms)`,
+      );
+    console.log(
+      `\nStart to a usable sign-in in Chromium, ${NETWORK.latency} ms / ${(NETWORK.downloadThroughput * 8) / 1000} kbit/s, median of ${ROUNDS}:\n`,
+    );
+    row(
+      `cold start (${(bytes / 1000).toFixed(0)} kB on the wire)`,
+      c,
+      'one page of the same bytes',
+      s,
+    );
+    row('warm start from the worker', median(warm), 'one round trip', o);
+    row('offline start from the worker', median(offline), 'one round trip', o);
+    row('warm start against the cold one', median(warm), 'cold start', c);
+  } finally {
+    await browser.close();
+    await app.close();
+    await anchor.close();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
