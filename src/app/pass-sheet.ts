@@ -1,13 +1,13 @@
 import { type Provider, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { SCREENS } from '../navigation/screens';
 import { PASS_SHEET, type PassSheet } from '../platform/mail-composer.port';
+import { Modals } from '../providers/modals';
 
 /** The pass sheet as a dialog over whatever is shown; done when it closes. */
 export const providePassSheet = (): Provider => ({
   provide: PASS_SHEET,
   useFactory: (): PassSheet => {
-    const modals = inject(ModalController);
+    const modals = inject(Modals);
     const screens = inject(SCREENS);
     return async (mail) => {
       const modal = await modals.create({
