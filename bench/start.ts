@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
-import { Store } from '../server/src/store/store';
+import { openStore } from '../server/src/store/open';
 
 const NETWORK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const ROUNDS = 3;
@@ -64,7 +64,7 @@ export async function startBench(
   appDist = process.env['APP_DIST'] ?? 'dist/app/browser',
 ): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'start-bench-'));
-  const store = new Store(join(dir, 'start.db'));
+  const store = await openStore({ dbPath: join(dir, 'start.db') });
   const app = await buildApp({ store, appDist });
   // The anchor: one page carrying the same bytes, without compression or a chain of requests.
   const anchor = Fastify({ logger: false });
@@ -139,7 +139,7 @@ export async function startBench(
     await browser.close();
     await app.close();
     await anchor.close();
-    store.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

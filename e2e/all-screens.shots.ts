@@ -9,7 +9,7 @@ for (const scheme of ['light', 'dark'] as const) {
   for (const mode of ['md', 'ios'] as const) {
     test(`every screen, ${scheme}, ${mode}`, async ({ page, seed }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      seedTour(seed);
+      await seedTour(seed);
       await tourScreens(
         page,
         (name) =>

@@ -8,7 +8,7 @@ test.describe('with the system in dark mode', () => {
   for (const mode of ['md', 'ios'] as const) {
     test(`every screen is dark and axe finds nothing, ${mode} look`, async ({ page, seed }) => {
       test.setTimeout(120_000);
-      seedTour(seed);
+      await seedTour(seed);
       const found: string[] = [];
       await tourScreens(
         page,

@@ -15,14 +15,14 @@ import {
 } from './visitor-list';
 
 /** A unit with a visitor of each kind, a long name and log entries, so that no screen is empty. */
-export function seedTour(seed: Seeder, now = new Date()): void {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Tom Hill', wire(now), wire(now), { email: 'tom@example.com' });
-  seedGuest(seed, slug, 'Sue Long-Name-Of-Many-Parts', wire(now), wire(addDays(now, 4)));
-  seedGuest(seed, slug, 'Pat Always', wire(addDays(now, -9)), '12/31/9999');
-  seedVendor(seed, slug, 'Acme Pools', wire(addDays(now, 1)));
+export async function seedTour(seed: Seeder, now = new Date()): Promise<void> {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tom Hill', wire(now), wire(now), { email: 'tom@example.com' });
+  await seedGuest(seed, slug, 'Sue Long-Name-Of-Many-Parts', wire(now), wire(addDays(now, 4)));
+  await seedGuest(seed, slug, 'Pat Always', wire(addDays(now, -9)), '12/31/9999');
+  await seedVendor(seed, slug, 'Acme Pools', wire(addDays(now, 1)));
   for (let i = 1; i <= 3; i++) {
-    seed.log(slug, {
+    await seed.log(slug, {
       unit: UNIT,
       at: new Date(now.getTime() - i * 3_600_000),
       firstname: `Guest${i}`,
