@@ -317,9 +317,10 @@ describe('feedback', () => {
       expect(toast?.getAttribute('message') ?? (toast as HTMLIonToastElement | null)?.message).toBe(
         'Visitor removed successfully',
       );
-      await vi.advanceTimersByTimeAsync(2990);
-      expect(document.querySelectorAll('ion-toast').length).toBe(1);
-      await vi.advanceTimersByTimeAsync(500);
+      // The clock also runs in real time here, so on a busy machine the toast may already be going:
+      // check the lifetime it was given, then that it leaves by itself.
+      expect((toast as HTMLIonToastElement | null)?.duration).toBe(3000);
+      await vi.advanceTimersByTimeAsync(3500);
       expect(document.querySelectorAll('ion-toast').length).toBe(0);
     } finally {
       vi.useRealTimers();
