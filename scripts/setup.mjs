@@ -106,12 +106,18 @@ function readdirSafe(dir) {
   }
 }
 
+/**
+ * Merged chunks: esbuild alone splits the first download into some forty small files, each a
+ * request with its own headers before the sign-in screen can show.
+ */
+export const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 export function buildApp() {
   console.log('Building the app and the gate desk…');
   for (const name of BUILDS) {
     if (
       !run(join(root, 'node_modules', '.bin', 'ng'), ['build', name], {
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+        env: { ...process.env, ...BUILD_ENV },
       })
     ) {
       console.error(`The ${name} build failed; see the messages above.`);

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensurePostgres, startPostgres } from './postgres.mjs';
-import { ensureChromium, ensurePackages, root } from './setup.mjs';
+import { BUILD_ENV, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
@@ -146,9 +146,9 @@ serviceTests('service tests (SQLite)', join(reports, 'service.json'));
 }
 
 if (
-  step('production build', bin('ng'), ['build', 'app']) &&
+  step('production build', bin('ng'), ['build', 'app'], BUILD_ENV) &&
   step('precompress the build', process.execPath, [join(root, 'scripts', 'precompress.mjs')]) &&
-  step('production build of the gate desk', bin('ng'), ['build', 'gate']) &&
+  step('production build of the gate desk', bin('ng'), ['build', 'gate'], BUILD_ENV) &&
   step('precompress the gate desk', process.execPath, [
     join(root, 'scripts', 'precompress.mjs'),
     'dist/gate/browser',

@@ -30,11 +30,13 @@ beforeEach(async () => {
   writeFileSync(join(dist, 'index.html'), index);
   writeFileSync(join(dist, 'chunk-3PP5AA3I.js'), chunk);
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
+  // The offline worker keeps its own name from build to build.
+  writeFileSync(join(dist, 'ngsw-worker.js'), bulky('worker'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'logo.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
   await precompress(dist);
   // Written after the build step: only on-the-fly compression can shrink it.
-  writeFileSync(join(dist, 'late-ABCDEFGH.js'), plain);
+  writeFileSync(join(dist, 'chunk-Lat3_xYz.js'), plain);
   h = await new Harness().start({ appDist: dist });
   await h.seedBasics();
   h.clock.set(new Date('2030-01-15T12:00:00Z'));
@@ -71,12 +73,13 @@ describe('the app files', () => {
   it('keeps hashed files for a year and makes everything else revalidate', async () => {
     const cases: [string, string][] = [
       ['/chunk-3PP5AA3I.js', YEAR],
-      ['/late-ABCDEFGH.js', YEAR],
+      ['/chunk-Lat3_xYz.js', YEAR],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/guest/list', 'no-cache'],
       ['/assets/logo.svg', 'no-cache'],
       ['/robots.txt', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
     ];
     for (const [url, cache] of cases) {
       for (const accept of ['br', undefined]) {
@@ -101,7 +104,7 @@ describe('the app files', () => {
   });
 
   it('compresses a file that has no precompressed copy on the way out', async () => {
-    const r = await get('/late-ABCDEFGH.js', 'gzip');
+    const r = await get('/chunk-Lat3_xYz.js', 'gzip');
     expect(r.headers['content-encoding']).toBe('gzip');
     expect(decoded(r)).toBe(plain);
   });

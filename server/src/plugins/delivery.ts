@@ -9,8 +9,8 @@ export interface DeliveryOptions {
   dist: string | null;
 }
 
-/** Angular's output hashing: `chunk-3PP5AA3I.js`, `styles-FIZPKIOK.css`, `main-HHM6MQ5U.js`. */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css|mjs)(?:\.br|\.gz)?$/;
+/** Angular's output hashing: `chunk-3PP5AA3I.js`, `styles-FIZPKIOK.css`, `chunk-jFrslyYU.js`. */
+const HASHED = /^(?:chunk|main|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 export const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
 
