@@ -1,12 +1,15 @@
 // `npm run bench`: throughput and p99 latency of the service on loopback, on SQLite and then on
 // PostgreSQL (BENCH_DATABASE_URL, else a throw-away cluster when the machine has PostgreSQL). Not a test.
+// Then the built app in Chromium (skip with --service-only), and every target with its figure.
 // The servers run in a child process so the load generator does not share their thread.
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { startBench } from './start';
+import { appBench } from './app';
 import type { TargetReady } from './target';
+import { printTargets, type Target } from './targets';
 
 const VISITORS = 500;
 const CONNECTIONS = 50;
@@ -108,7 +111,11 @@ async function burst(origin: string, inFlight: number): Promise<void> {
   console.log(`\nBurst: ${checked} PINs checked of ${inFlight} in flight (the rest 429).`);
 }
 
-async function measure(engine: string, databaseUrl: string | null): Promise<void> {
+async function measure(
+  engine: string,
+  databaseUrl: string | null,
+  targets: Target[] | null = null,
+): Promise<void> {
   const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), {
     execArgv: ['--import', 'tsx'],
     env: {
@@ -174,14 +181,15 @@ async function measure(engine: string, databaseUrl: string | null): Promise<void
     );
     await wrongPinTimes(origin, bareOrigin, Math.max(SECONDS * 4, 20));
     await burst(limitedOrigin, 300);
+    if (targets) await listsAgainstBare(target, token, run, targets);
   } finally {
     if (child.connected) child.disconnect();
     await new Promise((resolve) => child.once('exit', resolve));
   }
 }
 
-async function services(): Promise<void> {
-  await measure('SQLite', null);
+async function services(targets: Target[]): Promise<void> {
+  await measure('SQLite', null, targets);
   const given = process.env['BENCH_DATABASE_URL'];
   if (given) {
     await measure('PostgreSQL', given);
@@ -201,8 +209,69 @@ async function services(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('start')) await services();
+  const targets: Target[] = [];
+  const onlyStart = process.argv.includes('start');
+  if (!onlyStart) await services(targets);
   await startBench();
+  if (!onlyStart && !process.argv.includes('--service-only')) await appBench(targets);
+  if (targets.length) printTargets(targets);
+}
+
+/**
+ * Each list answer against a bare Fastify route sending the very same bytes, run back to back
+ * at the same concurrency.
+ */
+async function listsAgainstBare(
+  { origin, bareOrigin }: TargetReady,
+  bigToken: string,
+  run: (opts: Options) => Promise<Result>,
+  targets: Target[],
+): Promise<void> {
+  const small = await post(
+    `${origin}/api/c/bench/signin`,
+    JSON.stringify({ phone: '3055550120', pin: '1234', phoneRaw: '3055550120' }),
+  );
+  const { token: smallToken } = (await small.json()) as { token: string };
+  console.log(
+    `\nList answers against a bare route sending the same bytes, ${CONNECTIONS} connections:\n`,
+  );
+  const rows: Row[] = [];
+  for (const [size, unit, token] of [
+    [20, 'B20', smallToken],
+    [VISITORS, 'A12', bigToken],
+  ] as const) {
+    const bare = await run({ url: `${bareOrigin}/bare-list/${size}`, connections: CONNECTIONS });
+    const list = await run({
+      url: `${origin}/api/c/bench/visitors/guest/${unit}`,
+      headers: { authorization: `Bearer ${token}` },
+      connections: CONNECTIONS,
+    });
+    rows.push(
+      { name: `bare, ${size}-visitor bytes`, connections: CONNECTIONS, result: bare },
+      { name: `visitor list (${size})`, connections: CONNECTIONS, result: list },
+    );
+    targets.push(
+      {
+        name: `list of ${size} vs bare same bytes (req/s)`,
+        figure: list.requests.average,
+        unit: 'req/s',
+        anchor: { label: 'bare req/s', value: bare.requests.average },
+        bound: 0.6,
+        better: 'higher',
+        onRatio: true,
+      },
+      {
+        name: `list of ${size}, p99 at ${CONNECTIONS} connections`,
+        figure: list.latency.p99,
+        unit: 'ms',
+        anchor: { label: 'bare p99 ms', value: bare.latency.p99 },
+        // Under 50: autocannon reports whole milliseconds.
+        bound: 49,
+        better: 'lower',
+      },
+    );
+  }
+  for (const [i, r] of rows.entries()) if (i % 2 === 1) report([r], rows[i - 1]!.result);
 }
 
 main().catch((err: unknown) => {

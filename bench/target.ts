@@ -101,6 +101,58 @@ await store.transaction(async (tx) => {
   }
 });
 
+// A small unit beside the large one, on a phone of its own.
+await seedUnit(store, 'bench', {
+  code: 'B20',
+  address: '20 Bench Rd',
+  firstName: 'Sy',
+  lastName: 'Mall',
+});
+await seedResident(store, 'bench', {
+  phone: '3055550120',
+  pin: '1234',
+  unit: 'B20',
+  firstName: 'Sy',
+  lastName: 'Mall',
+});
+await store.transaction(async (tx) => {
+  for (let i = 0; i < 20; i++) {
+    await seedVisitor(tx, 'bench', {
+      unit: 'B20',
+      kind: 'guest',
+      firstName: `Small${i}`,
+      lastName: 'Visitor',
+      phone: '3055550188',
+      email: `small${i}@example.com`,
+      startDate: toWire(addDays(today, (i % 9) - 3)),
+      endDate: i % 5 === 0 ? '12/31/9999' : toWire(addDays(today, (i % 9) - 2)),
+    });
+  }
+});
+
+/** The list's answer as the service sends it, so a bare route can send the very same bytes. */
+async function listAnswer(phone: string, unit: string): Promise<string> {
+  const signIn = await service.inject({
+    method: 'POST',
+    url: '/api/c/bench/signin',
+    payload: { phone, pin: '1234', phoneRaw: phone },
+  });
+  const { token } = signIn.json<{ token: string }>();
+  const list = await service.inject({
+    url: `/api/c/bench/visitors/guest/${unit}`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return list.body;
+}
+for (const [size, body] of [
+  [String(visitors), await listAnswer('3055550101', 'A12')],
+  ['20', await listAnswer('3055550120', 'B20')],
+] as const) {
+  bare.get(`/bare-list/${size}`, (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(body),
+  );
+}
+
 const ready: TargetReady = {
   origin: await listen(service),
   bareOrigin: await listen(bare),

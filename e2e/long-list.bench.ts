@@ -1,8 +1,9 @@
 // Long guest list on a phone-class CPU: keystroke-to-rows time and DOM size.
 // Run: APP_DIST=<build>/browser npx playwright test --config e2e/list-tools.config.ts long-list
 import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { test } from './fixtures';
-import { UNIT, addDays, openList, seedResident, wire } from './support/visitor-list';
+import { UNIT, addDays, openList, seedResident, switchList, wire } from './support/visitor-list';
 
 const COUNT = Number(process.env['BENCH_VISITORS'] ?? 2000);
 const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 4);
@@ -58,6 +59,38 @@ function keystroke(page: Page, text: string): Promise<{ ms: number; rows: number
   }, text);
 }
 
+/**
+ * From a tap on the menu's Guest List entry (the screen's code already loaded once) to its
+ * first rows laid out and painted: the request, the new screen and the rows in view.
+ */
+async function firstRender(page: Page): Promise<number> {
+  const menu = page.locator('app-menu ion-menu');
+  await page.locator('ion-menu-button:visible').first().click();
+  await menu.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const menuEl = el as HTMLElement & { isOpen(): Promise<boolean> };
+        el.addEventListener('ionDidOpen', () => resolve(), { once: true });
+        void menuEl.isOpen().then((open) => open && resolve());
+      }),
+  );
+  return page.evaluate(async () => {
+    const entry = Array.from(document.querySelectorAll<HTMLElement>('app-menu ion-item')).find(
+      (el) => el.textContent?.trim() === 'Guest List',
+    );
+    if (!entry) throw new Error('no Guest List entry');
+    const t0 = performance.now();
+    entry.click();
+    await new Promise<void>((resolve) => {
+      const tick = () =>
+        document.querySelector('app-visitor-list .title') ? resolve() : requestAnimationFrame(tick);
+      tick();
+    });
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    return performance.now() - t0;
+  });
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async ({
@@ -100,7 +133,28 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
       rowsAfter[name] = rows;
     }
   }
+  const renders: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await switchList(page, 'Vendor List');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    renders.push(await firstRender(page));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const keystrokes = Object.values(results).flat();
+  if (process.env['BENCH_OUT']) {
+    writeFileSync(
+      process.env['BENCH_OUT'],
+      JSON.stringify({
+        visitors: COUNT,
+        throttle: THROTTLE,
+        searchMedianMs: median(keystrokes),
+        searchWorstMs: Math.max(...keystrokes),
+        firstRenderMs: median(renders),
+        firstRenderWorstMs: Math.max(...renders),
+      }),
+    );
+  }
   const metrics = await cdp.send('Performance.getMetrics').catch(() => ({ metrics: [] }));
   const lines = [
     `visitors: ${COUNT}, CPU throttling: ${THROTTLE}x, rounds: ${ROUNDS}`,
@@ -109,6 +163,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
       ([name]) =>
         `${name}: median ${median(results[name]).toFixed(1)} ms, max ${Math.max(...results[name]).toFixed(1)} ms, rows rendered ${rowsAfter[name]}`,
     ),
+    `first render (menu tap to rows painted): median ${median(renders).toFixed(1)} ms, max ${Math.max(...renders).toFixed(1)} ms`,
     ...metrics.metrics.filter((m) => m.name === 'Nodes').map((m) => `CDP Nodes metric: ${m.value}`),
   ];
   console.log(lines.join('\n'));

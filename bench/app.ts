@@ -1,0 +1,147 @@
+// The app's figures: wire bytes on the way in, Lighthouse, the long list at 4x CPU, the pass QR.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PASS_DRAWING, renderQrPng } from '../src/providers/qr-png';
+import { PASS_QR_LEVEL, PASS_QR_VERSION } from '../src/providers/qr.service';
+import { chromiumPath, demoService, journey, type Transfer } from './browser';
+import { lighthouseMobile } from './lighthouse';
+import type { Target } from './targets';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = process.env['APP_DIST'] ?? join(root, 'dist', 'app', 'browser');
+const kB = (bytes: number) => bytes / 1000;
+
+const SIGN_IN_BUDGET_KB = 125;
+
+function transferLine(name: string, t: Transfer): string {
+  return `  ${name.padEnd(34)} ${kB(t.bytes).toFixed(1).padStart(7)} kB in ${String(t.requests).padStart(2)} requests, ${t.scripts} scripts (${kB(t.scriptBytes).toFixed(1)} kB)`;
+}
+
+async function wire(targets: Target[]): Promise<void> {
+  const { service, demo } = await demoService(dist);
+  try {
+    const who = demo.signIns[0];
+    const j = await journey(service.origin, demo.communityName, who.phone, who.pin);
+    console.log('\nThe app on the wire (Chromium, 390 x 844, fresh cache, offline worker off):\n');
+    console.log(transferLine('to a usable sign-in screen', j.signIn));
+    console.log(transferLine('sign-in to Home', j.toHome));
+    console.log(transferLine('Home to the Guest List', j.toGuestList));
+    console.log(transferLine('the start again, warm cache', j.repeatVisit));
+    targets.push({
+      name: 'transferred to a usable sign-in',
+      figure: kB(j.signIn.bytes),
+      unit: 'kB',
+      anchor: { label: 'budget kB', value: SIGN_IN_BUDGET_KB },
+      bound: 1,
+      better: 'lower',
+      onRatio: true,
+    });
+
+    const lh = await lighthouseMobile(`${service.origin}/`);
+    console.log(
+      `\nLighthouse 12 mobile: performance ${lh.performance} (FCP ${(lh.fcpMs / 1000).toFixed(1)} s, LCP ${(lh.lcpMs / 1000).toFixed(1)} s), accessibility ${lh.accessibility}, best practices ${lh['best-practices']}, SEO ${lh.seo}`,
+    );
+    for (const miss of lh.misses) console.log(`  missed: ${miss}`);
+    for (const [cat, bound] of [
+      ['performance', 95],
+      ['accessibility', 100],
+      ['best-practices', 100],
+      ['seo', 100],
+    ] as const) {
+      targets.push({
+        name: `Lighthouse mobile ${cat}`,
+        figure: lh[cat],
+        unit: '',
+        anchor: null,
+        bound,
+        better: 'higher',
+      });
+    }
+  } finally {
+    await service.stop();
+  }
+}
+
+/** The long-list tool run at 4x CPU with 2,000 guests; it writes its figures to a file. */
+function longList(targets: Target[]): void {
+  const out = join(mkdtempSync(join(tmpdir(), 'bench-list-')), 'long-list.json');
+  const r = spawnSync(
+    join(root, 'node_modules', '.bin', 'playwright'),
+    [
+      'test',
+      '--config',
+      'e2e/list-tools.config.ts',
+      'long-list',
+      '--output',
+      join(tmpdir(), 'bench-pw'),
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, APP_DIST: dist, BENCH_OUT: out, CHROMIUM_PATH: chromiumPath() },
+    },
+  );
+  if (r.status !== 0 || !existsSync(out)) throw new Error('the long-list run failed');
+  const f = JSON.parse(readFileSync(out, 'utf8')) as Record<string, number>;
+  rmSync(out, { force: true });
+  const at = `${f['visitors']} guests, ${f['throttle']}x CPU`;
+  targets.push(
+    {
+      name: `search median (${at})`,
+      figure: f['searchMedianMs'] ?? NaN,
+      unit: 'ms',
+      anchor: null,
+      bound: 30,
+      better: 'lower',
+    },
+    {
+      name: `search worst (${at})`,
+      figure: f['searchWorstMs'] ?? NaN,
+      unit: 'ms',
+      anchor: null,
+      bound: 50,
+      better: 'lower',
+    },
+    {
+      name: `first render (${at})`,
+      figure: f['firstRenderMs'] ?? NaN,
+      unit: 'ms',
+      anchor: null,
+      bound: 300,
+      better: 'lower',
+    },
+  );
+}
+
+/** The pass symbol (version 12, level M) drawn as PNG, after a first drawing has warmed up. */
+function passQr(targets: Target[]): void {
+  const payload = '$PG123456';
+  renderQrPng(payload, PASS_QR_VERSION, PASS_QR_LEVEL, PASS_DRAWING);
+  const times: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.now();
+    renderQrPng(`${payload}${i}`, PASS_QR_VERSION, PASS_QR_LEVEL, PASS_DRAWING);
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  targets.push({
+    name: 'pass QR after first use (median, Node)',
+    figure: times[Math.floor(times.length / 2)] ?? NaN,
+    unit: 'ms',
+    anchor: null,
+    bound: 20,
+    better: 'lower',
+  });
+}
+
+export async function appBench(targets: Target[]): Promise<void> {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No built app in ${dist}: run npm run build first.`);
+  }
+  await wire(targets);
+  longList(targets);
+  passQr(targets);
+}

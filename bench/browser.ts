@@ -1,0 +1,121 @@
+// The built app in Chromium at a phone viewport against the real service: what crosses the wire.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { TestService, seederFor } from '../e2e/support/service';
+
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;
+
+export interface Transfer {
+  bytes: number;
+  requests: number;
+  scripts: number;
+  scriptBytes: number;
+}
+
+/** Bytes on the wire (headers included) of everything the page fetches while `step` runs. */
+async function transferOf(
+  cdp: CDPSession,
+  page: Page,
+  step: () => Promise<void>,
+): Promise<Transfer> {
+  const types = new Map<string, string>();
+  const t: Transfer = { bytes: 0, requests: 0, scripts: 0, scriptBytes: 0 };
+  const onResponse = (e: { requestId: string; type?: string }) =>
+    types.set(e.requestId, e.type ?? '');
+  const onDone = (e: { requestId: string; encodedDataLength: number }) => {
+    t.bytes += e.encodedDataLength;
+    t.requests++;
+    if (types.get(e.requestId) === 'Script') {
+      t.scripts++;
+      t.scriptBytes += e.encodedDataLength;
+    }
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onDone);
+  await step();
+  // What arrived until the screen was usable, not what the page may fetch after.
+  cdp.off('Network.responseReceived', onResponse);
+  cdp.off('Network.loadingFinished', onDone);
+  await page.waitForLoadState('networkidle');
+  return t;
+}
+
+export interface JourneyFigures {
+  signIn: Transfer;
+  toHome: Transfer;
+  toGuestList: Transfer;
+  repeatVisit: Transfer;
+}
+
+/** Fresh cache: the sign-in screen, then Home, then the Guest List; then the page again, warm. */
+export async function journey(origin: string, community: string, phone: string, pin: string) {
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    // The offline worker would precache every screen behind the first one; this counts what
+    // each step itself needs.
+    const context = await browser.newContext({
+      ...PHONE,
+      baseURL: origin,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const login = page.locator('app-login ion-button.hydrated', { hasText: 'Login' });
+    const signIn = await transferOf(cdp, page, async () => {
+      await page.goto('/');
+      await login.waitFor();
+      await page.locator('app-login ion-input.hydrated input').first().waitFor();
+    });
+
+    await page.locator('app-login ion-input[label="Community"] input').click();
+    const search = page.locator('app-communities ion-searchbar input');
+    await search.waitFor();
+    await search.fill(community.slice(0, 4));
+    await page.locator('app-communities ion-item', { hasText: community }).first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('app-login ion-input[label="Phone"] input').fill(phone);
+    await page.locator('app-login ion-input[label="Pin"] input').fill(pin);
+    const toHome = await transferOf(cdp, page, async () => {
+      await login.click();
+      await page.locator('app-home ion-title', { hasText: 'Home' }).waitFor();
+    });
+
+    const toGuestList = await transferOf(cdp, page, async () => {
+      await page.locator('ion-menu-button:visible').first().click();
+      await page.locator('app-menu ion-item', { hasText: 'Guest List' }).click();
+      await page.locator('app-visitor-list .title').first().waitFor();
+    });
+
+    const repeatVisit = await transferOf(cdp, page, async () => {
+      await page.goto('/');
+      await login.waitFor();
+    });
+    return { signIn, toHome, toGuestList, repeatVisit } satisfies JourneyFigures;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The service with the demo community serving the built app, on a throw-away database. */
+export async function demoService(dist: string) {
+  const service = await TestService.start(dist);
+  const demo = await seederFor(service).demo();
+  return { service, demo };
+}
