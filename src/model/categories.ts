@@ -1,4 +1,6 @@
-export type CategoryValue = 'Today' | 'Tomorrow' | 'Future' | 'Permanent' | 'Inactive';
+import { CATEGORY_COLOURS, CATEGORY_VALUES, type CategoryValue } from '../../shared/wire';
+
+export type { CategoryValue };
 
 export interface Category {
   value: CategoryValue;
@@ -6,14 +8,20 @@ export interface Category {
   filterLabel: string;
 }
 
+const FILTER_LABELS: Record<CategoryValue, string> = {
+  Today: 'For Today',
+  Tomorrow: 'For Tomorrow',
+  Future: 'For Future',
+  Permanent: 'Permanent Guest',
+  Inactive: 'Inactive',
+};
+
 /** The five visit categories, in the order the filter sheet lists them. */
-export const CATEGORIES: readonly Category[] = [
-  { value: 'Today', colour: '#03A9F4', filterLabel: 'For Today' },
-  { value: 'Tomorrow', colour: '#607D8B', filterLabel: 'For Tomorrow' },
-  { value: 'Future', colour: '#673AB7', filterLabel: 'For Future' },
-  { value: 'Permanent', colour: '#4CAF50', filterLabel: 'Permanent Guest' },
-  { value: 'Inactive', colour: '#F44336', filterLabel: 'Inactive' },
-];
+export const CATEGORIES: readonly Category[] = CATEGORY_VALUES.map((value) => ({
+  value,
+  colour: CATEGORY_COLOURS[value],
+  filterLabel: FILTER_LABELS[value],
+}));
 
 /** The list dot's colour; an unknown category has none and takes the text colour. */
 export function categoryColour(value: string | undefined): string | undefined {

@@ -1,19 +1,18 @@
-/** Records of the wire. A member an answer lacks counts as empty. */
+import type {
+  SupportContact as WireSupport,
+  WireCommunity,
+  WireLog,
+  WireUnit,
+  WireUser,
+} from '../../shared/wire';
 
-export interface Community {
-  communityID?: string;
-  communityName?: string;
-  wsURL?: string;
-  vendor?: string;
-  [extra: string]: unknown;
-}
+export type { TimeOption } from '../../shared/wire';
 
-export interface User {
-  unit?: string;
-  firstName?: string;
-  lastName?: string;
-  [extra: string]: unknown;
-}
+/** Records of the wire as received: a member an answer lacks counts as empty. */
+
+export type Community = Partial<WireCommunity> & Record<string, unknown>;
+
+export type User = Partial<WireUser> & Record<string, unknown>;
 
 export interface Credentials {
   phone: string;
@@ -21,32 +20,11 @@ export interface Credentials {
   phoneRaw: string;
 }
 
-export interface TimeOption {
-  text: string;
-  value: string;
-}
+export type SupportContact = Partial<WireSupport>;
 
-export interface SupportContact {
-  phone?: string;
-  email?: string;
-}
+export type UnitInfo = Partial<WireUnit>;
 
-export interface UnitInfo {
-  firstName?: string;
-  lastName?: string;
-  code?: string;
-  address?: string;
-}
-
-export interface LogEntry {
-  date?: string;
-  time?: string;
-  firstname?: string;
-  lastname?: string;
-  tag?: string;
-  expiration?: string;
-  location?: string;
-}
+export type LogEntry = Partial<WireLog>;
 
 /** The remembered login; the PIN lives in the credential vault beside it. */
 export interface RememberedLogin {

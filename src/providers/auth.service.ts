@@ -1,16 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, tap } from 'rxjs';
-import type { Credentials, User } from '../model/records';
+import { Observable, map, tap } from 'rxjs';
+import type { Credentials } from '../model/records';
 import { Actions } from './actions';
+import { decodeSignIn, type SignInResult } from './answers';
 import { Connectivity } from './connectivity';
 import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
 import { SessionToken } from './session-token';
-
-export interface SignInAnswer {
-  data?: User[];
-  token?: string;
-}
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -23,17 +19,15 @@ export class AuthService {
    * Signs in with the digits of the phone: the very record given gets
    * `phone := phoneRaw`, so the screen's field holds the digits afterwards.
    */
-  singIn(credentials: Credentials): Observable<SignInAnswer> {
+  singIn(credentials: Credentials): Observable<SignInResult> {
     credentials.phone = credentials.phoneRaw;
     const body = { phone: credentials.phone, pin: credentials.pin, phoneRaw: credentials.phoneRaw };
-    return this.global
-      .xhrRequest<SignInAnswer>({ action: Actions.visitors.auth, body, extra: '' })
-      .pipe(
-        tap((answer) => {
-          const token = answer?.token;
-          if (typeof token === 'string' && token !== '') this.session.set(token);
-        }),
-      );
+    return this.global.xhrRequest({ action: Actions.visitors.auth, body, extra: '' }).pipe(
+      map(decodeSignIn),
+      tap(({ token }) => {
+        if (token !== null) this.session.set(token);
+      }),
+    );
   }
 
   /**

@@ -33,6 +33,27 @@ describe('LocalStore', () => {
     expect(store.text('address')).toBe('');
   });
 
+  it.each([
+    ['times', '{"not":"a list"}'],
+    ['times', '"Today"'],
+    ['community', '[]'],
+    ['community', '"Oak"'],
+    ['auth', 'null'],
+    ['user', '7'],
+    ['support', '["1"]'],
+  ] as const)('reads %s stored as %s, JSON of the wrong shape, as absent', async (key, text) => {
+    const store = await storeWith(memoryPort({ [key]: text }));
+    expect(store.get(key)).toBeNull();
+  });
+
+  it('reads records and lists of the right shape as stored', async () => {
+    const store = await storeWith(
+      memoryPort({ times: '[{"text":"Today","value":"Today"}]', support: '{"phone":"1"}' }),
+    );
+    expect(store.get('times')).toEqual([{ text: 'Today', value: 'Today' }]);
+    expect(store.get('support')).toEqual({ phone: '1' });
+  });
+
   it('removes only the remembered login and keeps the device store in write order', async () => {
     const port = memoryPort({ auth: '{"phone":"1"}', unit: 'B7' });
     const store = await storeWith(port);

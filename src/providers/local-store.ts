@@ -24,21 +24,42 @@ export interface StoreEntries {
 
 export type StoreKey = keyof StoreEntries;
 
-/** Which entries hold JSON records; the rest hold plain text. */
-const JSON_KEYS: Record<StoreKey, boolean> = {
-  community: true,
-  auth: true,
-  unit: false,
-  address: false,
-  user: true,
-  times: true,
-  support: true,
-  titlePage: false,
-  typeVisitor: false,
-  'mode-ui-visitor': false,
+type Decoder<T> = (text: string) => T | null;
+
+const plain: Decoder<string> = (text) => text;
+
+/** A JSON entry whose value passes `fits`; one that does not parse or fit reads as absent. */
+const json =
+  <T>(fits: (value: unknown) => boolean): Decoder<T> =>
+  (text) => {
+    try {
+      const value: unknown = JSON.parse(text);
+      return fits(value) ? (value as T) : null;
+    } catch {
+      return null;
+    }
+  };
+
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** How each entry is read back: plain text, or a JSON record or list of the right shape. */
+const DECODERS: { [K in StoreKey]: Decoder<StoreEntries[K]> } = {
+  community: json(isRecord),
+  auth: json(isRecord),
+  unit: plain,
+  address: plain,
+  user: json(isRecord),
+  times: json(Array.isArray),
+  support: json(isRecord),
+  titlePage: plain,
+  typeVisitor: plain,
+  'mode-ui-visitor': plain,
 };
 
-export const STORE_KEYS = Object.keys(JSON_KEYS) as StoreKey[];
+const isPlain = (key: StoreKey): boolean => DECODERS[key] === plain;
+
+export const STORE_KEYS = Object.keys(DECODERS) as StoreKey[];
 
 /**
  * Reads are synchronous from an in-memory copy loaded before the app starts;
@@ -59,16 +80,10 @@ export class LocalStore {
     });
   }
 
-  /** The stored value, or null when absent or (for a record) not valid JSON. */
+  /** The stored value, or null when absent or (for a record) not JSON of the right shape. */
   get<K extends StoreKey>(key: K): StoreEntries[K] | null {
     const text = this.texts.get(key);
-    if (text === undefined) return null;
-    if (!JSON_KEYS[key]) return text as StoreEntries[K];
-    try {
-      return JSON.parse(text) as StoreEntries[K];
-    } catch {
-      return null;
-    }
+    return text === undefined ? null : DECODERS[key](text);
   }
 
   /** A plain entry as text; an absent one as the empty text. */
@@ -77,7 +92,7 @@ export class LocalStore {
   }
 
   set<K extends StoreKey>(key: K, value: StoreEntries[K]): void {
-    const text = JSON_KEYS[key] ? JSON.stringify(value) : String(value ?? '');
+    const text = isPlain(key) ? String(value ?? '') : JSON.stringify(value);
     this.texts.set(key, text);
     this.persist(() => this.port.set({ key, value: text }));
   }

@@ -86,15 +86,16 @@ const existing: Visitor = {
   type: { text: 'Selected dates', value: 'Future' },
 };
 
-// operation, call, method, path after wsURL, exact JSON body (null: none)
-const OPERATIONS: [string, Call, string, string, string | null][] = [
-  ['unit lookup', () => TestBed.inject(UnitService).getUnit('A12'), 'GET', 'units/A12', null],
+// operation, call, method, path after wsURL, exact JSON body (null: none), what `{"data":[]}` decodes to
+const OPERATIONS: [string, Call, string, string, string | null, unknown][] = [
+  ['unit lookup', () => TestBed.inject(UnitService).getUnit('A12'), 'GET', 'units/A12', null, null],
   [
     'vendor list of the stored unit',
     () => TestBed.inject(VisitorService).getAllVisitors('vendor'),
     'GET',
     'visitors/vendor/A12',
     null,
+    [],
   ],
   [
     'guest list of the stored unit',
@@ -102,6 +103,7 @@ const OPERATIONS: [string, Call, string, string, string | null][] = [
     'GET',
     'visitors/guest/A12',
     null,
+    [],
   ],
   [
     'add of a new visitor (no pguestId)',
@@ -113,6 +115,7 @@ const OPERATIONS: [string, Call, string, string, string | null][] = [
     'POST',
     'visitors',
     '{"unit":"A12","lastName":"","firstName":"Ann","phone":"","email":"","company":"","startDate":"03/15/2027","endDate":"03/15/2027"}',
+    { data: [] },
   ],
   [
     'update from the form (with pguestId, dates as they are)',
@@ -120,6 +123,7 @@ const OPERATIONS: [string, Call, string, string, string | null][] = [
     'PUT',
     'visitors',
     '{"pguestId":"377","unit":"A12","lastName":"Lee","firstName":"Ann","phone":"(555) 123-4567","email":"ann@example.com","company":"","startDate":"05/10/2027","endDate":"05/20/2027"}',
+    { data: [] },
   ],
   [
     'remove of A12/377',
@@ -127,6 +131,7 @@ const OPERATIONS: [string, Call, string, string, string | null][] = [
     'DELETE',
     'visitors/A12/377',
     null,
+    false,
   ],
   [
     'entry log of the previous month',
@@ -134,8 +139,16 @@ const OPERATIONS: [string, Call, string, string, string | null][] = [
     'GET',
     'logs/A12/Previus',
     null,
+    [],
   ],
-  ['catalogue', () => TestBed.inject(TimeService).getTimes(), 'GET', 'meta', null],
+  [
+    'catalogue',
+    () => TestBed.inject(TimeService).getTimes(),
+    'GET',
+    'meta',
+    null,
+    { times: [], support: null },
+  ],
   [
     'sign-in',
     () =>
@@ -143,11 +156,12 @@ const OPERATIONS: [string, Call, string, string, string | null][] = [
     'POST',
     'signin',
     '{"phone":"5551234567","pin":"1","phoneRaw":"5551234567"}',
+    { users: [], token: null },
   ],
 ];
 
 describe('service operations', () => {
-  it.each(OPERATIONS)('%s', (_, call, method, path, body) => {
+  it.each(OPERATIONS)('%s', (_, call, method, path, body, decoded) => {
     const { http } = setup();
     const answers: unknown[] = [];
     const result = call();
@@ -157,7 +171,7 @@ describe('service operations', () => {
     expect(req.request.method).toBe(method);
     expect(req.request.body).toBe(body);
     req.flush('{"data":[]}');
-    expect(answers).toEqual([{ data: [] }]);
+    expect(answers).toEqual([decoded]);
   });
 
   it.each(OPERATIONS)(
@@ -182,7 +196,7 @@ describe('service operations', () => {
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toBeNull();
     req.flush('{"data":[{"communityName":"Oaks"}]}');
-    expect(answers).toEqual([{ data: [{ communityName: 'Oaks' }] }]);
+    expect(answers).toEqual([[{ communityName: 'Oaks' }]]);
   });
 
   it('hands an error of the gateway through', () => {

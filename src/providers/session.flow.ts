@@ -5,7 +5,8 @@ import { digitsOf, restoredPin } from '../model/remembered-login';
 import { SCREENS } from '../navigation/screens';
 import { MENU_ID } from '../navigation/shell';
 import { CREDENTIAL_VAULT } from '../platform/credential-vault.port';
-import { AuthService, type SignInAnswer } from './auth.service';
+import { textOf, type SignInResult } from './answers';
+import { AuthService } from './auth.service';
 import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
 import { RequestError } from './request-error';
@@ -55,7 +56,7 @@ export class SessionFlow {
   /** The remembered login, if any; writes nothing but the PIN's move into the vault. */
   async restore(): Promise<RestoredForm | null> {
     const auth = this.store.get('auth');
-    if (!auth || typeof auth !== 'object') return null;
+    if (!auth) return null;
     const fromVault = await this.vault.read().catch(() => ({ pin: null }));
     const form: RestoredForm = {
       communityName: String(auth.community?.name ?? ''),
@@ -148,28 +149,24 @@ export class SessionFlow {
   /** The catalogue and the support contact; a failure keeps what was stored. */
   getCatalogs(): void {
     this.times.getTimes().subscribe({
-      next: (answer) => {
-        const data = answer?.data;
-        this.store.set('times', Array.isArray(data?.times) ? data.times : []);
-        if (data?.support !== undefined && data.support !== null) {
-          this.store.set('support', data.support);
-        }
+      next: ({ times, support }) => {
+        this.store.set('times', times);
+        if (support !== null) this.store.set('support', support);
       },
       error: () => undefined,
     });
   }
 
-  private onSignedIn(answer: SignInAnswer, nav: RootNavigator): void {
-    const users: User[] = Array.isArray(answer?.data) ? answer.data : [];
+  private onSignedIn({ users }: SignInResult, nav: RootNavigator): void {
     if (users.length === 0) {
       void this.global.presentToast(SessionLabels.incorrect);
       return;
     }
-    this.store.set('unit', String(users[0]?.unit ?? ''));
+    this.store.set('unit', textOf(users[0]?.unit));
     this.getCatalogs();
     this.units.getUnit(this.store.text('unit')).subscribe({
-      next: (unitAnswer) => {
-        this.store.set('address', String(unitAnswer?.data?.address ?? ''));
+      next: (unit) => {
+        this.store.set('address', textOf(unit?.address));
         void this.showNext(users, nav);
       },
       error: () => undefined,

@@ -1,13 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { NEVER, type Observable } from 'rxjs';
-import type { SupportContact, TimeOption } from '../model/records';
+import { NEVER, map, type Observable } from 'rxjs';
 import { Actions } from './actions';
+import { decodeCatalogue, type Catalogue } from './answers';
 import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
-
-export interface TimesAnswer {
-  data?: { times?: TimeOption[]; support?: SupportContact | null };
-}
 
 @Injectable({ providedIn: 'root' })
 export class TimeService {
@@ -15,9 +11,9 @@ export class TimeService {
   private readonly store = inject(LocalStore);
 
   /** The catalogue goes to the HTTP client itself, not through a request descriptor. */
-  getTimes(): Observable<TimesAnswer> {
+  getTimes(): Observable<Catalogue> {
     const base = this.store.get('community')?.wsURL;
     if (typeof base !== 'string' || base === '') return NEVER;
-    return this.global.send<TimesAnswer>('GET', base + Actions.visitors.meta);
+    return this.global.send('GET', base + Actions.visitors.meta).pipe(map(decodeCatalogue));
   }
 }

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { applyServiceUpdateStep } from '../model/visit-rules';
 import type { Visitor } from '../model/visitor';
 import type { VisitorBody } from '../model/visitor-body';
 import { Actions } from './actions';
+import { decodeRemoved, decodeVisitors, textOf } from './answers';
 import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
 
@@ -13,12 +14,11 @@ export class VisitorService {
   private readonly store = inject(LocalStore);
 
   /** The list of one kind ("guest" or "vendor") for the stored unit. */
-  getAllVisitors(kind: string): Observable<{ data?: Visitor[] }> {
+  getAllVisitors(kind: string): Observable<Visitor[]> {
     const unit = this.store.text('unit');
-    return this.global.xhrRequest({
-      action: Actions.visitors.allVisitors,
-      extra: { value: kind + '/' + unit },
-    });
+    return this.global
+      .xhrRequest({ action: Actions.visitors.allVisitors, extra: { value: kind + '/' + unit } })
+      .pipe(map(decodeVisitors));
   }
 
   insert(body: VisitorBody): Observable<unknown> {
@@ -39,13 +39,15 @@ export class VisitorService {
     });
   }
 
-  /** Addressed by the record's own unit and `pguestId`; no body. */
-  remove(holder: { visitor: Visitor }): Observable<{ valid?: unknown }> {
+  /** Addressed by the record's own unit and `pguestId`; no body. Whether the service says it removed it. */
+  remove(holder: { visitor: Visitor }): Observable<boolean> {
     const { unit, pguestId } = holder.visitor;
-    return this.global.xhrRequest({
-      action: Actions.visitors.removeVisitor,
-      extra: { value: String(unit ?? '') + '/' + String(pguestId ?? ''), method: 'delete' },
-    });
+    return this.global
+      .xhrRequest({
+        action: Actions.visitors.removeVisitor,
+        extra: { value: textOf(unit) + '/' + textOf(pguestId), method: 'delete' },
+      })
+      .pipe(map(decodeRemoved));
   }
 
   /** The service update step; changes the record's dates in place. */

@@ -1,22 +1,7 @@
+import type { CategoryValue } from '../../../shared/wire';
 import { PERMANENT_END, addDays } from './calendar';
 
-export type CategoryValue = 'Today' | 'Tomorrow' | 'Future' | 'Permanent' | 'Inactive';
-
-export const CATEGORY_VALUES: readonly CategoryValue[] = [
-  'Today',
-  'Tomorrow',
-  'Future',
-  'Permanent',
-  'Inactive',
-];
-
-export const CATEGORY_COLOURS: Record<CategoryValue, string> = {
-  Today: '#03A9F4',
-  Tomorrow: '#607D8B',
-  Future: '#673AB7',
-  Permanent: '#4CAF50',
-  Inactive: '#F44336',
-};
+export { CATEGORY_COLOURS, CATEGORY_VALUES, type CategoryValue } from '../../../shared/wire';
 
 /** The catalogue a new community gets unless it names its own texts. */
 export const STANDARD_TIMES: readonly { text: string; value: CategoryValue }[] = [

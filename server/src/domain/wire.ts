@@ -1,26 +1,9 @@
 import type { CommunityRecord, LogRecord, TimeOption, VisitorRecord } from './records';
 import { addDays, localDate, localTime, toWire } from './calendar';
-import { CATEGORY_COLOURS, categoryOn, type CategoryValue } from './categories';
+import { CATEGORY_COLOURS, type WireLog, type WireVisitor } from '../../../shared/wire';
+import { categoryOn, type CategoryValue } from './categories';
 
-/** A visitor as the app receives it. */
-export interface WireVisitor {
-  pguestId: string;
-  unit: string;
-  firstName: string;
-  lastName: string;
-  company: string;
-  phone: string;
-  email: string;
-  startDate: string;
-  endDate: string;
-  type: { text: string; value: string };
-  resid: string;
-  numentries: number;
-  repics: string[];
-  modified: string;
-  status: string;
-  color: string;
-}
+export type { WireLog, WireVisitor };
 
 /** Turns stored visitors into answers on one community day (`today` as YYYY-MM-DD). */
 export function visitorAnswerer(
@@ -63,16 +46,6 @@ function toWireVisitor(v: VisitorRecord, value: CategoryValue, text: string): Wi
     status: value === 'Inactive' ? 'inactive' : 'active',
     color: CATEGORY_COLOURS[value],
   };
-}
-
-export interface WireLog {
-  date: string;
-  time: string;
-  firstname: string;
-  lastname: string;
-  tag: string;
-  expiration: string;
-  location: string;
 }
 
 export function wireLog(row: LogRecord, timeZone: string): WireLog {

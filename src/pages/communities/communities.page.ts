@@ -70,8 +70,7 @@ export class CommunitiesPage implements OnInit {
 
   ngOnInit(): void {
     const sub = this.service.getAllCommunities().subscribe({
-      next: (answer) => {
-        const list = Array.isArray(answer?.data) ? answer.data : null;
+      next: (list) => {
         this.communities.set(list);
         this.autocompleteItems.set(list ?? []);
         void this.focusSearch();

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Subject, catchError, forkJoin, switchMap, tap } from 'rxjs';
 import { type ExpectedDays, expectedDays } from '../../model/expected';
 import type { LogEntry } from '../../model/records';
-import type { Visitor } from '../../model/visitor';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
 import { VisitorService } from '../../providers/visitor.service';
@@ -11,9 +10,6 @@ import type { LoadState } from '../load-state/load-state';
 
 /** How many of the month's entries Home shows. */
 export const LATEST_ENTRIES = 5;
-
-const list = <T>(answer: { data?: T[] } | null | undefined): T[] =>
-  Array.isArray(answer?.data) ? answer.data : [];
 
 /**
  * Home's day at a glance, from the requests the lists and the log already make.
@@ -51,7 +47,7 @@ export class HomeGlance {
         takeUntilDestroyed(),
       )
       .subscribe(([guests, vendors]) => {
-        this.days.set(expectedDays(list<Visitor>(guests), list<Visitor>(vendors)));
+        this.days.set(expectedDays(guests, vendors));
         this.visitorsState.set('ready');
       });
 
@@ -68,9 +64,9 @@ export class HomeGlance {
         ),
         takeUntilDestroyed(),
       )
-      .subscribe((answer) => {
+      .subscribe((entries) => {
         // The service lists the month newest first.
-        this.entries.set(list<LogEntry>(answer).slice(0, LATEST_ENTRIES));
+        this.entries.set(entries.slice(0, LATEST_ENTRIES));
         this.logState.set('ready');
       });
   }

@@ -9,7 +9,7 @@ import { memoryKeyValue } from '../../testing/memory-key-value';
 import { LogListPage } from './log-list.page';
 
 async function setUp() {
-  const requests: { month: string; unit: string; answer: Subject<{ data?: LogEntry[] }> }[] = [];
+  const requests: { month: string; unit: string; answer: Subject<LogEntry[]> }[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_PORT, useValue: memoryKeyValue({ unit: 'A12' }) },
@@ -17,7 +17,7 @@ async function setUp() {
         provide: LogsService,
         useValue: {
           getLogs: (unit: string, month: string) => {
-            const answer = new Subject<{ data?: LogEntry[] }>();
+            const answer = new Subject<LogEntry[]>();
             requests.push({ unit, month, answer });
             return answer;
           },
@@ -39,12 +39,12 @@ describe('LogListPage', () => {
     const { page, requests, choose } = await setUp();
     expect(requests.map((r) => [r.unit, r.month])).toEqual([['A12', 'Current']]);
     expect(page.entries()).toEqual([]);
-    requests[0]!.answer.next({ data: [row('a'), row('b')] });
+    requests[0]!.answer.next([row('a'), row('b')]);
     choose('Previus');
-    requests[1]!.answer.next({ data: [row('c')] });
+    requests[1]!.answer.next([row('c')]);
     expect(requests[1]!.month).toBe('Previus');
     expect(page.entries()).toEqual([row('c')]);
-    requests[1]!.answer.next({});
+    requests[1]!.answer.next([]);
     expect(page.entries()).toEqual([]);
   });
 
@@ -54,14 +54,14 @@ describe('LogListPage', () => {
   ])('%s', async (_case, order, shown) => {
     const { page, requests, choose } = await setUp();
     choose('Previus');
-    const answers = [{ data: [row('earlier')] }, { data: [row('later')] }];
+    const answers = [[row('earlier')], [row('later')]];
     for (const i of order) requests[i]!.answer.next(answers[i]!);
     expect(page.entries().map((e) => e.firstname)).toEqual(shown);
   });
 
   it('keeps the rows when a load fails', async () => {
     const { page, requests, choose } = await setUp();
-    requests[0]!.answer.next({ data: [row('a')] });
+    requests[0]!.answer.next([row('a')]);
     choose('Previus');
     requests[1]!.answer.error(new Error('down'));
     expect(page.entries()).toEqual([row('a')]);
@@ -70,7 +70,7 @@ describe('LogListPage', () => {
     page.reload();
     expect(requests[2]!.month).toBe('Previus');
     expect(page.loadState()).toBe('loading');
-    requests[2]!.answer.next({ data: [] });
+    requests[2]!.answer.next([]);
     expect(page.loadState()).toBe('ready');
   });
 
@@ -79,7 +79,7 @@ describe('LogListPage', () => {
     choose('Previus');
     requests[0]!.answer.error(new Error('down'));
     expect(page.loadState()).toBe('loading');
-    requests[1]!.answer.next({ data: [row('b')] });
+    requests[1]!.answer.next([row('b')]);
     expect(page.loadState()).toBe('ready');
   });
 });

@@ -75,7 +75,7 @@ export class LogListPage {
       next: (answer) => {
         if (seq < this.shown) return;
         this.shown = seq;
-        this.entries.set(Array.isArray(answer?.data) ? answer.data : []);
+        this.entries.set(answer);
         if (seq === this.sent) this.loadState.set('ready');
       },
       // The rows stay as they were; only the latest request may say it failed.

@@ -71,10 +71,9 @@ export class UnitPage {
   getUnit(): void {
     this.loadState.set('loading');
     const sub = this.units.getUnit(this.store.text('unit')).subscribe({
-      next: (answer) => {
+      next: (data) => {
         this.loadState.set('ready');
-        const data = answer?.data;
-        if (!data || typeof data !== 'object') return;
+        if (!data) return;
         this.unit.set({
           firstName: shownText(data.firstName),
           lastName: shownText(data.lastName),

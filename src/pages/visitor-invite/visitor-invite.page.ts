@@ -111,8 +111,7 @@ export class VisitorInvitePage implements OnInit {
   }
 
   initialize(now: Date = new Date()): void {
-    const times = this.store.get('times');
-    this.timeToVisit.set(Array.isArray(times) ? times : []);
+    this.timeToVisit.set(this.store.get('times') ?? []);
     const bounds = dialogPickerBounds(now);
     this.startMinDate = bounds.startMin;
     this.endMinDate = bounds.endMin;

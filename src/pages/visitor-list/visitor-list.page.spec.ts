@@ -5,14 +5,13 @@ import type { Visitor } from '../../model/visitor';
 import { FilterService } from '../../providers/filter/filter.service';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
+import { decodeRemoved } from '../../providers/answers';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
 import { VisitorNewPage } from '../visitor-new/visitor-new.page';
 import { VisitorListPage, type SlidingRow } from './visitor-list.page';
 import { provideScreens } from '../../app/screens';
 import { Modals } from '../../providers/modals';
-
-type Answer = { data?: Visitor[] };
 
 const ann: Visitor = {
   pguestId: '7',
@@ -32,14 +31,14 @@ const joanne: Visitor = { pguestId: '8', firstName: 'Joanne', lastName: 'Smith' 
 
 function setUp(titlePage = 'Guest List') {
   const stored = new Map<string, string>([['titlePage', titlePage]]);
-  const loads: Subject<Answer>[] = [];
+  const loads: Subject<Visitor[]>[] = [];
   const kinds: string[] = [];
   const updates: unknown[] = [];
   const removals: Visitor[] = [];
   const toasts: string[] = [];
   const nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   let updateAnswer: () => Observable<unknown> = () => of({ data: {} });
-  let removeAnswer: () => Observable<{ valid?: unknown }> = () => of({ valid: true });
+  let removeAnswer: () => Observable<boolean> = () => of(true);
   let dismiss!: () => void;
   const modal = {
     present: vi.fn(async () => undefined),
@@ -64,7 +63,7 @@ function setUp(titlePage = 'Guest List') {
         useValue: {
           getAllVisitors: (kind: string) => {
             kinds.push(kind);
-            const s = new Subject<Answer>();
+            const s = new Subject<Visitor[]>();
             loads.push(s);
             return s;
           },
@@ -87,7 +86,7 @@ function setUp(titlePage = 'Guest List') {
   const page = fixture.componentInstance;
   const channel = fixture.debugElement.injector.get(FilterService);
   const answer = (i: number, data: Visitor[] | undefined) => {
-    loads[i]!.next(data === undefined ? {} : { data });
+    loads[i]!.next(data ?? []);
     loads[i]!.complete();
   };
   const row = (): SlidingRow & { close: ReturnType<typeof vi.fn> } => ({
@@ -108,7 +107,7 @@ function setUp(titlePage = 'Guest List') {
     row,
     dismiss: () => dismiss(),
     failUpdates: () => (updateAnswer = () => throwError(() => new Error('offline'))),
-    removeAnswers: (a: () => Observable<{ valid?: unknown }>) => (removeAnswer = a),
+    removeAnswers: (a: () => Observable<boolean>) => (removeAnswer = a),
   };
 }
 
@@ -227,7 +226,7 @@ describe('VisitorListPage', () => {
       [undefined, false],
     ])('valid %j: toast %s, and a fresh list either way', (valid, toast) => {
       const t = setUp();
-      t.removeAnswers(() => of(valid === undefined ? {} : { valid }));
+      t.removeAnswers(() => of(decodeRemoved(valid === undefined ? {} : { valid })));
       t.page.slideRemove(t.row(), ann);
       expect(t.removals).toEqual([ann]);
       expect(t.toasts).toEqual(toast ? ['Visitor removed successfully'] : []);

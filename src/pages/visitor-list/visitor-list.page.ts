@@ -52,7 +52,6 @@ import { Filter } from '../../providers/filter/filter';
 import { FilterService } from '../../providers/filter/filter.service';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
-import { countsAsTrue } from '../../providers/valid';
 import { VisitorService } from '../../providers/visitor.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
@@ -153,8 +152,7 @@ export class VisitorListPage {
         ),
         takeUntilDestroyed(),
       )
-      .subscribe((answer) => {
-        const data = Array.isArray(answer?.data) ? answer.data : [];
+      .subscribe((data) => {
         this.visitorsAll.set(data);
         this.visitorsShown.set(data);
         this.loadState.set('ready');
@@ -283,8 +281,8 @@ export class VisitorListPage {
 
   executeRemove(visitor: Visitor): void {
     this.visitors.remove({ visitor }).subscribe({
-      next: (answer) => {
-        if (countsAsTrue(answer?.valid)) {
+      next: (removed) => {
+        if (removed) {
           void this.global.presentToast(VisitorListLabels.successfulRemove);
         }
         void this.nav.setRoot(VisitorListPage);

@@ -115,12 +115,9 @@ describe('VisitorNewPage', () => {
     expect(page.startMinDate).toBe('2027-03-17');
   });
 
-  it.each([[null], [{ not: 'a list' }], ['[broken']])(
-    'offers no entries when the stored catalogue is %j',
-    (times) => {
-      expect(setUp({ times }).page.timeToVisit).toEqual([]);
-    },
-  );
+  it('offers no entries when no catalogue is stored', () => {
+    expect(setUp({ times: null }).page.timeToVisit).toEqual([]);
+  });
 
   it('edits a copy: the list record never changes', () => {
     const listRecord: Visitor = {

@@ -132,8 +132,7 @@ export class VisitorNewPage implements OnInit {
     this.record.set(record);
     const type = visitType(record);
     this.time.set(type ? { text: type.text, value: type.value } : undefined);
-    const times = this.store.get('times');
-    this.timeToVisit = Array.isArray(times) ? times : [];
+    this.timeToVisit = this.store.get('times') ?? [];
     this.isFuture.set(categoryOf(record) === 'Future');
     this.selectTime(categoryOf(record), now);
   }

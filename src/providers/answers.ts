@@ -1,0 +1,76 @@
+import type {
+  Community,
+  LogEntry,
+  SupportContact,
+  TimeOption,
+  UnitInfo,
+  User,
+} from '../model/records';
+import type { Visitor } from '../model/visitor';
+import { countsAsTrue } from './valid';
+
+/**
+ * One decoder per answer, applied where the answer enters: a service hands on
+ * these values, so no screen checks the shape of what the service sent.
+ */
+
+type Loose = Record<string, unknown>;
+
+const recordOf = (value: unknown): Loose | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : null;
+
+/** The answer's `data` member, whatever the answer is. */
+const dataOf = (answer: unknown): unknown => recordOf(answer)?.['data'];
+
+/** A list as sent; anything that is not a list is none. */
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** Absent as the empty text; anything else as its text. */
+export const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+export interface SignInResult {
+  users: User[];
+  token: string | null;
+}
+
+export function decodeSignIn(answer: unknown): SignInResult {
+  const token = recordOf(answer)?.['token'];
+  return {
+    users: listOf<User>(dataOf(answer)),
+    token: typeof token === 'string' && token !== '' ? token : null,
+  };
+}
+
+export interface Catalogue {
+  times: TimeOption[];
+  /** Null when the community sent none: the one stored before stays. */
+  support: SupportContact | null;
+}
+
+export function decodeCatalogue(answer: unknown): Catalogue {
+  const data = recordOf(dataOf(answer));
+  const support = data?.['support'];
+  return {
+    times: listOf<TimeOption>(data?.['times']),
+    support: support === undefined || support === null ? null : (support as SupportContact),
+  };
+}
+
+/** The unit record, or null when the answer holds none. */
+export const decodeUnit = (answer: unknown): UnitInfo | null =>
+  recordOf(dataOf(answer)) as UnitInfo | null;
+
+export const decodeVisitors = (answer: unknown): Visitor[] => listOf<Visitor>(dataOf(answer));
+
+export const decodeLogs = (answer: unknown): LogEntry[] => listOf<LogEntry>(dataOf(answer));
+
+/** The directory's communities, or null when it sent no list at all. */
+export const decodeDirectory = (answer: unknown): Community[] | null => {
+  const data = dataOf(answer);
+  return Array.isArray(data) ? (data as Community[]) : null;
+};
+
+/** Whether the service says it removed the visitor. */
+export const decodeRemoved = (answer: unknown): boolean =>
+  countsAsTrue(recordOf(answer)?.['valid']);
