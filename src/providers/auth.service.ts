@@ -5,6 +5,7 @@ import { Actions } from './actions';
 import { decodeSignIn, type SignInResult } from './answers';
 import { Connectivity } from './connectivity';
 import { GlobalService } from './global.service';
+import { ignoringFailure } from './latest-load';
 import { LocalStore } from './local-store';
 import { SessionToken } from './session-token';
 
@@ -42,7 +43,8 @@ export class AuthService {
       // The request's headers are taken here, before the token goes.
       this.global
         .send('POST', base + Actions.visitors.signout)
-        .subscribe({ error: () => undefined });
+        .pipe(ignoringFailure())
+        .subscribe();
     }
     this.session.clear();
   }

@@ -8,6 +8,7 @@ import { CREDENTIAL_VAULT } from '../platform/credential-vault.port';
 import { textOf, type SignInResult } from './answers';
 import { AuthService } from './auth.service';
 import { GlobalService } from './global.service';
+import { ignoringFailure } from './latest-load';
 import { LocalStore } from './local-store';
 import { RequestError } from './request-error';
 import { SessionLabels } from './session.labels';
@@ -148,13 +149,13 @@ export class SessionFlow {
 
   /** The catalogue and the support contact; a failure keeps what was stored. */
   getCatalogs(): void {
-    this.times.getTimes().subscribe({
-      next: ({ times, support }) => {
+    this.times
+      .getTimes()
+      .pipe(ignoringFailure())
+      .subscribe(({ times, support }) => {
         this.store.set('times', times);
         if (support !== null) this.store.set('support', support);
-      },
-      error: () => undefined,
-    });
+      });
   }
 
   private onSignedIn({ users }: SignInResult, nav: RootNavigator): void {
@@ -164,13 +165,14 @@ export class SessionFlow {
     }
     this.store.set('unit', textOf(users[0]?.unit));
     this.getCatalogs();
-    this.units.getUnit(this.store.text('unit')).subscribe({
-      next: (unit) => {
+    // A failed lookup leaves the sign-in screen up and quiet.
+    this.units
+      .getUnit(this.store.text('unit'))
+      .pipe(ignoringFailure())
+      .subscribe((unit) => {
         this.store.set('address', textOf(unit?.address));
         void this.showNext(users, nav);
-      },
-      error: () => undefined,
-    });
+      });
   }
 
   private async showNext(users: User[], nav: RootNavigator): Promise<void> {

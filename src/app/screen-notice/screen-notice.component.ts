@@ -28,5 +28,5 @@ import { ScreenNoticeLabels } from './screen-notice.labels';
 })
 export class ScreenNoticeComponent {
   readonly notice = inject(ScreenLoadNotice);
-  readonly labels = ScreenNoticeLabels;
+  protected readonly labels = ScreenNoticeLabels;
 }

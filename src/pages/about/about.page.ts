@@ -35,7 +35,7 @@ import { supportLinks } from './support-links';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
-  readonly labels = AboutLabels;
+  protected readonly labels = AboutLabels;
   readonly version = AboutLabels.versionPrefix + settings.appVersion;
   /** Read once, when the screen is built. */
   readonly support = supportLinks(inject(LocalStore).get('support'));

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   inject,
   OnInit,
   signal,
@@ -23,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { Community } from '../../model/records';
 import { CommunitiesService } from '../../providers/communities.service';
+import { latestLoad } from '../../providers/latest-load';
 import { fieldText } from '../field-events';
 import { CommunitiesLabels } from './communities.labels';
 import { searchCommunities } from './community-search';
@@ -51,10 +51,9 @@ import { Modals } from '../../providers/modals';
 export class CommunitiesPage implements OnInit {
   private readonly modals = inject(Modals);
   private readonly service = inject(CommunitiesService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly searchbar = viewChild.required(IonSearchbar);
 
-  readonly labels = CommunitiesLabels;
+  protected readonly labels = CommunitiesLabels;
   readonly ios = inject(Platform).is('ios');
   readonly communities = signal<Community[] | null>(null);
   readonly autocompleteItems = signal<Community[]>([]);
@@ -68,16 +67,17 @@ export class CommunitiesPage implements OnInit {
     addIcons({ close });
   }
 
+  /** A directory that fails leaves the list empty. */
+  private readonly load = latestLoad((_: void) => this.service.getAllCommunities(), {
+    answer: (list) => {
+      this.communities.set(list);
+      this.autocompleteItems.set(list ?? []);
+      void this.focusSearch();
+    },
+  });
+
   ngOnInit(): void {
-    const sub = this.service.getAllCommunities().subscribe({
-      next: (list) => {
-        this.communities.set(list);
-        this.autocompleteItems.set(list ?? []);
-        void this.focusSearch();
-      },
-      error: () => undefined,
-    });
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    this.load();
   }
 
   ionViewDidEnter(): void {

@@ -22,5 +22,5 @@ import { ContactListLabels } from './contact-list.labels';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactListPage {
-  readonly labels = ContactListLabels;
+  protected readonly labels = ContactListLabels;
 }

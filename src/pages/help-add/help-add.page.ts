@@ -9,5 +9,5 @@ import { HelpAddLabels } from './help-add.labels';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpAddPage {
-  readonly labels = HelpAddLabels;
+  protected readonly labels = HelpAddLabels;
 }

@@ -9,5 +9,5 @@ import { HelpDeleteLabels } from './help-delete.labels';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpDeletePage {
-  readonly labels = HelpDeleteLabels;
+  protected readonly labels = HelpDeleteLabels;
 }

@@ -9,5 +9,5 @@ import { HelpUpdateLabels } from './help-update.labels';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpUpdatePage {
-  readonly labels = HelpUpdateLabels;
+  protected readonly labels = HelpUpdateLabels;
 }

@@ -31,7 +31,7 @@ import { HelpLabels } from './help.labels';
 export class HelpPage {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(SCREENS);
-  readonly labels = HelpLabels;
+  protected readonly labels = HelpLabels;
 
   async openHelpAdd(): Promise<boolean> {
     return this.nav.push(await this.screens.helpAdd());

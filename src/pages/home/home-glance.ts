@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, Subject, catchError, forkJoin, switchMap, tap } from 'rxjs';
+import { forkJoin } from 'rxjs';
 import { type ExpectedDays, expectedDays } from '../../model/expected';
 import type { LogEntry } from '../../model/records';
+import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
 import { VisitorService } from '../../providers/visitor.service';
@@ -26,56 +26,34 @@ export class HomeGlance {
   readonly logState = signal<LoadState>('loading');
   readonly entries = signal<LogEntry[]>([]);
 
-  private readonly visitorLoads = new Subject<void>();
-  private readonly logLoads = new Subject<void>();
-
-  constructor() {
-    this.visitorLoads
-      .pipe(
-        tap(() => this.visitorsState.set('loading')),
-        switchMap(() =>
-          forkJoin([
-            this.visitors.getAllVisitors('guest'),
-            this.visitors.getAllVisitors('vendor'),
-          ]).pipe(
-            catchError(() => {
-              this.visitorsState.set('failed');
-              return EMPTY;
-            }),
-          ),
-        ),
-        takeUntilDestroyed(),
-      )
-      .subscribe(([guests, vendors]) => {
+  private readonly visitorLoad = latestLoad(
+    (_: void) =>
+      forkJoin([this.visitors.getAllVisitors('guest'), this.visitors.getAllVisitors('vendor')]),
+    {
+      started: () => this.visitorsState.set('loading'),
+      answer: ([guests, vendors]) => {
         this.days.set(expectedDays(guests, vendors));
         this.visitorsState.set('ready');
-      });
+      },
+      failed: () => this.visitorsState.set('failed'),
+    },
+  );
 
-    this.logLoads
-      .pipe(
-        tap(() => this.logState.set('loading')),
-        switchMap(() =>
-          this.logs.getLogs(this.unit, 'Current').pipe(
-            catchError(() => {
-              this.logState.set('failed');
-              return EMPTY;
-            }),
-          ),
-        ),
-        takeUntilDestroyed(),
-      )
-      .subscribe((entries) => {
-        // The service lists the month newest first.
-        this.entries.set(entries.slice(0, LATEST_ENTRIES));
-        this.logState.set('ready');
-      });
-  }
+  private readonly logLoad = latestLoad((_: void) => this.logs.getLogs(this.unit, 'Current'), {
+    started: () => this.logState.set('loading'),
+    answer: (entries) => {
+      // The service lists the month newest first.
+      this.entries.set(entries.slice(0, LATEST_ENTRIES));
+      this.logState.set('ready');
+    },
+    failed: () => this.logState.set('failed'),
+  });
 
   loadVisitors(): void {
-    this.visitorLoads.next();
+    this.visitorLoad();
   }
 
   loadLog(): void {
-    this.logLoads.next();
+    this.logLoad();
   }
 }

@@ -52,7 +52,7 @@ export class HomePage {
   private readonly screens = inject(SCREENS);
   protected readonly glance = inject(HomeGlance);
 
-  readonly labels = HomeLabels;
+  protected readonly labels = HomeLabels;
   protected readonly days = computed(() => {
     const { today, tomorrow } = this.glance.days();
     return [

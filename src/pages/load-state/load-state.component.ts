@@ -23,5 +23,5 @@ export class LoadStateComponent {
   readonly failedText = input<string>(LoadStateLabels.failed);
   readonly retry = output();
 
-  readonly labels = LoadStateLabels;
+  protected readonly labels = LoadStateLabels;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,8 +9,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Subscription } from 'rxjs';
 import type { LogEntry } from '../../model/records';
+import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
 import { eventValue } from '../field-events';
@@ -41,48 +41,34 @@ import { LogListLabels } from './log-list.labels';
 export class LogListPage {
   private readonly logs = inject(LogsService);
   private readonly unit = inject(LocalStore).text('unit');
-  private readonly subscriptions = new Set<Subscription>();
 
-  readonly labels = LogListLabels;
+  protected readonly labels = LogListLabels;
   readonly monthSelected = signal<string>('Current');
   readonly entries = signal<LogEntry[]>([]);
   /** Follows the latest month asked for: an older answer or failure no longer counts. */
   readonly loadState = signal<LoadState>('loading');
 
-  /** Requests are numbered; an answer older than the one already shown is dropped. */
-  private sent = 0;
-  private shown = 0;
+  /** The rows stay as they were when a load fails. */
+  private readonly load = latestLoad((month: string) => this.logs.getLogs(this.unit, month), {
+    started: () => this.loadState.set('loading'),
+    answer: (entries) => {
+      this.entries.set(entries);
+      this.loadState.set('ready');
+    },
+    failed: () => this.loadState.set('failed'),
+  });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.subscriptions.forEach((s) => s.unsubscribe()));
-    this.load();
+    this.load(this.monthSelected());
   }
 
   toChangeMonth(event: Event): void {
     this.monthSelected.set(String(eventValue(event) ?? ''));
-    this.load();
+    this.load(this.monthSelected());
   }
 
   /** Retry after a failed load: the month on screen again. */
   reload(): void {
-    this.load();
-  }
-
-  private load(): void {
-    const seq = ++this.sent;
-    this.loadState.set('loading');
-    const sub = this.logs.getLogs(this.unit, this.monthSelected()).subscribe({
-      next: (answer) => {
-        if (seq < this.shown) return;
-        this.shown = seq;
-        this.entries.set(answer);
-        if (seq === this.sent) this.loadState.set('ready');
-      },
-      // The rows stay as they were; only the latest request may say it failed.
-      error: () => {
-        if (seq === this.sent) this.loadState.set('failed');
-      },
-    });
-    this.subscriptions.add(sub);
+    this.load(this.monthSelected());
   }
 }

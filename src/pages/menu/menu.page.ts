@@ -63,7 +63,7 @@ export class MenuPage {
   private readonly screens = inject(SCREENS);
   private readonly contentNav = viewChild.required('content', { read: IonNav });
 
-  readonly labels = MenuLabels;
+  protected readonly labels = MenuLabels;
   readonly menuId = MENU_ID;
   readonly pages = PAGES;
   readonly helpMenuItems = HELP_MENU_ITEMS;

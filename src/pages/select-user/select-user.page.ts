@@ -23,7 +23,7 @@ export class SelectUserPage {
   private readonly nav = inject(IonNav);
   private readonly flow = inject(SessionFlow);
 
-  readonly labels = SelectUserLabels;
+  protected readonly labels = SelectUserLabels;
   readonly users = input<User[]>([]);
 
   nameOf(user: User): string {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { UnitInfo } from '../../model/records';
 import { shownText } from '../../model/text';
+import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { UnitService } from '../../providers/unit.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
@@ -47,9 +48,8 @@ const emptyUnit = (): Required<UnitInfo> => ({
 export class UnitPage {
   private readonly store = inject(LocalStore);
   private readonly units = inject(UnitService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly labels = UnitLabels;
+  protected readonly labels = UnitLabels;
   readonly unit = signal<Required<UnitInfo>>(emptyUnit());
   readonly loadState = signal<LoadState>('loading');
   readonly rows = [
@@ -58,6 +58,21 @@ export class UnitPage {
     { label: UnitLabels.unit, key: 'code' },
     { label: UnitLabels.address, key: 'address' },
   ] as const;
+
+  private readonly load = latestLoad((code: string) => this.units.getUnit(code), {
+    started: () => this.loadState.set('loading'),
+    answer: (data) => {
+      this.loadState.set('ready');
+      if (!data) return;
+      this.unit.set({
+        firstName: shownText(data.firstName),
+        lastName: shownText(data.lastName),
+        code: shownText(data.code),
+        address: shownText(data.address),
+      });
+    },
+    failed: () => this.loadState.set('failed'),
+  });
 
   constructor() {
     this.initialize();
@@ -69,20 +84,6 @@ export class UnitPage {
   }
 
   getUnit(): void {
-    this.loadState.set('loading');
-    const sub = this.units.getUnit(this.store.text('unit')).subscribe({
-      next: (data) => {
-        this.loadState.set('ready');
-        if (!data) return;
-        this.unit.set({
-          firstName: shownText(data.firstName),
-          lastName: shownText(data.lastName),
-          code: shownText(data.code),
-          address: shownText(data.address),
-        });
-      },
-      error: () => this.loadState.set('failed'),
-    });
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    this.load(this.store.text('unit'));
   }
 }

@@ -76,7 +76,7 @@ export class VisitorInvitePage implements OnInit {
   /** The list's own record: the dialog rewrites its dates in place. */
   readonly visitor = input.required<Visitor>();
 
-  readonly labels = VisitorInviteLabels;
+  protected readonly labels = VisitorInviteLabels;
 
   private readonly store = inject(LocalStore);
   private readonly visitors = inject(VisitorService);
@@ -180,6 +180,7 @@ export class VisitorInvitePage implements OnInit {
             body: this.getText(v),
             isHtml: true,
           })
+          // Only a composer that was handed the mail leads to the update; a refusal ends here.
           .subscribe({ complete: () => this.sendUpdate(body), error: () => undefined });
         return;
       default:

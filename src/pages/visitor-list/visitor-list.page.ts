@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  effect,
+  afterRenderEffect,
   inject,
   signal,
   untracked,
@@ -43,7 +43,6 @@ import {
   send,
   trash,
 } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, switchMap, tap } from 'rxjs';
 import { toIso, toWire } from '../../model/dates';
 import { firstWordLower, type Visitor } from '../../model/visitor';
 import { searchVisitors } from '../../model/visitor-search';
@@ -51,6 +50,7 @@ import { SCREENS } from '../../navigation/screens';
 import { Filter } from '../../providers/filter/filter';
 import { FilterService } from '../../providers/filter/filter.service';
 import { GlobalService } from '../../providers/global.service';
+import { ignoringFailure, latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { VisitorService } from '../../providers/visitor.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
@@ -107,7 +107,7 @@ export class VisitorListPage {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly list = viewChild(IonList);
 
-  readonly labels = VisitorListLabels;
+  protected readonly labels = VisitorListLabels;
   readonly rowHeight = ROW_HEIGHT;
   /**
    * Rows are kept by their place on screen, so a search or filter rebinds the
@@ -130,33 +130,24 @@ export class VisitorListPage {
     return this.typeVisitor === 'vendor' ? VisitorListLabels.noVendors : VisitorListLabels.noGuests;
   });
 
-  private readonly loads = new Subject<string>();
+  /**
+   * A newer load supersedes one still under way, so a late answer to an
+   * older request can never overwrite the rows of a newer one.
+   */
+  private readonly load = latestLoad((kind: string) => this.visitors.getAllVisitors(kind), {
+    started: () => this.loadState.set('loading'),
+    answer: (data) => {
+      this.visitorsAll.set(data);
+      this.visitorsShown.set(data);
+      this.loadState.set('ready');
+    },
+    failed: () => this.loadState.set('failed'),
+  });
 
   constructor() {
     addIcons({ personAdd, funnel, personCircle, send, close, trash, ellipsisVertical });
     this.titlePage = this.store.text('titlePage');
     this.typeVisitor = firstWordLower(this.titlePage);
-
-    // A newer load supersedes one still under way, so a late answer to an
-    // older request can never overwrite the rows of a newer one.
-    this.loads
-      .pipe(
-        tap(() => this.loadState.set('loading')),
-        switchMap((kind) =>
-          this.visitors.getAllVisitors(kind).pipe(
-            catchError(() => {
-              this.loadState.set('failed');
-              return EMPTY;
-            }),
-          ),
-        ),
-        takeUntilDestroyed(),
-      )
-      .subscribe((data) => {
-        this.visitorsAll.set(data);
-        this.visitorsShown.set(data);
-        this.loadState.set('ready');
-      });
 
     this.allVisitor(this.typeVisitor);
     this.store.set('typeVisitor', this.typeVisitor);
@@ -166,7 +157,7 @@ export class VisitorListPage {
       .subscribe((collection) => this.visitorsShown.set(collection));
 
     // A row kept by its place would otherwise stay swiped open over another record.
-    effect(() => {
+    afterRenderEffect(() => {
       this.rows();
       untracked(() => void this.list()?.closeSlidingItems());
     });
@@ -179,7 +170,7 @@ export class VisitorListPage {
 
   /** Loads the list again; its answer replaces any search or filter result. */
   allVisitor(kind: string): void {
-    this.loads.next(kind);
+    this.load(kind);
   }
 
   /** Retry after a failed load. */
@@ -228,14 +219,14 @@ export class VisitorListPage {
       startDate: yesterday,
       endDate: yesterday,
     };
-    this.visitors.update(record).subscribe({
-      next: () => {
+    this.visitors
+      .update(record)
+      .pipe(ignoringFailure())
+      .subscribe(() => {
         void this.global.presentToast(VisitorListLabels.successfulUpdate);
         void row.close();
         this.allVisitor(this.typeVisitor);
-      },
-      error: () => undefined,
-    });
+      });
   }
 
   /**

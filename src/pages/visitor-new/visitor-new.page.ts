@@ -90,7 +90,7 @@ export class VisitorNewPage implements OnInit {
   /** The list's record in mode "update"; none for a new visitor. */
   readonly visitor = input<Visitor | undefined>();
 
-  readonly labels = VisitorNewLabels;
+  protected readonly labels = VisitorNewLabels;
   readonly titlePage = signal('');
   mode = '';
   typeVisitor = '';
