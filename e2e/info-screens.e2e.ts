@@ -62,18 +62,25 @@ test.describe('entry log', () => {
 
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    // Settles once the stalled answer was let through, or refused because the app had dropped it.
+    let settled!: () => void;
+    const late = new Promise<void>((r) => (settled = r));
     await page.route('**/logs/A12/Current', async (route) => {
       await held; // the first load stalls until the later choice has answered
-      await route.continue();
+      await route.continue().catch(() => undefined);
+      settled();
     });
     await openMenuEntry(page, 'Logs');
     const rows = page.locator('app-log-list .log-row');
     await page.locator('app-log-list ion-select').click();
     await page.locator('ion-popover ion-radio', { hasText: 'Previus' }).click();
     await expect(rows.locator('.middle .upper')).toHaveText(['Then V']);
-    const late = page.waitForResponse('**/logs/A12/Current');
     release();
     await late;
+    // Two frames later a late answer would have been drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await expect(rows.locator('.middle .upper')).toHaveText(['Then V']);
   });
 });
