@@ -6,6 +6,7 @@ import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
+import { gateBench } from './gate';
 import { startBench } from './start';
 import { appBench } from './app';
 import type { TargetReady } from './target';
@@ -210,10 +211,18 @@ async function services(targets: Target[]): Promise<void> {
 
 async function main(): Promise<void> {
   const targets: Target[] = [];
+  if (process.argv.includes('gate')) {
+    await gateBench(targets);
+    printTargets(targets);
+    return;
+  }
   const onlyStart = process.argv.includes('start');
   if (!onlyStart) await services(targets);
   await startBench();
-  if (!onlyStart && !process.argv.includes('--service-only')) await appBench(targets);
+  if (!onlyStart && !process.argv.includes('--service-only')) {
+    await appBench(targets);
+    await gateBench(targets);
+  }
   if (targets.length) printTargets(targets);
 }
 

@@ -8,6 +8,7 @@ import { SettableClock } from '../../server/src/domain/clock';
 import {
   seedCommunity,
   seedDemo,
+  seedGate,
   seedLog,
   seedResident,
   seedUnit,
@@ -81,6 +82,7 @@ export interface Seeder {
   ): Promise<void>;
   visitor(slug: string, v: VisitorSeed): Promise<string>;
   log(slug: string, entry: LogSeed): Promise<void>;
+  gate(slug: string, name: string, pin: string): Promise<void>;
   visitors(slug: string, unit: string, kind?: VisitorKind): ReturnType<typeof storedVisitors>;
   /** Takes a visitor off its unit as another device would, behind the app's back. */
   removeVisitor(slug: string, unit: string, id: string): Promise<void>;
@@ -102,11 +104,13 @@ export function seederFor(service: TestService): Seeder {
     resident: async (slug, r) => void (await seedResident(store, slug, r)),
     visitor: (slug, v) => seedVisitor(store, slug, v, clock.now()),
     log: (slug, entry) => seedLog(store, slug, entry),
+    gate: (slug, name, pin) => seedGate(store, slug, name, pin),
     visitors: (slug, unit, kind) => storedVisitors(store, slug, unit, kind, clock.now()),
     removeVisitor: async (slug, unit, id) => {
       const community = await store.community(slug);
       const record = community && (await store.unit(community.id, unit));
-      if (!record || !(await store.removeVisitor(record.id, Number(id)))) {
+      const visitor = community && (await store.visitorByPass(community.id, id));
+      if (!record || !visitor || !(await store.removeVisitor(record.id, visitor.id))) {
         throw new Error(`no visitor ${id} on ${unit} of ${slug}`);
       }
     },

@@ -18,6 +18,7 @@ import { jsonBody } from './plugins/json-body';
 import { staticApp } from './plugins/static-app';
 import type { ServiceContext } from './routes/context';
 import { directoryRoutes } from './routes/directory';
+import { gateRoutes } from './routes/gate';
 import { logRoutes } from './routes/logs';
 import { metaRoutes } from './routes/meta';
 import { signInRoutes } from './routes/signin';
@@ -109,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       metaRoutes(scope, ctx);
       visitorRoutes(scope, ctx);
       logRoutes(scope, ctx);
+      gateRoutes(scope, ctx);
     }),
     { prefix: '/api/c/:slug' },
   );

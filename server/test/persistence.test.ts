@@ -95,6 +95,11 @@ describe('the store', () => {
     const token = await h.signIn('3055550101', '1234');
     expect((await h.call('GET', 'units/B7', token)).statusCode).toBe(403);
     // Wind the database back: the session row stays, its scope goes.
+    for (const table of ['gate_checks', 'gate_sessions', 'gates', 'removed_passes']) {
+      await sql`DROP TABLE ${sql.table(table)}`.execute(h.store.db);
+    }
+    await sql`DROP INDEX visitors_by_pass`.execute(h.store.db);
+    await sql`ALTER TABLE visitors DROP COLUMN pass_id`.execute(h.store.db);
     await sql`DROP TABLE session_units`.execute(h.store.db);
     await sql`ALTER TABLE units DROP COLUMN version`.execute(h.store.db);
     await setSchemaVersion(h.store, 2);
@@ -129,7 +134,8 @@ describe('the store', () => {
         [377, 'Ann'],
       ]);
       const added = await h.visitor({ unit: 'A12' });
-      expect(Number(added)).toBeGreaterThan(377);
+      const [ann] = await h.store.visitors(unit!.id);
+      expect(added).not.toBe(ann.passId);
     },
   );
 });
@@ -139,7 +145,9 @@ describe('an internal fault', () => {
     h = await new Harness().start();
     await h.seedBasics();
     const token = await h.signIn();
-    await sql`DROP TABLE log_entries`.execute(h.store.db);
+    // The gate's history refers to the log; PostgreSQL drops that link with it.
+    const cascade = h.store.engine === 'postgres' ? sql` CASCADE` : sql``;
+    await sql`DROP TABLE log_entries${cascade}`.execute(h.store.db);
     const r = await h.call('GET', 'logs/A12/Current', token);
     expect(r.statusCode).toBe(500);
     expect(r.json()).toEqual({

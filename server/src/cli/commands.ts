@@ -1,3 +1,4 @@
+import { hashPin } from '../domain/pin';
 import { parseArgs } from 'node:util';
 import { isTimeZone } from '../domain/calendar';
 import { SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
@@ -29,6 +30,9 @@ export const USAGE = `Usage: npm run service -- <command> [options]
   add-resident  --community <slug> --unit <code> --phone <phone>
                 --first-name <name> --last-name <name>
                 (the PIN is asked for, or read from standard input; never give it as an option)
+  add-gate      --community <slug> --name <gate name>
+                (the PIN is asked for, or read from standard input)
+  remove-gate   --community <slug> --name <gate name>
   list          [--community <slug>]
   seed-demo
   migrate       brings the database's schema up to this version of the service
@@ -51,6 +55,13 @@ const optional = (v: string | boolean | undefined) =>
 // The forms the API accepts, so whatever an operator adds can be reached.
 const UNIT_CODE = new RegExp(UNIT_CODE_PATTERN);
 const SLUG = new RegExp(SLUG_PATTERN);
+
+function checkedPin(pin: string): string {
+  if (pin.length < 4 || pin.length > 64 || /\s/.test(pin)) {
+    throw new UsageError('The PIN must be 4 to 64 characters without blanks.');
+  }
+  return pin;
+}
 
 export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
   const [command, ...rest] = argv;
@@ -130,12 +141,30 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       }
       const firstName = need(values, 'first-name');
       const lastName = need(values, 'last-name');
-      const pin = await io.readPin();
-      if (pin.length < 4 || pin.length > 64 || /\s/.test(pin)) {
-        throw new UsageError('The PIN must be 4 to 64 characters without blanks.');
-      }
+      const pin = checkedPin(await io.readPin());
       await seedResident(store, c.slug, { phone, pin, unit: code, firstName, lastName });
       io.out(`Added resident ${firstName} ${lastName} (phone ${phone}) to unit ${code}.`);
+      return;
+    }
+    case 'add-gate': {
+      const c = await communityOf();
+      const name = need(values, 'name');
+      if (name.length > 100) throw new UsageError('--name must be at most 100 characters.');
+      if (await store.gates.gateByName(c.id, name)) {
+        throw new UsageError(`A gate "${name}" exists already in ${c.slug}.`);
+      }
+      const pin = checkedPin(await io.readPin());
+      await store.gates.addGate(c.id, name, hashPin(pin));
+      io.out(`Added gate "${name}" to ${c.slug}. It signs in at /gate/ with its name and PIN.`);
+      return;
+    }
+    case 'remove-gate': {
+      const c = await communityOf();
+      const name = need(values, 'name');
+      if (!(await store.gates.removeGate(c.id, name))) {
+        throw new UsageError(`There is no gate "${name}" in ${c.slug} (see: list).`);
+      }
+      io.out(`Removed gate "${name}" from ${c.slug}; its sign-ins end now.`);
       return;
     }
     case 'list': {
@@ -146,6 +175,7 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       if (communities.length === 0) io.out('No communities yet.');
       for (const c of communities) {
         io.out(`${c.name}  [${c.slug}]  ${c.timeZone}`);
+        for (const g of await store.gates.gates(c.id)) io.out(`  gate ${g.name}`);
         const residents = await store.residents(c.id);
         for (const u of await store.units(c.id)) {
           const owner = `${u.firstName} ${u.lastName}`.trim();

@@ -80,6 +80,8 @@ export interface VisitorFields {
 }
 
 export interface NewVisitor extends VisitorFields {
+  /** The random id on the visitor's pass (`pguestId` on the wire). */
+  passId: string;
   unitId: number;
   kind: VisitorKind;
   residentId: number | null;
@@ -88,6 +90,7 @@ export interface NewVisitor extends VisitorFields {
 
 export interface VisitorRecord extends VisitorFields {
   id: number;
+  passId: string;
   unitId: number;
   unitCode: string;
   kind: VisitorKind;

@@ -1,3 +1,4 @@
+import type { GateStore } from './gate-records';
 import type { AttemptLedger } from './limiter';
 import type {
   CommunityRecord,
@@ -26,6 +27,8 @@ export type Engine = 'sqlite' | 'postgres';
  */
 export interface Store extends AttemptLedger {
   readonly engine: Engine;
+  /** The gates' accounts, sessions and history, and their reads of the passes. */
+  readonly gates: GateStore;
   close(): Promise<void>;
   /** Runs `work` in one transaction; a throw rolls every write back. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
@@ -62,9 +65,12 @@ export interface Store extends AttemptLedger {
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;
   visitor(communityId: number, id: number): Promise<VisitorRecord | undefined>;
+  /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
+  visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
   updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void>;
   /** True when a visitor of that unit was removed. */
+  /** Also notes the pass as removed, so the gate can say so. */
   removeVisitor(unitId: number, id: number): Promise<boolean>;
 
   addLog(unitId: number, entry: NewLog): Promise<number>;

@@ -1,5 +1,6 @@
 import type { Store } from './store-port';
 import { localDate } from './calendar';
+import { newPassId } from './pass-id';
 import type { Clock } from './clock';
 import type { CommunityRecord, UnitRecord, VisitorKind, VisitorRecord } from './records';
 import { forbidden, missing } from './refusal';
@@ -56,6 +57,7 @@ export class VisitorService {
       );
       const id = await tx.addVisitor({
         ...fields,
+        passId: newPassId(),
         unitId: unit.id,
         kind: kindOf(fields),
         residentId: resident?.id ?? null,
@@ -67,14 +69,14 @@ export class VisitorService {
     return (await this.answerer(community))(stored);
   }
 
-  /** The visitor `id`, when it is on a unit of the session's. */
+  /** The visitor of pass `id`, when it is on a unit of the session's. */
   private async ownVisitor(
     community: CommunityRecord,
     session: Session,
-    id: number,
+    id: string,
     store: Store = this.store,
   ): Promise<VisitorRecord | undefined> {
-    const current = await store.visitor(community.id, id);
+    const current = await store.visitorByPass(community.id, id);
     if (current && !session.units.has(current.unitCode)) {
       throw forbidden(`Visitor ${id} is not yours`);
     }
@@ -84,7 +86,7 @@ export class VisitorService {
   async update(
     community: CommunityRecord,
     session: Session,
-    id: number,
+    id: string,
     input: VisitorInput,
   ): Promise<WireVisitor> {
     await this.ownUnit(community, session, input.unit);
@@ -95,8 +97,8 @@ export class VisitorService {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
-      await tx.updateVisitor(id, { ...next, modified: this.clock.now().toISOString() });
-      return tx.visitor(community.id, id);
+      await tx.updateVisitor(current.id, { ...next, modified: this.clock.now().toISOString() });
+      return tx.visitor(community.id, current.id);
     });
     if (!stored) throw missing(`There is no visitor ${id}`);
     return (await this.answerer(community))(stored);
@@ -107,12 +109,12 @@ export class VisitorService {
     community: CommunityRecord,
     session: Session,
     code: string,
-    id: number,
+    id: string,
   ): Promise<boolean> {
     const unit = await this.ownUnit(community, session, code);
     return this.store.transaction(async (tx) => {
-      await this.ownVisitor(community, session, id, tx);
-      return tx.removeVisitor(unit.id, id);
+      const current = await this.ownVisitor(community, session, id, tx);
+      return current ? tx.removeVisitor(unit.id, current.id) : false;
     });
   }
 }

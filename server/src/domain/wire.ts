@@ -29,7 +29,7 @@ export function wireVisitor(
 
 function toWireVisitor(v: VisitorRecord, value: CategoryValue, text: string): WireVisitor {
   return {
-    pguestId: String(v.id),
+    pguestId: v.passId,
     unit: v.unitCode,
     firstName: v.firstName,
     lastName: v.lastName,

@@ -7,7 +7,12 @@ export function errorBody(status: number, message: string) {
   return { error: STATUS_CODES[status] ?? 'Error', message };
 }
 
-const STATUS: Record<RefusalReason, number> = { invalid: 400, forbidden: 403, missing: 404 };
+const STATUS: Record<RefusalReason, number> = {
+  invalid: 400,
+  forbidden: 403,
+  missing: 404,
+  conflict: 409,
+};
 
 /** Headers on every answer, and every failure as `{ error, message }` that reveals no cause. */
 export function answers(app: FastifyInstance): void {

@@ -3,6 +3,7 @@ import type { CommunityRecord } from '../domain/records';
 import type { Session } from '../domain/session';
 import { hashToken } from '../domain/tokens';
 import { HttpError } from '../errors';
+import { gateCallerOf, refuseGateToken } from '../routes/gate-auth';
 import type { Clock } from '../domain/clock';
 import type { Store } from '../domain/store-port';
 
@@ -42,6 +43,7 @@ export function communityScope(
   return async (scope: FastifyInstance) => {
     scope.decorateRequest('community', null);
     scope.decorateRequest('session', null);
+    scope.decorateRequest('gate', null);
     scope.addHook('onRequest', async (request) => {
       const slug = (request.params as { slug?: string }).slug ?? '';
       const found = await ctx.store.community(slug);
@@ -52,8 +54,13 @@ export function communityScope(
       const bearer = { 'www-authenticate': 'Bearer' };
       if (!match) throw new HttpError(401, 'Sign in first', bearer);
       const tokenHash = hashToken(match[1]);
+      if (request.routeOptions.config.gate) {
+        request.gate = await gateCallerOf(ctx, found, tokenHash);
+        return;
+      }
       const session = await ctx.store.session(tokenHash);
       if (!session || session.communityId !== found.id) {
+        await refuseGateToken(ctx, found, tokenHash);
         throw new HttpError(401, 'The session is not valid; sign in again', bearer);
       }
       if (session.expiresAt <= ctx.clock.now().getTime()) {

@@ -3,7 +3,7 @@ import { SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
 /** Schema pieces shared by the routes. Texts are bounded so no row can grow without limit. */
 
 export const UNIT_CODE = { type: 'string', pattern: UNIT_CODE_PATTERN } as const;
-export const PGUEST_ID = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
+export const PGUEST_ID = { type: 'string', pattern: '^[1-9][0-9]{0,39}$' } as const;
 export const WIRE_DATE = { type: 'string', format: 'wire-date' } as const;
 export const NAME = { type: 'string', maxLength: 100 } as const;
 export const COMPANY = { type: 'string', maxLength: 200 } as const;

@@ -85,7 +85,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         data: await visitors.update(
           communityOf(request),
           sessionOf(request),
-          Number(pguestId),
+          String(pguestId),
           input,
         ),
       };
@@ -108,12 +108,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const { unit, pguestId } = request.params;
-      const valid = await visitors.remove(
-        communityOf(request),
-        sessionOf(request),
-        unit,
-        Number(pguestId),
-      );
+      const valid = await visitors.remove(communityOf(request), sessionOf(request), unit, pguestId);
       return { valid };
     },
   );

@@ -1,3 +1,4 @@
+import { newPassId } from '../domain/pass-id';
 import {
   PERMANENT_END,
   addDays,
@@ -122,21 +123,33 @@ export async function seedVisitor(
   const startDate = heldOrThrow(v.startDate, 'startDate');
   const endDate = heldOrThrow(v.endDate, 'endDate');
   if (endDate < startDate) throw new Error('endDate is before startDate');
-  return String(
-    await store.addVisitor({
-      unitId: unit.id,
-      kind: v.kind,
-      firstName: v.firstName ?? '',
-      lastName: v.lastName ?? '',
-      company: v.company ?? '',
-      phone: v.phone ?? '',
-      email: v.email ?? '',
-      startDate,
-      endDate,
-      residentId: null,
-      modified: now.toISOString(),
-    }),
-  );
+  const passId = newPassId();
+  await store.addVisitor({
+    passId,
+    unitId: unit.id,
+    kind: v.kind,
+    firstName: v.firstName ?? '',
+    lastName: v.lastName ?? '',
+    company: v.company ?? '',
+    phone: v.phone ?? '',
+    email: v.email ?? '',
+    startDate,
+    endDate,
+    residentId: null,
+    modified: now.toISOString(),
+  });
+  return passId;
+}
+
+/** A gate account of a community; the PIN is stored hashed. */
+export async function seedGate(
+  store: Store,
+  slug: string,
+  name: string,
+  pin: string,
+): Promise<void> {
+  const c = await communityOrThrow(store, slug);
+  await store.gates.addGate(c.id, name, hashPin(pin));
 }
 
 export interface LogSeed {

@@ -1,4 +1,5 @@
 import { sql, type ColumnDataType, type Expression, type Kysely } from 'kysely';
+import { newPassId } from '../domain/pass-id';
 import type { Engine } from './store';
 
 // Migrations build tables of their own moment, not today's row types.
@@ -174,6 +175,81 @@ const MIGRATIONS: readonly Migration[] = [
     await db.schema
       .alterTable('units')
       .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  // Passes carry a random id instead of the row number, which anyone could count on from;
+  // passes already sent name the old numbers and stop opening the gate. Then the gates.
+  async (db, engine) => {
+    const t = TYPES[engine];
+    await db.schema.alterTable('visitors').addColumn('pass_id', t.text).execute();
+    const rows = (await db.selectFrom('visitors').select('id').execute()) as { id: number }[];
+    const taken = new Set<string>();
+    for (const { id } of rows) {
+      let passId = newPassId();
+      while (taken.has(passId)) passId = newPassId();
+      taken.add(passId);
+      await db.updateTable('visitors').set({ pass_id: passId }).where('id', '=', id).execute();
+    }
+    await db.schema
+      .createIndex('visitors_by_pass')
+      .unique()
+      .on('visitors')
+      .column('pass_id')
+      .execute();
+    await db.schema
+      .createTable('removed_passes')
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references('communities.id').onDelete('cascade'),
+      )
+      .addColumn('pass_id', t.text, (c) => c.notNull())
+      .addColumn('removed_at', t.text, (c) => c.notNull())
+      .addPrimaryKeyConstraint('removed_passes_pk', ['community_id', 'pass_id'])
+      .execute();
+    await db.schema
+      .createTable('gates')
+      .addColumn('id', t.id, (c) =>
+        engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+      )
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references('communities.id').onDelete('cascade'),
+      )
+      .addColumn('name', t.text, (c) => c.notNull())
+      .addColumn('name_key', t.text, (c) => c.notNull())
+      .addColumn('pin_hash', t.text, (c) => c.notNull())
+      .addUniqueConstraint('gates_name', ['community_id', 'name_key'])
+      .execute();
+    await db.schema
+      .createTable('gate_sessions')
+      .addColumn('token_hash', t.text, (c) => c.primaryKey())
+      .addColumn('gate_id', 'integer', (c) =>
+        c.notNull().references('gates.id').onDelete('cascade'),
+      )
+      .addColumn('expires_at', t.instant, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('gate_checks')
+      .addColumn('id', t.id, (c) =>
+        engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+      )
+      .addColumn('gate_id', 'integer', (c) =>
+        c.notNull().references('gates.id').onDelete('cascade'),
+      )
+      .addColumn('at', t.text, (c) => c.notNull())
+      .addColumn('code', t.text, (c) => c.notNull())
+      .addColumn('via', t.text, (c) => c.notNull())
+      .addColumn('visitor_id', 'integer', (c) => c.references('visitors.id').onDelete('set null'))
+      .addColumn('unit_id', 'integer', (c) => c.references('units.id').onDelete('set null'))
+      .addColumn('allowed', 'integer', (c) => c.notNull())
+      .addColumn('reason', t.text)
+      .addColumn('first_name', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('last_name', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('company', t.text, (c) => c.notNull().defaultTo(''))
+      .addColumn('entry_id', 'integer', (c) => c.references('log_entries.id').onDelete('set null'))
+      .execute();
+    await db.schema
+      .createIndex('gate_checks_by_gate')
+      .on('gate_checks')
+      .columns(['gate_id', 'id'])
       .execute();
   },
 ];

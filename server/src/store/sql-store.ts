@@ -17,6 +17,7 @@ import type {
   VisitorKind,
   VisitorRecord,
 } from '../domain/records';
+import { GateSqlStore } from './gate-sql';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
 
@@ -71,16 +72,21 @@ const VISITOR_COLUMNS = [
   'v.resident_id as residentId',
   'v.entries',
   'v.modified',
+  'v.pass_id as passId',
 ] as const;
 
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
+  readonly gates: GateSqlStore;
+
   constructor(
     readonly db: Db,
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
     private readonly inTransaction = false,
-  ) {}
+  ) {
+    this.gates = new GateSqlStore(db);
+  }
 
   close(): Promise<void> {
     return this.onClose();
@@ -400,6 +406,7 @@ export class SqlStore implements Store {
           end_date: v.endDate,
           resident_id: v.residentId,
           modified: v.modified,
+          pass_id: v.passId,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -418,6 +425,13 @@ export class SqlStore implements Store {
   visitor(communityId: number, id: number): Promise<VisitorRecord | undefined> {
     return this.visitorQuery()
       .where('v.id', '=', id)
+      .where('u.community_id', '=', communityId)
+      .executeTakeFirst();
+  }
+
+  visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined> {
+    return this.visitorQuery()
+      .where('v.pass_id', '=', passId)
       .where('u.community_id', '=', communityId)
       .executeTakeFirst();
   }
@@ -453,14 +467,30 @@ export class SqlStore implements Store {
   removeVisitor(unitId: number, id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
-      const result = await db
+      const gone = await db
         .deleteFrom('visitors')
         .where('id', '=', id)
         .where('unit_id', '=', unitId)
+        .returning('pass_id')
         .executeTakeFirst();
-      const removed = Number(result.numDeletedRows) > 0;
-      if (removed) await tx.bumpUnitVersion(unitId);
-      return removed;
+      if (!gone) return false;
+      // The gate tells a removed pass from one that never was.
+      const unit = await db
+        .selectFrom('units')
+        .select('community_id')
+        .where('id', '=', unitId)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('removed_passes')
+        .values({
+          community_id: unit.community_id,
+          pass_id: gone.pass_id,
+          removed_at: new Date().toISOString(),
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      await tx.bumpUnitVersion(unitId);
+      return true;
     });
   }
 

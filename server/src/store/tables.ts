@@ -48,6 +48,7 @@ export interface Tables {
     end_date: string;
     resident_id: number | null;
     entries: Generated<number>;
+    pass_id: string;
     modified: string;
   };
   log_entries: {
@@ -77,10 +78,48 @@ export interface Tables {
     phone: string;
     expires_at: number;
   };
+  gates: {
+    id: Generated<number>;
+    community_id: number;
+    name: string;
+    /** The name as it is matched: trimmed, lower case. */
+    name_key: string;
+    pin_hash: string;
+  };
+  gate_sessions: {
+    token_hash: string;
+    gate_id: number;
+    expires_at: number;
+  };
+  gate_checks: {
+    id: Generated<number>;
+    gate_id: number;
+    at: string;
+    code: string;
+    via: string;
+    visitor_id: number | null;
+    unit_id: number | null;
+    /** 1 or 0, alike on both engines. */
+    allowed: number;
+    reason: string | null;
+    first_name: string;
+    last_name: string;
+    company: string;
+    entry_id: Generated<number | null>;
+  };
+  removed_passes: {
+    community_id: number;
+    pass_id: string;
+    removed_at: string;
+  };
 }
 
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
+  'gate_checks',
+  'gate_sessions',
+  'gates',
+  'removed_passes',
   'signin_attempts',
   'session_units',
   'sessions',

@@ -94,6 +94,11 @@ export class GateApi {
     return decodeEntry(await this.gate('POST', 'entries', { checkId }));
   }
 
+  /** Ends the sign-in at the service too; a failure leaves it to expire. */
+  async signOut(): Promise<void> {
+    await this.gate('POST', 'signout').catch(() => undefined);
+  }
+
   async expected(search: string): Promise<ExpectedPass[]> {
     const q = search.trim();
     return decodeExpected(

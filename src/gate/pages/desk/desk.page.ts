@@ -23,6 +23,7 @@ import {
 import { addIcons } from 'ionicons';
 import { logOutOutline, moon, sunny } from 'ionicons/icons';
 import type { ExpectedPass } from '../../model/gate-wire';
+import { GateApi } from '../../providers/gate-api';
 import { GateSession } from '../../providers/gate-session';
 import { DeskTheme } from '../../providers/theme';
 import { CameraScan, type CameraState } from '../../scan/camera';
@@ -56,6 +57,7 @@ export const VERDICT_MEASURE = 'gate:code-to-verdict';
 })
 export class DeskPage {
   private readonly session = inject(GateSession);
+  private readonly api = inject(GateApi);
   readonly flow = inject(DeskFlow);
   readonly theme = inject(DeskTheme);
   readonly labels = DeskLabels;
@@ -125,6 +127,7 @@ export class DeskPage {
   }
 
   signOut(): void {
+    void this.api.signOut();
     this.session.end();
   }
 }

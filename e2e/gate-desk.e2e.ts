@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { renderQrPng } from '../src/providers/qr-png';
+import { expect, test } from './fixtures';
+import { blankFrame, frameOfPng } from './support/fake-camera';
+import { browserWithCamera, desk, signInDesk } from './support/gate-desk';
+import { captureSharedFiles, mailPass } from './support/pass-mail';
+import { openMenuEntry } from './support/sign-in';
+import { openList, seedGuest, seedResident, seedVendor } from './support/visitor-list';
+
+const SHOTS = '.tmp/shots';
+const GATE = 'North gate';
+const GATE_PIN = '2468';
+
+/** 15 March 2027, mid-morning in UTC (the browser's and the community's zone). */
+const NOW = new Date('2027-03-15T10:00:00Z');
+const TODAY = '03/15/2027';
+const CAMERA_START = 20_000;
+
+/** The unit's Current log rows as the resident's Logs screen shows them. */
+async function logRowTexts(page: Page): Promise<string[]> {
+  await openMenuEntry(page, 'Logs');
+  return page.locator('app-log-list .log-row').allInnerTexts();
+}
+
+test.beforeEach(({ service }) => service.setNow(NOW));
+
+test('a pass the resident mailed opens the gate: scanned, allowed, recorded, and in the Logs', async ({
+  page,
+  seed,
+  playwright,
+  launchOptions,
+  service,
+}) => {
+  const slug = await seedResident(seed);
+  const id = await seedGuest(seed, slug, 'Gus Guest', TODAY, TODAY, { email: 'gus@example.com' });
+  await seed.gate(slug, GATE, GATE_PIN);
+  await captureSharedFiles(page);
+  await openList(page, 'Guest List', NOW);
+  const png = await mailPass(page, 'Gus Guest');
+  expect(id).toMatch(/^[1-9][0-9]{23}$/);
+
+  const browser = await browserWithCamera(playwright.chromium, launchOptions, png);
+  try {
+    const gate = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const checks = gate.waitForRequest((r) => r.url().endsWith('/gate/check'));
+    await signInDesk(gate, service.origin, GATE, GATE_PIN);
+    // The first verdict waits for the camera to start as well.
+    await expect(desk.word(gate)).toHaveText('Allowed', { timeout: CAMERA_START });
+    expect((await checks).postDataJSON()).toEqual({ code: `$PG${id}`, via: 'scan' });
+    await expect(desk.verdict(gate)).toHaveClass(/allowed/);
+    await expect(desk.visitor(gate)).toHaveText('Gus Guest');
+    await expect(gate.locator('app-gate-verdict .unit')).toHaveText('A12 · Guest');
+    await expect(gate.locator('app-gate-verdict .resident')).toHaveText('Rita Reed');
+    mkdirSync(SHOTS, { recursive: true });
+    await gate.screenshot({ path: `${SHOTS}/gate-desk-allowed.png`, animations: 'disabled' });
+
+    const entries: string[] = [];
+    gate.on('request', (r) => r.url().endsWith('/gate/entries') && entries.push(r.url()));
+    await desk.record(gate).dblclick();
+    await expect(desk.recorded(gate)).toContainText('Entry recorded');
+    expect(entries).toHaveLength(1);
+  } finally {
+    await browser.close();
+  }
+
+  const rows = await logRowTexts(page);
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toContain(TODAY);
+  expect(rows[0]).toContain('Gus Guest');
+  expect(rows[0]).toContain(GATE);
+});
+
+test('a pass that ended is denied with its end date; a counted id is an unknown pass', async ({
+  seed,
+  playwright,
+  launchOptions,
+  service,
+}) => {
+  const slug = await seedResident(seed);
+  const id = await seedGuest(seed, slug, 'Ed Ended', '03/01/2027', '03/10/2027');
+  await seed.gate(slug, GATE, GATE_PIN);
+  const pass = renderQrPng(`$PG${id}`, 12, 'M').png;
+  // The pass comes into view after a moment of nothing, as when a visitor lifts a phone.
+  const frames = [...Array.from({ length: 10 }, () => blankFrame()), frameOfPng(pass)];
+  const browser = await browserWithCamera(playwright.chromium, launchOptions, frames);
+  try {
+    const gate = await browser.newPage();
+    await signInDesk(gate, service.origin, GATE, GATE_PIN);
+    await expect(desk.word(gate)).toHaveText('Denied', { timeout: CAMERA_START });
+    await expect(desk.reason(gate)).toHaveText('Ended 03/10/2027');
+    await expect(desk.visitor(gate)).toHaveText('Ed Ended');
+    await expect(desk.record(gate)).toHaveCount(0);
+    await gate.screenshot({ path: `${SHOTS}/gate-desk-denied.png`, animations: 'disabled' });
+
+    await desk.next(gate).click();
+    await gate.locator('app-gate-desk ion-input.code input').fill(`$PG${BigInt(id) + 1n}`);
+    await gate.locator('app-gate-desk ion-button.check').click();
+    await expect(desk.word(gate)).toHaveText('Denied');
+    await expect(desk.reason(gate)).toHaveText('Unknown pass');
+  } finally {
+    await browser.close();
+  }
+});
+
+test.describe('without a camera', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('a guard admits a vendor from the expected list at night; the log says so', async ({
+    page,
+    seed,
+  }) => {
+    const slug = await seedResident(seed);
+    await seedGuest(seed, slug, 'Later Larry', '03/20/2027');
+    await seedVendor(seed, slug, 'Acme Pools', '03/01/2027', '12/31/9999');
+    await seedGuest(seed, slug, 'Ann Lee', TODAY);
+    await seed.gate(slug, GATE, GATE_PIN);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await signInDesk(page, '', GATE, GATE_PIN);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect(page.locator('app-gate-desk .camera-note')).toBeVisible();
+    await expect(desk.arrivals(page)).toHaveCount(2);
+    await page.locator('app-gate-arrivals ion-searchbar input').fill('acme');
+    await expect(desk.arrivals(page)).toHaveCount(1);
+    await desk.arrivals(page).first().click();
+    await expect(desk.word(page)).toHaveText('Allowed');
+    await expect(desk.visitor(page)).toHaveText('Acme Pools');
+    await page.screenshot({ path: `${SHOTS}/gate-desk-dark.png`, animations: 'disabled' });
+    await desk.record(page).click();
+    await expect(desk.recorded(page)).toContainText('Entry recorded');
+
+    await page.locator('app-gate-desk ion-button.sign-out').click();
+    await expect(page.locator('app-gate-sign-in')).toBeVisible();
+    await openList(page, 'Guest List', NOW);
+    const rows = await logRowTexts(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain('Acme Pools');
+    expect(rows[0]).toContain('Permanent');
+    expect(rows[0]).toContain(`${GATE} (list)`);
+  });
+
+  test('a wrong PIN is refused with a message and nothing signed in', async ({ page, seed }) => {
+    const slug = await seedResident(seed);
+    await seed.gate(slug, GATE, GATE_PIN);
+    await page.goto('/gate/');
+    await page.locator('app-gate-sign-in ion-input.gate-name input').fill(GATE);
+    await page.locator('app-gate-sign-in ion-input.pin input').fill('0000');
+    await page.locator('app-gate-sign-in ion-button.submit').click();
+    await expect(page.locator('app-gate-sign-in .message')).toHaveText(
+      'The gate name or PIN is wrong.',
+    );
+    await expect(page.locator('app-gate-desk')).toHaveCount(0);
+  });
+});

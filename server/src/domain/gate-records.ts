@@ -1,0 +1,109 @@
+import type { DenyReason } from './gate';
+
+export type CheckVia = 'scan' | 'typed' | 'list';
+
+export interface GateRecord {
+  id: number;
+  communityId: number;
+  name: string;
+  pinHash: string;
+}
+
+export interface GateSessionRecord {
+  gateId: number;
+  communityId: number;
+  gateName: string;
+  expiresAt: number;
+}
+
+/** A visitor as the gate sees it: the pass, its window and its host. */
+export interface PassRecord {
+  visitorId: number;
+  passId: string;
+  unitId: number;
+  unitCode: string;
+  kind: 'guest' | 'vendor';
+  firstName: string;
+  lastName: string;
+  company: string;
+  /** YYYY-MM-DD */
+  startDate: string;
+  endDate: string;
+  /** ISO instant of the last change. */
+  modified: string;
+  /** The resident who added the pass, else the unit's owner. */
+  hostName: string;
+}
+
+export interface NewCheck {
+  gateId: number;
+  at: string;
+  /** What was scanned or typed, cut to a bounded length. */
+  code: string;
+  via: CheckVia;
+  visitorId: number | null;
+  unitId: number | null;
+  allowed: boolean;
+  reason: DenyReason | null;
+  firstName: string;
+  lastName: string;
+  company: string;
+}
+
+export interface CheckRecord extends NewCheck {
+  id: number;
+  entryId: number | null;
+}
+
+export interface NewEntry {
+  at: Date;
+  firstname: string;
+  lastname: string;
+  tag: string;
+  expiration: string;
+  location: string;
+}
+
+export interface RecordedEntry {
+  entryId: number;
+  /** ISO instant. */
+  at: string;
+  location: string;
+  /** True when the check had been recorded before and no row was written. */
+  already: boolean;
+}
+
+/** What the gate keeps: its accounts, sessions and history, and its reads of the passes. */
+export interface GateStore {
+  addGate(communityId: number, name: string, pinHash: string): Promise<number>;
+  gates(communityId: number): Promise<GateRecord[]>;
+  /** Names match without regard to letter case or surrounding blanks. */
+  gateByName(communityId: number, name: string): Promise<GateRecord | undefined>;
+  removeGate(communityId: number, name: string): Promise<boolean>;
+  setGatePinHash(gateId: number, pinHash: string): Promise<void>;
+
+  addGateSession(tokenHash: string, gateId: number, expiresAt: number): Promise<void>;
+  gateSession(tokenHash: string): Promise<GateSessionRecord | undefined>;
+  dropGateSession(tokenHash: string): Promise<void>;
+
+  passById(communityId: number, passId: string): Promise<PassRecord | undefined>;
+  passOfVisitor(communityId: number, visitorId: number): Promise<PassRecord | undefined>;
+  wasRemoved(communityId: number, passId: string): Promise<boolean>;
+  /** Passes whose window holds `day` (YYYY-MM-DD). */
+  passesOn(communityId: number, day: string): Promise<PassRecord[]>;
+
+  addCheck(check: NewCheck): Promise<number>;
+  check(gateId: number, checkId: number): Promise<CheckRecord | undefined>;
+  /**
+   * Writes the entry-log row for a check once, counting the visit on the visitor;
+   * a check recorded before keeps its row and answers it again.
+   */
+  recordEntry(
+    checkId: number,
+    unitId: number,
+    visitorId: number,
+    entry: NewEntry,
+  ): Promise<RecordedEntry>;
+  entry(entryId: number): Promise<{ at: string; location: string } | undefined>;
+  history(gateId: number, limit: number): Promise<CheckRecord[]>;
+}

@@ -1,0 +1,330 @@
+import type { Kysely } from 'kysely';
+import type { DenyReason } from '../domain/gate';
+import type {
+  CheckRecord,
+  CheckVia,
+  GateRecord,
+  GateSessionRecord,
+  GateStore,
+  NewCheck,
+  NewEntry,
+  PassRecord,
+  RecordedEntry,
+} from '../domain/gate-records';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
+
+export const gateNameKey = (name: string) => name.trim().toLowerCase();
+
+const PASS_COLUMNS = [
+  'v.id as visitorId',
+  'v.pass_id as passId',
+  'v.unit_id as unitId',
+  'u.code as unitCode',
+  'v.kind',
+  'v.first_name as firstName',
+  'v.last_name as lastName',
+  'v.company',
+  'v.start_date as startDate',
+  'v.end_date as endDate',
+  'v.modified',
+  'r.first_name as residentFirst',
+  'r.last_name as residentLast',
+  'u.first_name as ownerFirst',
+  'u.last_name as ownerLast',
+] as const;
+
+interface PassRow {
+  visitorId: number;
+  passId: string | null;
+  unitId: number;
+  unitCode: string;
+  kind: 'guest' | 'vendor';
+  firstName: string;
+  lastName: string;
+  company: string;
+  startDate: string;
+  endDate: string;
+  modified: string;
+  residentFirst: string | null;
+  residentLast: string | null;
+  ownerFirst: string;
+  ownerLast: string;
+}
+
+function toPass(row: PassRow): PassRecord {
+  const resident = `${row.residentFirst ?? ''} ${row.residentLast ?? ''}`.trim();
+  return {
+    visitorId: row.visitorId,
+    passId: row.passId ?? '',
+    unitId: row.unitId,
+    unitCode: row.unitCode,
+    kind: row.kind,
+    firstName: row.firstName,
+    lastName: row.lastName,
+    company: row.company,
+    startDate: row.startDate,
+    endDate: row.endDate,
+    modified: row.modified,
+    hostName: resident || `${row.ownerFirst} ${row.ownerLast}`.trim(),
+  };
+}
+
+const CHECK_COLUMNS = [
+  'id',
+  'gate_id as gateId',
+  'at',
+  'code',
+  'via',
+  'visitor_id as visitorId',
+  'unit_id as unitId',
+  'allowed',
+  'reason',
+  'first_name as firstName',
+  'last_name as lastName',
+  'company',
+  'entry_id as entryId',
+] as const;
+
+function toCheck(row: {
+  id: number;
+  gateId: number;
+  at: string;
+  code: string;
+  via: string;
+  visitorId: number | null;
+  unitId: number | null;
+  allowed: number;
+  reason: string | null;
+  firstName: string;
+  lastName: string;
+  company: string;
+  entryId: number | null;
+}): CheckRecord {
+  return {
+    ...row,
+    via: row.via as CheckVia,
+    reason: row.reason as DenyReason | null,
+    allowed: row.allowed === 1,
+  };
+}
+
+/** Rolls back an entry whose check another request recorded first. */
+class RecordedBefore extends Error {}
+
+/** The gate's tables, on either engine. */
+export class GateSqlStore implements GateStore {
+  constructor(private readonly db: Db) {}
+
+  private passes(db: Db = this.db) {
+    return db
+      .selectFrom('visitors as v')
+      .innerJoin('units as u', 'u.id', 'v.unit_id')
+      .leftJoin('residents as r', 'r.id', 'v.resident_id')
+      .select(PASS_COLUMNS);
+  }
+
+  private gateRows() {
+    return this.db
+      .selectFrom('gates')
+      .select(['id', 'community_id as communityId', 'name', 'pin_hash as pinHash']);
+  }
+
+  async addGate(communityId: number, name: string, pinHash: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('gates')
+      .values({ community_id: communityId, name, name_key: gateNameKey(name), pin_hash: pinHash })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  gates(communityId: number): Promise<GateRecord[]> {
+    return this.gateRows().where('community_id', '=', communityId).orderBy('name_key').execute();
+  }
+
+  gateByName(communityId: number, name: string): Promise<GateRecord | undefined> {
+    return this.gateRows()
+      .where('community_id', '=', communityId)
+      .where('name_key', '=', gateNameKey(name))
+      .executeTakeFirst();
+  }
+
+  async removeGate(communityId: number, name: string): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('gates')
+      .where('community_id', '=', communityId)
+      .where('name_key', '=', gateNameKey(name))
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async setGatePinHash(gateId: number, pinHash: string): Promise<void> {
+    await this.db
+      .updateTable('gates')
+      .set({ pin_hash: pinHash })
+      .where('id', '=', gateId)
+      .execute();
+  }
+
+  async addGateSession(tokenHash: string, gateId: number, expiresAt: number): Promise<void> {
+    await this.db.deleteFrom('gate_sessions').where('expires_at', '<=', Date.now()).execute();
+    await this.db
+      .insertInto('gate_sessions')
+      .values({ token_hash: tokenHash, gate_id: gateId, expires_at: expiresAt })
+      .execute();
+  }
+
+  gateSession(tokenHash: string): Promise<GateSessionRecord | undefined> {
+    return this.db
+      .selectFrom('gate_sessions as s')
+      .innerJoin('gates as g', 'g.id', 's.gate_id')
+      .select([
+        's.gate_id as gateId',
+        'g.community_id as communityId',
+        'g.name as gateName',
+        's.expires_at as expiresAt',
+      ])
+      .where('s.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  async dropGateSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('gate_sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async passById(communityId: number, passId: string): Promise<PassRecord | undefined> {
+    const row = await this.passes()
+      .where('v.pass_id', '=', passId)
+      .where('u.community_id', '=', communityId)
+      .executeTakeFirst();
+    return row && toPass(row);
+  }
+
+  async passOfVisitor(communityId: number, visitorId: number): Promise<PassRecord | undefined> {
+    const row = await this.passes()
+      .where('v.id', '=', visitorId)
+      .where('u.community_id', '=', communityId)
+      .executeTakeFirst();
+    return row && toPass(row);
+  }
+
+  async wasRemoved(communityId: number, passId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('removed_passes')
+      .select('pass_id')
+      .where('community_id', '=', communityId)
+      .where('pass_id', '=', passId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async passesOn(communityId: number, day: string): Promise<PassRecord[]> {
+    const rows = await this.passes()
+      .where('u.community_id', '=', communityId)
+      .where('v.start_date', '<=', day)
+      .where('v.end_date', '>=', day)
+      .execute();
+    return rows.map(toPass);
+  }
+
+  async addCheck(c: NewCheck): Promise<number> {
+    const { id } = await this.db
+      .insertInto('gate_checks')
+      .values({
+        gate_id: c.gateId,
+        at: c.at,
+        code: c.code,
+        via: c.via,
+        visitor_id: c.visitorId,
+        unit_id: c.unitId,
+        allowed: c.allowed ? 1 : 0,
+        reason: c.reason,
+        first_name: c.firstName,
+        last_name: c.lastName,
+        company: c.company,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  async check(gateId: number, checkId: number): Promise<CheckRecord | undefined> {
+    const row = await this.db
+      .selectFrom('gate_checks')
+      .select(CHECK_COLUMNS)
+      .where('id', '=', checkId)
+      .where('gate_id', '=', gateId)
+      .executeTakeFirst();
+    return row && toCheck(row);
+  }
+
+  async recordEntry(
+    checkId: number,
+    unitId: number,
+    visitorId: number,
+    entry: NewEntry,
+  ): Promise<RecordedEntry> {
+    const at = entry.at.toISOString();
+    try {
+      return await this.db.transaction().execute(async (tx): Promise<RecordedEntry> => {
+        const { id } = await tx
+          .insertInto('log_entries')
+          .values({
+            unit_id: unitId,
+            at,
+            firstname: entry.firstname,
+            lastname: entry.lastname,
+            tag: entry.tag,
+            expiration: entry.expiration,
+            location: entry.location,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // A second tap waits here for the first to commit, then finds the check taken.
+        const claimed = await tx
+          .updateTable('gate_checks')
+          .set({ entry_id: id })
+          .where('id', '=', checkId)
+          .where('entry_id', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) === 0) throw new RecordedBefore();
+        await tx
+          .updateTable('visitors')
+          .set((eb) => ({ entries: eb('entries', '+', 1) }))
+          .where('id', '=', visitorId)
+          .execute();
+        return { entryId: id, at, location: entry.location, already: false };
+      });
+    } catch (err) {
+      if (!(err instanceof RecordedBefore)) throw err;
+      const done = await this.db
+        .selectFrom('gate_checks as c')
+        .innerJoin('log_entries as l', 'l.id', 'c.entry_id')
+        .select(['l.id', 'l.at', 'l.location'])
+        .where('c.id', '=', checkId)
+        .executeTakeFirstOrThrow();
+      return { entryId: done.id, at: done.at, location: done.location, already: true };
+    }
+  }
+
+  entry(entryId: number): Promise<{ at: string; location: string } | undefined> {
+    return this.db
+      .selectFrom('log_entries')
+      .select(['at', 'location'])
+      .where('id', '=', entryId)
+      .executeTakeFirst();
+  }
+
+  async history(gateId: number, limit: number): Promise<CheckRecord[]> {
+    const rows = await this.db
+      .selectFrom('gate_checks')
+      .select(CHECK_COLUMNS)
+      .where('gate_id', '=', gateId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map(toCheck);
+  }
+}
