@@ -3,7 +3,7 @@ import type { CommunityRecord } from '../domain/records';
 import type { Session } from '../domain/session';
 import { hashToken } from '../domain/tokens';
 import { HttpError } from '../errors';
-import { gateCallerOf, refuseGateToken } from '../routes/gate-auth';
+import { gateCallerOf, refuseGateToken } from './gate-auth';
 import type { Clock } from '../domain/clock';
 import type { Store } from '../domain/store-port';
 

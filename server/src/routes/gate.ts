@@ -7,7 +7,7 @@ import { HttpError, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
 import { gateNameKey } from '../store/gate-sql';
 import type { ServiceContext } from './context';
-import { gateOf } from './gate-auth';
+import { gateOf } from '../plugins/gate-auth';
 
 const CHECK_ID = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
 
