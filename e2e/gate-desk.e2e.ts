@@ -17,10 +17,12 @@ const NOW = new Date('2027-03-15T10:00:00Z');
 const TODAY = '03/15/2027';
 const CAMERA_START = 20_000;
 
-/** The unit's Current log rows as the resident's Logs screen shows them. */
-async function logRowTexts(page: Page): Promise<string[]> {
+/** The unit's Current log rows as the resident's Logs screen shows them, once `count` are in. */
+async function logRowTexts(page: Page, count: number): Promise<string[]> {
   await openMenuEntry(page, 'Logs');
-  return page.locator('app-log-list .log-row').allInnerTexts();
+  const rows = page.locator('app-log-list .log-row');
+  await expect(rows).toHaveCount(count);
+  return rows.allInnerTexts();
 }
 
 test.beforeEach(({ service }) => service.setNow(NOW));
@@ -64,8 +66,7 @@ test('a pass the resident mailed opens the gate: scanned, allowed, recorded, and
     await browser.close();
   }
 
-  const rows = await logRowTexts(page);
-  expect(rows).toHaveLength(1);
+  const rows = await logRowTexts(page, 1);
   expect(rows[0]).toContain(TODAY);
   expect(rows[0]).toContain('Gus Guest');
   expect(rows[0]).toContain(GATE);
@@ -132,8 +133,7 @@ test.describe('without a camera', () => {
     await page.locator('app-gate-desk ion-button.sign-out').click();
     await expect(page.locator('app-gate-sign-in')).toBeVisible();
     await openList(page, 'Guest List', NOW);
-    const rows = await logRowTexts(page);
-    expect(rows).toHaveLength(1);
+    const rows = await logRowTexts(page, 1);
     expect(rows[0]).toContain('Acme Pools');
     expect(rows[0]).toContain('Permanent');
     expect(rows[0]).toContain(`${GATE} (list)`);

@@ -12,6 +12,9 @@ function banner(address: string, data: string, demo: DemoSummary | null, seeded:
       `Demo community: ${demo.communityName}${seeded ? ' (just seeded)' : ''}`,
       'Demo sign-ins:',
       ...demo.signIns.map((s) => `  phone ${s.phone}   PIN ${s.pin}   ${s.residents.join(', ')}`),
+      '',
+      `Gate desk: ${address}/gate/  (add a gate first:`,
+      `  npm run service -- add-gate --community ${demo.slug} --name "North gate")`,
     );
   }
   const width = Math.max(...lines.map((l) => l.length)) + 2;
