@@ -35,6 +35,12 @@ export async function mailPass(page: Page, title: string): Promise<Uint8Array> {
   await dialog.locator('ion-radio', { hasText: 'Email' }).click();
   await expect(dialog.locator('ion-radio-group')).toHaveJSProperty('value', 'email');
   await dialog.locator('ion-button.accept').click();
+  // In a browser the pass opens in a sheet that hands it to the share sheet.
+  const sheet = page.locator('ion-modal app-pass-sheet');
+  await expect(sheet.locator('.qr img')).toBeVisible();
+  await sheet.locator('ion-button.share').click();
+  await expect.poll(() => page.evaluate(() => window.__sharedFiles.length)).toBeGreaterThan(0);
+  await sheet.locator('ion-button.done').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   const files = await page.evaluate(() => window.__sharedFiles);
   const pass = files.find((f) => f.name === 'qrcode.png');
