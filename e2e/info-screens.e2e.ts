@@ -39,8 +39,8 @@ test.describe('entry log', () => {
 
     const choose = async (month: string) => {
       await page.locator('app-log-list ion-select').click();
-      await page.locator('ion-popover ion-radio', { hasText: month }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await page.locator('ion-action-sheet button', { hasText: month }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     };
     await choose('Previus');
     await expect(rows).toHaveCount(1);
@@ -73,7 +73,7 @@ test.describe('entry log', () => {
     await openMenuEntry(page, 'Logs');
     const rows = page.locator('app-log-list .log-row');
     await page.locator('app-log-list ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Previus' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Previus' }).click();
     await expect(rows.locator('.middle .upper')).toHaveText(['Then V']);
     release();
     await late;

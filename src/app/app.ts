@@ -3,15 +3,20 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_SHELL } from '../platform/device-shell.port';
+import { BackGuard } from '../navigation/back-guard';
 import { AppUpdates } from './app-updates';
 import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
 
-/** Root: the sign-in screen at every start, whatever is stored. */
+/**
+ * Root: the sign-in screen at every start, whatever is stored. The id is the
+ * one Ionic hides from screen readers while a dialog covers the app.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav, ScreenNoticeComponent],
   template: `<ion-app
-    ><ion-nav [root]="rootPage"></ion-nav><app-screen-notice></app-screen-notice
+    ><ion-nav id="ion-view-container-root" [root]="rootPage"></ion-nav
+    ><app-screen-notice></app-screen-notice
   ></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -21,6 +26,7 @@ export class MyApp {
   readonly rootPage = LoginPage;
 
   constructor() {
+    inject(BackGuard).start();
     void this.initializeApp();
   }
 

@@ -7,8 +7,14 @@ import { Overlays } from './overlays';
 export class Modals {
   private readonly overlays = inject(Overlays);
 
+  /** A screen shown as a dialog names it by its static `dialogLabel`, for screen readers. */
   async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    return (await this.overlays.modal()).create(opts);
+    const label = (opts.component as { dialogLabel?: unknown } | undefined)?.dialogLabel;
+    const named: ModalOptions =
+      typeof label === 'string' && !opts.htmlAttributes?.['aria-label']
+        ? { ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': label } }
+        : opts;
+    return (await this.overlays.modal()).create(named);
   }
 
   async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {

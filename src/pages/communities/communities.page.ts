@@ -49,6 +49,8 @@ import { Modals } from '../../providers/modals';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommunitiesPage implements OnInit {
+  /** The dialog's name for screen readers. */
+  static readonly dialogLabel = CommunitiesLabels.title;
   private readonly modals = inject(Modals);
   private readonly service = inject(CommunitiesService);
   private readonly searchbar = viewChild.required(IonSearchbar);

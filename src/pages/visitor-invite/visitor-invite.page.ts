@@ -36,6 +36,7 @@ import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { QRService } from '../../providers/qr.service';
 import { refusalText } from '../../providers/request-error';
+import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
 import { VisitorService } from '../../providers/visitor.service';
 import { eventValue } from '../field-events';
 import { getText, passSubject } from './get-text';
@@ -52,6 +53,7 @@ const NOTIFICATIONS: readonly string[] = VisitorInviteLabels.notifications.map((
   templateUrl: './visitor-invite.page.html',
   styleUrl: './visitor-invite.page.scss',
   imports: [
+    DayButtonsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -73,6 +75,8 @@ const NOTIFICATIONS: readonly string[] = VisitorInviteLabels.notifications.map((
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VisitorInvitePage implements OnInit {
+  /** The dialog's name for screen readers. */
+  static readonly dialogLabel = VisitorInviteLabels.title;
   /** The list's own record: the dialog rewrites its dates in place. */
   readonly visitor = input.required<Visitor>();
 

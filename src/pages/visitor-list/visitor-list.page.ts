@@ -237,17 +237,18 @@ export class VisitorListPage {
     const sheet = await this.sheets.create({
       header: title.trim() || undefined,
       buttons: [
-        { text: VisitorListLabels.invite, handler: () => void this.slideInvite(row, visitor) },
-        { text: VisitorListLabels.inactivate, handler: () => this.slideInactivate(row, visitor) },
-        {
-          text: VisitorListLabels.remove,
-          role: 'destructive',
-          handler: () => void this.confirmRemove(visitor, title),
-        },
+        { text: VisitorListLabels.invite, data: 'invite' },
+        { text: VisitorListLabels.inactivate, data: 'inactivate' },
+        { text: VisitorListLabels.remove, role: 'destructive', data: 'remove' },
         { text: VisitorListLabels.cancel, role: 'cancel' },
       ],
     });
     await sheet.present();
+    // Acts once the sheet is gone, so that the next overlay is the only one screen readers see.
+    const { data } = await sheet.onDidDismiss<string>();
+    if (data === 'invite') await this.slideInvite(row, visitor);
+    else if (data === 'inactivate') this.slideInactivate(row, visitor);
+    else if (data === 'remove') await this.confirmRemove(visitor, title);
   }
 
   async confirmRemove(visitor: Visitor, title: string): Promise<void> {

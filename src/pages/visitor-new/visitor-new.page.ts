@@ -44,6 +44,7 @@ import { PhonePipe } from '../../pipes/phone.pipe';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { refusalText } from '../../providers/request-error';
+import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
 import { VisitorService } from '../../providers/visitor.service';
 import { showPhoneFormatted } from '../field-events';
 import { isValidForm, requiredFields } from './visitor-form';
@@ -59,6 +60,7 @@ type DateField = 'startDate' | 'endDate';
   templateUrl: './visitor-new.page.html',
   styleUrl: './visitor-new.page.scss',
   imports: [
+    DayButtonsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

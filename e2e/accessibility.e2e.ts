@@ -1,0 +1,216 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectNoViolations, LOOKS, startIn, type Look } from './support/axe';
+import { field, openMenuEntry, pickCommunity, submitLogin, toast } from './support/sign-in';
+import {
+  COMMUNITY,
+  RESIDENT,
+  UNIT,
+  addDays,
+  row,
+  seedGuest,
+  seedResident,
+  seedVendor,
+  wire,
+} from './support/visitor-list';
+
+const NOW = new Date('2027-03-15T15:00:00Z');
+const TODAY = wire(NOW);
+
+test.beforeEach(({ service }) => service.setNow(NOW));
+// Each test walks many states, and each scan takes a while.
+test.describe.configure({ mode: 'parallel', timeout: 120_000 });
+
+/** Signs in, in one look, as the resident that `seedResident` made. */
+async function signInIn(page: Page, look: Look): Promise<void> {
+  await page.goto(startIn(look));
+  await pickCommunity(page, COMMUNITY);
+  await submitLogin(page, RESIDENT.phone, RESIDENT.pin);
+  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+}
+
+async function closeOverlay(page: Page, selector: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator(selector)).toHaveCount(0);
+}
+
+for (const look of LOOKS) {
+  test.describe(`${look} look`, () => {
+    test('sign-in, picker, chooser and their messages', async ({ page, seed }) => {
+      const slug = seedResident(seed);
+      seed.resident(slug, {
+        phone: '5550001111',
+        pin: '1111',
+        unit: UNIT,
+        firstName: 'Ida',
+        lastName: 'One',
+      });
+      seed.resident(slug, {
+        phone: '5550001111',
+        pin: '1111',
+        unit: UNIT,
+        firstName: 'Ivo',
+        lastName: 'Two',
+      });
+      await page.goto(startIn(look));
+      await expect(field(page, 'Community')).toBeVisible();
+      await expectNoViolations(page, 'sign-in');
+
+      await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+      await expect(toast(page)).toBeVisible();
+      await expectNoViolations(page, 'sign-in with a toast');
+
+      await field(page, 'Community').click();
+      const search = page.locator('app-communities ion-searchbar input');
+      await expect(search).toBeFocused();
+      await search.fill(COMMUNITY.slice(0, 3));
+      await expect(page.locator('app-communities ion-item')).not.toHaveCount(0);
+      await expectNoViolations(page, 'community picker');
+      await page.locator('app-communities ion-item', { hasText: COMMUNITY }).first().click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      await submitLogin(page, '5550001111', '1111');
+      await expect(page.locator('app-select-user')).toBeVisible();
+      await expectNoViolations(page, 'resident chooser');
+    });
+
+    test('home, menu and the information screens', async ({ page, seed }) => {
+      const slug = seedResident(seed);
+      seed.log(slug, {
+        unit: UNIT,
+        at: new Date('2027-03-10T09:00:00Z'),
+        firstname: 'Ann',
+        lastname: 'Lee',
+        tag: 'T1',
+        expiration: '12/31/2027',
+        location: 'Main Gate',
+      });
+      await signInIn(page, look);
+      await expectNoViolations(page, 'home');
+      await page.locator('ion-menu-button:visible').first().click();
+      await expect(page.locator('app-menu ion-menu')).toHaveClass(/show-menu/);
+      await expectNoViolations(page, 'side menu');
+      await closeOverlay(page, 'ion-menu.show-menu');
+
+      for (const [entry, ready] of [
+        ['Logs', 'app-log-list .log-row'],
+        ['My Unit', 'app-unit [data-field="code"]:text("A12")'],
+        ['About', 'app-about .version'],
+        ['Address Book', 'app-contact-list'],
+        ['How it Works', 'app-help ion-item'],
+      ] as const) {
+        await openMenuEntry(page, entry);
+        await expect(page.locator(ready).first()).toBeVisible();
+        await expectNoViolations(page, entry);
+      }
+      for (const help of ['1. How to add', '2. How to delete', '3. How to update']) {
+        await page.locator('app-help ion-item', { hasText: help }).click();
+        await expect(page.locator('ion-back-button:visible')).toHaveCount(1);
+        await expectNoViolations(page, help);
+        await page.locator('ion-back-button:visible').click();
+        await expect(page.locator('app-help ion-item').first()).toBeVisible();
+      }
+
+      await openMenuEntry(page, 'Logs');
+      await page.locator('app-log-list ion-select').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await expectNoViolations(page, 'month choice');
+      await page.locator('ion-action-sheet button', { hasText: 'Previus' }).click();
+      await expect(page.locator('app-log-list .log-state')).toHaveText('No entries this month');
+      await expectNoViolations(page, 'an empty month');
+
+      await page.context().setOffline(true);
+      await openMenuEntry(page, 'My Unit');
+      await expect(page.locator('app-unit .unit-state')).toContainText('Could not load');
+      await expectNoViolations(page, 'My Unit offline');
+      await openMenuEntry(page, 'Vendor List');
+      await expect(page.locator('app-screen-notice .notice')).toBeVisible();
+      await expectNoViolations(page, 'a screen that cannot be fetched');
+    });
+
+    test('lists, their sheets and states', async ({ page, seed }) => {
+      const slug = seedResident(seed);
+      seedGuest(seed, slug, 'Maximilian-Alexander Featherstonehaugh-Worthington', TODAY);
+      seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 5)), wire(addDays(NOW, 9)));
+      seedGuest(seed, slug, 'Ian Inactive', wire(addDays(NOW, -1)));
+      seedGuest(seed, slug, 'Pat Permanent', TODAY, '12/31/9999');
+      seedVendor(seed, slug, 'Acme Pools', TODAY);
+      await signInIn(page, look);
+      await openMenuEntry(page, 'Guest List');
+      await expect(row(page, 'Fay Future')).toBeVisible();
+      await expectNoViolations(page, 'guest list');
+
+      await page.locator('app-visitor-list ion-button.filter').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await expectNoViolations(page, 'filter sheet');
+      await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+      await row(page, 'Ian Inactive').locator('.row-actions').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await expectNoViolations(page, 'row actions');
+      await page.locator('ion-action-sheet button', { hasText: 'Remove' }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await expectNoViolations(page, 'remove confirmation');
+      await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await page.locator('app-visitor-list ion-searchbar input').fill('zed');
+      await expect(page.locator('app-visitor-list .list-state')).toHaveText('No visitors match');
+      await expectNoViolations(page, 'a search without match');
+
+      await openMenuEntry(page, 'Vendor List');
+      await expect(row(page, 'Acme Pools')).toBeVisible();
+      await expectNoViolations(page, 'vendor list');
+
+      await page.route('**/visitors/guest/**', (route) => route.abort('internetdisconnected'));
+      await openMenuEntry(page, 'Guest List');
+      await expect(page.locator('app-visitor-list .list-state')).toContainText('Could not load');
+      await expectNoViolations(page, 'a list that failed');
+    });
+
+    test('form, pickers and the invitation dialog', async ({ page, seed }) => {
+      const slug = seedResident(seed);
+      seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 5)), wire(addDays(NOW, 9)));
+      await signInIn(page, look);
+      await openMenuEntry(page, 'Guest List');
+      await page.locator('app-visitor-list ion-button.add').click();
+      await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+      await expectNoViolations(page, 'new visitor form');
+
+      await page.locator('app-visitor-new ion-select').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await expectNoViolations(page, 'category choice');
+      await page.locator('ion-action-sheet button', { hasText: 'Selected dates' }).click();
+      await expect(page.locator('app-visitor-new .date')).toHaveCount(2);
+      await expectNoViolations(page, 'form with date rows');
+      await page.locator('app-visitor-new .date', { hasText: 'Start Date' }).click();
+      await expect(page.locator('ion-modal.date-picker ion-datetime')).toHaveClass(
+        /datetime-ready/,
+      );
+      await expectNoViolations(page, 'form date picker');
+      await page.locator('ion-modal.date-picker #cancel-button').click();
+      await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+
+      await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+      await expect(toast(page)).toBeVisible();
+      await expectNoViolations(page, 'form validation toast');
+      await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+      await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Kay');
+      await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await expectNoViolations(page, 'save confirmation');
+      await page.locator('ion-alert button', { hasText: 'No' }).click();
+      await page.locator('ion-back-button:visible').click();
+
+      await row(page, 'Fay Future').locator('.row-actions').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Invite' }).click();
+      const dialog = page.locator('app-visitor-invite');
+      await expect(dialog.locator('.date-item')).toHaveCount(2);
+      await expectNoViolations(page, 'invitation dialog');
+      await dialog.locator('.date-item', { hasText: 'Start Date' }).click();
+      await expect(dialog.locator('ion-datetime.start-picker')).toHaveClass(/datetime-ready/);
+      await expectNoViolations(page, 'invitation date picker');
+    });
+  });
+}
