@@ -37,15 +37,15 @@ async function closeOverlay(page: Page, selector: string): Promise<void> {
 for (const look of LOOKS) {
   test.describe(`${look} look`, () => {
     test('sign-in, picker, chooser and their messages', async ({ page, seed }) => {
-      const slug = seedResident(seed);
-      seed.resident(slug, {
+      const slug = await seedResident(seed);
+      await seed.resident(slug, {
         phone: '5550001111',
         pin: '1111',
         unit: UNIT,
         firstName: 'Ida',
         lastName: 'One',
       });
-      seed.resident(slug, {
+      await seed.resident(slug, {
         phone: '5550001111',
         pin: '1111',
         unit: UNIT,
@@ -75,8 +75,8 @@ for (const look of LOOKS) {
     });
 
     test('home, menu and the information screens', async ({ page, seed }) => {
-      const slug = seedResident(seed);
-      seed.log(slug, {
+      const slug = await seedResident(seed);
+      await seed.log(slug, {
         unit: UNIT,
         at: new Date('2027-03-10T09:00:00Z'),
         firstname: 'Ann',
@@ -129,12 +129,12 @@ for (const look of LOOKS) {
     });
 
     test('lists, their sheets and states', async ({ page, seed }) => {
-      const slug = seedResident(seed);
-      seedGuest(seed, slug, 'Maximilian-Alexander Featherstonehaugh-Worthington', TODAY);
-      seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 5)), wire(addDays(NOW, 9)));
-      seedGuest(seed, slug, 'Ian Inactive', wire(addDays(NOW, -1)));
-      seedGuest(seed, slug, 'Pat Permanent', TODAY, '12/31/9999');
-      seedVendor(seed, slug, 'Acme Pools', TODAY);
+      const slug = await seedResident(seed);
+      await seedGuest(seed, slug, 'Maximilian-Alexander Featherstonehaugh-Worthington', TODAY);
+      await seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 5)), wire(addDays(NOW, 9)));
+      await seedGuest(seed, slug, 'Ian Inactive', wire(addDays(NOW, -1)));
+      await seedGuest(seed, slug, 'Pat Permanent', TODAY, '12/31/9999');
+      await seedVendor(seed, slug, 'Acme Pools', TODAY);
       await signInIn(page, look);
       await openMenuEntry(page, 'Guest List');
       await expect(row(page, 'Fay Future')).toBeVisible();
@@ -170,8 +170,8 @@ for (const look of LOOKS) {
     });
 
     test('form, pickers and the invitation dialog', async ({ page, seed }) => {
-      const slug = seedResident(seed);
-      seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 5)), wire(addDays(NOW, 9)));
+      const slug = await seedResident(seed);
+      await seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 5)), wire(addDays(NOW, 9)));
       await signInIn(page, look);
       await openMenuEntry(page, 'Guest List');
       await page.locator('app-visitor-list ion-button.add').click();

@@ -18,8 +18,8 @@ test('Back closes the sheet, the menu and the form, and never leaves the list', 
   page,
   seed,
 }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', wire(NOW));
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', wire(NOW));
   await openList(page, 'Guest List', NOW);
 
   await page.locator('app-visitor-list ion-button.filter').click();
@@ -46,8 +46,8 @@ test('Back closes the sheet, the menu and the form, and never leaves the list', 
 });
 
 test('Back closes the invitation dialog and the sign-in picker', async ({ page, seed }) => {
-  const slug = seedResident(seed);
-  seedGuest(seed, slug, 'Ann Lee', wire(NOW));
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', wire(NOW));
   await openList(page, 'Guest List', NOW);
   await row(page, 'Ann Lee').locator('.row-actions').click();
   await page.locator('ion-action-sheet button', { hasText: 'Invite' }).click();

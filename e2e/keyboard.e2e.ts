@@ -145,6 +145,45 @@ test.describe('visitor actions without a swipe', () => {
     expect((await seed.visitors(slug, UNIT, 'guest')).map((v) => v.firstName)).toEqual(['Ann']);
   });
 
+  test('the opened visitor offers the same actions: Inactivate, and Remove after asking', async ({
+    page,
+    seed,
+  }) => {
+    const slug = await seedResident(seed);
+    await seedGuest(seed, slug, 'Ann Lee', wire(NOW));
+    await seedGuest(seed, slug, 'Bo Park', wire(NOW));
+    await openList(page, 'Guest List', NOW);
+
+    await row(page, 'Ann Lee').locator('.open').click();
+    await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+    await tabTo(page, page.getByRole('button', { name: 'Actions', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Ann Lee');
+    await chooseByKeyboard(page, 'Inactivate');
+    await expect(page.locator('app-visitor-new')).toHaveCount(0);
+    await expect(toast(page).filter({ hasText: 'Visitor updated successfully' })).toHaveCount(1);
+    await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Inactive');
+
+    await row(page, 'Bo Park').locator('.open').click();
+    await page.getByRole('button', { name: 'Actions', exact: true }).click();
+    await chooseByKeyboard(page, 'Remove');
+    const confirm = page.locator('ion-alert');
+    await expect(confirm.locator('.alert-message')).toHaveText('Bo Park');
+    await tabTo(page, confirm.getByRole('button', { name: 'Remove' }), 4);
+    await page.keyboard.press('Enter');
+    await expect(toast(page).filter({ hasText: 'Visitor removed successfully' })).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
+    expect((await seed.visitors(slug, UNIT, 'guest')).map((v) => v.firstName)).toEqual(['Ann']);
+  });
+
+  test('a new visitor has no actions to offer', async ({ page, seed }) => {
+    await seedResident(seed);
+    await openList(page, 'Guest List', NOW);
+    await page.locator('app-visitor-list ion-button.add').click();
+    await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+    await expect(page.locator('app-visitor-new .visitor-actions')).toHaveCount(0);
+  });
+
   test('a resident adds a guest by keyboard alone', async ({ page, seed }) => {
     const slug = await seedResident(seed);
     await openList(page, 'Guest List', NOW);

@@ -175,7 +175,11 @@ describe('VisitorListPage', () => {
     const editing = t.page.visitorDetail(ann);
     expect(t.stored.get('mode-ui-visitor')).toBe('Update visitor');
     await editing;
-    expect(t.nav.push).toHaveBeenLastCalledWith(VisitorNewPage, { visitor: ann });
+    expect(t.nav.push).toHaveBeenLastCalledWith(VisitorNewPage, {
+      visitor: ann,
+      rowTitle: 'Ann Lee',
+      rowActions: expect.any(Function),
+    });
   });
 
   describe('Inactivate', () => {

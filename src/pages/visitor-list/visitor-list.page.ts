@@ -57,6 +57,10 @@ import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { ROW_HEIGHT, toRow } from './visitor-row';
+import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
+
+/** Actions started from the form have no swiped-open row to close. */
+const NO_OPEN_ROW: SlidingRow = { close: () => Promise.resolve() };
 import { Modals } from '../../providers/modals';
 
 /** What a row's swipe buttons need: close them again. */
@@ -186,9 +190,13 @@ export class VisitorListPage {
     void this.filterSheet().filter(this.visitorsAll());
   }
 
+  /** The form offers the row's actions too; they run here, once the form is gone. */
   async visitorDetail(visitor: Visitor): Promise<void> {
     this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
-    await this.nav.push(await this.screens.visitorNew(), { visitor });
+    const title = toRow(visitor, this.typeVisitor).title;
+    const rowActions: RunRowAction = (action) =>
+      void this.runAction(action, NO_OPEN_ROW, visitor, title);
+    await this.nav.push(await this.screens.visitorNew(), { visitor, rowActions, rowTitle: title });
   }
 
   async visitorAdd(): Promise<void> {
@@ -234,21 +242,15 @@ export class VisitorListPage {
    * first, since here nothing was swiped open on purpose.
    */
   async rowActions(row: SlidingRow, visitor: Visitor, title: string): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: title.trim() || undefined,
-      buttons: [
-        { text: VisitorListLabels.invite, data: 'invite' },
-        { text: VisitorListLabels.inactivate, data: 'inactivate' },
-        { text: VisitorListLabels.remove, role: 'destructive', data: 'remove' },
-        { text: VisitorListLabels.cancel, role: 'cancel' },
-      ],
-    });
-    await sheet.present();
     // Acts once the sheet is gone, so that the next overlay is the only one screen readers see.
-    const { data } = await sheet.onDidDismiss<string>();
-    if (data === 'invite') await this.slideInvite(row, visitor);
-    else if (data === 'inactivate') this.slideInactivate(row, visitor);
-    else if (data === 'remove') await this.confirmRemove(visitor, title);
+    const action = await chooseRowAction(this.sheets, title);
+    if (action) await this.runAction(action, row, visitor, title);
+  }
+
+  async runAction(action: RowAction, row: SlidingRow, visitor: Visitor, title: string) {
+    if (action === 'invite') await this.slideInvite(row, visitor);
+    else if (action === 'inactivate') this.slideInactivate(row, visitor);
+    else await this.confirmRemove(visitor, title);
   }
 
   async confirmRemove(visitor: Visitor, title: string): Promise<void> {

@@ -16,5 +16,6 @@ export const VisitorNewLabels = {
   startDate: 'Start Date',
   endDate: 'End Date',
   save: 'Save',
+  actions: 'Actions',
   notSaved: 'The visitor was not saved.',
 } as const;

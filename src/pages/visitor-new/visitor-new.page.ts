@@ -7,7 +7,11 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +49,7 @@ import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { refusalText } from '../../providers/request-error';
 import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
+import { chooseRowAction, type RunRowAction } from '../visitor-list/row-actions';
 import { VisitorService } from '../../providers/visitor.service';
 import { showPhoneFormatted } from '../field-events';
 import { isValidForm, requiredFields } from './visitor-form';
@@ -61,6 +66,7 @@ type DateField = 'startDate' | 'endDate';
   styleUrl: './visitor-new.page.scss',
   imports: [
     DayButtonsDirective,
+    IonIcon,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -91,6 +97,10 @@ export class VisitorNewPage implements OnInit {
 
   /** The list's record in mode "update"; none for a new visitor. */
   readonly visitor = input<Visitor | undefined>();
+  /** The list's Invite, Inactivate and Remove for this visitor; only an opened visitor has them. */
+  readonly rowActions = input<RunRowAction | undefined>();
+  readonly rowTitle = input('');
+  private readonly sheets = inject(ActionSheetController);
 
   protected readonly labels = VisitorNewLabels;
   readonly titlePage = signal('');
@@ -117,6 +127,7 @@ export class VisitorNewPage implements OnInit {
   });
 
   ngOnInit(): void {
+    addIcons({ ellipsisVertical });
     this.initialize();
   }
 
@@ -231,6 +242,16 @@ export class VisitorNewPage implements OnInit {
         void this.global.presentToast(refusalText(VisitorNewLabels.notSaved, err));
       },
     });
+  }
+
+  /** The row's actions from the form: the form closes and the list runs the chosen one. */
+  async openActions(): Promise<void> {
+    const run = this.rowActions();
+    if (!run) return;
+    const action = await chooseRowAction(this.sheets, this.rowTitle());
+    if (!action) return;
+    await this.nav.pop();
+    run(action);
   }
 
   private async showFreshList(): Promise<void> {
