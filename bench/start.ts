@@ -12,7 +12,7 @@ import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/store/open';
 
 const NETWORK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
-const ROUNDS = 3;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const LOGIN = 'app-login ion-button';
 
 function chromiumPath(): string {
@@ -95,6 +95,7 @@ export async function startBench(
     const sameBytes: number[] = [];
     const oneTrip: number[] = [];
     let bytes = 0;
+    let warmBytes = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const first = await timedStart(context, appOrigin + '/', LOGIN);
@@ -104,6 +105,7 @@ export async function startBench(
       await first.page.close();
       const second = await timedStart(context, appOrigin + '/', LOGIN);
       warm.push(second.ms);
+      warmBytes = second.bytes;
       await second.page.close();
       await context.setOffline(true);
       const third = await timedStart(context, appOrigin + '/', LOGIN);
@@ -132,7 +134,12 @@ export async function startBench(
       'one page of the same bytes',
       s,
     );
-    row('warm start from the worker', median(warm), 'one round trip', o);
+    row(
+      `warm start from the worker (${(warmBytes / 1000).toFixed(0)} kB on the wire)`,
+      median(warm),
+      'one round trip',
+      o,
+    );
     row('offline start from the worker', median(offline), 'one round trip', o);
     row('warm start against the cold one', median(warm), 'cold start', c);
   } finally {
