@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { ANN, seedOakRidge } from './support/residents';
+import { TestService } from './support/service';
 import { loginButton, signIn } from './support/sign-in';
 import { waitForOfflineReady } from './support/worker';
 
@@ -113,4 +114,38 @@ test('the worker keeps no answer of the service, so a signed-in start offline ho
     ),
   );
   expect([0, 504]).toContain(status);
+});
+
+test('a new version is taken on the next start, which says "Updated"', async ({ page }) => {
+  test.setTimeout(60_000);
+  // A copy of the build that can turn into a "new version" under the running app.
+  const dist = mkdtempSync(join(tmpdir(), 'app-next-'));
+  cpSync(process.env['APP_DIST'] ?? 'dist/app/browser', dist, { recursive: true });
+  const own = await TestService.start(dist);
+  try {
+    await page.goto(own.origin + '/');
+    await waitForOfflineReady(page);
+    const path = join(dist, 'ngsw.json');
+    const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+    writeFileSync(path, JSON.stringify({ ...manifest, appData: { build: 'next' } }));
+    rmSync(path + '.br', { force: true });
+    rmSync(path + '.gz', { force: true });
+
+    // A start looks for a new version and downloads it; nothing changes under the resident.
+    await page.reload();
+    await expect(loginButton(page)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('app-update-ready')), {
+        timeout: 30_000,
+      })
+      .toBe('1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Updated');
+    expect(await page.evaluate(() => localStorage.getItem('app-update-ready'))).toBeNull();
+  } finally {
+    await own.stop();
+    rmSync(dist, { recursive: true, force: true });
+  }
 });

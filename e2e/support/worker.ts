@@ -6,7 +6,7 @@ interface WorkerManifest {
 
 /** The files the built app's worker precaches, as listed in its manifest. */
 export async function precachedUrls(page: Page): Promise<string[]> {
-  const res = await page.request.get('/ngsw.json');
+  const res = await page.request.get(new URL('/ngsw.json', page.url()).href);
   expect(res.ok()).toBe(true);
   const manifest = (await res.json()) as WorkerManifest;
   return manifest.assetGroups.flatMap((g) => g.urls);
