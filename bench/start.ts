@@ -123,7 +123,7 @@ export async function startBench(
     const o = median(oneTrip);
     const row = (name: string, ms: number, anchorName: string, anchorMs: number) =>
       console.log(
-        `${name.padEnd(40)}${ms.toFixed(0).padStart(8)} ms   ${(ms / anchorMs).toFixed(2).padStart(6)} × ${anchorName} (${anchorMs.toFixed(0)} ms)`,
+        `${name.padEnd(50)}${ms.toFixed(0).padStart(8)} ms   ${(ms / anchorMs).toFixed(2).padStart(6)} × ${anchorName} (${anchorMs.toFixed(0)} ms)`,
       );
     console.log(
       `\nStart to a usable sign-in in Chromium, ${NETWORK.latency} ms / ${(NETWORK.downloadThroughput * 8) / 1000} kbit/s, median of ${ROUNDS}:\n`,
