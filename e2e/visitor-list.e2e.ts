@@ -241,13 +241,17 @@ test('a record without a category shows no text and no colour, and only "All" ke
 
 test('Remove deletes the visitor, toasts and shows a fresh list', async ({ page, seed }) => {
   const slug = await seedResident(seed);
-  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  const annId = await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await seedGuest(seed, slug, 'Joanne Smith', TODAY);
+  // Ids are 24 random digits, past a JavaScript number's exact range: the app keeps them as text.
+  expect(annId).toMatch(/^[1-9][0-9]{23}$/);
   await openList(page, 'Guest List', NOW);
   await search(page, 'ann ');
   await expect(rowTitles(page)).toHaveText(['Ann Lee']);
   const reload = guestListLoad(page);
+  const removal = page.waitForRequest((r) => r.method() === 'DELETE');
   await tapRowOption(page, 'Ann Lee', 'Remove');
+  expect(new URL((await removal).url()).pathname).toMatch(new RegExp(`/visitors/A12/${annId}$`));
   await reload;
   await expect(toast(page)).toHaveText('Visitor removed successfully');
   await expect(rowTitles(page)).toHaveText(['Joanne Smith']);
