@@ -132,7 +132,7 @@ describe('the app files', () => {
 });
 
 describe('API answers', () => {
-  it('are compressed from about 1 kB when the client takes it, and stay uncached', async () => {
+  it('are compressed from about 1 kB when the client takes it, and revalidated before any reuse', async () => {
     for (let i = 0; i < 20; i++) await h.visitor({ unit: 'A12', firstName: `Guest${i}` });
     const token = await h.signIn();
     const list = (accept?: string) =>
@@ -149,7 +149,7 @@ describe('API answers', () => {
     for (const accept of ['br', 'gzip']) {
       const r = await list(accept);
       expect([accept, r.statusCode, r.headers['content-encoding']]).toEqual([accept, 200, accept]);
-      expect(r.headers['cache-control']).toBe('no-store');
+      expect(r.headers['cache-control']).toBe('private, no-cache');
       expect(JSON.parse(decoded(r))).toEqual(plainAnswer.json());
       expect(r.rawPayload.length).toBeLessThan(plainAnswer.body.length / 3);
     }

@@ -102,6 +102,7 @@ describe('the store', () => {
     await sql`ALTER TABLE visitors DROP COLUMN pass_id`.execute(h.store.db);
     await sql`DROP TABLE session_units`.execute(h.store.db);
     await sql`ALTER TABLE units DROP COLUMN version`.execute(h.store.db);
+    await sql`ALTER TABLE units DROP COLUMN epoch`.execute(h.store.db);
     await setSchemaVersion(h.store, 2);
 
     await h.restart();

@@ -47,6 +47,8 @@ export interface Store extends AttemptLedger {
   /** A counter that every change to a unit's visitors moves on; cached answers key on it. */
   unitVersion(unitId: number): Promise<number>;
   bumpUnitVersion(unitId: number): Promise<void>;
+  /** The version with the unit row's own draw: never the same for a unit made again. */
+  unitStamp(unitId: number): Promise<string>;
 
   addResident(r: NewResident): Promise<number>;
   setPinHash(residentId: number, pinHash: string): Promise<void>;

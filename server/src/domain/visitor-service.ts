@@ -1,3 +1,4 @@
+import { AnswerCache, type CachedAnswer } from './answer-cache';
 import type { Store } from './store-port';
 import { localDate } from './calendar';
 import { newPassId } from './pass-id';
@@ -10,6 +11,8 @@ import { visitorAnswerer, type WireVisitor } from './wire';
 
 /** A unit's visitors for one signed-in phone: ownership checked once here for every operation. */
 export class VisitorService {
+  private readonly answers = new AnswerCache();
+
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
@@ -42,6 +45,32 @@ export class VisitorService {
       this.store.visitors(unit.id, kind),
     ]);
     return rows.map(answer);
+  }
+
+  /**
+   * The list as the bytes `serialize` makes of it, cached until the unit's visitors change
+   * (its version in the database moves with every write, from any process), the community's
+   * day turns (categories follow the calendar) or the catalogue's texts change.
+   */
+  async listAnswer(
+    community: CommunityRecord,
+    session: Session,
+    kind: VisitorKind,
+    code: string,
+    serialize: (data: WireVisitor[]) => string,
+  ): Promise<CachedAnswer> {
+    const unit = await this.ownUnit(community, session, code);
+    // The version is read before the rows: a write in between makes the next stamp differ.
+    const [unitStamp, times] = await Promise.all([
+      this.store.unitStamp(unit.id),
+      this.store.times(community.id),
+    ]);
+    const today = this.today(community);
+    const stamp = `${unitStamp}|${today}|${JSON.stringify(times)}`;
+    return this.answers.answer(`${community.id}:${unit.id}:${kind}`, stamp, async () => {
+      const rows = await this.store.visitors(unit.id, kind);
+      return serialize(rows.map(visitorAnswerer(times, today)));
+    });
   }
 
   async add(

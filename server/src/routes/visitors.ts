@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { matchesEtag } from '../domain/answer-cache';
 import type { VisitorKind } from '../domain/records';
 import type { VisitorInput } from '../domain/visitors';
 import { communityOf, sessionOf } from '../plugins/community-scope';
@@ -44,9 +45,23 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         response: dataOf({ type: 'array', items: WIRE_VISITOR }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { kind, unit } = request.params;
-      return { data: await visitors.list(communityOf(request), sessionOf(request), kind, unit) };
+      const answer = await visitors.listAnswer(
+        communityOf(request),
+        sessionOf(request),
+        kind,
+        unit,
+        (data) => String(reply.serialize({ data })),
+      );
+      // Revalidated on every use; the tag only ever answers the session that may see the unit.
+      reply.header('etag', answer.etag);
+      reply.header('cache-control', 'private, no-cache');
+      reply.header('vary', 'authorization');
+      if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
+        return reply.code(304).send();
+      }
+      return reply.type('application/json; charset=utf-8').send(answer.body);
     },
   );
 

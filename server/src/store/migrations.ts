@@ -252,6 +252,14 @@ const MIGRATIONS: readonly Migration[] = [
       .columns(['gate_id', 'id'])
       .execute();
   },
+  async (db) => {
+    // Drawn when a unit row is made: a unit removed and made again (or a database emptied and
+    // seeded anew) restarts its version, and must not look like the unit it replaced.
+    await db.schema
+      .alterTable('units')
+      .addColumn('epoch', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
+import { randomInt } from 'node:crypto';
 import type { Attempter, Reservation } from '../domain/limiter';
 import type {
   CommunityRecord,
@@ -194,6 +195,7 @@ export class SqlStore implements Store {
         address: u.address,
         first_name: u.firstName,
         last_name: u.lastName,
+        epoch: randomInt(1, 2 ** 31 - 1),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -225,6 +227,15 @@ export class SqlStore implements Store {
       .where('id', '=', unitId)
       .executeTakeFirst();
     return Number(row?.version ?? 0);
+  }
+
+  async unitStamp(unitId: number): Promise<string> {
+    const row = await this.db
+      .selectFrom('units')
+      .select(['epoch', 'version'])
+      .where('id', '=', unitId)
+      .executeTakeFirst();
+    return row ? `${row.epoch}.${row.version}` : '';
   }
 
   async bumpUnitVersion(unitId: number): Promise<void> {

@@ -25,6 +25,7 @@ export interface Tables {
     first_name: Generated<string>;
     last_name: Generated<string>;
     version: Generated<number>;
+    epoch: Generated<number>;
   };
   residents: {
     id: Generated<number>;
