@@ -282,6 +282,15 @@ describe('recording an entry', () => {
     const id = await h.visitor({ unit: 'A12', startDate: '01/15/2030', endDate: '01/20/2030' });
     const gate = await gateSignIn(h);
     const { checkId } = await check(h, gate, `$PG${id}`);
+    const resident = await h.signIn();
+    const entries = async () =>
+      (
+        (await h.call('GET', 'visitors/guest/A12', resident)).json() as {
+          data: { numentries: number }[];
+        }
+      ).data[0]?.numentries;
+    // Read once before, so that a list answer kept from then would show.
+    expect(await entries()).toBe(0);
     const first = await h.call('POST', 'gate/entries', gate, { checkId });
     expect(first.json()).toEqual({
       data: { date: '01/15/2030', time: '06:30 PM', location: GATE, already: false },
@@ -300,8 +309,7 @@ describe('recording an entry', () => {
       },
     ]);
     expect(await logRows(h, 'B7', '3055550199', '9999')).toEqual([]);
-    const list = await h.call('GET', 'visitors/guest/A12', await h.signIn());
-    expect((list.json() as { data: { numentries: number }[] }).data[0].numentries).toBe(1);
+    expect(await entries()).toBe(1);
   });
 
   it('writes one row when two taps arrive at once', async () => {

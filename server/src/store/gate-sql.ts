@@ -295,6 +295,16 @@ export class GateSqlStore implements GateStore {
           .set((eb) => ({ entries: eb('entries', '+', 1) }))
           .where('id', '=', visitorId)
           .execute();
+        // The entry count is on the resident's list: its cached answer must go.
+        await tx
+          .updateTable('units')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where(
+            'id',
+            'in',
+            tx.selectFrom('visitors').select('unit_id').where('id', '=', visitorId),
+          )
+          .execute();
         return { entryId: id, at, location: entry.location, already: false };
       });
     } catch (err) {
