@@ -1,5 +1,5 @@
 import type { RememberedLogin } from './records';
-import { digitsOf, restoredPin } from './remembered-login';
+import { digitsOf, restoredPin, withTextPin } from './remembered-login';
 
 const auth = (pin?: string): RememberedLogin => ({
   community: { name: 'Oak', url: 'http://x/' },
@@ -26,5 +26,24 @@ describe('restoredPin', () => {
     ['nothing anywhere', null, auth(), null],
   ])('%s', (_case, vaultPin, entry, expected) => {
     expect(restoredPin(vaultPin, entry)).toBe(expected);
+  });
+});
+
+describe('withTextPin', () => {
+  const rest = { phone: '555' };
+  it.each([
+    ['a text PIN stays', { ...rest, pin: '0042' }, { ...rest, pin: '0042' }],
+    ['a number becomes its decimal text', { ...rest, pin: 1234 }, { ...rest, pin: '1234' }],
+    ['a zero is still a PIN', { ...rest, pin: 0 }, { ...rest, pin: '0' }],
+    [
+      'past exact integers, no exponent',
+      { ...rest, pin: 1e21 },
+      { ...rest, pin: '1000000000000000000000' },
+    ],
+    ['null is no PIN', { ...rest, pin: null }, rest],
+    ['nor is a record', { ...rest, pin: { digits: '1' } }, rest],
+    ['no PIN, nothing added', rest, rest],
+  ])('%s', (_case, entry, expected) => {
+    expect(withTextPin(entry)).toEqual(expected);
   });
 });

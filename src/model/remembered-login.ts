@@ -13,6 +13,16 @@ export function restoredPin(
   auth: RememberedLogin,
 ): string | null {
   if (typeof vaultPin === 'string') return vaultPin;
-  if (auth.pin !== undefined && auth.pin !== null) return String(auth.pin);
-  return null;
+  return auth.pin ?? null;
+}
+
+/**
+ * Older builds could store the PIN as a JSON number; it is read as its decimal text so that it
+ * moves into the vault like any other. A `pin` of any other kind is no PIN and reads as absent.
+ */
+export function withTextPin(entry: Record<string, unknown>): Record<string, unknown> {
+  if (!('pin' in entry) || typeof entry['pin'] === 'string') return entry;
+  const { pin, ...rest } = entry;
+  if (typeof pin !== 'number') return rest;
+  return { ...rest, pin: Number.isInteger(pin) ? BigInt(pin).toString() : String(pin) };
 }

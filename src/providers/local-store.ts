@@ -6,6 +6,7 @@ import type {
   TimeOption,
   User,
 } from '../model/records';
+import { withTextPin } from '../model/remembered-login';
 import { KEY_VALUE_PORT } from '../platform/key-value.port';
 
 /** The ten entries of the device store, and nothing else. */
@@ -30,11 +31,11 @@ const plain: Decoder<string> = (text) => text;
 
 /** A JSON entry whose value passes `fits`; one that does not parse or fit reads as absent. */
 const json =
-  <T>(fits: (value: unknown) => boolean): Decoder<T> =>
+  <T>(fits: (value: unknown) => boolean, normalise = (value: unknown) => value): Decoder<T> =>
   (text) => {
     try {
       const value: unknown = JSON.parse(text);
-      return fits(value) ? (value as T) : null;
+      return fits(value) ? (normalise(value) as T) : null;
     } catch {
       return null;
     }
@@ -46,7 +47,7 @@ const isRecord = (value: unknown): boolean =>
 /** How each entry is read back: plain text, or a JSON record or list of the right shape. */
 const DECODERS: { [K in StoreKey]: Decoder<StoreEntries[K]> } = {
   community: json(isRecord),
-  auth: json(isRecord),
+  auth: json(isRecord, (value) => withTextPin(value as Record<string, unknown>)),
   unit: plain,
   address: plain,
   user: json(isRecord),

@@ -21,7 +21,11 @@ const community = { communityID: '1', communityName: 'Oak', wsURL: BASE, vendor:
 const ann: User = { unit: 'A12', firstName: 'Ann', lastName: 'Lee' };
 
 /** The flow over the real request services; only the HTTP back end, the vault and Ionic's overlays are stand-ins. */
-async function setUp(vaultPin: string | null = null, putFails = false) {
+async function setUp(
+  vaultPin: string | null = null,
+  putFails = false,
+  stored: Record<string, string> = {},
+) {
   const vault: CredentialVault & { pin: string | null } = {
     pin: vaultPin,
     put: vi.fn(async ({ pin }: { pin: string }) => {
@@ -31,6 +35,7 @@ async function setUp(vaultPin: string | null = null, putFails = false) {
     read: vi.fn(async () => ({ pin: vault.pin })),
     remove: vi.fn(async () => void (vault.pin = null)),
   };
+  const device = memoryKeyValue(stored);
   const steps: string[] = [];
   const menu = {
     close: vi.fn(async (id: string) => (steps.push(`close ${id}`), true)),
@@ -42,7 +47,7 @@ async function setUp(vaultPin: string | null = null, putFails = false) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideScreens(),
-      { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
+      { provide: KEY_VALUE_PORT, useValue: device },
       { provide: CREDENTIAL_VAULT, useValue: vault },
       { provide: Modals, useValue: {} },
       { provide: MenuController, useValue: menu },
@@ -62,6 +67,7 @@ async function setUp(vaultPin: string | null = null, putFails = false) {
     http: TestBed.inject(HttpTestingController),
     session: TestBed.inject(SessionToken),
     store,
+    device,
     vault,
     nav,
     steps,
@@ -244,6 +250,21 @@ describe('SessionFlow remembered login', () => {
     expect('pin' in (t.store.get('auth') ?? {})).toBe(keepsPin);
     if (!keepsPin) expect(t.vault.pin).toBe(shownPin);
     expect(t.store.get('community')).toBeNull();
+  });
+
+  it.each([
+    ['moves into the vault as its decimal text and leaves the entry', false, '1234', false],
+    ['stays in the entry as it was when the vault refuses', true, null, true],
+  ])('an old PIN stored as a number %s', async (_case, putFails, vaultPin, keepsEntry) => {
+    const entry = '{"community":{"name":"Oak","url":"' + BASE + '"},"phone":"555","pin":1234}';
+    const t = await setUp(null, putFails, { auth: entry });
+    expect((await t.flow.restore())?.pin).toBe('1234');
+    expect(t.vault.pin).toBe(vaultPin);
+    await t.store.flushed();
+    const kept = t.device.data.get('auth') ?? '';
+    expect(kept === entry).toBe(keepsEntry);
+    expect(kept).toContain('"phone":"555"');
+    if (!keepsEntry) expect(kept).not.toContain('pin');
   });
 
   it('nothing remembered restores nothing', async () => {
