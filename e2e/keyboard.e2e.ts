@@ -79,6 +79,20 @@ test('the picker closed without a choice also hands focus on to Phone', async ({
   await expect(loginButton(page)).toBeVisible();
 });
 
+for (const look of ['md', 'ios'] as const) {
+  test(`a focused field shows where the keyboard is (${look})`, async ({ page, seed }) => {
+    await seedOakRidge(seed);
+    await page.goto(`/?ionic:mode=${look}`);
+    const phoneItem = page.locator('app-login ion-item', {
+      has: page.locator('ion-input[label="Phone"]'),
+    });
+    await expect(phoneItem).toHaveCSS('outline-style', 'none');
+    await field(page, 'Phone').focus();
+    await expect(phoneItem).toHaveCSS('outline-style', 'solid');
+    await expect(phoneItem).toHaveCSS('outline-width', '2px');
+  });
+}
+
 test.describe('visitor actions without a swipe', () => {
   test.beforeEach(({ service }) => service.setNow(NOW));
 
