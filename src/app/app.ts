@@ -23,7 +23,7 @@ import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
 export class MyApp {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly updates = inject(AppUpdates);
-  readonly rootPage = LoginPage;
+  protected readonly rootPage = LoginPage;
 
   constructor() {
     inject(BackGuard).start();

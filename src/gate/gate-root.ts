@@ -19,7 +19,7 @@ import { DeskTheme } from './providers/theme';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GateApp {
-  readonly session = inject(GateSession);
+  protected readonly session = inject(GateSession);
 
   constructor() {
     inject(DeskTheme);

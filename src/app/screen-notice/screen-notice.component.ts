@@ -27,6 +27,6 @@ import { ScreenNoticeLabels } from './screen-notice.labels';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenNoticeComponent {
-  readonly notice = inject(ScreenLoadNotice);
+  protected readonly notice = inject(ScreenLoadNotice);
   protected readonly labels = ScreenNoticeLabels;
 }

@@ -36,7 +36,7 @@ import { supportLinks } from './support-links';
 })
 export class AboutPage {
   protected readonly labels = AboutLabels;
-  readonly version = AboutLabels.versionPrefix + settings.appVersion;
+  protected readonly version = AboutLabels.versionPrefix + settings.appVersion;
   /** Read once, when the screen is built. */
   readonly support = supportLinks(inject(LocalStore).get('support'));
 

@@ -56,7 +56,7 @@ export class CommunitiesPage implements OnInit {
   private readonly searchbar = viewChild.required(IonSearchbar);
 
   protected readonly labels = CommunitiesLabels;
-  readonly ios = inject(Platform).is('ios');
+  protected readonly ios = inject(Platform).is('ios');
   readonly communities = signal<Community[] | null>(null);
   readonly autocompleteItems = signal<Community[]>([]);
   readonly query = signal('');

@@ -66,7 +66,7 @@ export class HomePage {
     ];
   });
   /** Read once: the shell creates a fresh home screen at every sign-in. */
-  readonly welcome: string;
+  protected readonly welcome: string;
 
   constructor() {
     addIcons({ personAdd });
@@ -81,14 +81,14 @@ export class HomePage {
   }
 
   /** The form as the list opens it, so that a save lands on that kind's fresh list. */
-  async openVisitor(e: ExpectedVisitor): Promise<void> {
+  protected async openVisitor(e: ExpectedVisitor): Promise<void> {
     this.store.set('titlePage', LIST_TITLE[e.kind]);
     this.store.set('typeVisitor', e.kind);
     this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
     await this.nav.push(await this.screens.visitorNew(), { visitor: e.visitor });
   }
 
-  async addGuest(): Promise<void> {
+  protected async addGuest(): Promise<void> {
     this.store.set('titlePage', LIST_TITLE.guest);
     this.store.set('typeVisitor', 'guest');
     this.store.set('mode-ui-visitor', NEW_VISITOR_TITLE);
@@ -96,7 +96,7 @@ export class HomePage {
   }
 
   /** The log screen, as its menu entry opens it. */
-  async openLog(): Promise<void> {
+  protected async openLog(): Promise<void> {
     this.store.set('titlePage', MenuLabels.logs);
     await this.nav.setRoot(await this.screens.logList());
   }

@@ -64,11 +64,11 @@ export class MenuPage {
   private readonly contentNav = viewChild.required('content', { read: IonNav });
 
   protected readonly labels = MenuLabels;
-  readonly menuId = MENU_ID;
+  protected readonly menuId = MENU_ID;
   readonly pages = PAGES;
   readonly helpMenuItems = HELP_MENU_ITEMS;
   /** Unset until its code is here; the content navigator shows it as soon as it is set. */
-  readonly homePage = signal<Type<unknown> | undefined>(undefined);
+  protected readonly homePage = signal<Type<unknown> | undefined>(undefined);
   readonly userName = signal('');
 
   constructor() {
@@ -101,7 +101,7 @@ export class MenuPage {
   }
 
   /** The shell and its menu go; a fresh sign-in screen becomes the root. */
-  logout(): Promise<void> {
+  private logout(): Promise<void> {
     return this.flow.logout(this.rootNav);
   }
 

@@ -62,7 +62,7 @@ export class PassSheetPage {
     addIcons({ shareSocialOutline, downloadOutline, copyOutline, mailOutline });
   }
 
-  async share(): Promise<void> {
+  protected async share(): Promise<void> {
     this.note.set('');
     if (!this.nav) return;
     try {
@@ -72,7 +72,7 @@ export class PassSheetPage {
     }
   }
 
-  async copy(): Promise<void> {
+  protected async copy(): Promise<void> {
     try {
       if (!this.nav?.clipboard) throw new Error('no clipboard');
       await this.nav.clipboard.writeText(this.text());
@@ -83,7 +83,7 @@ export class PassSheetPage {
   }
 
   /** Closes this sheet only, never the invitation dialog under it. */
-  done(): void {
+  protected done(): void {
     const own = this.host.nativeElement.closest('ion-modal');
     void own?.dismiss();
   }

@@ -26,7 +26,7 @@ export class SelectUserPage {
   protected readonly labels = SelectUserLabels;
   readonly users = input<User[]>([]);
 
-  nameOf(user: User): string {
+  protected nameOf(user: User): string {
     return userName(user);
   }
 

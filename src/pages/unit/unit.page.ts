@@ -51,8 +51,8 @@ export class UnitPage {
 
   protected readonly labels = UnitLabels;
   readonly unit = signal<Required<UnitInfo>>(emptyUnit());
-  readonly loadState = signal<LoadState>('loading');
-  readonly rows = [
+  protected readonly loadState = signal<LoadState>('loading');
+  protected readonly rows = [
     { label: UnitLabels.firstName, key: 'firstName' },
     { label: UnitLabels.lastName, key: 'lastName' },
     { label: UnitLabels.unit, key: 'code' },

@@ -94,7 +94,7 @@ export class VisitorInvitePage implements OnInit {
   readonly time = signal<VisitType>({});
   readonly isFuture = signal(false);
   readonly notificationType = signal<NotificationType>('none');
-  readonly picking = signal<Picker | null>(null);
+  protected readonly picking = signal<Picker | null>(null);
   startMinDate = '';
   endMinDate = '';
   maxDate = '';
@@ -103,8 +103,8 @@ export class VisitorInvitePage implements OnInit {
   private readonly dates = signal<{ start?: string; end?: string }>({});
   readonly startShown = computed(() => toDisplay(this.dates().start));
   readonly endShown = computed(() => toDisplay(this.dates().end));
-  readonly startPicked = computed(() => toPickerValue(this.dates().start));
-  readonly endPicked = computed(() => toPickerValue(this.dates().end));
+  protected readonly startPicked = computed(() => toPickerValue(this.dates().start));
+  protected readonly endPicked = computed(() => toPickerValue(this.dates().end));
   /** The end picker offers nothing before the held start. */
   readonly endPickMin = computed(() => endPickerMin(this.endMinDate, this.dates().start));
 
@@ -138,19 +138,19 @@ export class VisitorInvitePage implements OnInit {
     this.refreshDates();
   }
 
-  onSelect(event: Event): void {
+  protected onSelect(event: Event): void {
     const value = eventValue(event);
     this.selectTime(typeof value === 'string' ? value : undefined);
   }
 
-  onNotification(event: Event): void {
+  protected onNotification(event: Event): void {
     const value = eventValue(event);
     if (typeof value === 'string' && NOTIFICATIONS.includes(value)) {
       this.notificationType.set(value as NotificationType);
     }
   }
 
-  togglePicker(which: Picker): void {
+  protected togglePicker(which: Picker): void {
     this.picking.update((open) => (open === which ? null : which));
   }
 
@@ -192,7 +192,7 @@ export class VisitorInvitePage implements OnInit {
     }
   }
 
-  smsText(body: VisitorBody): string {
+  private smsText(body: VisitorBody): string {
     const t = this.labels;
     return t.notifyMessagePart1 + (body.startDate ?? '') + t.notifyMessagePart2;
   }

@@ -112,12 +112,12 @@ export class VisitorListPage {
   private readonly list = viewChild(IonList);
 
   protected readonly labels = VisitorListLabels;
-  readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowHeight = ROW_HEIGHT;
   /**
    * Rows are kept by their place on screen, so a search or filter rebinds the
    * rows in view instead of moving elements, which is what costs time here.
    */
-  readonly trackRow = (index: number): number => index;
+  protected readonly trackRow = (index: number): number => index;
   readonly titlePage: string;
   readonly typeVisitor: string;
 
@@ -125,11 +125,13 @@ export class VisitorListPage {
   readonly visitorsAll = signal<readonly Visitor[]>([]);
   /** The rows on screen: the load, or the latest search or filter result. */
   readonly visitorsShown = signal<readonly Visitor[]>([]);
-  readonly rows = computed(() => this.visitorsShown().map((v) => toRow(v, this.typeVisitor)));
+  protected readonly rows = computed(() =>
+    this.visitorsShown().map((v) => toRow(v, this.typeVisitor)),
+  );
   /** Only the latest load counts, as only its answer can reach the rows. */
-  readonly loadState = signal<LoadState>('loading');
+  protected readonly loadState = signal<LoadState>('loading');
   /** What the list says when it shows no rows. */
-  readonly emptyText = computed(() => {
+  protected readonly emptyText = computed(() => {
     if (this.visitorsAll().length > 0) return VisitorListLabels.noMatch;
     return this.typeVisitor === 'vendor' ? VisitorListLabels.noVendors : VisitorListLabels.noGuests;
   });
@@ -178,7 +180,7 @@ export class VisitorListPage {
   }
 
   /** Retry after a failed load. */
-  reload(): void {
+  protected reload(): void {
     this.allVisitor(this.typeVisitor);
   }
 
@@ -241,19 +243,19 @@ export class VisitorListPage {
    * The swipe's three actions for a keyboard or a screen reader; Remove asks
    * first, since here nothing was swiped open on purpose.
    */
-  async rowActions(row: SlidingRow, visitor: Visitor, title: string): Promise<void> {
+  protected async rowActions(row: SlidingRow, visitor: Visitor, title: string): Promise<void> {
     // Acts once the sheet is gone, so that the next overlay is the only one screen readers see.
     const action = await chooseRowAction(this.sheets, title);
     if (action) await this.runAction(action, row, visitor, title);
   }
 
-  async runAction(action: RowAction, row: SlidingRow, visitor: Visitor, title: string) {
+  private async runAction(action: RowAction, row: SlidingRow, visitor: Visitor, title: string) {
     if (action === 'invite') await this.slideInvite(row, visitor);
     else if (action === 'inactivate') this.slideInactivate(row, visitor);
     else await this.confirmRemove(visitor, title);
   }
 
-  async confirmRemove(visitor: Visitor, title: string): Promise<void> {
+  private async confirmRemove(visitor: Visitor, title: string): Promise<void> {
     const alert = await this.alerts.create({
       header: VisitorListLabels.confirmRemoveTitle,
       message: title.trim() || undefined,

@@ -113,15 +113,15 @@ export class VisitorNewPage implements OnInit {
   timeToVisit: readonly TimeOption[] = [];
   readonly isFuture = signal(false);
   startMinDate = '';
-  maxDate = '';
+  protected maxDate = '';
 
   /** Which date picker is open. */
-  readonly picker = signal<DateField | null>(null);
+  protected readonly picker = signal<DateField | null>(null);
   /** The end picker offers nothing before the held start. */
   readonly endMinDate = computed(() => endPickerMin(this.startMinDate, this.record().startDate));
   /** Set from a confirmed Save until its answer: a second Save must not add a twin. */
-  readonly saving = signal(false);
-  readonly pickerValue = computed(() => {
+  protected readonly saving = signal(false);
+  protected readonly pickerValue = computed(() => {
     const field = this.picker();
     return field ? toPickerValue(this.record()[field]) : undefined;
   });
@@ -191,13 +191,13 @@ export class VisitorNewPage implements OnInit {
   }
 
   /** The keyboard's enter key in a field submits the form. */
-  onEnter(event: Event): void {
+  protected onEnter(event: Event): void {
     if (!(event.target instanceof HTMLInputElement)) return;
     event.preventDefault();
     void this.saveVisitor();
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     event.preventDefault();
     void this.saveVisitor();
   }
@@ -245,7 +245,7 @@ export class VisitorNewPage implements OnInit {
   }
 
   /** The row's actions from the form: the form closes and the list runs the chosen one. */
-  async openActions(): Promise<void> {
+  protected async openActions(): Promise<void> {
     const run = this.rowActions();
     if (!run) return;
     const action = await chooseRowAction(this.sheets, this.rowTitle());

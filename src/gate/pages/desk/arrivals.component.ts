@@ -41,13 +41,13 @@ export class ArrivalsComponent {
   readonly reload = input(0);
   readonly admit = output<ExpectedPass>();
 
-  readonly labels = DeskLabels.expected;
-  readonly search = signal('');
-  readonly rows = signal<ExpectedPass[]>([]);
-  readonly load = signal<Load>('loading');
-  readonly error = signal('');
+  protected readonly labels = DeskLabels.expected;
+  protected readonly search = signal('');
+  protected readonly rows = signal<ExpectedPass[]>([]);
+  protected readonly load = signal<Load>('loading');
+  protected readonly error = signal('');
   readonly name = visitorName;
-  readonly window = windowText;
+  protected readonly window = windowText;
 
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -60,7 +60,7 @@ export class ArrivalsComponent {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
   }
 
-  onSearch(event: Event): void {
+  protected onSearch(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     this.search.set(value);
     clearTimeout(this.timer);
@@ -68,7 +68,7 @@ export class ArrivalsComponent {
     this.timer = setTimeout(() => void this.fetch(), 200);
   }
 
-  async fetch(): Promise<void> {
+  protected async fetch(): Promise<void> {
     const mine = ++this.seq;
     if (this.load() !== 'ready') this.load.set('loading');
     try {

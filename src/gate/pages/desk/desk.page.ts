@@ -58,23 +58,25 @@ export const VERDICT_MEASURE = 'gate:code-to-verdict';
 export class DeskPage {
   private readonly session = inject(GateSession);
   private readonly api = inject(GateApi);
-  readonly flow = inject(DeskFlow);
-  readonly theme = inject(DeskTheme);
-  readonly labels = DeskLabels;
+  protected readonly flow = inject(DeskFlow);
+  protected readonly theme = inject(DeskTheme);
+  protected readonly labels = DeskLabels;
 
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private camera: CameraScan | null = null;
 
-  readonly cameraState = signal<CameraState>('off');
-  readonly typed = signal('');
-  readonly typedError = signal<string | null>(null);
-  readonly gateName = computed(() => this.session.current()?.gateName ?? '');
+  private readonly cameraState = signal<CameraState>('off');
+  protected readonly typed = signal('');
+  protected readonly typedError = signal<string | null>(null);
+  protected readonly gateName = computed(() => this.session.current()?.gateName ?? '');
   readonly communityName = computed(() => this.session.current()?.communityName ?? '');
-  readonly cameraNote = computed(() => {
+  protected readonly cameraNote = computed(() => {
     const s = this.cameraState();
     return s === 'on' || s === 'off' ? null : this.labels.camera[s];
   });
-  readonly canRetry = computed(() => ['denied', 'missing', 'failed'].includes(this.cameraState()));
+  protected readonly canRetry = computed(() =>
+    ['denied', 'missing', 'failed'].includes(this.cameraState()),
+  );
 
   constructor() {
     addIcons({ logOutOutline, moon, sunny });
@@ -99,16 +101,16 @@ export class DeskPage {
     });
   }
 
-  retryCamera(): void {
+  protected retryCamera(): void {
     void this.camera?.start();
   }
 
-  onTyped(event: Event): void {
+  protected onTyped(event: Event): void {
     this.typed.set(String((event as CustomEvent<{ value?: unknown }>).detail.value ?? ''));
     this.typedError.set(null);
   }
 
-  checkTyped(): void {
+  protected checkTyped(): void {
     const code = this.typed().trim();
     if (!code) {
       this.typedError.set(this.labels.errors.notAPass);
@@ -117,16 +119,16 @@ export class DeskPage {
     void this.flow.check(code, 'typed');
   }
 
-  admit(row: ExpectedPass): void {
+  protected admit(row: ExpectedPass): void {
     void this.flow.check(row.pguestId, 'list');
   }
 
-  next(): void {
+  protected next(): void {
     this.flow.clear();
     this.typed.set('');
   }
 
-  signOut(): void {
+  protected signOut(): void {
     void this.api.signOut();
     this.session.end();
   }

@@ -20,14 +20,14 @@ export class VerdictCardComponent {
   readonly record = output();
   readonly next = output();
 
-  readonly labels = DeskLabels;
+  protected readonly labels = DeskLabels;
 
-  readonly error = computed(() => {
+  protected readonly error = computed(() => {
     const s = this.shown();
     return s.state === 'error' ? s.message : '';
   });
 
-  readonly result = computed(() => {
+  protected readonly result = computed(() => {
     const s = this.shown();
     if (s.state !== 'result') return null;
     const { check } = s;

@@ -42,11 +42,11 @@ export class GateSignInPage {
   private readonly api = inject(GateApi);
   private readonly session = inject(GateSession);
 
-  readonly labels = GateSignInLabels;
+  protected readonly labels = GateSignInLabels;
   readonly communities = signal<DirectoryEntry[]>([]);
   readonly directory = signal<Directory>('loading');
   readonly wsURL = signal('');
-  readonly gateName = signal('');
+  protected readonly gateName = signal('');
   readonly pin = signal('');
   readonly busy = signal(false);
   readonly message = signal<string | null>(this.session.notice());
@@ -74,15 +74,15 @@ export class GateSignInPage {
     }
   }
 
-  onCommunity(event: Event): void {
+  protected onCommunity(event: Event): void {
     this.wsURL.set(valueOf(event));
   }
 
-  onGateName(event: Event): void {
+  protected onGateName(event: Event): void {
     this.gateName.set(valueOf(event));
   }
 
-  onPin(event: Event): void {
+  protected onPin(event: Event): void {
     this.pin.set(valueOf(event));
   }
 
