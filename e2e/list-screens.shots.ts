@@ -1,6 +1,7 @@
 // Screenshots of the list screens at phone size, for a look by eye.
 // Run: APP_DIST=<build>/browser npx playwright test --config e2e/list-tools.config.ts list-screens
 import { expect, test } from './fixtures';
+import { settle } from './support/settle';
 import {
   UNIT,
   addDays,
@@ -49,13 +50,13 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
   await page.screenshot({ path: `${DIR}/list.png` });
 
   await swipe(page, row(page, 'Joanne Smith'));
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.screenshot({ path: `${DIR}/list-swiped.png` });
   await page.locator('app-visitor-list ion-searchbar input').click();
 
   await page.locator('app-visitor-list ion-button.filter').click();
   await expect(page.locator('ion-action-sheet .action-sheet-title')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.screenshot({ path: `${DIR}/filter-sheet.png` });
   await page.locator('ion-action-sheet button.action-sheet-cancel').click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
@@ -64,7 +65,7 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
 
   await row(page, 'Ann Lee').locator('ion-item').click();
   await page.locator('app-visitor-new ion-input[label="Phone number"] input').fill('5551234567');
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.screenshot({ path: `${DIR}/form-guest.png` });
 
   await page.locator('app-visitor-new ion-back-button').click();
@@ -77,14 +78,14 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
   await page.locator('ion-action-sheet button', { hasText: 'Selected dates' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.locator('app-visitor-new ion-input[label="Company"] input').fill('Acme Pools');
-  await page.waitForTimeout(400);
+  await settle(page);
   await page.screenshot({ path: `${DIR}/form-vendor-future.png` });
   await page.locator('app-visitor-new .date', { hasText: 'Start Date' }).click();
   await expect(page.locator('ion-modal.date-picker ion-datetime')).toHaveClass(/datetime-ready/);
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.screenshot({ path: `${DIR}/form-date-picker.png` });
   await page.locator('ion-modal.date-picker ion-datetime #cancel-button').click();
   await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.screenshot({ path: `${DIR}/form-confirmation.png` });
 });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { settle } from './settle';
 
 /** The looks the app is checked in: Android's and iOS's. */
 export const LOOKS = ['md', 'ios'] as const;
@@ -14,12 +15,7 @@ export const startIn = (look: Look): string => `/?ionic:mode=${look}`;
  */
 export async function expectNoViolations(page: Page, state: string): Promise<void> {
   // Let Ionic's entering animations settle: axe measures colours as drawn.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+  await settle(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.map(
     (v) => `${v.id}: ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
