@@ -5,6 +5,9 @@ import { categoryOn } from './categories';
 import { entryExpiration, passVerdict, type PassState, type Verdict } from './gate';
 import type { CheckVia, GateStore, PassRecord } from './gate-records';
 import { passIdOf } from './pass-id';
+import type { WireExpected, WirePass } from '../../../shared/gate-wire';
+
+export type { WireExpected, WirePass } from '../../../shared/gate-wire';
 
 /** The signed-in gate a request speaks for. */
 export interface GateCaller {
@@ -13,18 +16,6 @@ export interface GateCaller {
   gateId: number;
   gateName: string;
   community: CommunityRecord;
-}
-
-export interface WirePass {
-  firstName: string;
-  lastName: string;
-  company: string;
-  kind: 'guest' | 'vendor';
-  unit: string;
-  resident: string;
-  startDate: string;
-  endDate: string;
-  category: string;
 }
 
 export interface WireCheck {
@@ -180,10 +171,6 @@ export async function recordEntry(
   const earlier = await gates.entry(check.entryId);
   if (!earlier) throw missing('The entry of this check is gone');
   return answer({ ...earlier, already: true });
-}
-
-export interface WireExpected extends WirePass {
-  pguestId: string;
 }
 
 /** Today's passes in the community, those matching `search` by name, company or unit. */

@@ -1,6 +1,6 @@
-import type { DenyReason } from './gate';
+import type { CheckVia, DenyReason } from '../../../shared/gate-wire';
 
-export type CheckVia = 'scan' | 'typed' | 'list';
+export type { CheckVia } from '../../../shared/gate-wire';
 
 export interface GateRecord {
   id: number;

@@ -1,7 +1,8 @@
+import type { DenyReason } from '../../../shared/gate-wire';
 import { PERMANENT_END, toWire } from './calendar';
 
 /** Why a gate turns a pass away. */
-export type DenyReason = 'unknown' | 'removed' | 'inactive' | 'not-yet-valid' | 'ended';
+export type { DenyReason } from '../../../shared/gate-wire';
 
 /** What the gate knows of a pass: nothing, a removed one, or a visitor's window. */
 export type PassState =

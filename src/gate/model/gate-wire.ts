@@ -1,22 +1,15 @@
 /** The gate routes' answers, decoded once where they enter the desk. */
 
-export type DenyReason = 'unknown' | 'removed' | 'inactive' | 'not-yet-valid' | 'ended';
-export type CheckVia = 'scan' | 'typed' | 'list';
+import {
+  DENY_REASONS,
+  type DenyReason,
+  type WireExpected,
+  type WirePass,
+} from '../../../shared/gate-wire';
 
-export interface PassSummary {
-  firstName: string;
-  lastName: string;
-  company: string;
-  kind: 'guest' | 'vendor';
-  unit: string;
-  /** The resident who holds the pass, or the unit's owner. */
-  resident: string;
-  /** MM/DD/YYYY; the end of a permanent pass is 12/31/9999. */
-  startDate: string;
-  endDate: string;
-  /** The category text of the community's catalogue. */
-  category: string;
-}
+export type { CheckVia, DenyReason } from '../../../shared/gate-wire';
+export type PassSummary = WirePass;
+export type ExpectedPass = WireExpected;
 
 export interface CheckResult {
   checkId: string;
@@ -25,10 +18,6 @@ export interface CheckResult {
   /** The start date of a pass not yet valid, the end date of one that ended. */
   date: string | null;
   pass: PassSummary | null;
-}
-
-export interface ExpectedPass extends PassSummary {
-  pguestId: string;
 }
 
 export interface RecordedEntry {
@@ -51,8 +40,6 @@ export interface DirectoryEntry {
 }
 
 export class WireError extends Error {}
-
-const REASONS: readonly DenyReason[] = ['unknown', 'removed', 'inactive', 'not-yet-valid', 'ended'];
 
 type Obj = Record<string, unknown>;
 
@@ -100,7 +87,7 @@ export function decodeCheck(raw: unknown): CheckResult {
   const allowed = o['allowed'];
   if (typeof allowed !== 'boolean') throw new WireError('allowed is not true or false');
   const reason = o['reason'];
-  if (!allowed && !REASONS.includes(reason as DenyReason)) {
+  if (!allowed && !DENY_REASONS.includes(reason as DenyReason)) {
     throw new WireError('a denied check names no reason');
   }
   return {
