@@ -51,6 +51,40 @@ test('a long name ends with an ellipsis; the row, its category and dot stay on s
   ]);
 });
 
+test('with the text enlarged to 200 % rows grow with it: nothing clips, no row covers the next', async ({
+  page,
+  seed,
+}) => {
+  // What a phone's larger text setting does to the page: the root font size doubles.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    }),
+  );
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Joanne Smith', wire(addDays(NOW, 2)), wire(addDays(NOW, 5)));
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await openList(page, 'Guest List', NOW);
+
+  await expect(rows(page)).toHaveCount(2);
+  const boxes = [];
+  for (const r of await rows(page).all()) {
+    const box = await r.boundingBox();
+    expect(box).not.toBeNull();
+    if (!box) return;
+    boxes.push(box);
+    for (const part of await r.locator('.title, .category, .window').all()) {
+      const inner = await part.boundingBox();
+      expect(inner && inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    }
+  }
+  const [first, second] = boxes;
+  expect(first && second && second.y).toBeGreaterThanOrEqual(
+    (first?.y ?? 0) + (first?.height ?? 0) - 0.5,
+  );
+  expect(first?.height).toBeGreaterThan(72 * 1.5);
+});
+
 test('a list that fails to load says so and loads again with Retry', async ({ page, seed }) => {
   const slug = await seedResident(seed);
   await seedGuest(seed, slug, 'Ann Lee', TODAY);

@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -56,7 +57,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
-import { ROW_HEIGHT, toRow } from './visitor-row';
+import { rowHeightPx, toRow } from './visitor-row';
 import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
 
 /** Actions started from the form have no swiped-open row to close. */
@@ -112,7 +113,9 @@ export class VisitorListPage {
   private readonly list = viewChild(IonList);
 
   protected readonly labels = VisitorListLabels;
-  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowHeight = rowHeightPx(
+    parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize),
+  );
   /**
    * Rows are kept by their place on screen, so a search or filter rebinds the
    * rows in view instead of moving elements, which is what costs time here.

@@ -3,10 +3,16 @@ import { categoryOf, visitType, type Visitor } from '../../model/visitor';
 import { windowText } from '../../model/visit-window';
 
 /**
- * Every row has this height in pixels: the list renders only the rows in
- * view, and a fixed height lets it place them without measuring.
+ * Every row has this height, in root font sizes: the list renders only the rows
+ * in view, and a fixed height lets it place them without measuring. It is in
+ * rem so that rows grow with the phone's text size instead of clipping it.
  */
-export const ROW_HEIGHT = 72;
+export const ROW_HEIGHT_REM = 4.5;
+
+/** A row's height in pixels for a root font size (16 px unless the reader enlarged text). */
+export function rowHeightPx(rootFontPx: number): number {
+  return ROW_HEIGHT_REM * (Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx : 16);
+}
 
 /** What one list row shows of a record. */
 export interface VisitorRow {
