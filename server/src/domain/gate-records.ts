@@ -1,4 +1,5 @@
 import type { CheckVia, DenyReason } from '../../../shared/gate-wire';
+import type { NewLog } from './records';
 
 export type { CheckVia } from '../../../shared/gate-wire';
 
@@ -55,14 +56,8 @@ export interface CheckRecord extends NewCheck {
   entryId: number | null;
 }
 
-export interface NewEntry {
-  at: Date;
-  firstname: string;
-  lastname: string;
-  tag: string;
-  expiration: string;
-  location: string;
-}
+/** The entry-log row a gate writes: the same row a resident's log reads. */
+export type NewEntry = NewLog;
 
 export interface RecordedEntry {
   entryId: number;

@@ -99,9 +99,8 @@ export interface VisitorRecord extends VisitorFields {
   modified: string;
 }
 
-export interface LogRecord {
-  id: number;
-  at: string;
+/** What an entry of a unit's log says of the visit. */
+export interface LogFields {
   firstname: string;
   lastname: string;
   tag: string;
@@ -109,11 +108,12 @@ export interface LogRecord {
   location: string;
 }
 
-export interface NewLog {
+export interface LogRecord extends LogFields {
+  id: number;
+  /** ISO instant. */
+  at: string;
+}
+
+export interface NewLog extends LogFields {
   at: Date;
-  firstname: string;
-  lastname: string;
-  tag: string;
-  expiration: string;
-  location: string;
 }

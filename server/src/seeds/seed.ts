@@ -9,7 +9,13 @@ import {
 } from '../domain/calendar';
 import { STANDARD_TIMES } from '../domain/categories';
 import { hashPin, phoneSaltLine } from '../domain/pin';
-import type { CommunityRecord, SupportContact, TimeOption, VisitorKind } from '../domain/records';
+import type {
+  CommunityRecord,
+  NewLog,
+  SupportContact,
+  TimeOption,
+  VisitorKind,
+} from '../domain/records';
 import { visitorAnswerer, type WireVisitor } from '../domain/wire';
 import type { Store } from '../store/store';
 
@@ -152,14 +158,8 @@ export async function seedGate(
   await store.gates.addGate(c.id, name, hashPin(pin));
 }
 
-export interface LogSeed {
+export interface LogSeed extends NewLog {
   unit: string;
-  at: Date;
-  firstname: string;
-  lastname: string;
-  tag: string;
-  expiration: string;
-  location: string;
 }
 
 export async function seedLog(store: Store, slug: string, entry: LogSeed): Promise<void> {

@@ -11,6 +11,7 @@ import type {
   PassRecord,
   RecordedEntry,
 } from '../domain/gate-records';
+import { logRow } from './rows';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -266,20 +267,13 @@ export class GateSqlStore implements GateStore {
     visitorId: number,
     entry: NewEntry,
   ): Promise<RecordedEntry> {
-    const at = entry.at.toISOString();
+    const row = logRow(unitId, entry);
+    const { at } = row;
     try {
       return await this.db.transaction().execute(async (tx): Promise<RecordedEntry> => {
         const { id } = await tx
           .insertInto('log_entries')
-          .values({
-            unit_id: unitId,
-            at,
-            firstname: entry.firstname,
-            lastname: entry.lastname,
-            tag: entry.tag,
-            expiration: entry.expiration,
-            location: entry.location,
-          })
+          .values(row)
           .returning('id')
           .executeTakeFirstOrThrow();
         // A second tap waits here for the first to commit, then finds the check taken.

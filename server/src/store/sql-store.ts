@@ -19,6 +19,7 @@ import type {
   VisitorRecord,
 } from '../domain/records';
 import { GateSqlStore } from './gate-sql';
+import { logRow, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
 
@@ -408,13 +409,7 @@ export class SqlStore implements Store {
         .values({
           unit_id: v.unitId,
           kind: v.kind,
-          first_name: v.firstName,
-          last_name: v.lastName,
-          company: v.company,
-          phone: v.phone,
-          email: v.email,
-          start_date: v.startDate,
-          end_date: v.endDate,
+          ...visitorFieldsRow(v),
           resident_id: v.residentId,
           modified: v.modified,
           pass_id: v.passId,
@@ -458,16 +453,7 @@ export class SqlStore implements Store {
       const { db } = tx as SqlStore;
       const row = await db
         .updateTable('visitors')
-        .set({
-          first_name: v.firstName,
-          last_name: v.lastName,
-          company: v.company,
-          phone: v.phone,
-          email: v.email,
-          start_date: v.startDate,
-          end_date: v.endDate,
-          modified: v.modified,
-        })
+        .set({ ...visitorFieldsRow(v), modified: v.modified })
         .where('id', '=', id)
         .returning('unit_id')
         .executeTakeFirst();
@@ -508,15 +494,7 @@ export class SqlStore implements Store {
   async addLog(unitId: number, entry: NewLog): Promise<number> {
     const { id } = await this.db
       .insertInto('log_entries')
-      .values({
-        unit_id: unitId,
-        at: entry.at.toISOString(),
-        firstname: entry.firstname,
-        lastname: entry.lastname,
-        tag: entry.tag,
-        expiration: entry.expiration,
-        location: entry.location,
-      })
+      .values(logRow(unitId, entry))
       .returning('id')
       .executeTakeFirstOrThrow();
     return id;

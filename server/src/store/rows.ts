@@ -1,0 +1,29 @@
+import type { Insertable, Updateable } from 'kysely';
+import type { NewLog, VisitorFields } from '../domain/records';
+import type { Tables } from './tables';
+
+/** The log row of an entry, the same whichever way it is written. */
+export function logRow(unitId: number, entry: NewLog): Insertable<Tables['log_entries']> {
+  return {
+    unit_id: unitId,
+    at: entry.at.toISOString(),
+    firstname: entry.firstname,
+    lastname: entry.lastname,
+    tag: entry.tag,
+    expiration: entry.expiration,
+    location: entry.location,
+  };
+}
+
+/** The columns a resident fills in, the same on a new visitor and a changed one. */
+export function visitorFieldsRow(v: VisitorFields) {
+  return {
+    first_name: v.firstName,
+    last_name: v.lastName,
+    company: v.company,
+    phone: v.phone,
+    email: v.email,
+    start_date: v.startDate,
+    end_date: v.endDate,
+  } satisfies Updateable<Tables['visitors']>;
+}
