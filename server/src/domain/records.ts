@@ -1,14 +1,9 @@
 /** The service's records, as the domain sees them; the store reads and writes exactly these. */
 
-export interface SupportContact {
-  phone: string;
-  email: string;
-}
+import type { SupportContact, TimeOption } from '../../../shared/wire';
 
-export interface TimeOption {
-  text: string;
-  value: string;
-}
+/** The catalogue and the support contact are kept as the app receives them. */
+export type { SupportContact, TimeOption } from '../../../shared/wire';
 
 export interface CommunityRecord {
   id: number;
