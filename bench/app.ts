@@ -24,6 +24,7 @@ async function wire(targets: Target[]): Promise<void> {
   const { service, demo } = await demoService(dist);
   try {
     const who = demo.signIns[0];
+    if (!who) throw new Error('the demo has no sign-in');
     const j = await journey(service.origin, demo.communityName, who.phone, who.pin);
     console.log('\nThe app on the wire (Chromium, 390 x 844, fresh cache, offline worker off):\n');
     console.log(transferLine('to a usable sign-in screen', j.signIn));

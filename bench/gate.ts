@@ -21,8 +21,11 @@ function chromiumPath(): string {
   }).trim();
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
+/** The value at a fraction of the sorted samples; NaN when there are none. */
+const quantile = (xs: number[], q: number): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length * q)] ?? NaN;
+const median = (xs: number[]) => quantile(xs, 0.5);
+const p90 = (xs: number[]) => quantile(xs, 0.9);
 
 /** Waits for `count` verdicts after the ones already measured. */
 async function verdictTimes(page: Page, count: number): Promise<number[]> {

@@ -48,7 +48,7 @@ const post = (url: string, body: string) =>
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /**
@@ -63,6 +63,7 @@ async function wrongPinTimes(origin: string, bareOrigin: string, rounds: number)
     ['three residents', `${origin}/api/c/bench/signin`, '3055550303'],
   ] as const;
   const times = cases.map(() => [] as number[]);
+  const timesOf = (i: number): number[] => times[i] ?? [];
   for (let round = -3; round < rounds; round++) {
     for (const [i, [, url, phone]] of cases.entries()) {
       const body = JSON.stringify({ phone, pin: '0000', phoneRaw: phone });
@@ -71,17 +72,17 @@ async function wrongPinTimes(origin: string, bareOrigin: string, rounds: number)
       const answer = await r.text();
       const ms = performance.now() - start;
       if (answer !== '{"data":[]}') throw new Error(`a wrong PIN answered ${r.status} ${answer}`);
-      if (round >= 0) times[i].push(ms);
+      if (round >= 0) timesOf(i).push(ms);
     }
   }
-  const bare = median(times[0]);
-  const unknown = median(times[1]);
+  const bare = median(timesOf(0));
+  const unknown = median(timesOf(1));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i ? c.padStart(12) : c.padEnd(26))).join('');
   console.log(`\nWrong PIN, one request at a time, median of ${rounds}:\n`);
   console.log(line(['', 'ms', 'vs bare', 'vs unknown']));
   for (const [i, [name]] of cases.entries()) {
-    const m = median(times[i]);
+    const m = median(timesOf(i));
     const delta = m - unknown;
     console.log(
       line([

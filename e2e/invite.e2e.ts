@@ -222,7 +222,23 @@ const nextListLoad = (page: Page) =>
     (r) => r.request().method() === 'GET' && /\/visitors\/guest\//.test(r.url()),
   );
 
-const body = (r: Request): Record<string, unknown> => r.postDataJSON() as Record<string, unknown>;
+/** The JSON a request sent; a request that was never made fails the test here. */
+function body(r: Request | undefined): Record<string, unknown> {
+  if (!r) throw new Error('the request was not sent');
+  return r.postDataJSON() as Record<string, unknown>;
+}
+
+/** The text an `sms:` link carries. */
+const smsBody = (link: string | undefined): string =>
+  decodeURIComponent(link?.split('?body=')[1] ?? '');
+
+/** The one pass the share sheet was handed, and its image. */
+function sharedPass(shared: Handed['shared']): Handed['shared'][number] & { image: string } {
+  const [pass] = shared;
+  const image = pass?.files[0]?.data;
+  if (!pass || image === undefined) throw new Error('no pass image was shared');
+  return { ...pass, image };
+}
 
 test.beforeEach(async ({ page, service }) => {
   service.setNow(NOW);
@@ -270,8 +286,8 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
     startDate: TODAY,
     endDate: TOMORROW,
   });
-  const stored = (await seed.visitors(slug, UNIT, 'guest'))[0];
-  expect([stored.startDate, stored.endDate]).toEqual([TODAY, TOMORROW]);
+  const [stored] = await seed.visitors(slug, UNIT, 'guest');
+  expect([stored?.startDate, stored?.endDate]).toEqual([TODAY, TOMORROW]);
   expect((await handed(page)).opened).toEqual([]);
 });
 
@@ -291,7 +307,7 @@ test('other categories open without pickers and send their own dates', async ({ 
     await expect(d.locator('ion-select')).toHaveJSProperty('value', value);
     await expect(d.locator('ion-datetime, .date-item')).toHaveCount(0);
     await closeWith(page, accept(d));
-    const sent = body(puts[puts.length - 1]);
+    const sent = body(puts.at(-1));
     expect([sent['startDate'], sent['endDate']]).toEqual(dates);
   }
   expect(puts).toHaveLength(2);
@@ -383,7 +399,7 @@ test('SMS hands the notice to the messaging app first, then updates and closes',
 
   const { opened } = await handed(page);
   expect(opened).toEqual([`sms:+15559876543?body=${encodeURIComponent(SMS_TEXT)}`]);
-  expect(decodeURIComponent(opened[0].split('?body=')[1])).toBe(SMS_TEXT);
+  expect(smsBody(opened[0])).toBe(SMS_TEXT);
   expect(puts).toHaveLength(1);
   expect(body(puts[0])['startDate']).toBe(TODAY);
   await expect(page).toHaveURL(/^http:/);
@@ -424,7 +440,7 @@ test('Email without an address shows the pass; its E-mail link has no recipient;
   await closeWith(page, sheet.locator('ion-button.done'));
 
   const { opened } = await handed(page);
-  const mailto = new URL(opened[0]);
+  const mailto = new URL(opened[0] ?? 'about:blank');
   expect(mailto.protocol).toBe('mailto:');
   expect(mailto.pathname).toBe('');
   expect(mailto.searchParams.get('subject')).toBe('Access pass to Oak Hill');
@@ -456,12 +472,12 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
 
   const { shared, opened } = await handed(page);
   expect(opened).toEqual([]);
-  const [pass] = shared;
+  const pass = sharedPass(shared);
   expect(pass.title).toBe('Access pass to Oak Hill');
   expect(pass.text).toContain('Visitor Name:         Ann Lee');
   expect(pass.files.map((f) => [f.name, f.type])).toEqual([['qrcode.png', 'image/png']]);
 
-  expect(readQr(pass.files[0].data)).toBe('$PG' + ids[0]);
+  expect(readQr(pass.image)).toBe('$PG' + ids[0]);
   expect(puts).toHaveLength(1);
 
   // The pass as a mail reader shows it: the HTML lines above the attached image.
@@ -470,7 +486,7 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   await mail.setContent(
     `<!doctype html><meta name="viewport" content="width=device-width">` +
       `<body style="font-family: sans-serif; margin: 16px">${html}` +
-      `<img alt="qrcode.png" style="max-width: 100%" src="data:image/png;base64,${pass.files[0].data}"></body>`,
+      `<img alt="qrcode.png" style="max-width: 100%" src="data:image/png;base64,${pass.image}"></body>`,
   );
   await mail.screenshot({ path: `${SHOTS}/pass-mail.png`, fullPage: true });
   await mail.close();
@@ -568,9 +584,9 @@ test('a resident of the demo invites a guest by e-mail; the pass reads that gues
   await expect.poll(async () => (await handed(page)).shared.length).toBe(1);
   await closeWith(page, sheet.locator('ion-button.done'));
 
-  const [pass] = (await handed(page)).shared;
+  const pass = sharedPass((await handed(page)).shared);
   expect(pass.title).toBe(`Access pass to ${demo.communityName}`);
-  expect(readQr(pass.files[0].data)).toBe('$PG' + guest.pguestId);
+  expect(readQr(pass.image)).toBe('$PG' + guest.pguestId);
   expect(body(puts[0])['pguestId']).toBe(guest.pguestId);
 });
 
@@ -588,7 +604,7 @@ test.describe('west of UTC, late in the evening', () => {
     await chooseNotice(d, 'SMS');
     await closeWith(page, accept(d));
     const { opened } = await handed(page);
-    expect(decodeURIComponent(opened[0].split('?body=')[1])).toBe(SMS_TEXT);
+    expect(smsBody(opened[0])).toBe(SMS_TEXT);
     expect([body(puts[0])['startDate'], body(puts[0])['endDate']]).toEqual([TODAY, TOMORROW]);
   });
 });
@@ -598,7 +614,7 @@ function readQr(base64: string): string | null {
   const img = decode(Buffer.from(base64, 'base64'));
   const rgba = new Uint8ClampedArray(img.width * img.height * 4);
   for (let p = 0; p < img.width * img.height; p++) {
-    const v = img.data[p * img.channels];
+    const v = img.data[p * img.channels] ?? 0;
     rgba.set([v, v, v, 255], p * 4);
   }
   return jsQR(rgba, img.width, img.height)?.data ?? null;

@@ -91,7 +91,7 @@ async function firstRender(page: Page): Promise<number> {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async ({
   page,
@@ -159,10 +159,10 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
   const lines = [
     `visitors: ${COUNT}, CPU throttling: ${THROTTLE}x, rounds: ${ROUNDS}`,
     `elements with all rows shown (shadow trees included): ${nodesAll}`,
-    ...steps.map(
-      ([name]) =>
-        `${name}: median ${median(results[name]).toFixed(1)} ms, max ${Math.max(...results[name]).toFixed(1)} ms, rows rendered ${rowsAfter[name]}`,
-    ),
+    ...steps.map(([name]) => {
+      const times = results[name] ?? [];
+      return `${name}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms, rows rendered ${rowsAfter[name]}`;
+    }),
     `first render (menu tap to rows painted): median ${median(renders).toFixed(1)} ms, max ${Math.max(...renders).toFixed(1)} ms`,
     ...metrics.metrics.filter((m) => m.name === 'Nodes').map((m) => `CDP Nodes metric: ${m.value}`),
   ];

@@ -73,7 +73,7 @@ test('guest validation: both names blank gives a toast and no confirmation', asy
   for (const [first, last] of [
     ['', ''],
     ['   ', ' '],
-  ]) {
+  ] as const) {
     await formInput(page, 'First name').fill(first);
     await formInput(page, 'Last name').fill(last);
     await saveButton(page).click();

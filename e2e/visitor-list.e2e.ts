@@ -132,7 +132,7 @@ test('the filter sheet keeps one category; "All" after a search shows every row'
     ['For Tomorrow', 'Tom Tomorrow'],
     ['For Future', 'Fay Future'],
     ['Inactive', 'Ian Inactive'],
-  ]) {
+  ] as const) {
     await chooseFilter(page, button);
     await expect(rowTitles(page), button).toHaveText([name]);
   }

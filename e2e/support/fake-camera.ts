@@ -36,7 +36,9 @@ export function blankFrame(width = 640, height = 480): GreyFrame {
  * the form `--use-file-for-fake-video-capture` plays in a loop.
  */
 export function writeY4m(path: string, frames: GreyFrame[], fps = 30): void {
-  const { width, height } = frames[0];
+  const [first] = frames;
+  if (!first) throw new Error('a video needs at least one frame');
+  const { width, height } = first;
   if (width % 2 || height % 2) throw new Error('4:2:0 frames need an even width and height');
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
   const parts: Uint8Array[] = [

@@ -27,6 +27,7 @@ export function describeSchemaErrors(
 ): Error {
   // A choice of forms fails as a whole: name the choice, not its first branch.
   const e = errors.find((x) => x.keyword === 'anyOf') ?? errors[0];
+  if (!e) return new Error(`${dataVar} is not valid`);
   const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = path || dataVar;
   const params = e.params as Record<string, unknown>;

@@ -61,7 +61,7 @@ describe('directory', () => {
         url: '/api/directory',
         headers: { host: 'localhost:4200' },
       });
-      expect((r.json() as { data: { wsURL: string }[] }).data[0].wsURL).toBe(
+      expect((r.json() as { data: { wsURL: string }[] }).data[0]?.wsURL).toBe(
         'http://localhost:4200/api/c/elm-park/',
       );
     } finally {
@@ -83,7 +83,7 @@ describe('sign-in', () => {
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const stored = await h.store.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored).toHaveLength(1);
-    expect(stored[0].token_hash).not.toContain(body.token);
+    expect(stored[0]?.token_hash).not.toContain(body.token);
   });
 
   it('answers every resident of a household phone whose PIN matches', async () => {
@@ -205,7 +205,7 @@ describe('signed-in routes', () => {
     const r = await h.call('GET', 'visitors/guest/A12', token);
     const data = (r.json() as { data: Record<string, unknown>[] }).data;
     expect(data).toHaveLength(1);
-    expect(Object.keys(data[0]).sort()).toEqual(VISITOR_MEMBERS);
+    expect(Object.keys(data[0] ?? {}).sort()).toEqual(VISITOR_MEMBERS);
     expect(data[0]).toMatchObject({
       pguestId: guest,
       unit: 'A12',
@@ -227,7 +227,7 @@ describe('signed-in routes', () => {
   it('the type text comes from the community catalogue', async () => {
     await h.visitor({ unit: 'A12', startDate: '01/20/2030', endDate: '01/22/2030' });
     const r = await h.call('GET', 'visitors/guest/A12', token);
-    expect((r.json() as { data: { type: unknown }[] }).data[0].type).toEqual({
+    expect((r.json() as { data: { type: unknown }[] }).data[0]?.type).toEqual({
       text: 'Selected dates',
       value: 'Future',
     });

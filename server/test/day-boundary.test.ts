@@ -11,7 +11,7 @@ async function categoryAt(zone: string, at: string, start: string, end: string):
   h.clock.set(new Date(at));
   const token = await h.signIn();
   const r = await h.call('GET', 'visitors/guest/A12', token);
-  return (r.json() as { data: { type: unknown }[] }).data[0].type;
+  return (r.json() as { data: { type: unknown }[] }).data[0]?.type;
 }
 
 describe('the category follows the community day, not the UTC day', () => {

@@ -35,6 +35,7 @@ describe('visitor ids on the wire', () => {
     expect(listed.body).toContain(`"pguestId":"${String(ids[1])}"`);
 
     const [ann, bea, cy] = ids as string[];
+    if (cy === undefined) throw new Error('three visitors were added');
     const put = await h.call('PUT', 'visitors', token, {
       pguestId: bea,
       unit: 'A12',

@@ -51,7 +51,7 @@ describe('the store', () => {
     expect(after.json()).toEqual(before);
     const rows = (after.json() as { data: { pguestId: string; lastName: string }[] }).data;
     expect(rows.map((v) => v.pguestId)).toEqual([kept, changed, added.data.pguestId]);
-    expect(rows[1].lastName).toBe('Updated');
+    expect(rows[1]?.lastName).toBe('Updated');
   });
 
   it('opens at the current schema version', async () => {
@@ -136,6 +136,7 @@ describe('the store', () => {
       ]);
       const added = await h.visitor({ unit: 'A12' });
       const [ann] = await h.store.visitors(unit!.id);
+      if (!ann) throw new Error('the visitor from before is kept');
       expect(added).not.toBe(ann.passId);
     },
   );

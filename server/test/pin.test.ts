@@ -111,17 +111,21 @@ describe('a sign-in costs one key derivation whatever the household', () => {
 
 describe('hashes from before are upgraded at the next successful sign-in', () => {
   it("moves each resident onto the phone's salt when their PIN matches, and keeps the PIN working", async () => {
-    const ids = [
+    const ids: [number, number, number] = [
       await legacyResident('A12', 'Ann', '1111'),
       await legacyResident('B7', 'Bo', '2222'),
       await legacyResident('C3', 'Cy', '3333'),
     ];
-    const before = await hashesOf(ids);
+    const [annBefore, , cyBefore] = await Promise.all([
+      hashOf(ids[0]),
+      hashOf(ids[1]),
+      hashOf(ids[2]),
+    ]);
     expect((await signIn('0000')).derivations).toBe(3);
 
     expect((await signIn('2222')).names).toEqual(['Bo']);
-    expect(saltLine(await hashOf(ids[1]))).toBe(saltLine(before[0]));
-    expect(await hashOf(ids[2])).toBe(before[2]);
+    expect(saltLine(await hashOf(ids[1]))).toBe(saltLine(annBefore));
+    expect(await hashOf(ids[2])).toBe(cyBefore);
     expect((await signIn('0000')).derivations).toBe(2);
 
     expect((await signIn('3333')).names).toEqual(['Cy']);
@@ -131,7 +135,7 @@ describe('hashes from before are upgraded at the next successful sign-in', () =>
       ['1111', 'Ann'],
       ['2222', 'Bo'],
       ['3333', 'Cy'],
-    ]) {
+    ] as const) {
       expect((await signIn(pin)).names).toEqual([name]);
     }
   });

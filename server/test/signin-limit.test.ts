@@ -53,7 +53,7 @@ describe('guesses sent at once', () => {
       expect(r.json()).toMatchObject({ error: 'Too Many Requests' });
       expect(Number(r.headers['retry-after'])).toBe(900);
     }
-    expect(answers[20].statusCode).toBe(429);
+    expect(answers[20]?.statusCode).toBe(429);
     expect(await count('sessions')).toBe(0);
     expect(await count('signin_attempts')).toBe(5);
   });

@@ -79,9 +79,15 @@ export function localTime(at: Date, timeZone: string): string {
   return `${String(h12).padStart(2, '0')}:${p['minute']} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** Year, month and day of a YYYY-MM-DD text; a missing part reads as NaN, as Number would. */
+export function dateParts(held: string): [year: number, month: number, day: number] {
+  const [y = NaN, m = NaN, d = NaN] = held.split('-').map(Number);
+  return [y, m, d];
+}
+
 /** Moves a YYYY-MM-DD date by whole calendar days. */
 export function addDays(held: string, days: number): string {
-  const [y, m, d] = held.split('-').map(Number);
+  const [y, m, d] = dateParts(held);
   const t = utcDay(y, m - 1, d + days);
   const yyyy = String(t.getUTCFullYear()).padStart(4, '0');
   const mm = String(t.getUTCMonth() + 1).padStart(2, '0');
@@ -91,7 +97,7 @@ export function addDays(held: string, days: number): string {
 
 /** The calendar month (YYYY-MM) of an instant in a zone, moved by `offset` months. */
 export function localMonth(at: Date, timeZone: string, offset = 0): string {
-  const [y, m] = localDate(at, timeZone).split('-').map(Number);
+  const [y, m] = dateParts(localDate(at, timeZone));
   const index = y * 12 + (m - 1) + offset;
   const year = Math.floor(index / 12);
   const month = (index % 12) + 1;

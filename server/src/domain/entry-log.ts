@@ -1,5 +1,5 @@
 import type { Store } from './store-port';
-import { localMonth, utcDay } from './calendar';
+import { dateParts, localMonth, utcDay } from './calendar';
 import type { CommunityRecord, UnitRecord } from './records';
 import { wireLog, type WireLog } from './wire';
 
@@ -9,7 +9,7 @@ const DAY = 86_400_000;
 
 /** First instant of a YYYY-MM month in UTC. */
 function utcMonthStart(month: string, offset = 0): number {
-  const [y, m] = month.split('-').map(Number);
+  const [y, m] = dateParts(month);
   return utcDay(y, m - 1 + offset, 1).getTime();
 }
 

@@ -20,7 +20,7 @@ interface SaltLine {
 function parseLine(line: string): SaltLine | null {
   const parts = line.split('$');
   if (parts.length !== 5 || parts[0] !== 'scrypt') return null;
-  const [, n, r, p, salt] = parts;
+  const [, n = '', r = '', p = '', salt = ''] = parts;
   return { line, salt: Buffer.from(salt, 'base64'), opts: { N: +n, r: +r, p: +p } };
 }
 

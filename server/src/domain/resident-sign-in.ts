@@ -67,7 +67,8 @@ export class ResidentSignIn {
     const matches = residents.filter((_, i) => hits[i]);
     if (!matches.length) return null;
     for (const [i, hash] of await upgradedHashes(pin, hashes, hits)) {
-      await this.store.setPinHash(residents[i].id, hash);
+      const resident = residents[i];
+      if (resident) await this.store.setPinHash(resident.id, hash);
     }
     return matches;
   }

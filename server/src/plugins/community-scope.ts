@@ -50,10 +50,10 @@ export function communityScope(
       if (!found) throw new HttpError(404, `No community "${slug}"`);
       request.community = found;
       if (request.routeOptions.config.open) return;
-      const match = BEARER.exec(request.headers.authorization ?? '');
+      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const bearer = { 'www-authenticate': 'Bearer' };
-      if (!match) throw new HttpError(401, 'Sign in first', bearer);
-      const tokenHash = hashToken(match[1]);
+      if (!token) throw new HttpError(401, 'Sign in first', bearer);
+      const tokenHash = hashToken(token);
       if (request.routeOptions.config.gate) {
         request.gate = await gateCallerOf(ctx, found, tokenHash);
         return;

@@ -12,7 +12,7 @@ export async function staticApp(
   const dist = appDist && existsSync(join(appDist, 'index.html')) ? resolve(appDist) : null;
   await app.register(deliveryPlugin, { dist });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     const isApi = path === '/api' || path.startsWith('/api/');
     if (!isApi && dist && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -203,7 +203,7 @@ export const DEMO = {
 } as const;
 
 /** Demo PINs only: a real community's residents set their own. */
-export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
+export const DEMO_SIGN_INS: readonly [DemoSignIn, DemoSignIn] = [
   { phone: '3055550101', pin: '1234', residents: ['Maria Lopez'] },
   { phone: '3055550123', pin: '2468', residents: ['Sam Jordan', 'Alex Jordan', 'Riley Jordan'] },
 ];
@@ -250,7 +250,7 @@ export function seedDemo(store: Store, now = new Date()): Promise<DemoSummary> {
       lastName: 'Lopez',
     });
     for (const name of household.residents) {
-      const [firstName, lastName] = name.split(' ');
+      const [firstName = name, lastName = ''] = name.split(' ');
       await seedResident(store, slug, { ...household, unit: 'B7', firstName, lastName });
     }
 
@@ -327,7 +327,8 @@ export function seedDemo(store: Store, now = new Date()): Promise<DemoSummary> {
     ] as const;
     for (const unit of ['A12', 'B7']) {
       for (const [i, at] of [...current, ...previous].entries()) {
-        const [firstname, lastname, tag, expiration, location] = visits[i % visits.length];
+        const [firstname, lastname, tag, expiration, location] =
+          visits[i % visits.length] ?? visits[0];
         await seedLog(store, slug, { unit, at, firstname, lastname, tag, expiration, location });
       }
     }

@@ -298,7 +298,11 @@ export async function migrate(db: Db, engine: Engine): Promise<{ from: number; t
         `The database has schema version ${from}, newer than this service (${SCHEMA_VERSION}).`,
       );
     }
-    for (let v = from; v < SCHEMA_VERSION; v++) await MIGRATIONS[v](tx, engine);
+    for (let v = from; v < SCHEMA_VERSION; v++) {
+      const step = MIGRATIONS[v];
+      if (!step) throw new Error(`No migration from schema version ${v}.`);
+      await step(tx, engine);
+    }
     if (from !== SCHEMA_VERSION) await writeVersion(tx, engine, SCHEMA_VERSION);
     return { from, to: SCHEMA_VERSION };
   });
