@@ -36,18 +36,8 @@ const PASS_COLUMNS = [
   'u.last_name as ownerLast',
 ] as const;
 
-interface PassRow {
-  visitorId: number;
+interface PassRow extends Omit<PassRecord, 'passId' | 'hostName'> {
   passId: string | null;
-  unitId: number;
-  unitCode: string;
-  kind: 'guest' | 'vendor';
-  firstName: string;
-  lastName: string;
-  company: string;
-  startDate: string;
-  endDate: string;
-  modified: string;
   residentFirst: string | null;
   residentLast: string | null;
   ownerFirst: string;
@@ -55,20 +45,12 @@ interface PassRow {
 }
 
 function toPass(row: PassRow): PassRecord {
-  const resident = `${row.residentFirst ?? ''} ${row.residentLast ?? ''}`.trim();
+  const { passId, residentFirst, residentLast, ownerFirst, ownerLast, ...pass } = row;
+  const resident = `${residentFirst ?? ''} ${residentLast ?? ''}`.trim();
   return {
-    visitorId: row.visitorId,
-    passId: row.passId ?? '',
-    unitId: row.unitId,
-    unitCode: row.unitCode,
-    kind: row.kind,
-    firstName: row.firstName,
-    lastName: row.lastName,
-    company: row.company,
-    startDate: row.startDate,
-    endDate: row.endDate,
-    modified: row.modified,
-    hostName: resident || `${row.ownerFirst} ${row.ownerLast}`.trim(),
+    ...pass,
+    passId: passId ?? '',
+    hostName: resident || `${ownerFirst} ${ownerLast}`.trim(),
   };
 }
 
@@ -88,21 +70,13 @@ const CHECK_COLUMNS = [
   'entry_id as entryId',
 ] as const;
 
-function toCheck(row: {
-  id: number;
-  gateId: number;
-  at: string;
-  code: string;
+type CheckRow = Omit<CheckRecord, 'via' | 'allowed' | 'reason'> & {
   via: string;
-  visitorId: number | null;
-  unitId: number | null;
   allowed: number;
   reason: string | null;
-  firstName: string;
-  lastName: string;
-  company: string;
-  entryId: number | null;
-}): CheckRecord {
+};
+
+function toCheck(row: CheckRow): CheckRecord {
   return {
     ...row,
     via: row.via as CheckVia,
