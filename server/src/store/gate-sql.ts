@@ -11,7 +11,7 @@ import type {
   PassRecord,
   RecordedEntry,
 } from '../domain/gate-records';
-import { logRow } from './rows';
+import { logRow, VISITOR_PASS_COLUMNS } from './rows';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -20,16 +20,7 @@ export const gateNameKey = (name: string) => name.trim().toLowerCase();
 
 const PASS_COLUMNS = [
   'v.id as visitorId',
-  'v.pass_id as passId',
-  'v.unit_id as unitId',
-  'u.code as unitCode',
-  'v.kind',
-  'v.first_name as firstName',
-  'v.last_name as lastName',
-  'v.company',
-  'v.start_date as startDate',
-  'v.end_date as endDate',
-  'v.modified',
+  ...VISITOR_PASS_COLUMNS,
   'r.first_name as residentFirst',
   'r.last_name as residentLast',
   'u.first_name as ownerFirst',

@@ -2,6 +2,20 @@ import type { Insertable, Updateable } from 'kysely';
 import type { NewLog, VisitorFields } from '../domain/records';
 import type { Tables } from './tables';
 
+/** What both the resident's visitors and the gate's passes read of `visitors as v` and `units as u`. */
+export const VISITOR_PASS_COLUMNS = [
+  'v.unit_id as unitId',
+  'u.code as unitCode',
+  'v.kind',
+  'v.first_name as firstName',
+  'v.last_name as lastName',
+  'v.company',
+  'v.start_date as startDate',
+  'v.end_date as endDate',
+  'v.modified',
+  'v.pass_id as passId',
+] as const;
+
 /** The log row of an entry, the same whichever way it is written. */
 export function logRow(unitId: number, entry: NewLog): Insertable<Tables['log_entries']> {
   return {

@@ -19,7 +19,7 @@ import type {
   VisitorRecord,
 } from '../domain/records';
 import { GateSqlStore } from './gate-sql';
-import { logRow, visitorFieldsRow } from './rows';
+import { logRow, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
 
@@ -61,20 +61,11 @@ const RESIDENT_COLUMNS = [
 
 const VISITOR_COLUMNS = [
   'v.id',
-  'v.unit_id as unitId',
-  'u.code as unitCode',
-  'v.kind',
-  'v.first_name as firstName',
-  'v.last_name as lastName',
-  'v.company',
+  ...VISITOR_PASS_COLUMNS,
   'v.phone',
   'v.email',
-  'v.start_date as startDate',
-  'v.end_date as endDate',
   'v.resident_id as residentId',
   'v.entries',
-  'v.modified',
-  'v.pass_id as passId',
 ] as const;
 
 /** The store over either engine; `db` is the whole database or one open transaction. */
