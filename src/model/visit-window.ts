@@ -16,10 +16,23 @@ export function windowText(
   if (!from || !to) return '';
   const year = now.getFullYear();
   const withYear = from.getFullYear() !== year || to.getFullYear() !== year;
-  const shown = new Intl.DateTimeFormat(locale, {
-    month: 'short',
-    day: 'numeric',
-    ...(withYear ? { year: 'numeric' } : {}),
-  });
+  const shown = formatter(locale, withYear);
   return `${shown.format(from)} – ${shown.format(to)}`;
+}
+
+// Making a formatter costs far more than using one, and a long list asks for one per row.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string | undefined, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${withYear}`;
+  let shown = formatters.get(key);
+  if (!shown) {
+    shown = new Intl.DateTimeFormat(locale, {
+      month: 'short',
+      day: 'numeric',
+      ...(withYear ? { year: 'numeric' } : {}),
+    });
+    formatters.set(key, shown);
+  }
+  return shown;
 }

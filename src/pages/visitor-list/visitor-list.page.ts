@@ -128,9 +128,15 @@ export class VisitorListPage {
   readonly visitorsAll = signal<readonly Visitor[]>([]);
   /** The rows on screen: the load, or the latest search or filter result. */
   readonly visitorsShown = signal<readonly Visitor[]>([]);
-  protected readonly rows = computed(() =>
-    this.visitorsShown().map((v) => toRow(v, this.typeVisitor)),
-  );
+  /** Each record's row, made once per load rather than on every keystroke. */
+  private readonly rowOf = computed(() => {
+    const now = new Date();
+    return new Map(this.visitorsAll().map((v) => [v, toRow(v, this.typeVisitor, now)]));
+  });
+  protected readonly rows = computed(() => {
+    const rowOf = this.rowOf();
+    return this.visitorsShown().map((v) => rowOf.get(v) ?? toRow(v, this.typeVisitor));
+  });
   /** Only the latest load counts, as only its answer can reach the rows. */
   protected readonly loadState = signal<LoadState>('loading');
   /** What the list says when it shows no rows. */
