@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ANN, seedOakRidge } from './support/residents';
+import { settle } from './support/settle';
 import { field, loginButton } from './support/sign-in';
 import {
   UNIT,
@@ -17,6 +18,9 @@ const NOW = new Date('2027-03-15T15:00:00Z');
 
 /** Presses Tab until focus is on or inside `target`; fails after a few presses. */
 async function tabTo(page: Page, target: Locator, presses = 40): Promise<void> {
+  // An overlay takes the focus only once it has finished coming in; Tab before that goes behind it.
+  await expect(target).toBeVisible();
+  await settle(page);
   const has = () =>
     target.evaluate((el) => el === document.activeElement || el.matches(':focus-within'));
   for (let i = 0; i < presses && !(await has()); i++) await page.keyboard.press('Tab');
