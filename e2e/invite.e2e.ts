@@ -166,8 +166,8 @@ async function openInvite(page: Page, title: string): Promise<Locator> {
 async function chooseCategory(page: Page, d: Locator, text: string): Promise<void> {
   await d.locator('ion-select').click();
   const alert = page.locator('ion-alert');
-  await alert.locator('.alert-radio-button', { hasText: text }).click();
-  await alert.locator('.alert-button', { hasText: 'OK' }).click();
+  await alert.getByRole('radio', { name: text, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
 

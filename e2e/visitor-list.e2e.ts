@@ -120,8 +120,9 @@ test('the filter sheet keeps one category; "All" after a search shows every row'
     'Cancel',
   ]);
   await expect(sheet.locator('button.action-sheet-destructive')).toHaveText('All');
-  await expect(sheet.locator('button.action-sheet-cancel')).toHaveText('Cancel');
-  await sheet.locator('button.action-sheet-cancel').click();
+  const cancel = sheet.getByRole('button', { name: 'Cancel' });
+  await expect(cancel).toHaveText('Cancel');
+  await cancel.click();
   await expect(sheet).toHaveCount(0);
   // "Cancel" before any choice leaves the rows as they are.
   await expect(rows(page)).toHaveCount(5);
