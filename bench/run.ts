@@ -217,6 +217,11 @@ async function main(): Promise<void> {
     printTargets(targets);
     return;
   }
+  if (process.argv.includes('app')) {
+    await appBench(targets);
+    printTargets(targets);
+    return;
+  }
   const onlyStart = process.argv.includes('start');
   if (!onlyStart) await services(targets);
   await startBench();
