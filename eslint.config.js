@@ -86,6 +86,24 @@ export default tseslint.config(
     },
   },
   {
+    // Requests go with fetch (`TRANSPORT`): Angular's HTTP client would sit in the first download.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/gate/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/common/http',
+              message: 'Send through GlobalService, whose transport is fetch.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The store is asynchronous: awaiting what is not a promise hides a call that forgot to be one.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/await-thenable': 'error' },

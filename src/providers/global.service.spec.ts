@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideTestingHttp } from '../testing/testing-http';
 import { EnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TestBed } from '@angular/core/testing';
@@ -17,11 +17,7 @@ const BASE = 'https://gate.example/api/c/oaks/';
 
 function setup(community: Community | null = { communityName: 'Oaks', wsURL: BASE }) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
-    ],
+    providers: [...provideTestingHttp(), { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() }],
   });
   if (community) TestBed.inject(LocalStore).set('community', community);
   return {
@@ -341,8 +337,7 @@ describe('GlobalService offline', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideTestingHttp(),
         { provide: KEY_VALUE_PORT, useValue: memoryKeyValue() },
         { provide: Connectivity, useValue: { online } },
         { provide: ToastController, useValue: toastController },

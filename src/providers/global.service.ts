@@ -1,4 +1,3 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { settings } from '../config/settings';
@@ -7,6 +6,7 @@ import { LocalStore } from './local-store';
 import { Overlays } from './overlays';
 import { RequestError, toRequestError } from './request-error';
 import { SessionToken } from './session-token';
+import { TRANSPORT, type Method } from './transport';
 
 export interface RequestExtra {
   /** Joined to the URL of a request without body. */
@@ -20,8 +20,6 @@ export interface RequestParams {
   body?: object;
   extra: '' | RequestExtra;
 }
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Busy indicators shown and not yet dismissed: one slot for the whole app. */
 const shownLoaders = new Set<HTMLIonLoadingElement>();
@@ -38,7 +36,7 @@ export const OFFLINE_STATUS_TEXT = 'offline';
 
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(TRANSPORT);
   private readonly store = inject(LocalStore);
   private readonly session = inject(SessionToken);
   private readonly overlays = inject(Overlays);
@@ -63,24 +61,23 @@ export class GlobalService {
     return this.send<T>('POST', params.action, undefined, false);
   }
 
-  /** Straight to the HTTP client with the gateway's error shape and time limit. */
+  /** Straight to the transport with the gateway's error shape and time limit. */
   send<T>(method: Method, url: string, body?: object, withToken = true): Observable<T> {
     if (!this.connectivity.online()) return this.notSentOffline(withToken);
-    let headers = new HttpHeaders({ Accept: 'application/json' });
+    const headers: Record<string, string> = { Accept: 'application/json' };
     const token = withToken ? this.session.get() : null;
-    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
-    if (body !== undefined) headers = headers.set('Content-Type', 'application/json');
-    return this.http
-      .request(method, url, {
-        body: body === undefined ? null : JSON.stringify(body),
-        headers,
-        responseType: 'text',
-      })
-      .pipe(
-        timeout(settings.requestTimeoutMs),
-        map((text) => parseJson<T>(text)),
-        catchError((err: unknown) => throwError(() => toRequestError(err, url))),
-      );
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    return this.transport({
+      method,
+      url,
+      body: body === undefined ? null : JSON.stringify(body),
+      headers,
+    }).pipe(
+      timeout(settings.requestTimeoutMs),
+      map((text) => parseJson<T>(text)),
+      catchError((err: unknown) => throwError(() => toRequestError(err))),
+    );
   }
 
   /**

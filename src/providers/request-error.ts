@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 
 /**
@@ -48,18 +47,21 @@ export function reasonPhrase(status: number): string {
 
 const PLACEHOLDERS = new Set(['', 'OK', 'Unknown Error']);
 
-export function toRequestError(err: unknown, url: string): RequestError {
+/** The error of an answer with an error status, from what the HTTP client reported of it. */
+export function answeredWithError(
+  url: string,
+  status: number,
+  statusText: string,
+  body: unknown,
+): RequestError {
+  // Angular fills in "OK" or "Unknown Error" when the answer had no status text of its own.
+  const text = PLACEHOLDERS.has(statusText) ? '' : statusText;
+  return new RequestError(url, status, text || reasonPhrase(status), serviceReason(body));
+}
+
+/** Errors that reach the gateway without an answer: the time limit, or none at all. */
+export function toRequestError(err: unknown): RequestError {
   if (err instanceof RequestError) return err;
-  if (err instanceof HttpErrorResponse && err.status !== 0) {
-    // Angular fills in "OK" or "Unknown Error" when the answer had no status text of its own.
-    const text = PLACEHOLDERS.has(err.statusText) ? '' : err.statusText;
-    return new RequestError(
-      err.url ?? url,
-      err.status,
-      text || reasonPhrase(err.status),
-      serviceReason(err.error),
-    );
-  }
   if (err instanceof TimeoutError) return new RequestError(null, 0, 'timeout');
   return new RequestError(null, 0, '');
 }

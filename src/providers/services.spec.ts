@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideTestingHttp } from '../testing/testing-http';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { settings } from '../config/settings';
@@ -27,8 +27,7 @@ let controller: HttpTestingController | null = null;
 function setup(withCommunity = true) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestingHttp(),
       {
         provide: KEY_VALUE_PORT,
         useValue: {

@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideTestingHttp } from '../testing/testing-http';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { provideScreens } from '../app/screens';
@@ -44,8 +44,7 @@ async function setUp(
   const nav = { setRoot: vi.fn(async () => (steps.push('root'), true)) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestingHttp(),
       provideScreens(),
       { provide: KEY_VALUE_PORT, useValue: device },
       { provide: CREDENTIAL_VAULT, useValue: vault },

@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideTestingHttp } from '../../testing/testing-http';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav, MenuController } from '@ionic/angular';
@@ -27,8 +27,7 @@ describe('MenuPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideScreens(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideTestingHttp(),
         { provide: KEY_VALUE_PORT, useValue: port },
         { provide: CREDENTIAL_VAULT, useValue: {} },
         { provide: Modals, useValue: {} },
