@@ -113,13 +113,15 @@ async function burst(origin: string, inFlight: number): Promise<void> {
   console.log(`\nBurst: ${checked} PINs checked of ${inFlight} in flight (the rest 429).`);
 }
 
-async function measure(
-  engine: string,
+/** Runs `work` against a fresh target process (bench/target.ts) on the given database. */
+async function withTarget(
   databaseUrl: string | null,
-  targets: Target[] | null = null,
+  work: (target: TargetReady) => Promise<void>,
 ): Promise<void> {
   const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env['BENCH_TARGET_ARGS'] ?? '').split(' ')].filter(
+      Boolean,
+    ),
     env: {
       ...process.env,
       BENCH_VISITORS: String(VISITORS),
@@ -131,21 +133,45 @@ async function measure(
       child.once('message', (m) => resolve(m as TargetReady));
       child.once('exit', (code) => reject(new Error(`the target process ended (${code})`)));
     });
+    await work(target);
+  } finally {
+    if (child.connected) child.disconnect();
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+const SIGN_IN_BODY = JSON.stringify({ phone: '3055550101', pin: '1234', phoneRaw: '3055550101' });
+
+async function tokenOf(origin: string, body = SIGN_IN_BODY): Promise<string> {
+  const signedIn = await post(`${origin}/api/c/bench/signin`, body);
+  return ((await signedIn.json()) as { token: string }).token;
+}
+
+const run = (opts: Options) => autocannon({ duration: SECONDS, timeout: 10, ...opts });
+
+/** `npm run bench -- lists`: only the list answers against the bare route, on SQLite. */
+async function listsOnly(targets: Target[]): Promise<void> {
+  await withTarget(null, async (target) => {
+    console.log(`\n== SQLite: loopback, ${SECONDS} s per run.`);
+    await listsAgainstBare(target, await tokenOf(target.origin), run, targets);
+  });
+}
+
+async function measure(
+  engine: string,
+  databaseUrl: string | null,
+  targets: Target[] | null = null,
+): Promise<void> {
+  await withTarget(databaseUrl, async (target) => {
     const { origin, bareOrigin, limitedOrigin, firstId, today } = target;
-    const signInBody = JSON.stringify({ phone: '3055550101', pin: '1234', phoneRaw: '3055550101' });
-    const signedIn = await fetch(`${origin}/api/c/bench/signin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: signInBody,
-    });
-    const { token } = (await signedIn.json()) as { token: string };
+    const signInBody = SIGN_IN_BODY;
+    const token = await tokenOf(origin);
     const auth = { authorization: `Bearer ${token}` };
     const listUrl = `${origin}/api/c/bench/visitors/guest/A12`;
     const count = ((await (await fetch(listUrl, { headers: auth })).json()) as { data: unknown[] })
       .data.length;
     if (count !== VISITORS) throw new Error(`the list answered ${count} visitors, not ${VISITORS}`);
 
-    const run = (opts: Options) => autocannon({ duration: SECONDS, timeout: 10, ...opts });
     console.log(
       `\n== ${engine}: loopback, ${SECONDS} s per run, a unit with ${VISITORS} visitors.\n`,
     );
@@ -184,10 +210,7 @@ async function measure(
     await wrongPinTimes(origin, bareOrigin, Math.max(SECONDS * 4, 20));
     await burst(limitedOrigin, 300);
     if (targets) await listsAgainstBare(target, token, run, targets);
-  } finally {
-    if (child.connected) child.disconnect();
-    await new Promise((resolve) => child.once('exit', resolve));
-  }
+  });
 }
 
 async function services(targets: Target[]): Promise<void> {
@@ -212,6 +235,11 @@ async function services(targets: Target[]): Promise<void> {
 
 async function main(): Promise<void> {
   const targets: Target[] = [];
+  if (process.argv.includes('lists')) {
+    await listsOnly(targets);
+    printTargets(targets);
+    return;
+  }
   if (process.argv.includes('gate')) {
     await gateBench(targets);
     printTargets(targets);
