@@ -65,10 +65,19 @@ function partsIn(at: Date, timeZone: string): Record<string, string> {
   return out;
 }
 
+// Zone offsets are whole seconds, so the date turns only on a whole second; a busy service
+// asks for the same second many times over.
+const lastDates = new Map<string, { second: number; date: string }>();
+
 /** The calendar date of an instant in a time zone, as YYYY-MM-DD. */
 export function localDate(at: Date, timeZone: string): string {
+  const second = Math.floor(at.getTime() / 1000);
+  const last = lastDates.get(timeZone);
+  if (last?.second === second) return last.date;
   const p = partsIn(at, timeZone);
-  return `${p['year']}-${p['month']}-${p['day']}`;
+  const date = `${p['year']}-${p['month']}-${p['day']}`;
+  lastDates.set(timeZone, { second, date });
+  return date;
 }
 
 /** The wall-clock time of an instant in a time zone, e.g. "07:05 PM". */

@@ -55,6 +55,17 @@ export interface SessionRecord {
   expiresAt: number;
 }
 
+/** What a unit's visitor list needs of the database, read in one statement (see Store.unitListRead). */
+export interface UnitListRead {
+  community: CommunityRecord;
+  /** The token's session, whichever community it belongs to. */
+  session: SessionRecord | undefined;
+  /** The unit named, when that session reaches it, with its stamp (as `Store.unitStamp`). */
+  unit: { id: number; stamp: string } | undefined;
+  /** The community's catalogue, in order. */
+  times: readonly TimeOption[];
+}
+
 export interface NewSession extends SessionRecord {
   tokenHash: string;
   /** The units of the residents whose PIN matched: all the session reaches. */

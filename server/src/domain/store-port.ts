@@ -12,6 +12,7 @@ import type {
   ResidentRecord,
   SessionRecord,
   TimeOption,
+  UnitListRead,
   UnitRecord,
   VisitorFields,
   VisitorKind,
@@ -56,6 +57,13 @@ export interface Store extends AttemptLedger {
   residentsByPhone(communityId: number, phone: string): Promise<ResidentRecord[]>;
   /** The unit codes a session may reach: those of the residents it was issued for. */
   unitCodesOfSession(tokenHash: string): Promise<Set<string>>;
+
+  /**
+   * One statement for a unit's list: the community of `slug`, the session of `tokenHash`, the
+   * unit `code` with its stamp when that session reaches it, and the catalogue. Undefined when
+   * there is no such community.
+   */
+  unitListRead(slug: string, tokenHash: string, code: string): Promise<UnitListRead | undefined>;
 
   /** The session and its units, in one transaction. */
   addSession(s: NewSession): Promise<void>;

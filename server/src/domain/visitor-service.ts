@@ -3,7 +3,13 @@ import type { Store } from './store-port';
 import { localDate } from './calendar';
 import { newPassId } from './pass-id';
 import type { Clock } from './clock';
-import type { CommunityRecord, UnitRecord, VisitorKind, VisitorRecord } from './records';
+import type {
+  CommunityRecord,
+  UnitListRead,
+  UnitRecord,
+  VisitorKind,
+  VisitorRecord,
+} from './records';
 import { forbidden, missing } from './refusal';
 import type { Session } from './session';
 import { kindOf, mergeVisitor, newVisitorFields, type VisitorInput } from './visitors';
@@ -50,23 +56,20 @@ export class VisitorService {
   /**
    * The list as the bytes `serialize` makes of it, cached until the unit's visitors change
    * (its version in the database moves with every write, from any process), the community's
-   * day turns (categories follow the calendar) or the catalogue's texts change.
+   * day turns (categories follow the calendar) or the catalogue's texts change. `read` is the
+   * one statement that found the unit's stamp for this session (`Store.unitListRead`).
    */
   async listAnswer(
-    community: CommunityRecord,
-    session: Session,
+    read: UnitListRead,
     kind: VisitorKind,
     code: string,
     serialize: (data: WireVisitor[]) => string,
   ): Promise<CachedAnswer> {
-    const unit = await this.ownUnit(community, session, code);
-    // The version is read before the rows: a write in between makes the next stamp differ.
-    const [unitStamp, times] = await Promise.all([
-      this.store.unitStamp(unit.id),
-      this.store.times(community.id),
-    ]);
+    const { community, unit, times } = read;
+    if (!unit) throw forbidden(`Unit ${code} is not yours`);
     const today = this.today(community);
-    const stamp = `${unitStamp}|${today}|${JSON.stringify(times)}`;
+    // The stamp was read before the rows: a write in between makes the next stamp differ.
+    const stamp = `${unit.stamp}|${today}|${JSON.stringify(times)}`;
     return this.answers.answer(`${community.id}:${unit.id}:${kind}`, stamp, async () => {
       const rows = await this.store.visitors(unit.id, kind);
       return serialize(rows.map(visitorAnswerer(times, today)));

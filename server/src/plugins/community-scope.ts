@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CommunityRecord } from '../domain/records';
+import type { CommunityRecord, SessionRecord, UnitListRead } from '../domain/records';
 import type { Session } from '../domain/session';
 import { hashToken } from '../domain/tokens';
 import { HttpError } from '../errors';
@@ -11,10 +11,16 @@ declare module 'fastify' {
   interface FastifyRequest {
     community: CommunityRecord | null;
     session: Session | null;
+    unitList: UnitListRead | null;
   }
   interface FastifyContextConfig {
     /** Reached without a token (sign-in). */
     open?: boolean;
+    /**
+     * The path parameter naming the one unit the route serves: the community, the session and
+     * that unit are then read in one statement (`unitListOf`).
+     */
+    unitParam?: string;
   }
 }
 
@@ -24,48 +30,92 @@ export function communityOf(request: FastifyRequest): CommunityRecord {
   return request.community;
 }
 
-/** The caller's session; set for every route of the scope that is not open. */
+/**
+ * The caller's session; set for every route of the scope that is not open. On a route with
+ * `unitParam` its units are the named unit when the session reaches it, else none.
+ */
 export function sessionOf(request: FastifyRequest): Session {
   if (!request.session) throw new Error('sessionOf on an open route');
   return request.session;
 }
 
+/** What the one read of a `unitParam` route found. */
+export function unitListOf(request: FastifyRequest): UnitListRead {
+  if (!request.unitList) throw new Error('unitListOf on a route without unitParam');
+  return request.unitList;
+}
+
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+const CHALLENGE = { 'www-authenticate': 'Bearer' };
+
+type Keeper = { store: Store; clock: Clock };
+
+/** The token's session when it is live and of this community; otherwise the refusal. */
+async function liveSession(
+  ctx: Keeper,
+  community: CommunityRecord,
+  tokenHash: string,
+  session: SessionRecord | undefined,
+): Promise<SessionRecord> {
+  if (!session || session.communityId !== community.id) {
+    await refuseGateToken(ctx, community, tokenHash);
+    throw new HttpError(401, 'The session is not valid; sign in again', CHALLENGE);
+  }
+  if (session.expiresAt <= ctx.clock.now().getTime()) {
+    throw new HttpError(401, 'The session has expired; sign in again', CHALLENGE);
+  }
+  return session;
+}
+
+const noCommunity = (slug: string) => new HttpError(404, `No community "${slug}"`);
+const signInFirst = () => new HttpError(401, 'Sign in first', CHALLENGE);
 
 /**
  * Routes under /api/c/<slug>/: the community must exist, and every route not marked
  * `open` needs a live bearer token of that community.
  */
-export function communityScope(
-  ctx: { store: Store; clock: Clock },
-  routes: (scope: FastifyInstance) => void,
-) {
+export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => void) {
+  /** One statement: the refusals come in the order of the general path below. */
+  async function unitScoped(request: FastifyRequest, slug: string, code: string): Promise<void> {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const tokenHash = token ? hashToken(token) : '';
+    const read = await ctx.store.unitListRead(slug, tokenHash, code);
+    if (!read) throw noCommunity(slug);
+    request.community = read.community;
+    if (!token) throw signInFirst();
+    const session = await liveSession(ctx, read.community, tokenHash, read.session);
+    request.session = {
+      tokenHash,
+      phone: session.phone,
+      units: new Set(read.unit ? [code] : []),
+    };
+    request.unitList = read;
+  }
+
   return async (scope: FastifyInstance) => {
     scope.decorateRequest('community', null);
     scope.decorateRequest('session', null);
     scope.decorateRequest('gate', null);
+    scope.decorateRequest('unitList', null);
     scope.addHook('onRequest', async (request) => {
-      const slug = (request.params as { slug?: string }).slug ?? '';
+      const params = request.params as Record<string, string | undefined>;
+      const slug = params['slug'] ?? '';
+      const { config } = request.routeOptions;
+      if (config.unitParam && !config.open && !config.gate) {
+        return unitScoped(request, slug, params[config.unitParam] ?? '');
+      }
       const found = await ctx.store.community(slug);
-      if (!found) throw new HttpError(404, `No community "${slug}"`);
+      if (!found) throw noCommunity(slug);
       request.community = found;
-      if (request.routeOptions.config.open) return;
+      if (config.open) return;
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      const bearer = { 'www-authenticate': 'Bearer' };
-      if (!token) throw new HttpError(401, 'Sign in first', bearer);
+      if (!token) throw signInFirst();
       const tokenHash = hashToken(token);
-      if (request.routeOptions.config.gate) {
+      if (config.gate) {
         request.gate = await gateCallerOf(ctx, found, tokenHash);
         return;
       }
-      const session = await ctx.store.session(tokenHash);
-      if (!session || session.communityId !== found.id) {
-        await refuseGateToken(ctx, found, tokenHash);
-        throw new HttpError(401, 'The session is not valid; sign in again', bearer);
-      }
-      if (session.expiresAt <= ctx.clock.now().getTime()) {
-        throw new HttpError(401, 'The session has expired; sign in again', bearer);
-      }
+      const session = await liveSession(ctx, found, tokenHash, await ctx.store.session(tokenHash));
       request.session = {
         tokenHash,
         phone: session.phone,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { matchesEtag } from '../domain/answer-cache';
 import type { VisitorKind } from '../domain/records';
 import type { VisitorInput } from '../domain/visitors';
-import { communityOf, sessionOf } from '../plugins/community-scope';
+import { communityOf, sessionOf, unitListOf } from '../plugins/community-scope';
 import type { ServiceContext } from './context';
 import {
   COMPANY,
@@ -36,6 +36,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { kind: VisitorKind; unit: string } }>(
     '/visitors/:kind/:unit',
     {
+      config: { unitParam: 'unit' },
       schema: {
         params: {
           type: 'object',
@@ -47,12 +48,8 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request, reply) => {
       const { kind, unit } = request.params;
-      const answer = await visitors.listAnswer(
-        communityOf(request),
-        sessionOf(request),
-        kind,
-        unit,
-        (data) => String(reply.serialize({ data })),
+      const answer = await visitors.listAnswer(unitListOf(request), kind, unit, (data) =>
+        String(reply.serialize({ data })),
       );
       // Revalidated on every use; the tag only ever answers the session that may see the unit.
       reply.header('etag', answer.etag);

@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import type { Direct } from './kept-query';
 import { migrate } from './migrations';
 import { SqlStore } from './sql-store';
 import type { Tables } from './tables';
@@ -26,7 +27,7 @@ export interface StoreSettings {
  * and kept, and a transaction takes the write lock when it begins, so that two
  * processes on one file wait for each other instead of failing half way.
  */
-function sqliteFile(path: string): { raw: Database.Database; wrapped: SqliteDatabase } {
+function sqliteFile(path: string): { wrapped: SqliteDatabase; direct: Direct } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
@@ -52,7 +53,18 @@ function sqliteFile(path: string): { raw: Database.Database; wrapped: SqliteData
       return statement;
     },
   };
-  return { raw, wrapped };
+  // data_version moves with every commit of another connection, total_changes() with every
+  // row written here (even one rolled back since).
+  const dataVersion = raw.prepare('pragma data_version').pluck();
+  const ownChanges = raw.prepare('select total_changes()').pluck();
+  const direct: Direct = {
+    // Straight on the connection, unless a transaction holds it: its writes are not yet for others.
+    read: (_name, text, parameters) =>
+      raw.inTransaction ? undefined : wrapped.prepare(text).all(parameters),
+    version: () =>
+      raw.inTransaction ? undefined : `${String(dataVersion.get())}.${String(ownChanges.get())}`,
+  };
+  return { wrapped, direct };
 }
 
 const INT8 = 20;
@@ -86,19 +98,31 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 /** Opens the configured database and brings its schema up to date. */
 export async function openStore(settings: StoreSettings): Promise<SqlStore> {
   const url = settings.databaseUrl;
-  const store = isPostgresUrl(url)
-    ? new SqlStore(
-        new Kysely<Tables>({
-          dialect: new PostgresDialect({ pool: postgresPool({ ...settings, databaseUrl: url }) }),
-        }),
-        'postgres',
-      )
-    : new SqlStore(
-        new Kysely<Tables>({
-          dialect: new SqliteDialect({ database: sqliteFile(settings.dbPath).wrapped }),
-        }),
-        'sqlite',
-      );
+  let store: SqlStore;
+  if (isPostgresUrl(url)) {
+    const pool = postgresPool({ ...settings, databaseUrl: url });
+    // Named, so each connection parses and plans the statement once.
+    const direct: Direct = {
+      read: (name, text, values) =>
+        pool.query({ name, text, values: [...values] }).then((r) => r.rows as unknown[]),
+    };
+    store = new SqlStore(
+      new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+      'postgres',
+      undefined,
+      false,
+      direct,
+    );
+  } else {
+    const file = sqliteFile(settings.dbPath);
+    store = new SqlStore(
+      new Kysely<Tables>({ dialect: new SqliteDialect({ database: file.wrapped }) }),
+      'sqlite',
+      undefined,
+      false,
+      file.direct,
+    );
+  }
   if (settings.skipMigrate) return store;
   try {
     await migrate(store.db, store.engine);

@@ -1,5 +1,5 @@
-import type { Insertable, Updateable } from 'kysely';
-import type { NewLog, VisitorFields } from '../domain/records';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { CommunityRecord, NewLog, VisitorFields } from '../domain/records';
 import type { Tables } from './tables';
 
 /** What both the resident's visitors and the gate's passes read of `visitors as v` and `units as u`. */
@@ -40,4 +40,18 @@ export function visitorFieldsRow(v: VisitorFields) {
     start_date: v.startDate,
     end_date: v.endDate,
   } satisfies Updateable<Tables['visitors']>;
+}
+
+export function toCommunity(row: Selectable<Tables['communities']>): CommunityRecord {
+  return {
+    id: row.id,
+    slug: row.slug,
+    name: row.name,
+    timeZone: row.time_zone,
+    vendor: row.vendor,
+    support:
+      row.support_phone === null && row.support_email === null
+        ? null
+        : { phone: row.support_phone ?? '', email: row.support_email ?? '' },
+  };
 }

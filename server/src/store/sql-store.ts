@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Attempter, Reservation } from '../domain/limiter';
 import type {
@@ -13,31 +13,21 @@ import type {
   ResidentRecord,
   SessionRecord,
   TimeOption,
+  UnitListRead,
   UnitRecord,
   VisitorFields,
   VisitorKind,
   VisitorRecord,
 } from '../domain/records';
 import { GateSqlStore } from './gate-sql';
-import { logRow, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
+import { KeptQuery, type Direct } from './kept-query';
+import { ProvedReads } from './proved-reads';
+import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
+import { toUnitListRead, unitListQuery } from './unit-list-read';
 
 type Db = Kysely<Tables>;
-
-function toCommunity(row: Selectable<Tables['communities']>): CommunityRecord {
-  return {
-    id: row.id,
-    slug: row.slug,
-    name: row.name,
-    timeZone: row.time_zone,
-    vendor: row.vendor,
-    support:
-      row.support_phone === null && row.support_email === null
-        ? null
-        : { phone: row.support_phone ?? '', email: row.support_email ?? '' },
-  };
-}
 
 const UNIT_COLUMNS = [
   'id',
@@ -77,8 +67,42 @@ export class SqlStore implements Store {
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
     private readonly inTransaction = false,
+    private readonly direct: Direct | null = null,
   ) {
     this.gates = new GateSqlStore(db);
+  }
+
+  private unitListQuery: ReturnType<typeof unitListQuery> | undefined;
+  private readonly unitLists = new ProvedReads<UnitListRead>();
+
+  /** A kept query, on the driver itself where it can, else through the builder's executor. */
+  private async runKept<P extends string, R>(
+    query: KeptQuery<P, R>,
+    values: Readonly<Record<P, unknown>>,
+  ): Promise<R[]> {
+    const parameters = query.parameters(values);
+    const rows = this.inTransaction
+      ? undefined
+      : this.direct?.read(query.name, query.sql, parameters);
+    if (rows) return (await rows) as R[];
+    return (await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows;
+  }
+
+  async unitListRead(
+    slug: string,
+    tokenHash: string,
+    code: string,
+  ): Promise<UnitListRead | undefined> {
+    // Asked before the read: a commit in between changes the next answer, never this one's key.
+    const version = this.inTransaction ? undefined : this.direct?.version?.();
+    const key = `${slug}\0${tokenHash}\0${code}`;
+    const held = version === undefined ? undefined : this.unitLists.get(version, key);
+    if (held) return held;
+    this.unitListQuery ??= unitListQuery(this.db, this.engine);
+    const [row] = await this.runKept(this.unitListQuery, { slug, token: tokenHash, code });
+    const read = row && toUnitListRead(row);
+    if (read && version !== undefined) this.unitLists.put(version, key, read);
+    return read;
   }
 
   close(): Promise<void> {

@@ -1,0 +1,144 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import type { SqlStore } from '../src/store/sql-store';
+import { BASE, Harness } from './harness';
+
+// The list route reads its community, session and unit in one statement and may keep that read
+// while the database says nothing changed: every change, from this process or another, must
+// still show on the very next request.
+
+let h: Harness;
+let other: SqlStore;
+let token: string;
+beforeEach(async () => {
+  h = await new Harness().start();
+  await h.seedBasics('America/New_York');
+  h.clock.set(new Date('2030-01-15T17:00:00Z'));
+  await h.visitor({ unit: 'A12', firstName: 'Ann' });
+  token = await h.signIn();
+  other = await h.database.open();
+});
+afterEach(async () => {
+  await other.close();
+  await h.stop();
+});
+
+const list = (bearer = token) =>
+  h.app.inject({
+    url: `${BASE}/visitors/guest/A12`,
+    headers: { authorization: `Bearer ${bearer}` },
+  });
+const categoryText = (r: { json(): unknown }) =>
+  (r.json() as { data: { type: { text: string } }[] }).data.map((v) => v.type.text);
+
+type Change = (store: SqlStore) => Promise<unknown>;
+const hash = (store: SqlStore) =>
+  store.db.selectFrom('sessions').select('token_hash').executeTakeFirstOrThrow();
+
+const CHANGES: [string, Change, number, string][] = [
+  [
+    'the session revoked',
+    async (s) => s.removeSession((await hash(s)).token_hash),
+    401,
+    'The session is not valid; sign in again',
+  ],
+  [
+    'the session cut short',
+    (s) => s.db.updateTable('sessions').set({ expires_at: 0 }).execute(),
+    401,
+    'The session has expired; sign in again',
+  ],
+  [
+    'the unit taken from the session',
+    (s) => s.db.deleteFrom('session_units').execute(),
+    403,
+    'Unit A12 is not yours',
+  ],
+  [
+    'the community moved to another address',
+    (s) => s.db.updateTable('communities').set({ slug: 'elm-park-2' }).execute(),
+    404,
+    'No community "elm-park"',
+  ],
+];
+
+describe.each([
+  ['this process', () => h.store],
+  ['another process on the same database', () => other],
+])('the visitor list after a change made by %s', (_, by) => {
+  it.each(CHANGES)('answers at once to %s', async (_change, change, status, message) => {
+    for (let i = 0; i < 3; i++) expect((await list()).statusCode).toBe(200);
+    await change(by());
+    const r = await list();
+    expect([r.statusCode, (r.json() as { message?: string }).message]).toEqual([status, message]);
+  });
+
+  it('shows a catalogue text changed since the last request, under a new tag', async () => {
+    const before = await list();
+    expect(categoryText(before)).toEqual(['Today']);
+    await sql`UPDATE categories SET text = 'Heute' WHERE value = 'Today'`.execute(by().db);
+    const after = await list();
+    expect([after.statusCode, categoryText(after)]).toEqual([200, ['Heute']]);
+    expect(after.headers['etag']).not.toBe(before.headers['etag']);
+  });
+
+  it('reaches a unit added to the session since the last refusal', async () => {
+    const sam = await h.signIn('3055550199', '9999');
+    expect((await list(sam)).statusCode).toBe(403);
+    const unit = await by()
+      .db.selectFrom('units')
+      .select('id')
+      .where('code', '=', 'A12')
+      .executeTakeFirstOrThrow();
+    const session = await by()
+      .db.selectFrom('sessions')
+      .select('token_hash')
+      .where('phone', '=', '3055550199')
+      .executeTakeFirstOrThrow();
+    await by()
+      .db.insertInto('session_units')
+      .values({ token_hash: session.token_hash, unit_id: unit.id })
+      .execute();
+    expect((await list(sam)).statusCode).toBe(200);
+  });
+});
+
+describe('one read for the list route', () => {
+  it('refuses in the order of every other route: community, token, session, unit', async () => {
+    const sam = await h.signIn('3055550199', '9999');
+    const cases: [string, Record<string, string>, number][] = [
+      ['/api/c/nowhere/visitors/guest/A12', { authorization: `Bearer ${token}` }, 404],
+      ['/api/c/nowhere/visitors/nokind/A12', {}, 404],
+      [`${BASE}/visitors/nokind/A12`, {}, 401],
+      [`${BASE}/visitors/guest/A12`, { authorization: 'Bearer short' }, 401],
+      [`${BASE}/visitors/guest/A12`, { authorization: `Bearer ${'x'.repeat(43)}` }, 401],
+      [`${BASE}/visitors/nokind/A12`, { authorization: `Bearer ${token}` }, 400],
+      [`${BASE}/visitors/guest/A12`, { authorization: `Bearer ${sam}` }, 403],
+      [`${BASE}/visitors/guest/B7`, { authorization: `Bearer ${sam}` }, 200],
+    ];
+    const answered = [];
+    for (const [url, headers] of cases) {
+      answered.push((await h.app.inject({ url, headers })).statusCode);
+    }
+    expect(answered).toEqual(cases.map(([, , status]) => status));
+  });
+
+  it('answers the same from a second service that never served this session', async () => {
+    const second = await buildApp({ store: other, clock: h.clock });
+    try {
+      const first = await list();
+      const there = await second.inject({
+        url: `${BASE}/visitors/guest/A12`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect([there.statusCode, there.body, there.headers['etag']]).toEqual([
+        200,
+        first.body,
+        first.headers['etag'],
+      ]);
+    } finally {
+      await second.close();
+    }
+  });
+});
