@@ -155,13 +155,10 @@ test('Logout revokes the session at the service: its token answers 401 afterward
   request,
 }) => {
   const slug = await seedOakRidge(seed);
-  // Read as it arrives: Chromium may drop a body once the screens that follow load theirs.
-  const signedIn = page
-    .waitForResponse((r) => r.url().endsWith('/signin'))
-    .then((r) => r.json() as Promise<{ token: string }>);
+  // The token as the app sends it: Chromium may drop a response body once later screens load.
+  const sent = page.waitForRequest((r) => /^Bearer /.test(r.headers()['authorization'] ?? ''));
   await signIn(page, ANN);
-  const { token } = await signedIn;
-  const auth = { authorization: `Bearer ${token}` };
+  const auth = { authorization: (await sent).headers()['authorization'] ?? '' };
   expect((await request.get(`/api/c/${slug}/units/A12`, { headers: auth })).status()).toBe(200);
 
   const revoked = page.waitForResponse((r) => r.url().endsWith('/signout'));

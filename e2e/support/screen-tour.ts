@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { Seeder } from './service';
 import { field, loginButton, openMenuEntry, openPicker } from './sign-in';
+import { settle } from './settle';
 import {
   COMMUNITY,
   RESIDENT,
@@ -44,13 +45,18 @@ export async function tourScreens(
   at: (name: string) => Promise<void>,
   path = '/',
 ): Promise<void> {
+  // Colours are measured as drawn: a screen still sliding in blends with the one it covers.
+  const look = async (name: string) => {
+    await settle(page);
+    await at(name);
+  };
   await page.goto(path);
   await expect(loginButton(page)).toBeVisible();
-  await at('sign-in');
+  await look('sign-in');
   await openPicker(page);
   await page.locator('app-communities ion-searchbar input').fill(COMMUNITY);
   await expect(page.locator('app-communities ion-item', { hasText: COMMUNITY })).toBeVisible();
-  await at('community-picker');
+  await look('community-picker');
   await page.locator('app-communities ion-item', { hasText: COMMUNITY }).first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await field(page, 'Phone').fill(RESIDENT.phone);
@@ -58,20 +64,20 @@ export async function tourScreens(
   await loginButton(page).click();
   await expect(page.locator('app-home ion-list.entries ion-item').first()).toBeVisible();
   await expect(page.locator('app-home ion-list[data-day="today"] ion-item').first()).toBeVisible();
-  await at('home');
+  await look('home');
 
   const menu = page.locator('app-menu ion-menu');
   await page.locator('ion-menu-button:visible').first().click();
   await expect(menu).toHaveClass(/show-menu/);
-  await at('menu');
+  await look('menu');
   await menu.locator('ion-item', { hasText: /^\s*Guest List\s*$/ }).click();
   await expect(menu).toBeHidden();
   await expect(row(page, 'Tom Hill')).toBeVisible();
-  await at('guest-list');
+  await look('guest-list');
 
   await page.locator('app-visitor-list ion-button.add').click();
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
-  await at('visitor-form');
+  await look('visitor-form');
   await page.locator('app-visitor-new ion-back-button').click();
   await expect(page.locator('app-visitor-new')).toHaveCount(0);
 
@@ -79,11 +85,11 @@ export async function tourScreens(
   const invite = page.locator('ion-modal app-visitor-invite');
   await expect(invite.locator('ion-title')).toHaveText('Visitor invite');
   await invite.locator('ion-radio', { hasText: 'Email' }).click();
-  await at('invite-dialog');
+  await look('invite-dialog');
   await invite.locator('ion-button.accept').click();
   const sheet = page.locator('ion-modal app-pass-sheet');
   await expect(sheet.locator('.qr img')).toBeVisible();
-  await at('pass-sheet');
+  await look('pass-sheet');
   await sheet.locator('ion-button.done').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -98,13 +104,13 @@ export async function tourScreens(
   for (const [entry, selector, name] of screens) {
     await openMenuEntry(page, entry);
     await expect(page.locator(selector).first()).toBeVisible();
-    await at(name);
+    await look(name);
   }
   for (const [index, name] of ['help-add', 'help-delete', 'help-update'].entries()) {
     await page.locator('app-help ion-item').nth(index).click();
     const article = page.locator(`app-${name} ion-content`);
     await expect(article).toBeVisible();
-    await at(name);
+    await look(name);
     await page.locator(`app-${name} ion-back-button`).click();
     await expect(article).toHaveCount(0);
   }
