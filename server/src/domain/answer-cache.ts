@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
-export interface CachedAnswer {
+export interface CachedAnswer<B extends string | Uint8Array = string> {
   /** What the answer was built from: the same stamp gives the same bytes. */
   stamp: string;
-  body: string;
+  body: B;
   etag: string;
 }
 
@@ -12,14 +12,14 @@ export interface CachedAnswer {
  * The stamp carries everything the bytes depend on, so another process that changed the data
  * (and so the unit's version in the database) is never answered from here.
  */
-export class AnswerCache {
-  private readonly slots = new Map<string, CachedAnswer>();
+export class AnswerCache<B extends string | Uint8Array = string> {
+  private readonly slots = new Map<string, CachedAnswer<B>>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
 
   /** The answer for `slot` at `stamp`, built by `build` when there is none yet. */
-  async answer(slot: string, stamp: string, build: () => Promise<string>): Promise<CachedAnswer> {
+  async answer(slot: string, stamp: string, build: () => Promise<B>): Promise<CachedAnswer<B>> {
     const held = this.slots.get(slot);
     if (held && held.stamp === stamp) {
       // Most recently used last, so eviction takes the coldest first.
@@ -28,12 +28,12 @@ export class AnswerCache {
       return held;
     }
     const body = await build();
-    const answer: CachedAnswer = { stamp, body, etag: etagOf(slot, stamp) };
+    const answer: CachedAnswer<B> = { stamp, body, etag: etagOf(slot, stamp) };
     this.put(slot, answer);
     return answer;
   }
 
-  private put(slot: string, answer: CachedAnswer): void {
+  private put(slot: string, answer: CachedAnswer<B>): void {
     const old = this.slots.get(slot);
     if (old) {
       this.bytes -= old.body.length;

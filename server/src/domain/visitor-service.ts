@@ -5,6 +5,7 @@ import { newPassId } from './pass-id';
 import type { Clock } from './clock';
 import type {
   CommunityRecord,
+  TimeOption,
   UnitListRead,
   UnitRecord,
   VisitorKind,
@@ -17,12 +18,25 @@ import { visitorAnswerer, type WireVisitor } from './wire';
 
 /** A unit's visitors for one signed-in phone: ownership checked once here for every operation. */
 export class VisitorService {
-  private readonly answers = new AnswerCache();
+  // Kept as bytes: a hit is written to the socket without encoding the text again.
+  private readonly answers = new AnswerCache<Buffer>();
 
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
   ) {}
+
+  // A kept read serves many requests with the one catalogue.
+  private readonly catalogueTexts = new WeakMap<readonly TimeOption[], string>();
+
+  private catalogueText(times: readonly TimeOption[]): string {
+    let text = this.catalogueTexts.get(times);
+    if (text === undefined) {
+      text = JSON.stringify(times);
+      this.catalogueTexts.set(times, text);
+    }
+    return text;
+  }
 
   /** The unit, when the session reaches it; refused alike whether it exists or not. */
   async ownUnit(community: CommunityRecord, session: Session, code: string): Promise<UnitRecord> {
@@ -64,15 +78,15 @@ export class VisitorService {
     kind: VisitorKind,
     code: string,
     serialize: (data: WireVisitor[]) => string,
-  ): Promise<CachedAnswer> {
+  ): Promise<CachedAnswer<Buffer>> {
     const { community, unit, times } = read;
     if (!unit) throw forbidden(`Unit ${code} is not yours`);
     const today = this.today(community);
     // The stamp was read before the rows: a write in between makes the next stamp differ.
-    const stamp = `${unit.stamp}|${today}|${JSON.stringify(times)}`;
+    const stamp = `${unit.stamp}|${today}|${this.catalogueText(times)}`;
     return this.answers.answer(`${community.id}:${unit.id}:${kind}`, stamp, async () => {
       const rows = await this.store.visitors(unit.id, kind);
-      return serialize(rows.map(visitorAnswerer(times, today)));
+      return Buffer.from(serialize(rows.map(visitorAnswerer(times, today))));
     });
   }
 

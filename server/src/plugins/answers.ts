@@ -17,11 +17,12 @@ const STATUS: Record<RefusalReason, number> = {
 /** Headers on every answer, and every failure as `{ error, message }` that reveals no cause. */
 export function answers(app: FastifyInstance): void {
   // Answers about residents and visitors are personal: never cached, never sniffed.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
