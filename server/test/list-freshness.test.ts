@@ -74,6 +74,14 @@ describe.each([
     expect([r.statusCode, (r.json() as { message?: string }).message]).toEqual([status, message]);
   });
 
+  it('answers requests that arrive together from the state after the last write', async () => {
+    const warm = await Promise.all([list(), list(), list()]);
+    expect(warm.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    await by().db.updateTable('sessions').set({ expires_at: 0 }).execute();
+    const together = await Promise.all([list(), list(), list()]);
+    expect(together.map((r) => r.statusCode)).toEqual([401, 401, 401]);
+  });
+
   it('shows a catalogue text changed since the last request, under a new tag', async () => {
     const before = await list();
     expect(categoryText(before)).toEqual(['Today']);

@@ -10,10 +10,10 @@ export interface Direct {
   ): Promise<unknown[]> | unknown[] | undefined;
   /**
    * A text that changes whenever another connection has committed to the database and with
-   * every row this connection writes, asked of the database; undefined inside a transaction.
-   * Absent where the engine has no such thing (PostgreSQL).
+   * every row this connection writes, asked of the database after this call; undefined inside
+   * a transaction. Absent where the engine has no such thing (PostgreSQL).
    */
-  version?(): string | undefined;
+  version?(): Promise<string | undefined>;
 }
 
 const STAND_IN = '\u0000kept:';

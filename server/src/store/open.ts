@@ -57,12 +57,28 @@ function sqliteFile(path: string): { wrapped: SqliteDatabase; direct: Direct } {
   // row written here (even one rolled back since).
   const dataVersion = raw.prepare('pragma data_version').pluck();
   const ownChanges = raw.prepare('select total_changes()').pluck();
+  const versionNow = (): string | undefined => {
+    if (raw.inTransaction || !raw.open) return undefined;
+    return `${String(dataVersion.get())}.${String(ownChanges.get())}`;
+  };
+  // One question for every request that asks in the same turn of the event loop: it is put
+  // after they have all arrived, so whatever was written before any of them is in its answer.
+  let asked: Promise<string | undefined> | null = null;
   const direct: Direct = {
     // Straight on the connection, unless a transaction holds it: its writes are not yet for others.
     read: (_name, text, parameters) =>
       raw.inTransaction ? undefined : wrapped.prepare(text).all(parameters),
     version: () =>
-      raw.inTransaction ? undefined : `${String(dataVersion.get())}.${String(ownChanges.get())}`,
+      (asked ??= new Promise((resolve) => {
+        setImmediate(() => {
+          asked = null;
+          try {
+            resolve(versionNow());
+          } catch {
+            resolve(undefined);
+          }
+        });
+      })),
   };
   return { wrapped, direct };
 }

@@ -94,7 +94,7 @@ export class SqlStore implements Store {
     code: string,
   ): Promise<UnitListRead | undefined> {
     // Asked before the read: a commit in between changes the next answer, never this one's key.
-    const version = this.inTransaction ? undefined : this.direct?.version?.();
+    const version = this.inTransaction ? undefined : await this.direct?.version?.();
     const key = `${slug}\0${tokenHash}\0${code}`;
     const held = version === undefined ? undefined : this.unitLists.get(version, key);
     if (held) return held;
