@@ -71,6 +71,8 @@ for (const look of LOOKS) {
 
       await submitLogin(page, '5550001111', '1111');
       await expect(page.locator('app-select-user')).toBeVisible();
+      // The first toast may still be fading out, and axe would measure its half-drawn colours.
+      await expect(toast(page)).toHaveCount(0);
       await expectNoViolations(page, 'resident chooser');
     });
 

@@ -7,7 +7,7 @@ import { webCredentialVault } from './credential-vault.web';
 import { DEVICE_SHELL, webDeviceShell } from './device-shell.port';
 import { nativeDeviceShell } from './device-shell.native';
 import { KEY_VALUE_PORT } from './key-value.port';
-import { preferencesKeyValue } from './key-value.preferences';
+import { preferencesKeyValue, webKeyValue } from './key-value.preferences';
 import { MAIL_COMPOSER_PORT, PASS_SHEET } from './mail-composer.port';
 import { nativeMailComposer } from './mail-composer.native';
 import { webMailComposer } from './mail-composer.web';
@@ -18,7 +18,7 @@ import { webSms } from './sms.web';
 /** Picks the native or the web adapter of every port, once, at start. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   const providers: Provider[] = [
-    { provide: KEY_VALUE_PORT, useValue: preferencesKeyValue },
+    { provide: KEY_VALUE_PORT, useFactory: native ? () => preferencesKeyValue : webKeyValue },
     {
       provide: DEVICE_SHELL,
       useFactory: () => {
