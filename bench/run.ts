@@ -149,12 +149,35 @@ async function tokenOf(origin: string, body = SIGN_IN_BODY): Promise<string> {
 
 const run = (opts: Options) => autocannon({ duration: SECONDS, timeout: 10, ...opts });
 
-/** `npm run bench -- lists`: only the list answers against the bare route, on SQLite. */
+/**
+ * `npm run bench -- lists`: only the list answers against the bare route, on SQLite (the
+ * targets), then on PostgreSQL when there is one.
+ */
 async function listsOnly(targets: Target[]): Promise<void> {
-  await withTarget(null, async (target) => {
-    console.log(`\n== SQLite: loopback, ${SECONDS} s per run.`);
-    await listsAgainstBare(target, await tokenOf(target.origin), run, targets);
-  });
+  const lists = (engine: string, url: string | null, into: Target[]) =>
+    withTarget(url, async (target) => {
+      console.log(`\n== ${engine}: loopback, ${SECONDS} s per run.`);
+      await listsAgainstBare(target, await tokenOf(target.origin), run, into);
+    });
+  await lists('SQLite', null, targets);
+  await onPostgres((engine, url) => lists(engine, url, []));
+}
+
+/** Runs `work` on BENCH_DATABASE_URL, else on a throw-away cluster, else says it was skipped. */
+async function onPostgres(work: (engine: string, url: string) => Promise<void>): Promise<void> {
+  const given = process.env['BENCH_DATABASE_URL'];
+  if (given) return work('PostgreSQL', given);
+  const bin = ensurePostgres();
+  if (!bin) {
+    console.log('\n== PostgreSQL: skipped (no PostgreSQL here; set BENCH_DATABASE_URL).');
+    return;
+  }
+  const cluster = await startPostgres(bin);
+  try {
+    await work('PostgreSQL (throw-away local cluster)', cluster.url);
+  } finally {
+    cluster.stop();
+  }
 }
 
 async function measure(
@@ -215,22 +238,7 @@ async function measure(
 
 async function services(targets: Target[]): Promise<void> {
   await measure('SQLite', null, targets);
-  const given = process.env['BENCH_DATABASE_URL'];
-  if (given) {
-    await measure('PostgreSQL', given);
-    return;
-  }
-  const bin = ensurePostgres();
-  if (!bin) {
-    console.log('\n== PostgreSQL: skipped (no PostgreSQL here; set BENCH_DATABASE_URL).');
-    return;
-  }
-  const cluster = await startPostgres(bin);
-  try {
-    await measure('PostgreSQL (throw-away local cluster)', cluster.url);
-  } finally {
-    cluster.stop();
-  }
+  await onPostgres((engine, url) => measure(engine, url));
 }
 
 async function main(): Promise<void> {

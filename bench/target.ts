@@ -1,5 +1,8 @@
-// The process under load: the service with a 500-visitor unit, and a bare Fastify route beside it.
+// The process under load: the service with a 500-visitor unit, and a bare Fastify route beside it,
+// on SQLite or, given BENCH_DATABASE_URL, on PostgreSQL.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +12,7 @@ import { addDays, localDate, toWire } from '../server/src/domain/calendar';
 import { SettableClock } from '../server/src/domain/clock';
 import { seedCommunity, seedResident, seedUnit, seedVisitor } from '../server/src/seeds/seed';
 import { openStore } from '../server/src/store/open';
+import type { SqlStore } from '../server/src/store/sql-store';
 
 export interface TargetReady {
   origin: string;
@@ -26,7 +30,30 @@ async function listen(app: FastifyInstance): Promise<string> {
 
 const visitors = Number(process.env['BENCH_VISITORS'] ?? 500);
 const dir = mkdtempSync(join(tmpdir(), 'svc-bench-'));
-const store = await openStore({ dbPath: join(dir, 'bench.db') });
+const databaseUrl = process.env['BENCH_DATABASE_URL'] || null;
+const schemas: string[] = [];
+
+/** A SQLite file in `dir`, or on PostgreSQL a schema of its own, dropped at the end. */
+async function benchStore(name: string): Promise<SqlStore> {
+  if (!databaseUrl) return openStore({ dbPath: join(dir, `${name}.db`) });
+  const schema = `bench_${name}_${randomBytes(4).toString('hex')}`;
+  const admin = await openStore({ databaseUrl, dbPath: '', skipMigrate: true });
+  await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);
+  await admin.close();
+  schemas.push(schema);
+  return openStore({ databaseUrl, dbPath: '', schema });
+}
+
+async function dropSchemas(): Promise<void> {
+  if (!databaseUrl || !schemas.length) return;
+  const admin = await openStore({ databaseUrl, dbPath: '', skipMigrate: true });
+  for (const schema of schemas) {
+    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(admin.db);
+  }
+  await admin.close();
+}
+
+const store = await benchStore('bench');
 const clock = new SettableClock();
 // A limiter that never trips: the sign-in run repeats one good PIN on purpose.
 const service = await buildApp({
@@ -34,7 +61,7 @@ const service = await buildApp({
   clock,
   signInLimit: { maxAttempts: Number.MAX_SAFE_INTEGER, windowMs: 1 },
 });
-const limitedStore = await openStore({ dbPath: join(dir, 'limited.db') });
+const limitedStore = await benchStore('limited');
 const limited = await buildApp({ store: limitedStore, clock });
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ data: { hello: 'world' } }));
@@ -167,6 +194,7 @@ async function shutdown(): Promise<void> {
   await limited.close();
   await store.close();
   await limitedStore.close();
+  await dropSchemas();
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 }
