@@ -1,9 +1,10 @@
 import {
-  type EnvironmentProviders,
+  APP_INITIALIZER,
+  EnvironmentInjector,
   Injectable,
+  createEnvironmentInjector,
   inject,
-  isDevMode,
-  makeEnvironmentProviders,
+  runInInjectionContext,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
@@ -19,7 +20,7 @@ export type FlagStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * The worker takes a new version in the background and hands it to the next
  * start; nothing reloads under the resident's hands.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdates {
   private readonly sw = inject(SwUpdate);
   private readonly global = inject(GlobalService);
@@ -36,12 +37,19 @@ export class AppUpdates {
   }
 }
 
-/** The offline worker in production browser builds; a packaged app has its files on the phone. */
-export function provideAppWorker(native: boolean): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !native,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-  ]);
+/** Registers the worker in an injector of its own beneath the app's, and watches for versions. */
+export function startAppUpdates(parent: EnvironmentInjector): void {
+  const injector = createEnvironmentInjector(
+    [
+      provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerWhenStable:30000' }),
+      AppUpdates,
+    ],
+    parent,
+  );
+  // Angular runs app initializers at bootstrap only, and this injector comes after it: the
+  // worker's registration is one, so it is run here.
+  runInInjectionContext(injector, () => {
+    for (const start of injector.get(APP_INITIALIZER)) void start();
+  });
+  injector.get(AppUpdates).watch();
 }
