@@ -54,23 +54,25 @@ export function unitListQuery(db: Kysely<Tables>, engine: Engine) {
   );
 }
 
+/** Frozen: a kept read is shared by every request it serves until the database moves on. */
 export function toUnitListRead(row: Row): UnitListRead {
   const times = typeof row.times === 'string' ? (JSON.parse(row.times) as TimeOption[]) : row.times;
-  return {
-    community: toCommunity(row),
+  const community = toCommunity(row);
+  if (community.support) Object.freeze(community.support);
+  return Object.freeze({
+    community: Object.freeze(community),
     session:
       row.sessionCommunityId === null
         ? undefined
-        : {
+        : Object.freeze({
             communityId: row.sessionCommunityId,
             phone: row.phone ?? '',
             expiresAt: Number(row.expiresAt),
-          },
+          }),
     unit:
       row.reachedId === null
         ? undefined
-        : { id: row.reachedId, stamp: `${row.epoch}.${row.version}` },
-    // Shared by the requests it serves until the database moves on.
+        : Object.freeze({ id: row.reachedId, stamp: `${row.epoch}.${row.version}` }),
     times: Object.freeze((times ?? []).map((t) => Object.freeze(t))),
-  };
+  });
 }
