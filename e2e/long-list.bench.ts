@@ -43,27 +43,35 @@ function countNodes(page: Page): Promise<number> {
  * Sets the search text as one keystroke would, then waits until the rows
  * have been rendered and laid out; returns the milliseconds and the row count.
  */
-function keystroke(page: Page, text: string): Promise<{ ms: number; rows: number }> {
-  return page.evaluate(async (value) => {
-    const input = document.querySelector<HTMLInputElement>('app-visitor-list ion-searchbar input');
-    if (!input) throw new Error('no search bar');
-    const t0 = performance.now();
-    input.value = value;
-    input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    void document.body.offsetHeight;
-    const ms = performance.now() - t0;
-    const rows = document.querySelectorAll('app-visitor-list .title').length;
-    return { ms, rows };
-  }, text);
+function keystroke(page: Page, text: string, idle = false): Promise<{ ms: number; rows: number }> {
+  return page.evaluate(
+    async ([value, idle]) => {
+      const input = idle
+        ? document.createElement('input')
+        : document.querySelector<HTMLInputElement>('app-visitor-list ion-searchbar input');
+      if (!input) throw new Error('no search bar');
+      const t0 = performance.now();
+      input.value = value;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      void document.body.offsetHeight;
+      const ms = performance.now() - t0;
+      const rows = document.querySelectorAll('app-visitor-list .title').length;
+      return { ms, rows };
+    },
+    [text, idle] as const,
+  );
 }
 
 /**
  * From a tap on the menu's Guest List entry (the screen's code already loaded once) to its
  * first rows laid out and painted: the request, the new screen and the rows in view.
+ * Also gives how long the list's request was in flight, a part no screen work can shorten
+ * (measured apart, as resource timings keep the page's own clock, which the pinned test
+ * clock moves away from).
  */
-async function firstRender(page: Page): Promise<number> {
+async function firstRender(page: Page): Promise<{ ms: number; inFlightMs: number }> {
   const menu = page.locator('app-menu ion-menu');
   await page.locator('ion-menu-button:visible').first().click();
   await menu.evaluate(
@@ -79,6 +87,9 @@ async function firstRender(page: Page): Promise<number> {
       (el) => el.textContent?.trim() === 'Guest List',
     );
     if (!entry) throw new Error('no Guest List entry');
+    const answers: PerformanceEntry[] = [];
+    const watch = new PerformanceObserver((list) => answers.push(...list.getEntries()));
+    watch.observe({ type: 'resource' });
     const t0 = performance.now();
     entry.click();
     await new Promise<void>((resolve) => {
@@ -87,7 +98,13 @@ async function firstRender(page: Page): Promise<number> {
       tick();
     });
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    answers.push(...watch.takeRecords());
+    watch.disconnect();
+    const answer = answers
+      .filter((e): e is PerformanceResourceTiming => e.name.includes('/visitors/guest/'))
+      .at(-1);
+    return { ms, inFlightMs: answer ? answer.responseEnd - answer.startTime : NaN };
   });
 }
 
@@ -126,19 +143,25 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
   ];
   const results: Record<string, number[]> = {};
   const rowsAfter: Record<string, number> = {};
+  // The anchor: the same steps and waits on an input nothing listens to, i.e. one bare frame.
+  const idle: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, text] of steps) {
       const { ms, rows } = await keystroke(page, text);
       (results[name] ??= []).push(ms);
       rowsAfter[name] = rows;
+      idle.push((await keystroke(page, text, true)).ms);
     }
   }
   const renders: number[] = [];
+  const inFlight: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await switchList(page, 'Vendor List');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    renders.push(await firstRender(page));
+    const { ms, inFlightMs } = await firstRender(page);
+    renders.push(ms);
+    inFlight.push(inFlightMs);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const keystrokes = Object.values(results).flat();
@@ -150,8 +173,10 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
         throttle: THROTTLE,
         searchMedianMs: median(keystrokes),
         searchWorstMs: Math.max(...keystrokes),
+        idleFrameMs: median(idle),
         firstRenderMs: median(renders),
         firstRenderWorstMs: Math.max(...renders),
+        requestInFlightMs: median(inFlight),
       }),
     );
   }
@@ -163,7 +188,9 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
       const times = results[name] ?? [];
       return `${name}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms, rows rendered ${rowsAfter[name]}`;
     }),
+    `anchor, one bare frame (same waits, nothing listening): median ${median(idle).toFixed(1)} ms, max ${Math.max(...idle).toFixed(1)} ms`,
     `first render (menu tap to rows painted): median ${median(renders).toFixed(1)} ms, max ${Math.max(...renders).toFixed(1)} ms`,
+    `anchor, the list's request in flight (sent to last byte): median ${median(inFlight).toFixed(1)} ms`,
     ...metrics.metrics.filter((m) => m.name === 'Nodes').map((m) => `CDP Nodes metric: ${m.value}`),
   ];
   console.log(lines.join('\n'));
