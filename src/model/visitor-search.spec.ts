@@ -1,5 +1,5 @@
 import type { Visitor } from './visitor';
-import { fullName, searchVisitors, withCategory } from './visitor-search';
+import { fullName, searchIndex, searchVisitors, withCategory } from './visitor-search';
 
 const ann: Visitor = { firstName: 'Ann', lastName: 'Lee', type: { text: 'Today', value: 'Today' } };
 const joanne: Visitor = { firstName: 'Joanne', lastName: 'Smith', type: { value: 'Future' } };
@@ -46,6 +46,25 @@ describe('searchVisitors', () => {
 
   it('finds nothing before anything has loaded', () => {
     expect(searchVisitors([], 'ann')).toEqual([]);
+  });
+});
+
+describe('searchIndex', () => {
+  it('answers one keystroke after another from the names read at the start', () => {
+    const search = searchIndex(all);
+    expect(search('a')).toEqual([ann, joanne]);
+    expect(search('an')).toEqual([ann, joanne]);
+    expect(search('ann ')).toEqual([ann]);
+    expect(search('')).toEqual(all);
+    expect(search('jo')).toEqual([joanne]);
+  });
+
+  it('keeps to the list it was made from when the source array changes later', () => {
+    const source = [ann, joanne];
+    const search = searchIndex(source);
+    source.push(noLast);
+    expect(search('bo')).toEqual([]);
+    expect(search('')).toEqual([ann, joanne]);
   });
 });
 

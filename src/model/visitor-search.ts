@@ -5,19 +5,31 @@ export function fullName(v: Visitor): string {
   return `${lowered(v.firstName)} ${lowered(v.lastName)}`;
 }
 
+/** Answers searches over one list; made once per load, so a keystroke only compares. */
+export type VisitorSearch = (text: string | null | undefined) => Visitor[];
+
 /**
  * The records, in their order, whose full name contains the lower-cased text.
  * The text is not trimmed: a trailing blank must match the blank between the
  * names. A text of blanks only, or none, keeps every record.
  */
+export function searchIndex(source: readonly Visitor[]): VisitorSearch {
+  const all = [...source];
+  const names = all.map(fullName);
+  return (text) => {
+    const query = text ?? '';
+    if (query.trim() === '') return [...all];
+    const needle = query.toLowerCase();
+    return all.filter((_, i) => names[i]?.includes(needle));
+  };
+}
+
+/** One search without an index, for a list searched only once. */
 export function searchVisitors(
   all: readonly Visitor[],
   text: string | null | undefined,
 ): Visitor[] {
-  const query = text ?? '';
-  if (query.trim() === '') return [...all];
-  const needle = query.toLowerCase();
-  return all.filter((v) => fullName(v).includes(needle));
+  return searchIndex(all)(text);
 }
 
 /** The records, in their order, whose category value is `value`. */
