@@ -8,7 +8,9 @@ import { openMenuEntry, signIn, storedEntries } from './support/sign-in';
 import {
   RESIDENT,
   UNIT,
+  SWIPED_OPEN,
   row,
+  rowOption,
   rowTitles,
   seedGuest,
   seedResident,
@@ -147,7 +149,7 @@ const dialog = (page: Page): Locator => page.locator('ion-modal app-visitor-invi
 /** Drags the row open with the mouse and taps "Invite"; waits for the dialog to stand. */
 async function openInvite(page: Page, title: string): Promise<Locator> {
   const target = row(page, title);
-  const item = target.locator('ion-item').first();
+  const item = target.locator('.item');
   const box = await item.boundingBox();
   if (!box) throw new Error(`row ${title} not shown`);
   const y = box.y + box.height / 2;
@@ -155,8 +157,8 @@ async function openInvite(page: Page, title: string): Promise<Locator> {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
   await page.mouse.up();
-  await expect(target).toHaveClass(/item-sliding-active-options-end/);
-  await target.locator('ion-item-option', { hasText: 'Invite' }).click();
+  await expect(target).toHaveClass(SWIPED_OPEN);
+  await rowOption(target, 'Invite').click();
   const d = dialog(page);
   await expect(d.locator('ion-title')).toHaveText('Visitor invite');
   await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
@@ -383,7 +385,7 @@ test('Cancel sends nothing, notifies nobody and the list reloads', async ({ page
   const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
   await chooseNotice(d, 'SMS');
   await closeWith(page, d.locator('ion-button', { hasText: 'Cancel' }));
-  await expect(row(page, 'Fay Future')).not.toHaveClass(/item-sliding-active-options-end/);
+  await expect(row(page, 'Fay Future')).not.toHaveClass(SWIPED_OPEN);
   expect(puts).toHaveLength(0);
   expect((await handed(page)).opened).toEqual([]);
 });

@@ -63,7 +63,7 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
   await chooseFilter(page, 'For Today');
   await page.screenshot({ path: `${DIR}/list-for-today.png` });
 
-  await row(page, 'Ann Lee').locator('ion-item').click();
+  await row(page, 'Ann Lee').locator('.open').click();
   await page.locator('app-visitor-new ion-input[label="Phone number"] input').fill('5551234567');
   await settle(page);
   await page.screenshot({ path: `${DIR}/form-guest.png` });

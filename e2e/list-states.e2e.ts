@@ -44,7 +44,7 @@ test('a long name ends with an ellipsis; the row, its category and dot stay on s
 
   // The long row can still be swiped open.
   await swipe(page, row(page, 'Maximilian'));
-  await expect(row(page, 'Maximilian').locator('ion-item-option')).toHaveText([
+  await expect(row(page, 'Maximilian').locator('.options button')).toHaveText([
     /Invite/,
     /Inactivate/,
     /Remove/,

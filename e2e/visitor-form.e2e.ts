@@ -40,7 +40,7 @@ async function openNew(page: Page, list: 'Guest List' | 'Vendor List'): Promise<
 /** Opens the guest list and on it the form of the visitor shown as `title`. */
 async function openExisting(page: Page, title: string): Promise<void> {
   await openList(page, 'Guest List', NOW);
-  await row(page, title).locator('ion-item').click();
+  await row(page, title).locator('.open').click();
 }
 
 async function chooseTime(page: Page, text: string): Promise<void> {

@@ -9,7 +9,10 @@ import {
   formInput,
   guestListLoad,
   openList,
+  SWIPED_OPEN,
+  SWIPING,
   row,
+  rowOption,
   rowTitles,
   rows,
   saveButton,
@@ -172,7 +175,7 @@ test('"For Today", inactivate one, then "Cancel" shows the rows "For Today" publ
   await expect(toast(page)).toHaveText('Visitor updated successfully');
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Bea Kay', 'Pat Perm']);
   await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Inactive');
-  await expect(row(page, 'Ann Lee')).not.toHaveClass(/item-sliding-active/);
+  await expect(row(page, 'Ann Lee')).not.toHaveClass(SWIPING);
   const stored = (await seed.visitors(slug, UNIT, 'guest')).find((v) => v.pguestId === annId);
   expect(stored).toMatchObject({ startDate: YESTERDAY, endDate: YESTERDAY });
 
@@ -196,11 +199,11 @@ test('a failed inactivation leaves the row open and unchanged, with no toast', a
   await tapRowOption(page, 'Ann Lee', 'Inactivate');
   await failed;
   await expect(toast(page)).toHaveCount(0);
-  await expect(row(page, 'Ann Lee')).toHaveClass(/item-sliding-active-options-end/);
+  await expect(row(page, 'Ann Lee')).toHaveClass(SWIPED_OPEN);
   await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Today');
   // Tapped again with the service back, the success toast shows alone: the failure left none.
   await page.unroute('**/visitors');
-  await row(page, 'Ann Lee').locator('ion-item-option', { hasText: 'Inactivate' }).click();
+  await rowOption(row(page, 'Ann Lee'), 'Inactivate').click();
   await expect(toast(page)).toHaveText(['Visitor updated successfully']);
 });
 
@@ -300,7 +303,7 @@ test('a failed removal keeps the screen and the open row, and logs the error', a
   await tapRowOption(page, 'Ann Lee', 'Remove');
   await expect.poll(() => errors.some((e) => e.includes('visitor removal failed'))).toBe(true);
   await expect(toast(page)).toHaveCount(0);
-  await expect(row(page, 'Ann Lee')).toHaveClass(/item-sliding-active-options-end/);
+  await expect(row(page, 'Ann Lee')).toHaveClass(SWIPED_OPEN);
   await expect(searchBar(page)).toHaveValue('ann');
 });
 
@@ -338,7 +341,7 @@ test('back from the form leaves the list as it was and sends nothing', async ({ 
     'request',
     (r) => r.url().includes('/visitors') && requests.push(`${r.method()} ${r.url()}`),
   );
-  await row(page, 'Joanne Smith').locator('ion-item').click();
+  await row(page, 'Joanne Smith').locator('.open').click();
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
   await formInput(page, 'First name').fill('Changed');
   await page.locator('app-visitor-new ion-back-button').click();
@@ -362,7 +365,7 @@ test('Invite opens the dialog on the row; closing it closes the row and reloads'
   await dialog.locator('ion-header ion-button').first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await reload;
-  await expect(row(page, 'Ann Lee')).not.toHaveClass(/item-sliding-active/);
+  await expect(row(page, 'Ann Lee')).not.toHaveClass(SWIPING);
   await expect(rowTitles(page)).toHaveText(['Ann Lee']);
 });
 
@@ -382,13 +385,13 @@ test('a long list renders only the rows in view, scrolls to the last one and sea
   await search(page, 'guest12');
   await expect(rowTitles(page)).toHaveText(['Guest12 Long', 'Guest120 Long']);
   // The row element kept its place but now shows another record: it must not stay open.
-  await expect(rows(page).first()).not.toHaveClass(/item-sliding-active/);
+  await expect(rows(page).first()).not.toHaveClass(SWIPING);
 
   await search(page, '');
   const viewport = page.locator('app-visitor-list cdk-virtual-scroll-viewport');
   await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(row(page, 'Guest120 Long')).toBeVisible();
-  await row(page, 'Guest120 Long').locator('ion-item').click();
+  await row(page, 'Guest120 Long').locator('.open').click();
   await expect(formInput(page, 'First name')).toHaveValue('Guest120');
 });
 
@@ -456,7 +459,7 @@ test('a newcomer on the demo lists, adds, edits, inactivates and removes guests 
   await expect(row(page, 'Nia Newcomer')).toHaveCount(1);
 
   await search(page, 'nia new');
-  await row(page, 'Nia Newcomer').locator('ion-item').click();
+  await row(page, 'Nia Newcomer').locator('.open').click();
   await formInput(page, 'Last name').fill('Nowcomer');
   await saveWithYes(page);
   await expect(row(page, 'Nia Nowcomer')).toHaveCount(1);

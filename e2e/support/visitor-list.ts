@@ -88,11 +88,20 @@ export async function switchList(page: Page, title: 'Guest List' | 'Vendor List'
   await expect(page.locator('app-visitor-list ion-title')).toHaveText(title);
 }
 
-export const rows = (page: Page): Locator => page.locator('app-visitor-list ion-item-sliding');
+export const rows = (page: Page): Locator => page.locator('app-visitor-list .visitor-row');
 export const rowTitles = (page: Page): Locator => rows(page).locator('.title');
 
 export const row = (page: Page, title: string): Locator =>
   rows(page).filter({ has: page.locator('.title', { hasText: title }) });
+
+/** One of the buttons a swipe uncovers on `target`. */
+export const rowOption = (target: Locator, option: 'Inactivate' | 'Remove' | 'Invite'): Locator =>
+  target.locator('.options button', { hasText: option });
+
+/** Matches a row whose buttons a swipe has uncovered. */
+export const SWIPED_OPEN = /\bswiped-open\b/;
+/** Matches a row being swiped, open or still closing: its buttons exist. */
+export const SWIPING = /\bswiping\b/;
 
 export const toast = (page: Page): Locator => page.locator('ion-toast .toast-message');
 
@@ -108,12 +117,12 @@ export async function search(page: Page, text: string): Promise<void> {
  */
 export async function swipe(page: Page, target: Locator): Promise<void> {
   // A row that is still closing ignores a new swipe, then ends up closed.
-  await expect(target).not.toHaveClass(/item-sliding-active-slide/);
+  await expect(target).not.toHaveClass(SWIPING);
   for (let attempt = 1; ; attempt++) {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    const box = await target.locator('ion-item').first().boundingBox();
+    const box = await target.locator('.item').boundingBox();
     if (!box) throw new Error('row not visible');
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
@@ -121,7 +130,7 @@ export async function swipe(page: Page, target: Locator): Promise<void> {
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
     await page.mouse.up();
     try {
-      await expect(target).toHaveClass(/item-sliding-active-options-end/, { timeout: 1500 });
+      await expect(target).toHaveClass(SWIPED_OPEN, { timeout: 1500 });
       return;
     } catch (err) {
       if (attempt === 3) throw err;
@@ -143,7 +152,7 @@ export async function tapRowOption(
   option: 'Inactivate' | 'Remove' | 'Invite',
 ): Promise<void> {
   await swipe(page, row(page, title));
-  await row(page, title).locator('ion-item-option', { hasText: option }).click();
+  await rowOption(row(page, title), option).click();
 }
 
 /** Resolves with the next answer to a guest-list load. */

@@ -20,10 +20,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -35,18 +31,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { subDays } from 'date-fns';
 import { addIcons } from 'ionicons';
-import {
-  close,
-  ellipsisVertical,
-  funnel,
-  personAdd,
-  personCircle,
-  send,
-  trash,
-} from 'ionicons/icons';
+import { funnel, personAdd } from 'ionicons/icons';
 import { toIso, toWire } from '../../model/dates';
 import { firstWordLower, type Visitor } from '../../model/visitor';
-import { searchVisitors } from '../../model/visitor-search';
+import { searchIndex } from '../../model/visitor-search';
 import { SCREENS } from '../../navigation/screens';
 import { Filter } from '../../providers/filter/filter';
 import { FilterService } from '../../providers/filter/filter.service';
@@ -57,7 +45,9 @@ import { VisitorService } from '../../providers/visitor.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
-import { rowHeightPx, toRow } from './visitor-row';
+import { ROW_ICONS } from './row-icons';
+import { RowSwipe, closeOpenRow } from './row-swipe';
+import { rowHeightPx, toRow, type VisitorRow } from './visitor-row';
 import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
 
 /** Actions started from the form have no swiped-open row to close. */
@@ -86,10 +76,7 @@ export interface SlidingRow {
     IonContent,
     IonSearchbar,
     IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
+    RowSwipe,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -97,6 +84,7 @@ export interface SlidingRow {
     LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style]': 'rowIcons' },
 })
 export class VisitorListPage {
   private readonly store = inject(LocalStore);
@@ -110,9 +98,9 @@ export class VisitorListPage {
   private readonly filterService = inject(FilterService);
   private readonly filterSheet = viewChild.required(Filter);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private readonly list = viewChild(IonList);
 
   protected readonly labels = VisitorListLabels;
+  protected readonly rowIcons = ROW_ICONS;
   protected readonly rowHeight = rowHeightPx(
     parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize),
   );
@@ -128,15 +116,16 @@ export class VisitorListPage {
   readonly visitorsAll = signal<readonly Visitor[]>([]);
   /** The rows on screen: the load, or the latest search or filter result. */
   readonly visitorsShown = signal<readonly Visitor[]>([]);
-  /** Each record's row, made once per load rather than on every keystroke. */
-  private readonly rowOf = computed(() => {
-    const now = new Date();
-    return new Map(this.visitorsAll().map((v) => [v, toRow(v, this.typeVisitor, now)]));
+  /**
+   * The rows made so far in this load: a row is made when it first comes into
+   * view, then kept, so that neither a load nor a keystroke makes thousands.
+   */
+  private readonly madeRows = computed(() => {
+    this.visitorsAll();
+    return { now: new Date(), rows: new Map<Visitor, VisitorRow>() };
   });
-  protected readonly rows = computed(() => {
-    const rowOf = this.rowOf();
-    return this.visitorsShown().map((v) => rowOf.get(v) ?? toRow(v, this.typeVisitor));
-  });
+  /** The names of the load, lower-cased once for every keystroke after. */
+  private readonly search = computed(() => searchIndex(this.visitorsAll()));
   /** Only the latest load counts, as only its answer can reach the rows. */
   protected readonly loadState = signal<LoadState>('loading');
   /** What the list says when it shows no rows. */
@@ -160,7 +149,7 @@ export class VisitorListPage {
   });
 
   constructor() {
-    addIcons({ personAdd, funnel, personCircle, send, close, trash, ellipsisVertical });
+    addIcons({ personAdd, funnel });
     this.titlePage = this.store.text('titlePage');
     this.typeVisitor = firstWordLower(this.titlePage);
 
@@ -171,10 +160,10 @@ export class VisitorListPage {
       .pipe(takeUntilDestroyed())
       .subscribe((collection) => this.visitorsShown.set(collection));
 
-    // A row kept by its place would otherwise stay swiped open over another record.
+    // The rows change under an open row: it closes, as Ionic's lists close theirs.
     afterRenderEffect(() => {
-      this.rows();
-      untracked(() => void this.list()?.closeSlidingItems());
+      this.visitorsShown();
+      untracked(() => closeOpenRow());
     });
   }
 
@@ -194,7 +183,18 @@ export class VisitorListPage {
   }
 
   getItems(event: SearchbarCustomEvent | { detail: { value?: string | null } }): void {
-    this.visitorsShown.set(searchVisitors(this.visitorsAll(), event.detail.value));
+    this.visitorsShown.set(this.search()(event.detail.value));
+  }
+
+  /** What the row of `visitor` shows; the same object for as long as the load lasts. */
+  protected rowOf(visitor: Visitor): VisitorRow {
+    const { now, rows } = untracked(this.madeRows);
+    let row = rows.get(visitor);
+    if (!row) {
+      row = toRow(visitor, this.typeVisitor, now);
+      rows.set(visitor, row);
+    }
+    return row;
   }
 
   filterVisitor(): void {
@@ -204,7 +204,7 @@ export class VisitorListPage {
   /** The form offers the row's actions too; they run here, once the form is gone. */
   async visitorDetail(visitor: Visitor): Promise<void> {
     this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
-    const title = toRow(visitor, this.typeVisitor).title;
+    const title = this.rowOf(visitor).title;
     const rowActions: RunRowAction = (action) =>
       void this.runAction(action, NO_OPEN_ROW, visitor, title);
     await this.nav.push(await this.screens.visitorNew(), { visitor, rowActions, rowTitle: title });
