@@ -64,7 +64,12 @@ describe('the app files', () => {
         expected,
       ]);
       expect(r.headers['content-type']).toMatch(/javascript/);
-      expect(r.headers['vary']).toMatch(/accept-encoding/i);
+      // CORS's Origin kept, the encoding named once whoever added it first.
+      expect(
+        String(r.headers['vary'])
+          .toLowerCase()
+          .split(/\s*,\s*/),
+      ).toEqual(['origin', 'accept-encoding']);
       expect(decoded(r)).toBe(chunk);
       if (expected) expect(r.rawPayload.length).toBeLessThan(chunk.length / 4);
     }

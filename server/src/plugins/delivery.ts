@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { basename } from 'node:path';
+import { appendVary } from './vary';
 
 export interface DeliveryOptions {
   /** The built app's folder, or null when only the API answers. */
@@ -47,10 +48,7 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
   // The same address answers a precompressed or a plain copy; caches must keep them apart.
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) return;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary)) {
-      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-    }
+    appendVary(reply, 'accept-encoding');
   });
 }
 

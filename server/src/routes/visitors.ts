@@ -3,6 +3,7 @@ import { matchesEtag } from '../domain/answer-cache';
 import type { VisitorKind } from '../domain/records';
 import type { VisitorInput } from '../domain/visitors';
 import { communityOf, sessionOf, unitListOf } from '../plugins/community-scope';
+import { appendVary } from '../plugins/vary';
 import type { ServiceContext } from './context';
 import {
   COMPANY,
@@ -54,7 +55,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // Revalidated on every use; the tag only ever answers the session that may see the unit.
       reply.header('etag', answer.etag);
       reply.header('cache-control', 'private, no-cache');
-      reply.header('vary', 'authorization');
+      appendVary(reply, 'authorization');
       if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
         return reply.code(304).send();
       }
