@@ -25,36 +25,82 @@ export interface Transfer {
   scriptBytes: number;
 }
 
-/** Bytes on the wire (headers included) of everything the page fetches while `step` runs. */
+interface Fetched {
+  /** Wall clock, ms, when the page asked for it. */
+  askedAt: number;
+  bytes: number;
+  script: boolean;
+}
+
+function sum(fetched: Fetched[]): Transfer {
+  const t: Transfer = { bytes: 0, requests: 0, scripts: 0, scriptBytes: 0 };
+  for (const f of fetched) {
+    t.bytes += f.bytes;
+    t.requests++;
+    if (f.script) {
+      t.scripts++;
+      t.scriptBytes += f.bytes;
+    }
+  }
+  return t;
+}
+
+/** What the page fetches while `step` runs: bytes on the wire, headers included. */
+async function fetchedDuring(
+  cdp: CDPSession,
+  page: Page,
+  step: () => Promise<void>,
+): Promise<Fetched[]> {
+  const asked = new Map<string, number>();
+  const types = new Map<string, string>();
+  const fetched: Fetched[] = [];
+  const onAsk = (e: { requestId: string; wallTime: number }) =>
+    asked.set(e.requestId, e.wallTime * 1000);
+  const onResponse = (e: { requestId: string; type?: string }) =>
+    types.set(e.requestId, e.type ?? '');
+  const onDone = (e: { requestId: string; encodedDataLength: number }) =>
+    fetched.push({
+      askedAt: asked.get(e.requestId) ?? NaN,
+      bytes: e.encodedDataLength,
+      script: types.get(e.requestId) === 'Script',
+    });
+  cdp.on('Network.requestWillBeSent', onAsk);
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onDone);
+  await step();
+  // What arrived until the step was seen done, not what the page may fetch after.
+  cdp.off('Network.requestWillBeSent', onAsk);
+  cdp.off('Network.responseReceived', onResponse);
+  cdp.off('Network.loadingFinished', onDone);
+  await page.waitForLoadState('networkidle');
+  return fetched;
+}
+
 async function transferOf(
   cdp: CDPSession,
   page: Page,
   step: () => Promise<void>,
 ): Promise<Transfer> {
-  const types = new Map<string, string>();
-  const t: Transfer = { bytes: 0, requests: 0, scripts: 0, scriptBytes: 0 };
-  const onResponse = (e: { requestId: string; type?: string }) =>
-    types.set(e.requestId, e.type ?? '');
-  const onDone = (e: { requestId: string; encodedDataLength: number }) => {
-    t.bytes += e.encodedDataLength;
-    t.requests++;
-    if (types.get(e.requestId) === 'Script') {
-      t.scripts++;
-      t.scriptBytes += e.encodedDataLength;
-    }
-  };
-  cdp.on('Network.responseReceived', onResponse);
-  cdp.on('Network.loadingFinished', onDone);
-  await step();
-  // What arrived until the screen was usable, not what the page may fetch after.
-  cdp.off('Network.responseReceived', onResponse);
-  cdp.off('Network.loadingFinished', onDone);
-  await page.waitForLoadState('networkidle');
-  return t;
+  return sum(await fetchedDuring(cdp, page, step));
 }
+
+/**
+ * Marks, in the page, the moment the sign-in form's Login button and first field are ready. A
+ * text, not a function: the bench runs under tsx, whose added helpers do not exist in the page.
+ */
+const MARK_SIGN_IN_USABLE = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('app-login ion-button.hydrated')) return;
+    if (!document.querySelector('app-login ion-input.hydrated input')) return;
+    window.signInUsableAt = performance.timeOrigin + performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
 
 export interface JourneyFigures {
   signIn: Transfer;
+  /** Only what the page had asked for by the moment the form was ready. */
+  signInAskedBeforeUsable: Transfer;
   toHome: Transfer;
   toGuestList: Transfer;
   repeatVisit: Transfer;
@@ -78,11 +124,18 @@ export async function journey(origin: string, community: string, phone: string, 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const login = page.locator('app-login ion-button.hydrated', { hasText: 'Login' });
-    const signIn = await transferOf(cdp, page, async () => {
+    await page.addInitScript({ content: MARK_SIGN_IN_USABLE });
+    const fetched = await fetchedDuring(cdp, page, async () => {
       await page.goto('/');
       await login.waitFor();
       await page.locator('app-login ion-input.hydrated input').first().waitFor();
     });
+    const usableAt = await page.evaluate(
+      () => (window as Window & { signInUsableAt?: number }).signInUsableAt ?? NaN,
+    );
+    if (Number.isNaN(usableAt)) throw new Error('the sign-in form was never marked ready');
+    const signIn = sum(fetched);
+    const signInAskedBeforeUsable = sum(fetched.filter((f) => f.askedAt <= usableAt));
 
     await page.locator('app-login ion-input[label="Community"] input').click();
     const search = page.locator('app-communities ion-searchbar input');
@@ -107,7 +160,13 @@ export async function journey(origin: string, community: string, phone: string, 
       await page.goto('/');
       await login.waitFor();
     });
-    return { signIn, toHome, toGuestList, repeatVisit } satisfies JourneyFigures;
+    return {
+      signIn,
+      signInAskedBeforeUsable,
+      toHome,
+      toGuestList,
+      repeatVisit,
+    } satisfies JourneyFigures;
   } finally {
     await browser.close();
   }
