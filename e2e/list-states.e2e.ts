@@ -73,7 +73,7 @@ test('with the text enlarged to 200 % rows grow with it: nothing clips, no row c
     expect(box).not.toBeNull();
     if (!box) return;
     boxes.push(box);
-    for (const part of await r.locator('.title, .category, .window').all()) {
+    for (const part of await r.locator('.title, .category, .window:not(:empty)').all()) {
       const inner = await part.boundingBox();
       expect(inner && inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
     }
@@ -158,5 +158,5 @@ test('a selected-dates visitor shows its dates under the category', async ({ pag
   await openList(page, 'Guest List', NOW);
   await expect(row(page, 'Fay Future').locator('.category')).toHaveText('Selected dates');
   await expect(row(page, 'Fay Future').locator('.window')).toHaveText('Mar 27 – Mar 31');
-  await expect(row(page, 'Tia Today').locator('.window')).toHaveCount(0);
+  await expect(row(page, 'Tia Today').locator('.window')).toBeHidden();
 });

@@ -153,12 +153,15 @@ export class RowSwipe {
   private shut(): void {
     clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
-    this.amount = 0;
-    const item = this.item;
-    if (item) {
-      item.style.transition = '';
-      item.style.transform = '';
+    // Most rows were never swiped: touching their styles would cost a keystroke a style pass.
+    if (this.amount !== 0 || this.active()) {
+      const item = this.item;
+      if (item) {
+        item.style.transition = '';
+        item.style.transform = '';
+      }
     }
+    this.amount = 0;
     if (rows.open === this) rows.open = undefined;
     this.active.set(false);
     this.open.set(false);
