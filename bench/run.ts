@@ -287,23 +287,32 @@ async function listsAgainstBare(
     `\nList answers against a bare route sending the same bytes, ${CONNECTIONS} connections:\n`,
   );
   const rows: Row[] = [];
-  for (const [size, unit, token] of [
-    [20, 'B20', smallToken],
-    [VISITORS, 'A12', bigToken],
+  // The last as browsers ask for it: the bare route sends the service's very brotli bytes.
+  for (const [size, unit, token, encoding] of [
+    [20, 'B20', smallToken, null],
+    [VISITORS, 'A12', bigToken, null],
+    [VISITORS, 'A12', bigToken, 'br, gzip'],
   ] as const) {
-    const bare = await run({ url: `${bareOrigin}/bare-list/${size}`, connections: CONNECTIONS });
+    const label = encoding ? `${size}, br` : String(size);
+    const bare = await run({
+      url: `${bareOrigin}/bare-list/${size}${encoding ? '-br' : ''}`,
+      connections: CONNECTIONS,
+    });
     const list = await run({
       url: `${origin}/api/c/bench/visitors/guest/${unit}`,
-      headers: { authorization: `Bearer ${token}` },
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+      },
       connections: CONNECTIONS,
     });
     rows.push(
-      { name: `bare, ${size}-visitor bytes`, connections: CONNECTIONS, result: bare },
-      { name: `visitor list (${size})`, connections: CONNECTIONS, result: list },
+      { name: `bare, ${label}-visitor bytes`, connections: CONNECTIONS, result: bare },
+      { name: `visitor list (${label})`, connections: CONNECTIONS, result: list },
     );
     targets.push(
       {
-        name: `list of ${size} vs bare same bytes (req/s)`,
+        name: `list of ${label} vs bare same bytes (req/s)`,
         figure: list.requests.average,
         unit: 'req/s',
         anchor: { label: 'bare req/s', value: bare.requests.average },
@@ -312,7 +321,7 @@ async function listsAgainstBare(
         onRatio: true,
       },
       {
-        name: `list of ${size}, p99 at ${CONNECTIONS} connections`,
+        name: `list of ${label}, p99 at ${CONNECTIONS} connections`,
         figure: list.latency.p99,
         unit: 'ms',
         anchor: { label: 'bare p99 ms', value: bare.latency.p99 },

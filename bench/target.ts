@@ -158,7 +158,7 @@ await store.transaction(async (tx) => {
 });
 
 /** The list's answer as the service sends it, so a bare route can send the very same bytes. */
-async function listAnswer(phone: string, unit: string): Promise<string> {
+async function listAnswer(phone: string, unit: string, encoding?: string): Promise<Buffer> {
   const signIn = await service.inject({
     method: 'POST',
     url: '/api/c/bench/signin',
@@ -167,17 +167,23 @@ async function listAnswer(phone: string, unit: string): Promise<string> {
   const { token } = signIn.json<{ token: string }>();
   const list = await service.inject({
     url: `/api/c/bench/visitors/guest/${unit}`,
-    headers: { authorization: `Bearer ${token}` },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    },
   });
-  return list.body;
+  if (encoding && !list.headers['content-encoding']) throw new Error('the list went out plain');
+  return list.rawPayload;
 }
-for (const [size, body] of [
+for (const [name, body, encoding] of [
   [String(visitors), await listAnswer('3055550101', 'A12')],
   ['20', await listAnswer('3055550120', 'B20')],
+  [`${visitors}-br`, await listAnswer('3055550101', 'A12', 'br, gzip'), 'br'],
 ] as const) {
-  bare.get(`/bare-list/${size}`, (_req, reply) =>
-    reply.type('application/json; charset=utf-8').send(body),
-  );
+  bare.get(`/bare-list/${name}`, (_req, reply) => {
+    if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 }
 
 const ready: TargetReady = {

@@ -168,6 +168,41 @@ describe('AnswerCache', () => {
     expect((await cache.answer('b', '1', build('BBBB'))).body).toBe('BBBB');
   });
 
+  it('makes each copy once per stamp, shared by those who ask meanwhile, and counts it', async () => {
+    const cache = new AnswerCache(20);
+    const made: string[] = [];
+    const upper = async (body: string) => (made.push(body), Buffer.from(body.toUpperCase()));
+    const a1 = await cache.answer('a', '1', async () => 'aaaa');
+    const [x, y] = await Promise.all([cache.copy(a1, 'up', upper), cache.copy(a1, 'up', upper)]);
+    expect([x.toString(), y]).toEqual(['AAAA', x]);
+    expect(await cache.copy(a1, 'up', upper)).toBe(x);
+    const a2 = await cache.answer('a', '2', async () => 'bbbb');
+    expect((await cache.copy(a2, 'up', upper)).toString()).toBe('BBBB');
+    expect(made).toEqual(['aaaa', 'bbbb']);
+    // a holds 8 bytes with its copy; b and c (8 each) put it over 20, so a, the coldest, goes.
+    await cache.answer('b', '1', async () => 'bbbbbbbb');
+    await cache.answer('c', '1', async () => 'cccccccc');
+    let rebuilt = false;
+    await cache.answer('a', '2', async () => ((rebuilt = true), 'bbbb'));
+    expect(rebuilt).toBe(true);
+  });
+
+  it('tries a failed copy again, and keeps no count for an answer already replaced', async () => {
+    const cache = new AnswerCache(12);
+    const old = await cache.answer('a', '1', async () => 'aaaa');
+    await expect(cache.copy(old, 'up', () => Promise.reject(new Error('no')))).rejects.toThrow();
+    let finish: ((bytes: Buffer) => void) | undefined;
+    const late = cache.copy(old, 'up', () => new Promise<Buffer>((done) => (finish = done)));
+    await cache.answer('a', '2', async () => 'bbbb');
+    finish?.(Buffer.from('aaaa'.repeat(3)));
+    expect((await late).length).toBe(12);
+    // Only the new answer's 4 bytes count: 8 more still fit.
+    await cache.answer('b', '1', async () => 'xxxxxxxx');
+    let rebuilt = false;
+    await cache.answer('a', '2', async () => ((rebuilt = true), 'bbbb'));
+    expect(rebuilt).toBe(false);
+  });
+
   it.each([
     [undefined, false],
     ['', false],

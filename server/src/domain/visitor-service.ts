@@ -90,6 +90,15 @@ export class VisitorService {
     });
   }
 
+  /** A form of a list answer (its compressed copy for one encoding), made once per stamp. */
+  listCopy(
+    answer: CachedAnswer<Buffer>,
+    key: string,
+    make: (body: Buffer) => Promise<Buffer>,
+  ): Promise<Buffer> {
+    return this.answers.copy(answer, key, make);
+  }
+
   async add(
     community: CommunityRecord,
     session: Session,

@@ -1,8 +1,11 @@
+import negotiate from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { basename } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { appendVary } from './vary';
 
 export interface DeliveryOptions {
@@ -20,6 +23,56 @@ export function cacheControlFor(path: string): string {
   return HASHED.test(basename(path)) ? YEAR_IMMUTABLE : 'no-cache';
 }
 
+/** What answers may be compressed with, the preferred first. */
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
+export type Encoding = 'br' | 'gzip';
+/** Smaller answers go out plain. */
+const THRESHOLD = 1024;
+
+/**
+ * The encoding @fastify/compress would choose for an answer of `bytes` to this request, read the
+ * way it reads Accept-Encoding (`*` and `x-gzip` stand for gzip), or null where it sends it plain.
+ */
+export function encodingFor(request: FastifyRequest, bytes: number): Encoding | null {
+  const accepted = request.headers['accept-encoding'];
+  if (bytes < THRESHOLD || accepted === undefined) return null;
+  if (request.headers['x-no-compression'] !== undefined) return null;
+  return negotiate(accepted.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS);
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Off the event loop; a kept copy is made once, so brotli gets a little more effort. */
+const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzipped(body),
+};
+
+/**
+ * Sends bytes kept between requests as @fastify/compress would (the same encoding, the same
+ * Vary), but from the compressed copy `copyOf` keeps rather than compressing them again;
+ * the plugin passes an answer that already has its Content-Encoding.
+ */
+export async function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  copyOf: (encoding: Encoding, make: (body: Buffer) => Promise<Buffer>) => Promise<Buffer>,
+): Promise<FastifyReply> {
+  const encoding = encodingFor(request, body.length);
+  if (!encoding) return reply.send(body);
+  const copy = await copyOf(encoding, COMPRESS[encoding]);
+  appendVary(reply, 'accept-encoding');
+  return reply.header('content-encoding', encoding).send(copy);
+}
+
 /**
  * How answers leave the service: compressed when the client takes it (brotli or gzip, answers
  * from ~1 kB), the app's files from their precompressed copies, hashed files kept for a year.
@@ -27,8 +80,8 @@ export function cacheControlFor(path: string): string {
 async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<void> {
   await app.register(compress, {
     global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
+    threshold: THRESHOLD,
+    encodings: ENCODINGS,
     // Bodies sent to the service stay plain JSON.
     globalDecompression: false,
   });

@@ -3,6 +3,7 @@ import { matchesEtag } from '../domain/answer-cache';
 import type { VisitorKind } from '../domain/records';
 import type { VisitorInput } from '../domain/visitors';
 import { communityOf, sessionOf, unitListOf } from '../plugins/community-scope';
+import { sendKept } from '../plugins/delivery';
 import { appendVary } from '../plugins/vary';
 import type { ServiceContext } from './context';
 import {
@@ -59,7 +60,10 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
         return reply.code(304).send();
       }
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+      reply.type('application/json; charset=utf-8');
+      return sendKept(request, reply, answer.body, (encoding, make) =>
+        visitors.listCopy(answer, encoding, make),
+      );
     },
   );
 
