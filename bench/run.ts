@@ -260,10 +260,12 @@ async function main(): Promise<void> {
   }
   const onlyStart = process.argv.includes('start');
   if (!onlyStart) await services(targets);
-  await startBench();
-  if (!onlyStart && !process.argv.includes('--service-only')) {
-    await appBench(targets);
-    await gateBench(targets);
+  if (!process.argv.includes('--service-only')) {
+    await startBench();
+    if (!onlyStart) {
+      await appBench(targets);
+      await gateBench(targets);
+    }
   }
   if (targets.length) printTargets(targets);
 }
