@@ -53,20 +53,6 @@ export class VisitorService {
     return visitorAnswerer(await this.store.times(community.id), this.today(community));
   }
 
-  async list(
-    community: CommunityRecord,
-    session: Session,
-    kind: VisitorKind,
-    code: string,
-  ): Promise<WireVisitor[]> {
-    const unit = await this.ownUnit(community, session, code);
-    const [answer, rows] = await Promise.all([
-      this.answerer(community),
-      this.store.visitors(unit.id, kind),
-    ]);
-    return rows.map(answer);
-  }
-
   /**
    * The list as the bytes `serialize` makes of it, cached until the unit's visitors change
    * (its version in the database moves with every write, from any process), the community's
