@@ -168,6 +168,24 @@ describe('AnswerCache', () => {
     expect((await cache.answer('b', '1', build('BBBB'))).body).toBe('BBBB');
   });
 
+  it('builds once for the requests that miss together, and again after a failed build', async () => {
+    const cache = new AnswerCache<string>();
+    let builds = 0;
+    const build = (body: string) => async () => (builds++, body);
+    const together = await Promise.all([
+      cache.answer('a', '1', build('one')),
+      cache.answer('a', '1', build('two')),
+      cache.answer('a', '2', build('new')),
+    ]);
+    expect(together.map((a) => a.body)).toEqual(['one', 'one', 'new']);
+    expect([builds, together[1]]).toEqual([2, together[0]]);
+    const failing = () => Promise.reject(new Error('the read failed'));
+    await expect(
+      Promise.all([cache.answer('b', '1', failing), cache.answer('b', '1', build('late'))]),
+    ).rejects.toThrow('the read failed');
+    expect((await cache.answer('b', '1', build('b'))).body).toBe('b');
+  });
+
   it('makes each copy once per stamp, shared by those who ask meanwhile, and counts it', async () => {
     const cache = new AnswerCache(20);
     const made: string[] = [];

@@ -24,6 +24,11 @@ interface Entry<B extends string | Uint8Array> {
 export class AnswerCache<B extends string | Uint8Array = string> {
   private readonly slots = new Map<string, Entry<B>>();
   private readonly entries = new WeakMap<CachedAnswer<B>, Entry<B>>();
+  /** Builds under way, so the requests that miss together build (and compress) once. */
+  private readonly building = new Map<
+    string,
+    { stamp: string; answer: Promise<CachedAnswer<B>> }
+  >();
   private bytes = 0;
 
   constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
@@ -37,10 +42,19 @@ export class AnswerCache<B extends string | Uint8Array = string> {
       this.slots.set(slot, held);
       return held.answer;
     }
-    const body = await build();
-    const answer: CachedAnswer<B> = { stamp, body, etag: etagOf(slot, stamp) };
-    this.put({ slot, answer, copies: new Map(), bytes: body.length });
-    return answer;
+    const under = this.building.get(slot);
+    if (under && under.stamp === stamp) return under.answer;
+    const answer = build().then((body) => {
+      const built: CachedAnswer<B> = { stamp, body, etag: etagOf(slot, stamp) };
+      this.put({ slot, answer: built, copies: new Map(), bytes: body.length });
+      return built;
+    });
+    this.building.set(slot, { stamp, answer });
+    try {
+      return await answer;
+    } finally {
+      if (this.building.get(slot)?.answer === answer) this.building.delete(slot);
+    }
   }
 
   /**
