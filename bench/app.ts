@@ -30,7 +30,7 @@ async function wire(targets: Target[]): Promise<void> {
     console.log(transferLine('to a usable sign-in screen', j.signIn));
     // The line above runs until the bench sees the form, after the load event; the page's idle
     // work (Ionic's extras, the offline worker) is asked for in between.
-    console.log(transferLine('  of it asked for before it was', j.signInAskedBeforeUsable));
+    console.log(transferLine('  of which asked for before usable', j.signInAskedBeforeUsable));
     console.log(transferLine('sign-in to Home', j.toHome));
     console.log(transferLine('Home to the Guest List', j.toGuestList));
     console.log(transferLine('the start again, warm cache', j.repeatVisit));

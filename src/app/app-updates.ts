@@ -1,10 +1,9 @@
 import {
-  APP_INITIALIZER,
-  EnvironmentInjector,
+  type EnvironmentProviders,
   Injectable,
-  createEnvironmentInjector,
   inject,
-  runInInjectionContext,
+  isDevMode,
+  makeEnvironmentProviders,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
@@ -20,7 +19,7 @@ export type FlagStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * The worker takes a new version in the background and hands it to the next
  * start; nothing reloads under the resident's hands.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly sw = inject(SwUpdate);
   private readonly global = inject(GlobalService);
@@ -37,19 +36,12 @@ export class AppUpdates {
   }
 }
 
-/** Registers the worker in an injector of its own beneath the app's, and watches for versions. */
-export function startAppUpdates(parent: EnvironmentInjector): void {
-  const injector = createEnvironmentInjector(
-    [
-      provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerWhenStable:30000' }),
-      AppUpdates,
-    ],
-    parent,
-  );
-  // Angular runs app initializers at bootstrap only, and this injector comes after it: the
-  // worker's registration is one, so it is run here.
-  runInInjectionContext(injector, () => {
-    for (const start of injector.get(APP_INITIALIZER)) void start();
-  });
-  injector.get(AppUpdates).watch();
+/** The offline worker in production browser builds; a packaged app has its files on the phone. */
+export function provideAppWorker(native: boolean): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !native,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+  ]);
 }
