@@ -1,6 +1,7 @@
 import {
   DOCUMENT,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   afterRenderEffect,
@@ -98,6 +99,7 @@ export class VisitorListPage {
   private readonly filterService = inject(FilterService);
   private readonly filterSheet = viewChild.required(Filter);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly labels = VisitorListLabels;
   protected readonly rowIcons = ROW_ICONS;
@@ -182,8 +184,13 @@ export class VisitorListPage {
     this.allVisitor(this.typeVisitor);
   }
 
+  /**
+   * The rows are bound at once, not on the next scheduled check: that one comes a frame
+   * late, so the keystroke's frame would paint the old rows and the new ones wait a frame.
+   */
   getItems(event: SearchbarCustomEvent | { detail: { value?: string | null } }): void {
     this.visitorsShown.set(this.search()(event.detail.value));
+    this.changes.detectChanges();
   }
 
   /** What the row of `visitor` shows; the same object for as long as the load lasts. */
