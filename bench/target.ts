@@ -111,22 +111,28 @@ await seedResident(limitedStore, 'bench', {
   lastName: 'Ench',
 });
 const today = localDate(new Date(), 'America/New_York');
-let firstId = '';
-await store.transaction(async (tx) => {
-  for (let i = 0; i < visitors; i++) {
-    const id = await seedVisitor(tx, 'bench', {
-      unit: 'A12',
-      kind: 'guest',
-      firstName: `Guest${i}`,
-      lastName: 'Visitor',
-      phone: '3055550188',
-      email: `guest${i}@example.com`,
-      startDate: toWire(addDays(today, (i % 9) - 3)),
-      endDate: i % 5 === 0 ? '12/31/9999' : toWire(addDays(today, (i % 9) - 2)),
-    });
-    firstId ||= id;
-  }
-});
+
+/** `count` guests of unit `unit`, their windows spread around today; the first one's id. */
+async function seedGuests(unit: string, prefix: string, count: number): Promise<string> {
+  let first = '';
+  await store.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const id = await seedVisitor(tx, 'bench', {
+        unit,
+        kind: 'guest',
+        firstName: `${prefix}${i}`,
+        lastName: 'Visitor',
+        phone: '3055550188',
+        email: `${prefix.toLowerCase()}${i}@example.com`,
+        startDate: toWire(addDays(today, (i % 9) - 3)),
+        endDate: i % 5 === 0 ? '12/31/9999' : toWire(addDays(today, (i % 9) - 2)),
+      });
+      first ||= id;
+    }
+  });
+  return first;
+}
+const firstId = await seedGuests('A12', 'Guest', visitors);
 
 // A small unit beside the large one, on a phone of its own.
 await seedUnit(store, 'bench', {
@@ -142,20 +148,7 @@ await seedResident(store, 'bench', {
   firstName: 'Sy',
   lastName: 'Mall',
 });
-await store.transaction(async (tx) => {
-  for (let i = 0; i < 20; i++) {
-    await seedVisitor(tx, 'bench', {
-      unit: 'B20',
-      kind: 'guest',
-      firstName: `Small${i}`,
-      lastName: 'Visitor',
-      phone: '3055550188',
-      email: `small${i}@example.com`,
-      startDate: toWire(addDays(today, (i % 9) - 3)),
-      endDate: i % 5 === 0 ? '12/31/9999' : toWire(addDays(today, (i % 9) - 2)),
-    });
-  }
-});
+await seedGuests('B20', 'Small', 20);
 
 /** The list's answer as the service sends it, so a bare route can send the very same bytes. */
 async function listAnswer(phone: string, unit: string, encoding?: string): Promise<Buffer> {
