@@ -26,6 +26,7 @@ describe('AppUpdates', () => {
       providers: [
         { provide: SwUpdate, useValue: { isEnabled, versionUpdates: events } },
         { provide: GlobalService, useValue: { presentToast: toast } },
+        AppUpdates,
       ],
     });
     return { events, toast, updates: TestBed.inject(AppUpdates) };

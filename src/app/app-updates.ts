@@ -1,9 +1,8 @@
 import {
-  type EnvironmentProviders,
+  type EnvironmentInjector,
   Injectable,
+  createEnvironmentInjector,
   inject,
-  isDevMode,
-  makeEnvironmentProviders,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
@@ -19,7 +18,7 @@ export type FlagStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * The worker takes a new version in the background and hands it to the next
  * start; nothing reloads under the resident's hands.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdates {
   private readonly sw = inject(SwUpdate);
   private readonly global = inject(GlobalService);
@@ -36,12 +35,12 @@ export class AppUpdates {
   }
 }
 
-/** The offline worker in production browser builds; a packaged app has its files on the phone. */
-export function provideAppWorker(native: boolean): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !native,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-  ]);
+/**
+ * Watches for versions through Angular's worker client, in an injector of its own beneath the
+ * app's. Angular runs app initializers at bootstrap only, so this injector's copy of the
+ * registration never runs: the worker was registered at start (`registerAppWorker`).
+ */
+export function startAppUpdates(parent: EnvironmentInjector, script: string): void {
+  const injector = createEnvironmentInjector([provideServiceWorker(script), AppUpdates], parent);
+  injector.get(AppUpdates).watch();
 }

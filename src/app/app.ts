@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_SHELL } from '../platform/device-shell.port';
 import { BackGuard } from '../navigation/back-guard';
-import { AppUpdates } from './app-updates';
+import { AppWorker } from './app-worker';
 import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
 
 /**
@@ -22,7 +22,7 @@ import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
 })
 export class MyApp {
   private readonly shell = inject(DEVICE_SHELL);
-  private readonly updates = inject(AppUpdates);
+  private readonly worker = inject(AppWorker);
   protected readonly rootPage = LoginPage;
 
   constructor() {
@@ -34,6 +34,6 @@ export class MyApp {
     await this.shell.ready();
     await this.shell.setDefaultStatusBarStyle().catch(() => undefined);
     await this.shell.hideSplash().catch(() => undefined);
-    this.updates.watch();
+    await this.worker.watchUpdates();
   }
 }
