@@ -5,7 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/providers';
 import { LocalStore } from '../providers/local-store';
 import { provideAppWorker } from './app-worker';
@@ -22,6 +22,6 @@ export const appConfig: ApplicationConfig = {
     provideScreens(),
     providePassSheet(),
     provideAppInitializer(() => inject(LocalStore).load()),
-    provideAppWorker(Capacitor.isNativePlatform()),
+    provideAppWorker(isNativeShell()),
   ],
 };

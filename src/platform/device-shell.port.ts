@@ -14,3 +14,12 @@ export const webDeviceShell: DeviceShell = {
   setDefaultStatusBarStyle: () => Promise.resolve(),
   hideSplash: () => Promise.resolve(),
 };
+
+/** The port over an adapter fetched on its first use. */
+export function lazyDeviceShell(adapter: () => Promise<DeviceShell>): DeviceShell {
+  return {
+    ready: async () => (await adapter()).ready(),
+    setDefaultStatusBarStyle: async () => (await adapter()).setDefaultStatusBarStyle(),
+    hideSplash: async () => (await adapter()).hideSplash(),
+  };
+}

@@ -8,3 +8,12 @@ export interface KeyValuePort {
 }
 
 export const KEY_VALUE_PORT = new InjectionToken<KeyValuePort>('KeyValuePort');
+
+/** The port over an adapter fetched on its first use. */
+export function lazyKeyValue(adapter: () => Promise<KeyValuePort>): KeyValuePort {
+  return {
+    get: async (options) => (await adapter()).get(options),
+    set: async (options) => (await adapter()).set(options),
+    remove: async (options) => (await adapter()).remove(options),
+  };
+}

@@ -26,3 +26,8 @@ export const MAIL_COMPOSER_PORT = new InjectionToken<MailComposerPort>('MailComp
 export type PassSheet = (mail: ComposedMail) => Promise<void>;
 
 export const PASS_SHEET = new InjectionToken<PassSheet>('PassSheet');
+
+/** The port over an adapter fetched on its first use. */
+export function lazyMailComposer(adapter: () => Promise<MailComposerPort>): MailComposerPort {
+  return { open: async (mail) => (await adapter()).open(mail) };
+}

@@ -1,37 +1,81 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { CREDENTIAL_VAULT } from './credential-vault.port';
-import { nativeCredentialVault } from './credential-vault.native';
+import { CREDENTIAL_VAULT, lazyCredentialVault } from './credential-vault.port';
 import { webCredentialVault } from './credential-vault.web';
-import { DEVICE_SHELL, webDeviceShell } from './device-shell.port';
-import { nativeDeviceShell } from './device-shell.native';
-import { KEY_VALUE_PORT } from './key-value.port';
-import { preferencesKeyValue, webKeyValue } from './key-value.preferences';
-import { MAIL_COMPOSER_PORT, PASS_SHEET } from './mail-composer.port';
-import { nativeMailComposer } from './mail-composer.native';
-import { webMailComposer } from './mail-composer.web';
-import { SMS_PORT } from './sms.port';
-import { nativeSms } from './sms.native';
-import { webSms } from './sms.web';
+import { DEVICE_SHELL, lazyDeviceShell, webDeviceShell } from './device-shell.port';
+import { KEY_VALUE_PORT, lazyKeyValue } from './key-value.port';
+import { webKeyValue } from './key-value.web';
+import { MAIL_COMPOSER_PORT, PASS_SHEET, lazyMailComposer } from './mail-composer.port';
+import { isNativeShell } from './native-shell';
+import { onFirstUse } from './on-first-use';
+import { SMS_PORT, lazySms } from './sms.port';
 
-/** Picks the native or the web adapter of every port, once, at start. */
-export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+/**
+ * Picks the native or the web adapter of every port, once, at start. Native adapters, with
+ * Capacitor, and the adapters the sign-in screen never uses are fetched on first use; the web's
+ * storage and vault, which the sign-in screen reads at start, come with it.
+ */
+export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   const providers: Provider[] = [
-    { provide: KEY_VALUE_PORT, useFactory: native ? () => preferencesKeyValue : webKeyValue },
+    {
+      provide: KEY_VALUE_PORT,
+      useFactory: native
+        ? () =>
+            lazyKeyValue(
+              onFirstUse(() =>
+                import('./key-value.preferences').then((m) => m.preferencesKeyValue),
+              ),
+            )
+        : webKeyValue,
+    },
     {
       provide: DEVICE_SHELL,
       useFactory: () => {
         if (!native) return webDeviceShell;
         const platform = inject(Platform);
-        return nativeDeviceShell(() => platform.ready());
+        return lazyDeviceShell(
+          onFirstUse(() =>
+            import('./device-shell.native').then((m) =>
+              m.nativeDeviceShell(() => platform.ready()),
+            ),
+          ),
+        );
       },
     },
-    { provide: CREDENTIAL_VAULT, useFactory: native ? nativeCredentialVault : webCredentialVault },
-    { provide: SMS_PORT, useFactory: native ? nativeSms : webSms },
+    {
+      provide: CREDENTIAL_VAULT,
+      useFactory: native
+        ? () =>
+            lazyCredentialVault(
+              onFirstUse(() =>
+                import('./credential-vault.native').then((m) => m.nativeCredentialVault()),
+              ),
+            )
+        : webCredentialVault,
+    },
+    {
+      provide: SMS_PORT,
+      useFactory: () =>
+        lazySms(
+          onFirstUse(() =>
+            native
+              ? import('./sms.native').then((m) => m.nativeSms())
+              : import('./sms.web').then((m) => m.webSms()),
+          ),
+        ),
+    },
     {
       provide: MAIL_COMPOSER_PORT,
-      useFactory: native ? nativeMailComposer : () => webMailComposer(inject(PASS_SHEET)),
+      useFactory: () => {
+        const sheet = native ? null : inject(PASS_SHEET);
+        return lazyMailComposer(
+          onFirstUse(() =>
+            sheet
+              ? import('./mail-composer.web').then((m) => m.webMailComposer(sheet))
+              : import('./mail-composer.native').then((m) => m.nativeMailComposer()),
+          ),
+        );
+      },
     },
   ];
   return makeEnvironmentProviders(providers);

@@ -6,3 +6,8 @@ export interface SmsPort {
 }
 
 export const SMS_PORT = new InjectionToken<SmsPort>('SmsPort');
+
+/** The port over an adapter fetched on its first use. */
+export function lazySms(adapter: () => Promise<SmsPort>): SmsPort {
+  return { send: async (options) => (await adapter()).send(options) };
+}

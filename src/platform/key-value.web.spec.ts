@@ -1,4 +1,4 @@
-import { webKeyValue } from './key-value.preferences';
+import { webKeyValue } from './key-value.web';
 
 describe('webKeyValue', () => {
   afterEach(() => localStorage.clear());
