@@ -75,28 +75,40 @@ describe('the app files', () => {
     }
   });
 
-  it('keeps hashed files for a year and makes everything else revalidate', async () => {
-    const cases: [string, string][] = [
-      ['/chunk-3PP5AA3I.js', YEAR],
-      ['/chunk-Lat3_xYz.js', YEAR],
-      ['/', 'no-cache'],
-      ['/index.html', 'no-cache'],
-      ['/guest/list', 'no-cache'],
-      ['/assets/logo.svg', 'no-cache'],
-      ['/robots.txt', 'no-cache'],
-      ['/ngsw-worker.js', 'no-cache'],
+  it('keeps hashed files for a year with one validator and makes everything else revalidate', async () => {
+    const cases: [string, string, string[]][] = [
+      ['/chunk-3PP5AA3I.js', YEAR, ['etag']],
+      ['/chunk-Lat3_xYz.js', YEAR, ['etag']],
+      ['/', 'no-cache', ['etag', 'last-modified']],
+      ['/index.html', 'no-cache', ['etag', 'last-modified']],
+      ['/guest/list', 'no-cache', ['etag', 'last-modified']],
+      ['/assets/logo.svg', 'no-cache', ['etag', 'last-modified']],
+      ['/robots.txt', 'no-cache', ['etag', 'last-modified']],
+      ['/ngsw-worker.js', 'no-cache', ['etag', 'last-modified']],
     ];
-    for (const [url, cache] of cases) {
+    for (const [url, cache, validators] of cases) {
       for (const accept of ['br', undefined]) {
         const r = await get(url, accept);
-        expect([url, accept, r.statusCode, r.headers['cache-control']]).toEqual([
+        const sent = ['etag', 'last-modified'].filter((name) => r.headers[name] !== undefined);
+        expect([url, accept, r.statusCode, r.headers['cache-control'], sent]).toEqual([
           url,
           accept,
           200,
           cache,
+          validators,
         ]);
       }
     }
+  });
+
+  it('answers a hashed file asked again with its validator by 304, without the body', async () => {
+    const first = await get('/chunk-3PP5AA3I.js', 'br');
+    const again = await h.app.inject({
+      method: 'GET',
+      url: '/chunk-3PP5AA3I.js',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) },
+    });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
   });
 
   it('sends index.html compressed for the start page and any other page address', async () => {

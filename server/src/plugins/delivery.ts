@@ -102,6 +102,8 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) return;
     appendVary(reply, 'accept-encoding');
+    // A file kept for a year is seldom asked again; its ETag alone answers when it is.
+    if (reply.getHeader('cache-control') === YEAR_IMMUTABLE) reply.removeHeader('last-modified');
   });
 }
 
