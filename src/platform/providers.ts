@@ -1,7 +1,6 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { CREDENTIAL_VAULT, lazyCredentialVault } from './credential-vault.port';
-import { webCredentialVault } from './credential-vault.web';
 import { DEVICE_SHELL, lazyDeviceShell, webDeviceShell } from './device-shell.port';
 import { KEY_VALUE_PORT, lazyKeyValue } from './key-value.port';
 import { webKeyValue } from './key-value.web';
@@ -12,8 +11,9 @@ import { SMS_PORT, lazySms } from './sms.port';
 
 /**
  * Picks the native or the web adapter of every port, once, at start. Native adapters, with
- * Capacitor, and the adapters the sign-in screen never uses are fetched on first use; the web's
- * storage and vault, which the sign-in screen reads at start, come with it.
+ * Capacitor, and the adapters the sign-in screen does not need to show are fetched on first use.
+ * The web's store comes with the sign-in screen, which reads it before it shows; the vault is
+ * read only for a remembered login, whose saving fetched it before.
  */
 export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   const providers: Provider[] = [
@@ -44,14 +44,14 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
     },
     {
       provide: CREDENTIAL_VAULT,
-      useFactory: native
-        ? () =>
-            lazyCredentialVault(
-              onFirstUse(() =>
-                import('./credential-vault.native').then((m) => m.nativeCredentialVault()),
-              ),
-            )
-        : webCredentialVault,
+      useFactory: () =>
+        lazyCredentialVault(
+          onFirstUse(() =>
+            native
+              ? import('./credential-vault.native').then((m) => m.nativeCredentialVault())
+              : import('./credential-vault.web').then((m) => m.webCredentialVault()),
+          ),
+        ),
     },
     {
       provide: SMS_PORT,
