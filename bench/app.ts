@@ -29,14 +29,19 @@ async function wire(targets: Target[]): Promise<void> {
     console.log('\nThe app on the wire (Chromium, 390 x 844, fresh cache, offline worker off):\n');
     console.log(transferLine('to a usable sign-in screen', j.signIn));
     // The line above runs until the bench sees the form, after the load event; the page's idle
-    // work (Ionic's extras, the offline worker) is asked for in between.
+    // work (Ionic's extras, the update notices, the tab's icon) is asked for in between.
     console.log(transferLine('  of which asked for before usable', j.signInAskedBeforeUsable));
+    for (const f of j.signInAskedAfterUsable) {
+      console.log(`      asked for after: ${f.path} (${kB(f.bytes).toFixed(1)} kB)`);
+    }
     console.log(transferLine('sign-in to Home', j.toHome));
     console.log(transferLine('Home to the Guest List', j.toGuestList));
     console.log(transferLine('the start again, warm cache', j.repeatVisit));
     targets.push({
-      name: 'transferred to a usable sign-in',
-      figure: kB(j.signIn.bytes),
+      // Judged by what the page asked for by the moment the form was usable: the idle work
+      // asked for after it is counted only because the bench's waits return later.
+      name: 'asked for before a usable sign-in',
+      figure: kB(j.signInAskedBeforeUsable.bytes),
       unit: 'kB',
       anchor: { label: 'budget kB', value: SIGN_IN_BUDGET_KB },
       bound: 1,

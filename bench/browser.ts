@@ -25,7 +25,9 @@ export interface Transfer {
   scriptBytes: number;
 }
 
-interface Fetched {
+export interface Fetched {
+  /** The path asked for, on the page's origin. */
+  path: string;
   /** Wall clock, ms, when the page asked for it. */
   askedAt: number;
   bytes: number;
@@ -45,22 +47,31 @@ function sum(fetched: Fetched[]): Transfer {
   return t;
 }
 
+const pathOf = (url: string): string => {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+};
+
 /** What the page fetches while `step` runs: bytes on the wire, headers included. */
 async function fetchedDuring(
   cdp: CDPSession,
   page: Page,
   step: () => Promise<void>,
 ): Promise<Fetched[]> {
-  const asked = new Map<string, number>();
+  const asked = new Map<string, { at: number; url: string }>();
   const types = new Map<string, string>();
   const fetched: Fetched[] = [];
-  const onAsk = (e: { requestId: string; wallTime: number }) =>
-    asked.set(e.requestId, e.wallTime * 1000);
+  const onAsk = (e: { requestId: string; wallTime: number; request: { url: string } }) =>
+    asked.set(e.requestId, { at: e.wallTime * 1000, url: e.request.url });
   const onResponse = (e: { requestId: string; type?: string }) =>
     types.set(e.requestId, e.type ?? '');
   const onDone = (e: { requestId: string; encodedDataLength: number }) =>
     fetched.push({
-      askedAt: asked.get(e.requestId) ?? NaN,
+      path: pathOf(asked.get(e.requestId)?.url ?? ''),
+      askedAt: asked.get(e.requestId)?.at ?? NaN,
       bytes: e.encodedDataLength,
       script: types.get(e.requestId) === 'Script',
     });
@@ -101,6 +112,8 @@ export interface JourneyFigures {
   signIn: Transfer;
   /** Only what the page had asked for by the moment the form was ready. */
   signInAskedBeforeUsable: Transfer;
+  /** What the page asked for once the form was ready, before the bench saw it. */
+  signInAskedAfterUsable: Fetched[];
   toHome: Transfer;
   toGuestList: Transfer;
   repeatVisit: Transfer;
@@ -136,6 +149,9 @@ export async function journey(origin: string, community: string, phone: string, 
     if (Number.isNaN(usableAt)) throw new Error('the sign-in form was never marked ready');
     const signIn = sum(fetched);
     const signInAskedBeforeUsable = sum(fetched.filter((f) => f.askedAt <= usableAt));
+    const signInAskedAfterUsable = fetched
+      .filter((f) => !(f.askedAt <= usableAt))
+      .sort((a, b) => a.askedAt - b.askedAt);
 
     await page.locator('app-login ion-input[label="Community"] input').click();
     const search = page.locator('app-communities ion-searchbar input');
@@ -163,6 +179,7 @@ export async function journey(origin: string, community: string, phone: string, 
     return {
       signIn,
       signInAskedBeforeUsable,
+      signInAskedAfterUsable,
       toHome,
       toGuestList,
       repeatVisit,
