@@ -11,9 +11,9 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
+  VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -47,6 +47,7 @@ import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { ROW_ICONS } from './row-icons';
+import { FixedRowScroll } from './row-scroll';
 import { RowSwipe, closeOpenRow } from './row-swipe';
 import { rowHeightPx, toRow, type VisitorRow } from './visitor-row';
 import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
@@ -65,7 +66,17 @@ export interface SlidingRow {
   selector: 'app-visitor-list',
   templateUrl: './visitor-list.page.html',
   styleUrl: './visitor-list.page.scss',
-  providers: [FilterService],
+  providers: [
+    FilterService,
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () =>
+        new FixedRowScroll(
+          rowHeightPx(parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize)),
+          { minBufferPx: 150, maxBufferPx: 300 },
+        ),
+    },
+  ],
   imports: [
     IonHeader,
     IonToolbar,
@@ -79,7 +90,6 @@ export interface SlidingRow {
     IonList,
     RowSwipe,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     Filter,
     LoadStateComponent,
@@ -103,9 +113,6 @@ export class VisitorListPage {
 
   protected readonly labels = VisitorListLabels;
   protected readonly rowIcons = ROW_ICONS;
-  protected readonly rowHeight = rowHeightPx(
-    parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize),
-  );
   /**
    * Rows are kept by their place on screen, so a search or filter rebinds the
    * rows in view instead of moving elements, which is what costs time here.
