@@ -4,11 +4,10 @@ import {
   Directive,
   ElementRef,
   afterNextRender,
-  effect,
   inject,
   input,
   signal,
-  untracked,
+  type OnChanges,
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
@@ -39,7 +38,7 @@ export function closeOpenRow(): void {
     '[class.closing]': 'closing()',
   },
 })
-export class RowSwipe {
+export class RowSwipe implements OnChanges {
   /** The record the row shows; when the row is reused for another one, it closes at once. */
   readonly record = input.required<unknown>({ alias: 'appRowSwipe' });
 
@@ -72,15 +71,20 @@ export class RowSwipe {
       });
       this.gesture.enable(true);
     });
-    effect(() => {
-      this.record();
-      untracked(() => this.shut());
-    });
     inject(DestroyRef).onDestroy(() => {
       this.gesture?.destroy();
       clearTimeout(this.closeTimer);
       if (rows.open === this) rows.open = undefined;
     });
+  }
+
+  /**
+   * Checked as the row is bound, not by an effect: an effect per row would be
+   * scheduled and run for every row in view on every keystroke.
+   */
+  ngOnChanges(): void {
+    // Most rows were never swiped: there is nothing to undo.
+    if (this.amount !== 0 || this.active() || this.closeTimer !== undefined) this.shut();
   }
 
   /** Slides the row shut; its buttons go once it has. */

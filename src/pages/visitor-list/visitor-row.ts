@@ -1,6 +1,7 @@
 import { categoryColour } from '../../model/categories';
 import { categoryOf, visitType, type Visitor } from '../../model/visitor';
 import { windowText } from '../../model/visit-window';
+import { VisitorListLabels } from './visitor-list.labels';
 
 /**
  * Every row has this height, in root font sizes: the list renders only the rows
@@ -23,16 +24,20 @@ export interface VisitorRow {
   window: string;
   /** The dot's colour; undefined leaves it in the text colour. */
   colour: string | undefined;
+  /** The name a screen reader gives the row's actions button. */
+  actionsLabel: string;
 }
 
 export function toRow(visitor: Visitor, kind: string, now: Date = new Date()): VisitorRow {
   const category = categoryOf(visitor);
+  const title = kind === 'vendor' ? textOf(visitor.company) : rowName(visitor);
   return {
     visitor,
-    title: kind === 'vendor' ? textOf(visitor.company) : rowName(visitor),
+    title,
     category: textOf(visitType(visitor)?.text),
     window: category === 'Future' ? windowText(visitor.startDate, visitor.endDate, now) : '',
     colour: categoryColour(category),
+    actionsLabel: `${VisitorListLabels.actionsFor} ${title.trim()}`,
   };
 }
 
