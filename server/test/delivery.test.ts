@@ -111,6 +111,22 @@ describe('the app files', () => {
     expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
   });
 
+  it('answers a range request with the whole file, plain or precompressed', async () => {
+    for (const [url, accept, body] of [
+      ['/chunk-3PP5AA3I.js', 'br', chunk],
+      ['/chunk-3PP5AA3I.js', undefined, chunk],
+      ['/index.html', 'gzip', index],
+    ] as const) {
+      const r = await h.app.inject({
+        url,
+        headers: { range: 'bytes=0-9', ...(accept ? { 'accept-encoding': accept } : {}) },
+      });
+      const ranged = ['accept-ranges', 'content-range'].filter((n) => r.headers[n] !== undefined);
+      expect([url, accept, r.statusCode, ranged]).toEqual([url, accept, 200, []]);
+      expect(decoded(r)).toBe(body);
+    }
+  });
+
   it('sends index.html compressed for the start page and any other page address', async () => {
     for (const url of ['/', '/home', '/visitors/guest?x=1']) {
       const r = await get(url, 'br');

@@ -93,6 +93,9 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
     wildcard: true,
     index: 'index.html',
     preCompressed: true,
+    // A range of a precompressed copy is a range of its compressed bytes, which no client here
+    // asks for; whole files only, and no Accept-Ranges on every answer.
+    acceptRanges: false,
     cacheControl: false,
     setHeaders: (res, path) => {
       res.setHeader('cache-control', cacheControlFor(path));
