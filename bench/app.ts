@@ -31,6 +31,9 @@ async function wire(targets: Target[]): Promise<void> {
     // The line above runs until the bench sees the form, after the load event; the page's idle
     // work (Ionic's extras, the update notices, the tab's icon) is asked for in between.
     console.log(transferLine('  of which asked for before usable', j.signInAskedBeforeUsable));
+    for (const f of j.signInBeforeUsable) {
+      console.log(`      asked for before: ${f.path} (${kB(f.bytes).toFixed(2)} kB)`);
+    }
     for (const f of j.signInAskedAfterUsable) {
       console.log(`      asked for after: ${f.path} (${kB(f.bytes).toFixed(1)} kB)`);
     }

@@ -112,6 +112,8 @@ export interface JourneyFigures {
   signIn: Transfer;
   /** Only what the page had asked for by the moment the form was ready. */
   signInAskedBeforeUsable: Transfer;
+  /** Each of those, in the order asked. */
+  signInBeforeUsable: Fetched[];
   /** What the page asked for once the form was ready, before the bench saw it. */
   signInAskedAfterUsable: Fetched[];
   toHome: Transfer;
@@ -148,7 +150,10 @@ export async function journey(origin: string, community: string, phone: string, 
     );
     if (Number.isNaN(usableAt)) throw new Error('the sign-in form was never marked ready');
     const signIn = sum(fetched);
-    const signInAskedBeforeUsable = sum(fetched.filter((f) => f.askedAt <= usableAt));
+    const signInBeforeUsable = fetched
+      .filter((f) => f.askedAt <= usableAt)
+      .sort((a, b) => a.askedAt - b.askedAt);
+    const signInAskedBeforeUsable = sum(signInBeforeUsable);
     const signInAskedAfterUsable = fetched
       .filter((f) => !(f.askedAt <= usableAt))
       .sort((a, b) => a.askedAt - b.askedAt);
@@ -179,6 +184,7 @@ export async function journey(origin: string, community: string, phone: string, 
     return {
       signIn,
       signInAskedBeforeUsable,
+      signInBeforeUsable,
       signInAskedAfterUsable,
       toHome,
       toGuestList,
