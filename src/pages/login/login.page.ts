@@ -1,18 +1,20 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   inject,
   OnInit,
   signal,
   viewChild,
 } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { Community } from '../../model/records';
@@ -30,25 +32,18 @@ const emptyCommunity = (): Community => ({
 
 @Component({
   selector: 'app-login',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonToggle,
-    IonFooter,
-    IonToolbar,
-    PhonePipe,
-  ],
+  imports: [IonContent, IonList, IonItem, IonButton, IonFooter, IonToolbar, PhonePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // ion-input and ion-toggle are Ionic's bare elements, bound by property and DOM event: their
+  // Angular wrappers exist for forms, which this page does not use.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly flow = inject(SessionFlow);
-  private readonly phoneField = viewChild<IonInput>('phoneField');
+  private readonly phoneField = viewChild<ElementRef<HTMLIonInputElement>>('phoneField');
 
   protected readonly labels = LoginLabels;
   readonly communitySelected = signal<Community>(emptyCommunity());
@@ -58,6 +53,8 @@ export class LoginPage implements OnInit {
   private picking = false;
 
   constructor() {
+    defineInput();
+    defineToggle();
     this.initialize();
   }
 
@@ -121,7 +118,7 @@ export class LoginPage implements OnInit {
     } finally {
       this.picking = false;
     }
-    await this.phoneField()?.setFocus();
+    await this.phoneField()?.nativeElement.setFocus();
   }
 
   /** Enter in the PIN field signs in, as the Login button does. */
