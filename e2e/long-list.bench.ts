@@ -8,7 +8,9 @@ import { UNIT, addDays, openList, seedResident, switchList, wire } from './suppo
 const COUNT = Number(process.env['BENCH_VISITORS'] ?? 2000);
 const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 4);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
-const NOW = new Date('2027-03-15T15:00:00Z');
+// The real clock: a pinned page clock replaces the page's frames and timers with its own, so a
+// keystroke would be timed against a timer, not against the frame that paints its rows.
+const NOW = new Date();
 
 const FIRST = ['Ann', 'Joanne', 'Bob', 'Carla', 'Dev', 'Elena', 'Farid', 'Grace', 'Hugo', 'Ines'];
 const LAST = [
@@ -67,9 +69,7 @@ function keystroke(page: Page, text: string, idle = false): Promise<{ ms: number
 /**
  * From a tap on the menu's Guest List entry (the screen's code already loaded once) to its
  * first rows laid out and painted: the request, the new screen and the rows in view.
- * Also gives how long the list's request was in flight, a part no screen work can shorten
- * (measured apart, as resource timings keep the page's own clock, which the pinned test
- * clock moves away from).
+ * Also gives how long the list's request was in flight, a part no screen work can shorten.
  */
 async function firstRender(page: Page): Promise<{ ms: number; inFlightMs: number }> {
   const menu = page.locator('app-menu ion-menu');
@@ -130,7 +130,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await openList(page, 'Guest List', NOW);
+  await openList(page, 'Guest List');
   await page.locator('app-visitor-list .title').first().waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
