@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -161,6 +162,42 @@ describe('the app files', () => {
       rmSync(join(tmpdir(), 'outside.txt.br'), { force: true });
       rmSync(join(tmpdir(), 'outside.txt.gz'), { force: true });
     }
+  });
+});
+
+/** Requests written one after another on one socket; the raw answers once the service closes it. */
+async function onOneSocket(origin: string, requests: string[]): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(requests.join('')));
+    let raw = '';
+    socket.on('data', (bytes: Buffer) => (raw += bytes.toString('latin1')));
+    socket.on('end', () => resolve(raw));
+    socket.on('error', reject);
+  });
+}
+
+describe('the connection an app file comes on', () => {
+  it('stays open without saying so, and a closing one still says it closes', async () => {
+    const origin = await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const ask = (url: string, extra = '') =>
+      `GET ${url} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\n${extra}\r\n`;
+    const raw = await onOneSocket(origin, [
+      ask('/chunk-3PP5AA3I.js'),
+      ask('/'),
+      ask('/chunk-3PP5AA3I.js', 'Connection: close\r\n'),
+    ]);
+    const heads = raw
+      .split('HTTP/1.1 ')
+      .slice(1)
+      .map((answer) => answer.slice(0, answer.indexOf('\r\n\r\n')).toLowerCase());
+    // All three answered on the one socket, so the first two left it open.
+    expect(heads.map((head) => head.slice(0, 3))).toEqual(['200', '200', '200']);
+    expect(heads.map((head) => /^(connection|keep-alive):.*$/gm.exec(head)?.[0] ?? null)).toEqual([
+      null,
+      null,
+      'connection: close',
+    ]);
   });
 });
 
