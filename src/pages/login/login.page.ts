@@ -8,19 +8,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { Community } from '../../model/records';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { SessionFlow } from '../../providers/session.flow';
 import { fieldText, showPhoneFormatted } from '../field-events';
+import { defineLoginElements } from './login-elements';
 import { LoginLabels } from './login.labels';
 
 const emptyCommunity = (): Community => ({
@@ -32,12 +25,11 @@ const emptyCommunity = (): Community => ({
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonList, IonItem, IonButton, IonFooter, IonToolbar, PhonePipe],
+  imports: [PhonePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // ion-input and ion-toggle are Ionic's bare elements, bound by property and DOM event: their
-  // Angular wrappers exist for forms, which this page does not use.
+  // Ionic's bare elements (`defineLoginElements`).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit {
@@ -53,8 +45,7 @@ export class LoginPage implements OnInit {
   private picking = false;
 
   constructor() {
-    defineInput();
-    defineToggle();
+    defineLoginElements();
     this.initialize();
   }
 
