@@ -64,7 +64,7 @@ describe('the app files', () => {
         200,
         expected,
       ]);
-      expect(r.headers['content-type']).toMatch(/javascript/);
+      expect(r.headers['content-type']).toBe('text/javascript');
       // CORS's Origin kept, the encoding named once whoever added it first.
       expect(
         String(r.headers['vary'])
@@ -139,7 +139,10 @@ describe('the app files', () => {
 
   it('compresses a file that has no precompressed copy on the way out', async () => {
     const r = await get('/chunk-Lat3_xYz.js', 'gzip');
-    expect(r.headers['content-encoding']).toBe('gzip');
+    expect([r.headers['content-encoding'], r.headers['content-type']]).toEqual([
+      'gzip',
+      'text/javascript',
+    ]);
     expect(decoded(r)).toBe(plain);
   });
 

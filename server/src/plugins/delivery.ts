@@ -107,6 +107,11 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
     appendVary(reply, 'accept-encoding');
     // A file kept for a year is seldom asked again; its ETag alone answers when it is.
     if (reply.getHeader('cache-control') === YEAR_IMMUTABLE) reply.removeHeader('last-modified');
+    // The type HTML names for scripts, without a charset: module and worker scripts are always
+    // read as UTF-8 (and the app has no other kind).
+    if (reply.getHeader('content-type') === 'application/javascript; charset=utf-8') {
+      reply.header('content-type', 'text/javascript');
+    }
     // HTTP/1.1 keeps the connection by default: Node's "Connection: keep-alive" and Keep-Alive
     // hint only add 48 bytes to each file. A connection about to close still says so.
     if (request.raw.httpVersion === '1.1' && reply.raw.shouldKeepAlive) {
