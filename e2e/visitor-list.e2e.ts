@@ -388,7 +388,7 @@ test('a long list renders only the rows in view, scrolls to the last one and sea
   await expect(rows(page).first()).not.toHaveClass(SWIPING);
 
   await search(page, '');
-  const viewport = page.locator('app-visitor-list cdk-virtual-scroll-viewport');
+  const viewport = page.locator('app-visitor-list .visitors');
   await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(row(page, 'Guest120 Long')).toBeVisible();
   await row(page, 'Guest120 Long').locator('.open').click();

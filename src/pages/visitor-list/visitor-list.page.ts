@@ -3,6 +3,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
   computed,
   afterRenderEffect,
   inject,
@@ -10,11 +13,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  VIRTUAL_SCROLL_STRATEGY,
-} from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,7 +45,7 @@ import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { ROW_ICONS } from './row-icons';
-import { FixedRowScroll } from './row-scroll';
+import { RowWindow } from './row-window';
 import { RowSwipe, closeOpenRow } from './row-swipe';
 import { rowHeightPx, toRow, type VisitorRow } from './visitor-row';
 import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
@@ -66,17 +64,7 @@ export interface SlidingRow {
   selector: 'app-visitor-list',
   templateUrl: './visitor-list.page.html',
   styleUrl: './visitor-list.page.scss',
-  providers: [
-    FilterService,
-    {
-      provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: () =>
-        new FixedRowScroll(
-          rowHeightPx(parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize)),
-          { minBufferPx: 150, maxBufferPx: 300 },
-        ),
-    },
-  ],
+  providers: [FilterService],
   imports: [
     IonHeader,
     IonToolbar,
@@ -89,8 +77,6 @@ export interface SlidingRow {
     IonSearchbar,
     IonList,
     RowSwipe,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
     Filter,
     LoadStateComponent,
   ],
@@ -108,16 +94,28 @@ export class VisitorListPage {
   private readonly alerts = inject(AlertController);
   private readonly filterService = inject(FilterService);
   private readonly filterSheet = viewChild.required(Filter);
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly labels = VisitorListLabels;
   protected readonly rowIcons = ROW_ICONS;
+  /** Which rows exist: a unit may hold thousands of visitors, the screen shows a dozen. */
+  protected readonly rowWindow = new RowWindow(
+    rowHeightPx(parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize)),
+    { minBufferPx: 150, maxBufferPx: 300 },
+  );
   /**
-   * Rows are kept by their place on screen, so a search or filter rebinds the
+   * Rows are kept by their place in the list, so a search or filter rebinds the
    * rows in view instead of moving elements, which is what costs time here.
    */
-  protected readonly trackRow = (index: number): number => index;
+  protected readonly rowsInView = computed(() => {
+    const { start, end } = this.rowWindow.range();
+    return this.visitorsShown()
+      .slice(start, end)
+      .map((visitor, i) => ({ at: start + i, visitor }));
+  });
+  protected readonly rowsAt = computed(() => `translateY(${this.rowWindow.startPx()}px)`);
   readonly titlePage: string;
   readonly typeVisitor: string;
 
@@ -151,7 +149,7 @@ export class VisitorListPage {
     started: () => this.loadState.set('loading'),
     answer: (data) => {
       this.visitorsAll.set(data);
-      this.visitorsShown.set(data);
+      this.show(data);
       this.loadState.set('ready');
     },
     failed: () => this.loadState.set('failed'),
@@ -167,7 +165,9 @@ export class VisitorListPage {
 
     this.filterService.filteredCollection
       .pipe(takeUntilDestroyed())
-      .subscribe((collection) => this.visitorsShown.set(collection));
+      .subscribe((collection) => this.show(collection));
+
+    afterNextRender(() => this.followScroller());
 
     // The rows change under an open row: it closes, as Ionic's lists close theirs.
     afterRenderEffect(() => {
@@ -176,9 +176,30 @@ export class VisitorListPage {
     });
   }
 
-  /** The viewport is measured before the navigator has laid the screen out. */
-  ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
+  /**
+   * The list learns its height when it is laid out (before the navigator has, it is 0) and
+   * its offset when it scrolls; rows that come into view are bound before that frame paints.
+   */
+  private followScroller(): void {
+    const el = this.scroller()?.nativeElement;
+    if (!el) return;
+    const scrolled = () => this.rowWindow.scrolled(el.scrollTop);
+    el.addEventListener('scroll', scrolled, { passive: true });
+    const resized = new ResizeObserver(() => {
+      this.rowWindow.resized(el.clientHeight, el.scrollTop);
+      this.changes.detectChanges();
+    });
+    resized.observe(el);
+    this.destroyRef.onDestroy(() => {
+      resized.disconnect();
+      el.removeEventListener('scroll', scrolled);
+    });
+  }
+
+  /** What the list shows: the load, or a search or filter result. */
+  private show(visitors: readonly Visitor[]): void {
+    this.rowWindow.setRows(visitors.length);
+    this.visitorsShown.set(visitors);
   }
 
   /** Loads the list again; its answer replaces any search or filter result. */
@@ -196,7 +217,7 @@ export class VisitorListPage {
    * late, so the keystroke's frame would paint the old rows and the new ones wait a frame.
    */
   getItems(event: SearchbarCustomEvent | { detail: { value?: string | null } }): void {
-    this.visitorsShown.set(this.search()(event.detail.value));
+    this.show(this.search()(event.detail.value));
     this.changes.detectChanges();
   }
 

@@ -4,18 +4,17 @@ import {
   type VirtualScrollStrategy,
 } from '@angular/cdk/scrolling';
 import type { RowRange } from './row-range';
-import { FixedRowScroll } from './row-scroll';
+import { RowWindow } from './row-window';
 
 const ROW = 72;
 const VIEW = 724;
 const BUFFER = { minBufferPx: 150, maxBufferPx: 300 };
 
-/** What the strategies see of a scrolled element: an offset the layout clamps, and counts of reads. */
+/** What the CDK's strategy sees of a scrolled element: an offset the layout clamps. */
 class FakeViewport {
   rows = 0;
   scrollTop = 0;
   content = 0;
-  reads = 0;
   range: RowRange = { start: 0, end: 0 };
   contentOffset = 0;
 
@@ -27,7 +26,7 @@ class FakeViewport {
   getDataLength = () => this.rows;
   getViewportSize = () => VIEW;
   getRenderedRange = () => this.range;
-  measureScrollOffset = () => (this.reads++, this.scrollTop);
+  measureScrollOffset = () => this.scrollTop;
   setTotalContentSize = (size: number) => (this.content = size);
   setRenderedRange = (range: RowRange) => (this.range = range);
   setRenderedContentOffset = (offset: number) => (this.contentOffset = offset);
@@ -55,7 +54,7 @@ type Step =
   | 'frame' // laid out and its scroll event delivered
   | 'layout only'; // laid out, the scroll event not yet delivered
 
-function run(strategy: VirtualScrollStrategy, steps: Step[]) {
+function runTheirs(strategy: VirtualScrollStrategy, steps: Step[]) {
   const viewport = new FakeViewport(strategy);
   viewport.rows = 2000;
   strategy.attach(viewport.asViewport());
@@ -73,10 +72,40 @@ function run(strategy: VirtualScrollStrategy, steps: Step[]) {
     }
     seen.push(`${viewport.range.start}-${viewport.range.end}@${viewport.contentOffset}`);
   }
-  return { seen, viewport };
+  return { seen, content: viewport.content };
 }
 
-describe('FixedRowScroll', () => {
+/** The same steps on a window, with the scroll offset and height handed to it as the page does. */
+function runOurs(steps: Step[]) {
+  const window = new RowWindow(ROW, BUFFER);
+  let scrollTop = 0;
+  window.setRows(2000);
+  window.resized(VIEW, scrollTop);
+  const layOut = () => {
+    const top = Math.max(0, Math.min(scrollTop, window.contentPx() - VIEW));
+    const moved = top !== scrollTop;
+    scrollTop = top;
+    return moved;
+  };
+  const seen: string[] = [];
+  for (const step of steps) {
+    if (step === 'frame') {
+      if (layOut()) window.scrolled(scrollTop);
+    } else if (step === 'layout only') {
+      layOut();
+    } else if ('rows' in step) {
+      window.setRows(step.rows);
+    } else {
+      scrollTop = step.scroll;
+      window.scrolled(scrollTop);
+    }
+    const { start, end } = window.range();
+    seen.push(`${start}-${end}@${window.startPx()}`);
+  }
+  return { seen, content: window.contentPx(), window };
+}
+
+describe('RowWindow', () => {
   it.each<[string, Step[]]>([
     ['typing at the top', [{ rows: 1100 }, 'frame', { rows: 200 }, 'frame', { rows: 2000 }]],
     [
@@ -98,31 +127,24 @@ describe('FixedRowScroll', () => {
       [{ scroll: 2000 * ROW - VIEW }, { rows: 1999 }, 'frame', { rows: 2000 }],
     ],
   ])('renders the rows the CDK strategy would: %s', (_case, steps) => {
-    const theirs = run(new FixedSizeVirtualScrollStrategy(ROW, 150, 300), steps);
-    const ours = run(new FixedRowScroll(ROW, BUFFER), steps);
+    const theirs = runTheirs(new FixedSizeVirtualScrollStrategy(ROW, 150, 300), steps);
+    const ours = runOurs(steps);
     expect(ours.seen).toEqual(theirs.seen);
-    expect(ours.viewport.content).toBe(theirs.viewport.content);
+    expect(ours.content).toBe(theirs.content);
   });
 
-  it('reads the scroll offset on scrolls and on a viewport check, not when the rows change', () => {
-    const strategy = new FixedRowScroll(ROW, BUFFER);
-    const { viewport } = run(strategy, [{ scroll: 800 }]);
-    const reads = viewport.reads;
-    viewport.setRows(500);
-    viewport.setRows(20);
-    expect(viewport.reads).toBe(reads);
-    // A viewport that measured itself asks again with the same count: the offset may be stale.
-    viewport.scrollTop = 0;
-    strategy.onDataLengthChanged();
-    expect(viewport.reads).toBe(reads + 1);
-    expect(viewport.range.start).toBe(0);
+  it('renders the buffer alone until it knows its height, then fills the view', () => {
+    const window = new RowWindow(ROW, BUFFER);
+    window.setRows(2000);
+    expect(window.range()).toEqual({ start: 0, end: 5 });
+    window.resized(VIEW, 0);
+    expect(window.range()).toEqual({ start: 0, end: 15 });
   });
 
-  it('says which row is at the top, once per change', () => {
-    const strategy = new FixedRowScroll(ROW, BUFFER);
-    const indexes: number[] = [];
-    strategy.scrolledIndexChange.subscribe((i) => indexes.push(i));
-    run(strategy, [{ scroll: 0 }, { scroll: 10 }, { scroll: 720 }, { scroll: 1440 }, { rows: 3 }]);
-    expect(indexes).toEqual([0, 10, 20, 0]);
+  it('takes a new height where the list now stands', () => {
+    const { window } = runOurs([{ scroll: 9000 }]);
+    window.resized(VIEW, 0);
+    expect(window.range().start).toBe(0);
+    expect(window.startPx()).toBe(0);
   });
 });
