@@ -8,7 +8,7 @@ import { RowWindow } from './row-window';
 
 const ROW = 72;
 const VIEW = 724;
-const BUFFER = { minBufferPx: 150, maxBufferPx: 300 };
+const BUFFER = { minBufferPx: 100, maxBufferPx: 200 };
 
 /** What the CDK's strategy sees of a scrolled element: an offset the layout clamps. */
 class FakeViewport {
@@ -127,7 +127,10 @@ describe('RowWindow', () => {
       [{ scroll: 2000 * ROW - VIEW }, { rows: 1999 }, 'frame', { rows: 2000 }],
     ],
   ])('renders the rows the CDK strategy would: %s', (_case, steps) => {
-    const theirs = runTheirs(new FixedSizeVirtualScrollStrategy(ROW, 150, 300), steps);
+    const theirs = runTheirs(
+      new FixedSizeVirtualScrollStrategy(ROW, BUFFER.minBufferPx, BUFFER.maxBufferPx),
+      steps,
+    );
     const ours = runOurs(steps);
     expect(ours.seen).toEqual(theirs.seen);
     expect(ours.content).toBe(theirs.content);
@@ -136,9 +139,9 @@ describe('RowWindow', () => {
   it('renders the buffer alone until it knows its height, then fills the view', () => {
     const window = new RowWindow(ROW, BUFFER);
     window.setRows(2000);
-    expect(window.range()).toEqual({ start: 0, end: 5 });
+    expect(window.range()).toEqual({ start: 0, end: 3 });
     window.resized(VIEW, 0);
-    expect(window.range()).toEqual({ start: 0, end: 15 });
+    expect(window.range()).toEqual({ start: 0, end: 13 });
   });
 
   it('takes a new height where the list now stands', () => {

@@ -100,10 +100,13 @@ export class VisitorListPage {
 
   protected readonly labels = VisitorListLabels;
   protected readonly rowIcons = ROW_ICONS;
-  /** Which rows exist: a unit may hold thousands of visitors, the screen shows a dozen. */
+  /**
+   * Which rows exist: a unit may hold thousands of visitors, the screen shows a dozen. The
+   * buffer is the CDK's default: every row past the view costs each keystroke its layout and paint.
+   */
   protected readonly rowWindow = new RowWindow(
     rowHeightPx(parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize)),
-    { minBufferPx: 150, maxBufferPx: 300 },
+    { minBufferPx: 100, maxBufferPx: 200 },
   );
   /**
    * Rows are kept by their place in the list, so a search or filter rebinds the
