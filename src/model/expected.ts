@@ -1,6 +1,6 @@
 import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { readDate } from './dates';
-import { windowText } from './visit-window';
+import { datesText, dayText } from './visit-window';
 import type { Visitor } from './visitor';
 
 export type VisitorKind = 'guest' | 'vendor';
@@ -64,11 +64,5 @@ export function visitorName(v: Visitor, kind: VisitorKind): string {
 }
 
 function shownWindow(from: Date, to: Date, now: Date, locale?: string): string {
-  if (!isSameDay(from, to)) return windowText(from.toISOString(), to.toISOString(), now, locale);
-  const withYear = from.getFullYear() !== now.getFullYear();
-  return new Intl.DateTimeFormat(locale, {
-    month: 'short',
-    day: 'numeric',
-    ...(withYear ? { year: 'numeric' } : {}),
-  }).format(from);
+  return isSameDay(from, to) ? dayText(from, now, locale) : datesText(from, to, now, locale);
 }

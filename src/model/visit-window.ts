@@ -14,10 +14,20 @@ export function windowText(
   const from = readDate(start);
   const to = readDate(end);
   if (!from || !to) return '';
+  return datesText(from, to, now, locale);
+}
+
+/** Two dates as a window, e.g. "Dec 27 – Dec 31"; the year only when one falls outside `now`'s. */
+export function datesText(from: Date, to: Date, now: Date = new Date(), locale?: string): string {
   const year = now.getFullYear();
   const withYear = from.getFullYear() !== year || to.getFullYear() !== year;
   const shown = formatter(locale, withYear);
   return `${shown.format(from)} – ${shown.format(to)}`;
+}
+
+/** One day, e.g. "Mar 15"; the year only when it falls outside `now`'s. */
+export function dayText(day: Date, now: Date = new Date(), locale?: string): string {
+  return formatter(locale, day.getFullYear() !== now.getFullYear()).format(day);
 }
 
 // Making a formatter costs far more than using one, and a long list asks for one per row.
