@@ -60,6 +60,6 @@ export class RowWindow {
     });
     this.rendered.set(choice.range);
     // A shorter list moves the offset back once laid out; its scroll event may come after the next keystroke.
-    this.offset = clampedOffset(this.offset, this.rows * this.rowPx, this.viewport);
+    this.offset = clampedOffset(this.offset, this.total(), this.viewport);
   }
 }
