@@ -109,3 +109,26 @@ test('a failed load of the visitors shows its own retry and keeps the welcome li
   await expect(day(page, 'today').locator('h3')).toHaveText(['Tom Hill']);
   await expect(day(page, 'tomorrow')).toHaveText('No one is expected tomorrow');
 });
+
+test('a day with many visitors shows its first rows and the rest on request, a few at a time', async ({
+  page,
+  seed,
+}) => {
+  const now = new Date();
+  const slug = await seedResident(seed);
+  for (let i = 1; i <= 32; i++) await seedGuest(seed, slug, `Guest${i} Day`, wire(now));
+  await signInAsResident(page);
+  const more = home(page).locator('ion-button.more[data-day="today"]');
+  await expect(day(page, 'today')).toHaveCount(10);
+  await expect(day(page, 'today').first().locator('h3')).toHaveText('Guest1 Day');
+  await expect(more).toHaveText('Show more (22 not shown)');
+  await expect(home(page).locator('ion-button.more[data-day="tomorrow"]')).toHaveCount(0);
+
+  await more.click();
+  await expect(day(page, 'today')).toHaveCount(30);
+  await expect(more).toHaveText('Show more (2 not shown)');
+  await more.click();
+  await expect(day(page, 'today')).toHaveCount(32);
+  await expect(day(page, 'today').last().locator('h3')).toHaveText('Guest32 Day');
+  await expect(more).toHaveCount(0);
+});

@@ -10,6 +10,8 @@ export const HomeLabels = {
   vendor: 'Vendor',
   nobodyToday: 'No one is expected today',
   nobodyTomorrow: 'No one is expected tomorrow',
+  showMore: 'Show more',
+  notShown: 'not shown',
   noEntries: 'No entries this month yet',
   visitorsFailed: 'Could not load who is expected.',
   logFailed: 'Could not load the entry log.',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { personAdd } from 'ionicons/icons';
-import type { ExpectedVisitor } from '../../model/expected';
+import type { ExpectedDays, ExpectedVisitor } from '../../model/expected';
 import { userName } from '../../model/user';
 import { SCREENS } from '../../navigation/screens';
 import { LocalStore } from '../../providers/local-store';
@@ -24,6 +24,15 @@ import { HomeGlance } from './home-glance';
 import { HomeLabels } from './home.labels';
 
 const LIST_TITLE = { guest: MenuLabels.guestList, vendor: MenuLabels.vendorList } as const;
+
+/**
+ * A glance, not the list: a large unit expects hundreds a day, and Home would build
+ * every row before showing any. A day shows its first rows, and more on request.
+ */
+const FIRST_ROWS = 10;
+const MORE_ROWS = 20;
+
+type Day = keyof ExpectedDays;
 
 @Component({
   selector: 'app-home',
@@ -53,16 +62,23 @@ export class HomePage {
   protected readonly glance = inject(HomeGlance);
 
   protected readonly labels = HomeLabels;
+  private readonly rowsShown = signal<Record<Day, number>>({
+    today: FIRST_ROWS,
+    tomorrow: FIRST_ROWS,
+  });
   protected readonly days = computed(() => {
-    const { today, tomorrow } = this.glance.days();
+    const expected = this.glance.days();
+    const shown = this.rowsShown();
+    const day = (key: Day, title: string, empty: string) => ({
+      key,
+      title,
+      empty,
+      rows: expected[key].slice(0, shown[key]),
+      hidden: Math.max(0, expected[key].length - shown[key]),
+    });
     return [
-      { key: 'today', title: HomeLabels.today, rows: today, empty: HomeLabels.nobodyToday },
-      {
-        key: 'tomorrow',
-        title: HomeLabels.tomorrow,
-        rows: tomorrow,
-        empty: HomeLabels.nobodyTomorrow,
-      },
+      day('today', HomeLabels.today, HomeLabels.nobodyToday),
+      day('tomorrow', HomeLabels.tomorrow, HomeLabels.nobodyTomorrow),
     ];
   });
   /** Read once: the shell creates a fresh home screen at every sign-in. */
@@ -74,6 +90,10 @@ export class HomePage {
     this.welcome = [HomeLabels.welcome, name, HomeLabels.hint].join(' ');
     this.glance.loadVisitors();
     this.glance.loadLog();
+  }
+
+  protected showMore(key: Day): void {
+    this.rowsShown.update((shown) => ({ ...shown, [key]: shown[key] + MORE_ROWS }));
   }
 
   protected kindText(e: ExpectedVisitor): string {
