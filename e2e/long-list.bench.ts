@@ -66,6 +66,57 @@ function keystroke(page: Page, text: string, idle = false): Promise<{ ms: number
   );
 }
 
+/** What each rendered row shows: its three texts and its dot's colour. */
+type RowTexts = string[][];
+
+function rowTexts(page: Page): Promise<RowTexts> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('app-visitor-list .visitor-row')).map((row) => [
+      ...['.title', '.category', '.window'].map((s) => row.querySelector(s)?.textContent ?? ''),
+      row.querySelector<HTMLElement>('.dot')?.style.backgroundColor ?? '',
+    ]),
+  );
+}
+
+/**
+ * The anchor for a keystroke: the same rows given back the texts they showed before it, by plain
+ * DOM code on an input event, with the same waits; what repainting those rows costs with no
+ * framework at all. Untimed, `restore` puts back what the app had bound, so its next keystroke
+ * changes every text it would have.
+ */
+function rowsRewritten(page: Page, texts: RowTexts, restore = false): Promise<number> {
+  return page.evaluate(
+    async ([texts, restore]) => {
+      const write = () =>
+        document.querySelectorAll('app-visitor-list .visitor-row').forEach((row, k) => {
+          const t = texts[k];
+          if (!t) return;
+          ['.title', '.category', '.window'].forEach((s, j) => {
+            const node = row.querySelector(s)?.firstChild;
+            if (node) node.nodeValue = t[j] ?? '';
+          });
+          const dot = row.querySelector<HTMLElement>('.dot');
+          if (dot) dot.style.backgroundColor = t[3] ?? '';
+        });
+      if (restore) {
+        write();
+        await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return 0;
+      }
+      const input = document.createElement('input');
+      input.addEventListener('input', write);
+      const t0 = performance.now();
+      input.value = 'x';
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      void document.body.offsetHeight;
+      return performance.now() - t0;
+    },
+    [texts, restore] as const,
+  );
+}
+
 /**
  * From a tap on the menu's Guest List entry (the screen's code already loaded once) to its
  * first rows laid out and painted: the request, the new screen and the rows in view.
@@ -132,7 +183,6 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
   await cdp.send('Performance.enable');
   await openList(page, 'Guest List');
   await page.locator('app-visitor-list .title').first().waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   const nodesAll = await countNodes(page);
   const steps: [string, string][] = [
@@ -141,15 +191,24 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
     ['"ann1" (few rows)', 'ann1'],
     ['"" (few → all rows back)', ''],
   ];
+  // What the rows showed before the keystroke: the plain DOM anchor repaints them back to it.
+  let before = await rowTexts(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
   const results: Record<string, number[]> = {};
   const rowsAfter: Record<string, number> = {};
-  // The anchor: the same steps and waits on an input nothing listens to, i.e. one bare frame.
+  // Anchors: the same rows repainted by plain DOM code, and one bare frame (an input nothing listens to).
+  const floor: number[] = [];
   const idle: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, text] of steps) {
       const { ms, rows } = await keystroke(page, text);
       (results[name] ??= []).push(ms);
       rowsAfter[name] = rows;
+      const now = await rowTexts(page);
+      floor.push(await rowsRewritten(page, before));
+      await rowsRewritten(page, now, true);
+      before = now;
       idle.push((await keystroke(page, text, true)).ms);
     }
   }
@@ -174,6 +233,8 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
         searchMedianMs: median(keystrokes),
         searchWorstMs: Math.max(...keystrokes),
         idleFrameMs: median(idle),
+        rowsFloorMs: median(floor),
+        rowsFloorWorstMs: Math.max(...floor),
         firstRenderMs: median(renders),
         firstRenderWorstMs: Math.max(...renders),
         requestInFlightMs: median(inFlight),
@@ -188,6 +249,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
       const times = results[name] ?? [];
       return `${name}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms, rows rendered ${rowsAfter[name]}`;
     }),
+    `anchor, the same rows given the same texts by plain DOM code (same waits): median ${median(floor).toFixed(1)} ms, max ${Math.max(...floor).toFixed(1)} ms`,
     `anchor, one bare frame (same waits, nothing listening): median ${median(idle).toFixed(1)} ms, max ${Math.max(...idle).toFixed(1)} ms`,
     `first render (menu tap to rows painted): median ${median(renders).toFixed(1)} ms, max ${Math.max(...renders).toFixed(1)} ms`,
     `anchor, the list's request in flight (sent to last byte): median ${median(inFlight).toFixed(1)} ms`,
