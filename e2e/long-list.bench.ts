@@ -249,7 +249,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
       const times = results[name] ?? [];
       return `${name}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms, rows rendered ${rowsAfter[name]}`;
     }),
-    `anchor, the same rows given the same texts by plain DOM code (same waits): median ${median(floor).toFixed(1)} ms, max ${Math.max(...floor).toFixed(1)} ms`,
+    `anchor, the same rows given back their texts from before it by plain DOM code (same waits): median ${median(floor).toFixed(1)} ms, max ${Math.max(...floor).toFixed(1)} ms`,
     `anchor, one bare frame (same waits, nothing listening): median ${median(idle).toFixed(1)} ms, max ${Math.max(...idle).toFixed(1)} ms`,
     `first render (menu tap to rows painted): median ${median(renders).toFixed(1)} ms, max ${Math.max(...renders).toFixed(1)} ms`,
     `anchor, the list's request in flight (sent to last byte): median ${median(inFlight).toFixed(1)} ms`,
