@@ -41,15 +41,15 @@ function decoded(r: LightMyRequestResponse): Buffer {
 }
 
 describe('the visitor list answer to a browser origin', () => {
-  it('keeps the origin in Vary beside the token, and the encoding when it is compressed', async () => {
+  it('names the origin, the token and the encoding in Vary, plain, compressed or unchanged', async () => {
+    const vary = ['origin', 'authorization', 'accept-encoding'];
     const plain = await list();
     expect(plain.headers['access-control-allow-origin']).toBe(ORIGIN);
-    expect(varyOf(plain)).toEqual(['origin', 'authorization']);
+    expect([plain.headers['content-encoding'], varyOf(plain)]).toEqual([undefined, vary]);
     const compressed = await list({ 'accept-encoding': 'br, gzip' });
-    expect(compressed.headers['content-encoding']).toBe('br');
-    expect(varyOf(compressed)).toEqual(['origin', 'authorization', 'accept-encoding']);
+    expect([compressed.headers['content-encoding'], varyOf(compressed)]).toEqual(['br', vary]);
     const unchanged = await list({ 'if-none-match': String(plain.headers['etag']) });
-    expect([unchanged.statusCode, varyOf(unchanged)]).toEqual([304, ['origin', 'authorization']]);
+    expect([unchanged.statusCode, varyOf(unchanged)]).toEqual([304, vary]);
   });
 });
 

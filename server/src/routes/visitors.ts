@@ -54,9 +54,10 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         String(reply.serialize({ data })),
       );
       // Revalidated on every use; the tag only ever answers the session that may see the unit.
+      // Plain, compressed or 304, the answer names what chose it, as a cache must key on both.
       reply.header('etag', answer.etag);
       reply.header('cache-control', 'private, no-cache');
-      appendVary(reply, 'authorization');
+      appendVary(reply, 'authorization', 'accept-encoding');
       if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
         return reply.code(304).send();
       }
