@@ -7,11 +7,11 @@ export type VisitorKind = 'guest' | 'vendor';
 
 /** One visitor allowed in on a given day, as Home lists it. */
 export interface ExpectedVisitor {
-  visitor: Visitor;
-  kind: VisitorKind;
-  name: string;
-  /** The visit window, e.g. "Mar 15" or "Mar 14 – Mar 20". */
-  window: string;
+  readonly visitor: Visitor;
+  readonly kind: VisitorKind;
+  readonly name: string;
+  /** The visit window, e.g. "Mar 15" or "Mar 14 – Mar 20"; written when first read. */
+  readonly window: string;
 }
 
 export interface ExpectedDays {
@@ -35,26 +35,39 @@ export function expectedDays(
 ): ExpectedDays {
   const today = startOfDay(now);
   const tomorrow = addDays(today, 1);
-  const all = [
-    ...guests.map((visitor) => ({ visitor, kind: 'guest' as const })),
-    ...vendors.map((visitor) => ({ visitor, kind: 'vendor' as const })),
-  ];
-  const on = (day: Date) =>
-    all.flatMap(({ visitor, kind }) => {
-      const from = readDate(visitor.startDate);
-      const to = readDate(visitor.endDate);
-      if (!from || !to || to.getFullYear() >= PERMANENT_YEAR) return [];
-      if (startOfDay(from) > day || startOfDay(to) < day) return [];
-      return [
-        {
-          visitor,
-          kind,
-          name: visitorName(visitor, kind),
-          window: shownWindow(from, to, now, locale),
-        },
-      ];
-    });
-  return { today: on(today), tomorrow: on(tomorrow) };
+  const days: ExpectedDays = { today: [], tomorrow: [] };
+  const take = (visitor: Visitor, kind: VisitorKind) => {
+    const from = readDate(visitor.startDate);
+    const to = readDate(visitor.endDate);
+    if (!from || !to || to.getFullYear() >= PERMANENT_YEAR) return;
+    const first = startOfDay(from);
+    const last = startOfDay(to);
+    const on = (day: Date) => first <= day && last >= day;
+    if (!on(today) && !on(tomorrow)) return;
+    const expected = expectedVisitor(visitor, kind, () => shownWindow(from, to, now, locale));
+    if (on(today)) days.today.push(expected);
+    if (on(tomorrow)) days.tomorrow.push(expected);
+  };
+  for (const visitor of guests) take(visitor, 'guest');
+  for (const visitor of vendors) take(visitor, 'vendor');
+  return days;
+}
+
+/** A unit may expect thousands while Home shows a few: a window's text is made when shown. */
+function expectedVisitor(
+  visitor: Visitor,
+  kind: VisitorKind,
+  windowText: () => string,
+): ExpectedVisitor {
+  let window: string | undefined;
+  return {
+    visitor,
+    kind,
+    name: visitorName(visitor, kind),
+    get window() {
+      return (window ??= windowText());
+    },
+  };
 }
 
 /** A vendor by its company, a guest by first and last name. */
