@@ -42,11 +42,12 @@ export function expectedDays(
     if (!from || !to || to.getFullYear() >= PERMANENT_YEAR) return;
     const first = startOfDay(from);
     const last = startOfDay(to);
-    const on = (day: Date) => first <= day && last >= day;
-    if (!on(today) && !on(tomorrow)) return;
+    const onToday = first <= today && last >= today;
+    const onTomorrow = first <= tomorrow && last >= tomorrow;
+    if (!onToday && !onTomorrow) return;
     const expected = expectedVisitor(visitor, kind, () => shownWindow(from, to, now, locale));
-    if (on(today)) days.today.push(expected);
-    if (on(tomorrow)) days.tomorrow.push(expected);
+    if (onToday) days.today.push(expected);
+    if (onTomorrow) days.tomorrow.push(expected);
   };
   for (const visitor of guests) take(visitor, 'guest');
   for (const visitor of vendors) take(visitor, 'vendor');
