@@ -159,6 +159,42 @@ async function firstRender(page: Page): Promise<{ ms: number; inFlightMs: number
   });
 }
 
+/**
+ * The anchor for a first render: the list's own request sent again, its answer parsed, and as
+ * many rows as the list shows built by plain DOM code from a copy of one of its rows, with the
+ * same waits; what the request and those rows cost with no framework and no change of screen.
+ */
+function rowsBuilt(page: Page, url: string, authorization: string): Promise<number> {
+  return page.evaluate(
+    async ([url, authorization]) => {
+      const shown = document.querySelector('app-visitor-list .rows');
+      const model = shown?.querySelector('.visitor-row');
+      if (!shown || !model) throw new Error('no rows to copy');
+      const count = shown.querySelectorAll('.visitor-row').length;
+      const t0 = performance.now();
+      const answer = await fetch(url, { headers: { accept: 'application/json', authorization } });
+      const { data } = JSON.parse(await answer.text()) as {
+        data: { firstName?: string; lastName?: string }[];
+      };
+      const rows = shown.cloneNode(false) as HTMLElement;
+      for (const visitor of data.slice(0, count)) {
+        const row = model.cloneNode(true) as HTMLElement;
+        const title = row.querySelector('.title');
+        if (title) title.textContent = `${visitor.firstName ?? ''} ${visitor.lastName ?? ''}`;
+        rows.append(row);
+      }
+      shown.after(rows);
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      void document.body.offsetHeight;
+      const ms = performance.now() - t0;
+      rows.remove();
+      return ms;
+    },
+    [url, authorization] as const,
+  );
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async ({
@@ -214,13 +250,18 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
   }
   const renders: number[] = [];
   const inFlight: number[] = [];
+  const built: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await switchList(page, 'Vendor List');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const listRequest = page.waitForRequest((r) => r.url().includes('/visitors/guest/'));
     const { ms, inFlightMs } = await firstRender(page);
     renders.push(ms);
     inFlight.push(inFlightMs);
+    const request = await listRequest;
+    const authorization = (await request.allHeaders())['authorization'] ?? '';
+    built.push(await rowsBuilt(page, request.url(), authorization));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const keystrokes = Object.values(results).flat();
@@ -237,6 +278,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
         rowsFloorWorstMs: Math.max(...floor),
         firstRenderMs: median(renders),
         firstRenderWorstMs: Math.max(...renders),
+        rowsBuiltMs: median(built),
         requestInFlightMs: median(inFlight),
       }),
     );
@@ -253,6 +295,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
     `anchor, one bare frame (same waits, nothing listening): median ${median(idle).toFixed(1)} ms, max ${Math.max(...idle).toFixed(1)} ms`,
     `first render (menu tap to rows painted): median ${median(renders).toFixed(1)} ms, max ${Math.max(...renders).toFixed(1)} ms`,
     `anchor, the list's request in flight (sent to last byte): median ${median(inFlight).toFixed(1)} ms`,
+    `anchor, the same request and rows built by plain DOM code (same waits): median ${median(built).toFixed(1)} ms, max ${Math.max(...built).toFixed(1)} ms`,
     ...metrics.metrics.filter((m) => m.name === 'Nodes').map((m) => `CDP Nodes metric: ${m.value}`),
   ];
   console.log(lines.join('\n'));
