@@ -121,7 +121,7 @@ function longList(targets: Target[]): void {
       name: `first render (${at})`,
       figure: f['firstRenderMs'] ?? NaN,
       unit: 'ms',
-      anchor: { label: 'same rows, plain DOM ms', value: f['rowsBuiltMs'] ?? NaN },
+      anchor: { label: 'fetch + rows, plain DOM ms', value: f['rowsBuiltMs'] ?? NaN },
       bound: 300,
       better: 'lower',
     },
