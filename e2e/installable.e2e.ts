@@ -78,6 +78,30 @@ test('after one online start the app starts offline and every screen’s code lo
   expect(urls.filter((u) => u.startsWith('/gate/'))).toEqual([]);
 });
 
+test('the worker readies an offline start even when the update notices never arrive', async ({
+  page,
+  context,
+}) => {
+  // The notices' file is the one chunk that speaks of a ready version.
+  const notices = (text: string) => text.includes('VERSION_READY');
+  // The page never gets that file itself, as if the connection went first. Once the worker
+  // holds the page it serves the file, which only a worker registered without it can do.
+  await page.route('**/chunk-*.js', async (route) => {
+    const answer = await route.fetch();
+    if (notices(await answer.text())) return route.abort('internetdisconnected');
+    return route.fulfill({ response: answer });
+  });
+  await page.goto('/');
+  await expect(loginButton(page)).toBeVisible();
+  const urls = await waitForOfflineReady(page);
+  const chunks = urls.filter((u) => /\/chunk-[^/]+\.js$/.test(u));
+  const texts = await Promise.all(chunks.map(async (u) => (await page.request.get(u)).text()));
+  expect(texts.filter(notices)).toHaveLength(1);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+});
+
 test('the app worker leaves the gate desk beside it to the network', async ({ page }) => {
   await page.goto('/');
   await waitForOfflineReady(page);
