@@ -1,3 +1,4 @@
+import { isValid, parse } from 'date-fns';
 import { settings } from '../config/settings';
 import {
   DISPLAY_FORMAT,
@@ -50,6 +51,26 @@ describe('readDate', () => {
     ['15.03.2027'],
   ])('reports %j as unreadable', (text) => {
     expect(readDate(text)).toBeNull();
+  });
+
+  it('reads every wire date as the general date parser does, impossible days included', () => {
+    const years = ['0000', '0001', '0099', '0100', '1900', '1970', '2000', '2027', '2028', '9999'];
+    const texts = years.flatMap((y) =>
+      Array.from({ length: 14 * 33 }, (_, i) => [
+        String(Math.floor(i / 33)),
+        String(i % 33),
+      ]).flatMap(([m = '', d = '']) => [
+        `${m}/${d}/${y}`,
+        `${m.padStart(2, '0')}/${d.padStart(2, '0')}/${y}`,
+      ]),
+    );
+    const differing = texts.filter((text) => {
+      const reference = parse(text, 'MM/dd/yyyy', new Date(0));
+      const expected = isValid(reference) ? reference.getTime() : null;
+      return (readDate(text)?.getTime() ?? null) !== expected;
+    });
+    expect(texts.length).toBeGreaterThan(9000);
+    expect(differing).toEqual([]);
   });
 });
 

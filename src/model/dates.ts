@@ -1,4 +1,4 @@
-import { addDays, addYears, format, isValid, parse, parseISO } from 'date-fns';
+import { addDays, addYears, format, isValid, parseISO } from 'date-fns';
 import { settings } from '../config/settings';
 
 /** How the pickers show a held date. */
@@ -8,7 +8,7 @@ const WIRE = 'MM/dd/yyyy';
 const PICKER = 'yyyy-MM-dd';
 const SHOWN = 'MMMM dd, yyyy';
 
-const WIRE_SHAPE = /^\d{1,2}\/\d{1,2}\/\d{4}$/;
+const WIRE_SHAPE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 const ISO_SHAPE =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const PICKER_SHAPE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/;
@@ -25,11 +25,23 @@ export function toIso(d: Date): string {
 export function readDate(text: string | undefined | null): Date | null {
   if (typeof text !== 'string') return null;
   const t = text.trim();
-  let d: Date;
-  if (WIRE_SHAPE.test(t)) d = parse(t, WIRE, new Date(0));
-  else if (ISO_SHAPE.test(t)) d = parseISO(t.replace(' ', 'T'));
-  else return null;
+  const wire = WIRE_SHAPE.exec(t);
+  if (wire) return wireDay(Number(wire[3]), Number(wire[1]), Number(wire[2]));
+  if (!ISO_SHAPE.test(t)) return null;
+  const d = parseISO(t.replace(' ', 'T'));
   return isValid(d) ? d : null;
+}
+
+/**
+ * The local midnight of a wire date, or null for a day the calendar lacks. Read by hand: a
+ * large unit's screens read thousands of these, and a general format parser is ten times slower.
+ */
+function wireDay(year: number, month: number, day: number): Date | null {
+  const d = new Date(0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(0, 0, 0, 0);
+  const same = d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
+  return year > 0 && same ? d : null;
 }
 
 /** The local calendar date of a held date as MM/DD/YYYY; "" when there is none to read. */
