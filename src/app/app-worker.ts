@@ -9,6 +9,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { whenIdle } from '../providers/when-idle';
 
 /** The worker's script, built beside the app. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -73,10 +74,7 @@ export class AppWorker {
   async watchUpdates(): Promise<void> {
     if (!this.enabled) return;
     await this.appRef.whenStable();
-    await new Promise<void>((resolve) => {
-      if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else setTimeout(resolve);
-    });
+    await whenIdle();
     // Not fetched (the connection went during the very first start): the next start tries again.
     const updates = await import('./app-updates').catch(() => null);
     updates?.startAppUpdates(this.injector, WORKER_SCRIPT);

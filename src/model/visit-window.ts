@@ -1,3 +1,4 @@
+import { formatter } from './date-formats';
 import { readDate } from './dates';
 
 /**
@@ -28,21 +29,4 @@ export function datesText(from: Date, to: Date, now: Date = new Date(), locale?:
 /** One day, e.g. "Mar 15"; the year only when it falls outside `now`'s. */
 export function dayText(day: Date, now: Date = new Date(), locale?: string): string {
   return formatter(locale, day.getFullYear() !== now.getFullYear()).format(day);
-}
-
-// Making a formatter costs far more than using one, and a long list asks for one per row.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(locale: string | undefined, withYear: boolean): Intl.DateTimeFormat {
-  const key = `${locale ?? ''}|${withYear}`;
-  let shown = formatters.get(key);
-  if (!shown) {
-    shown = new Intl.DateTimeFormat(locale, {
-      month: 'short',
-      day: 'numeric',
-      ...(withYear ? { year: 'numeric' } : {}),
-    });
-    formatters.set(key, shown);
-  }
-  return shown;
 }

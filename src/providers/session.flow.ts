@@ -2,6 +2,7 @@ import { Injectable, inject, type Type } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../model/records';
 import { digitsOf, restoredPin } from '../model/remembered-login';
+import { prepareDateFormats } from '../model/date-formats';
 import { SCREENS } from '../navigation/screens';
 import { MENU_ID } from '../navigation/shell';
 import { CREDENTIAL_VAULT } from '../platform/credential-vault.port';
@@ -14,6 +15,7 @@ import { RequestError } from './request-error';
 import { SessionLabels } from './session.labels';
 import { TimeService } from './time.service';
 import { UnitService } from './unit.service';
+import { whenIdle } from './when-idle';
 import { Modals } from './modals';
 
 /** The navigator a flow sets a new root on: the sign-in screen's, or the root one at Logout. */
@@ -53,6 +55,7 @@ export class SessionFlow {
   private readonly units = inject(UnitService);
   private readonly screens = inject(SCREENS);
   private pickerOpen = false;
+  private homePrepared = false;
 
   /** The remembered login, if any; writes nothing but the PIN's move into the vault. */
   async restore(): Promise<RestoredForm | null> {
@@ -134,6 +137,7 @@ export class SessionFlow {
       phoneRaw: digitsOf(form.phone),
     };
     void this.global.showSpinner();
+    this.prepareHome();
     this.auth.singIn(credentials).subscribe({
       next: (answer) => {
         void this.global.hideSpinner();
@@ -145,6 +149,16 @@ export class SessionFlow {
       },
     });
     return credentials;
+  }
+
+  /**
+   * Home's first dates would wait on the locale's data: it loads in a quiet moment while the
+   * resident types, or while the sign-in travels.
+   */
+  prepareHome(): void {
+    if (this.homePrepared) return;
+    this.homePrepared = true;
+    void whenIdle().then(() => prepareDateFormats());
   }
 
   /** The catalogue and the support contact; a failure keeps what was stored. */

@@ -82,10 +82,12 @@ export class LoginPage implements OnInit {
     const text = fieldText(event);
     this.phone.set(text);
     showPhoneFormatted(event, text);
+    this.flow.prepareHome();
   }
 
   protected onPinInput(event: Event): void {
     this.pin.set(fieldText(event));
+    this.flow.prepareHome();
   }
 
   protected async onCommunityFocus(event: Event): Promise<void> {
