@@ -157,7 +157,7 @@ for (const look of LOOKS) {
       await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      await page.locator('app-visitor-list ion-searchbar input').fill('zed');
+      await page.locator('app-visitor-list app-search-bar input').fill('zed');
       await expect(page.locator('app-visitor-list .list-state')).toHaveText('No visitors match');
       await expectNoViolations(page, 'a search without match');
 

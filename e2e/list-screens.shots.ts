@@ -52,7 +52,7 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
   await swipe(page, row(page, 'Joanne Smith'));
   await settle(page);
   await page.screenshot({ path: `${DIR}/list-swiped.png` });
-  await page.locator('app-visitor-list ion-searchbar input').click();
+  await page.locator('app-visitor-list app-search-bar input').click();
 
   await page.locator('app-visitor-list ion-button.filter').click();
   await expect(page.locator('ion-action-sheet .action-sheet-title')).toBeVisible();

@@ -147,7 +147,7 @@ test('a search that finds nobody says so, without the add action', async ({ page
   const slug = await seedResident(seed);
   await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
-  await page.locator('app-visitor-list ion-searchbar input').fill('zed');
+  await page.locator('app-visitor-list app-search-bar input').fill('zed');
   await expect(listState(page)).toHaveText('No visitors match');
 });
 

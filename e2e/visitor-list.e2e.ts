@@ -36,7 +36,7 @@ const LATER = wire(addDays(NOW, 10));
 
 test.beforeEach(({ service }) => service.setNow(NOW));
 
-const searchBar = (page: Page) => page.locator('app-visitor-list ion-searchbar input');
+const searchBar = (page: Page) => page.locator('app-visitor-list app-search-bar input');
 
 /** Taps Save on the visitor form and "Yes" on its confirmation. */
 async function saveWithYes(page: Page): Promise<void> {
@@ -87,6 +87,26 @@ test('search matches the lower-cased full name, blanks included, never the compa
     await search(page, text);
     await expect(rowTitles(page), `search ${JSON.stringify(text)}`).toHaveText([...expected]);
   }
+});
+
+test('the clear button shows only over a text, and clearing brings every row back', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
+  await openList(page, 'Guest List', NOW);
+  const clear = page.getByRole('button', { name: 'Clear search' });
+  await expect(clear).toBeHidden();
+
+  await search(page, 'joa');
+  await expect(rowTitles(page)).toHaveText(['Joanne Smith']);
+  await clear.click();
+  await expect(searchBar(page)).toHaveValue('');
+  await expect(searchBar(page)).toBeFocused();
+  await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Joanne Smith']);
+  await expect(clear).toBeHidden();
 });
 
 test('the vendor list does not find a company by its name', async ({ page, seed }) => {

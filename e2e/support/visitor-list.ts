@@ -106,7 +106,7 @@ export const SWIPING = /\bswiping\b/;
 export const toast = (page: Page): Locator => page.locator('ion-toast .toast-message');
 
 export async function search(page: Page, text: string): Promise<void> {
-  const bar = page.locator('app-visitor-list ion-searchbar input');
+  const bar = page.locator('app-visitor-list app-search-bar input');
   await bar.fill(text);
 }
 

@@ -125,7 +125,7 @@ describe('VisitorListPage', () => {
   it('is empty until the first load answers, then shows it in order', () => {
     const t = setUp();
     expect(t.page.visitorsShown()).toEqual([]);
-    t.page.getItems({ detail: { value: 'ann' } });
+    t.page.getItems('ann');
     expect(t.page.visitorsShown()).toEqual([]);
     t.answer(0, [joanne, ann]);
     expect(t.page.visitorsAll()).toEqual([joanne, ann]);
@@ -154,13 +154,13 @@ describe('VisitorListPage', () => {
   it('lets a search, a filter publication and a load each replace the rows', () => {
     const t = setUp();
     t.answer(0, [ann, joanne]);
-    t.page.getItems({ detail: { value: 'joa' } });
+    t.page.getItems('joa');
     expect(t.page.visitorsShown()).toEqual([joanne]);
     t.channel.filterCollectionMethod([ann]);
     expect(t.page.visitorsShown()).toEqual([ann]);
-    t.page.getItems({ detail: { value: '' } });
+    t.page.getItems('');
     expect(t.page.visitorsShown()).toEqual([ann, joanne]);
-    t.page.getItems({ detail: { value: 'smith' } });
+    t.page.getItems('smith');
     t.page.allVisitor('guest');
     t.answer(1, [ann]);
     expect(t.page.visitorsShown()).toEqual([ann]);

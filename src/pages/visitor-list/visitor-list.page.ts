@@ -22,12 +22,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { SearchbarCustomEvent } from '@ionic/angular';
 import { subDays } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { funnel, personAdd } from 'ionicons/icons';
@@ -42,6 +40,7 @@ import { ignoringFailure, latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { VisitorService } from '../../providers/visitor.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
+import { SearchBarComponent } from '../search-bar/search-bar.component';
 import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { ROW_ICONS } from './row-icons';
@@ -74,7 +73,7 @@ export interface SlidingRow {
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
+    SearchBarComponent,
     IonList,
     RowSwipe,
     Filter,
@@ -219,8 +218,8 @@ export class VisitorListPage {
    * The rows are bound at once, not on the next scheduled check: that one comes a frame
    * late, so the keystroke's frame would paint the old rows and the new ones wait a frame.
    */
-  getItems(event: SearchbarCustomEvent | { detail: { value?: string | null } }): void {
-    this.show(this.search()(event.detail.value));
+  getItems(text: string): void {
+    this.show(this.search()(text));
     this.changes.detectChanges();
   }
 
