@@ -82,9 +82,12 @@ test('a pass that ended is denied with its end date; a counted id is an unknown 
   const id = await seedGuest(seed, slug, 'Ed Ended', '03/01/2027', '03/10/2027');
   await seed.gate(slug, GATE, GATE_PIN);
   const pass = renderQrPng(`$PG${id}`, 12, 'M').png;
-  // The pass comes into view after a moment of nothing, as when a visitor lifts a phone.
-  const frames = [...Array.from({ length: 10 }, () => blankFrame()), frameOfPng(pass)];
-  const browser = await browserWithCamera(playwright.chromium, launchOptions, frames);
+  // The pass comes into view after a moment of nothing and goes again, as a visitor lifts a
+  // phone and lowers it, then 20 s of nothing: a pass back in view while the typed code is
+  // checked is a new sighting, whose verdict rightly replaces the typed one.
+  const blanks = (n: number) => Array.from({ length: n }, () => blankFrame());
+  const frames = [...blanks(2), frameOfPng(pass), frameOfPng(pass), ...blanks(40)];
+  const browser = await browserWithCamera(playwright.chromium, launchOptions, frames, 2);
   try {
     const gate = await browser.newPage();
     await signInDesk(gate, service.origin, GATE, GATE_PIN);

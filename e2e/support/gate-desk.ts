@@ -10,14 +10,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeCameraArgs, frameOfPng, writeY4m, type GreyFrame } from './fake-camera';
 
-/** A Chromium whose camera shows `frames` in a loop, and the file behind it. */
+/** A Chromium whose camera shows `frames` in a loop, `fps` frames a second. */
 export async function browserWithCamera(
   chromium: BrowserType,
   launchOptions: LaunchOptions,
   frames: GreyFrame[] | Uint8Array,
+  fps?: number,
 ): Promise<Browser> {
   const file = join(mkdtempSync(join(tmpdir(), 'gate-cam-')), 'camera.y4m');
-  writeY4m(file, frames instanceof Uint8Array ? [frameOfPng(frames)] : frames);
+  writeY4m(file, frames instanceof Uint8Array ? [frameOfPng(frames)] : frames, fps);
   return chromium.launch({
     ...launchOptions,
     args: [...(launchOptions.args ?? []), ...fakeCameraArgs(file)],
