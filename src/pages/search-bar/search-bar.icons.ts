@@ -1,6 +1,5 @@
 import { closeCircle, closeSharp, search, searchSharp } from 'ionicons/icons';
-
-const asImage = (svg: string): string => `url("${svg}")`;
+import { cssImage } from '../css-image';
 
 /**
  * The icons of both looks as CSS images, drawn as masks: no icon component on the field.
@@ -8,8 +7,8 @@ const asImage = (svg: string): string => `url("${svg}")`;
  * inside an icon component.
  */
 export const SEARCH_BAR_ICONS = {
-  '--search-icon-md': asImage(searchSharp),
-  '--search-icon-ios': asImage(search),
-  '--clear-icon-md': asImage(closeSharp),
-  '--clear-icon-ios': asImage(closeCircle),
+  '--search-icon-md': cssImage(searchSharp),
+  '--search-icon-ios': cssImage(search),
+  '--clear-icon-md': cssImage(closeSharp),
+  '--clear-icon-ios': cssImage(closeCircle),
 } as const;

@@ -1,16 +1,14 @@
 import { close, ellipsisVertical, personCircle, send, trash } from 'ionicons/icons';
-
-/** An icon as a CSS image, drawn as a mask in the text colour. */
-const asImage = (svg: string): string => `url("${svg}")`;
+import { cssImage } from '../css-image';
 
 /**
  * The rows' icons as CSS images: a row draws them with plain elements, since
  * an icon component per icon costs a shadow tree each, times every row in view.
  */
 export const ROW_ICONS = {
-  '--row-icon-contact': asImage(personCircle),
-  '--row-icon-actions': asImage(ellipsisVertical),
-  '--row-icon-invite': asImage(send),
-  '--row-icon-inactivate': asImage(close),
-  '--row-icon-remove': asImage(trash),
+  '--row-icon-contact': cssImage(personCircle),
+  '--row-icon-actions': cssImage(ellipsisVertical),
+  '--row-icon-invite': cssImage(send),
+  '--row-icon-inactivate': cssImage(close),
+  '--row-icon-remove': cssImage(trash),
 } as const;
