@@ -5,9 +5,7 @@ import {
   ElementRef,
   afterNextRender,
   inject,
-  input,
   signal,
-  type OnChanges,
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
@@ -38,10 +36,7 @@ export function closeOpenRow(): void {
     '[class.closing]': 'closing()',
   },
 })
-export class RowSwipe implements OnChanges {
-  /** The record the row shows; when the row is reused for another one, it closes at once. */
-  readonly record = input.required<unknown>({ alias: 'appRowSwipe' });
-
+export class RowSwipe {
   /** The buttons are there (being swiped, open or closing). */
   readonly active = signal(false);
   /** The buttons show. */
@@ -78,11 +73,8 @@ export class RowSwipe implements OnChanges {
     });
   }
 
-  /**
-   * Checked as the row is bound, not by an effect: an effect per row would be
-   * scheduled and run for every row in view on every keystroke.
-   */
-  ngOnChanges(): void {
+  /** The row now shows another record: it closes at once. */
+  reused(): void {
     // Most rows were never swiped: there is nothing to undo.
     if (this.amount !== 0 || this.active() || this.closeTimer !== undefined) this.shut();
   }

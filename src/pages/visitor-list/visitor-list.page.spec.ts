@@ -9,7 +9,8 @@ import { decodeRemoved } from '../../providers/answers';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
 import { VisitorNewPage } from '../visitor-new/visitor-new.page';
-import { VisitorListPage, type SlidingRow } from './visitor-list.page';
+import { VisitorListPage } from './visitor-list.page';
+import type { SlidingRow } from './sliding-row';
 import { provideScreens } from '../../app/screens';
 import { Modals } from '../../providers/modals';
 

@@ -19,7 +19,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -43,20 +42,16 @@ import { LoadStateComponent } from '../load-state/load-state.component';
 import { SearchBarComponent } from '../search-bar/search-bar.component';
 import type { LoadState } from '../load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
-import { ROW_ICONS } from './row-icons';
+import { Modals } from '../../providers/modals';
 import { RowWindow } from './row-window';
-import { RowSwipe, closeOpenRow } from './row-swipe';
+import { closeOpenRow } from './row-swipe';
+import type { SlidingRow } from './sliding-row';
 import { rowHeightPx, toRow, type VisitorRow } from './visitor-row';
+import { VisitorRowsComponent } from './visitor-rows.component';
 import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
 
 /** Actions started from the form have no swiped-open row to close. */
 const NO_OPEN_ROW: SlidingRow = { close: () => Promise.resolve() };
-import { Modals } from '../../providers/modals';
-
-/** What a row's swipe buttons need: close them again. */
-export interface SlidingRow {
-  close(): Promise<unknown>;
-}
 
 /** The guest or the vendor list of the unit; the kind comes from the menu entry's title. */
 @Component({
@@ -74,13 +69,11 @@ export interface SlidingRow {
     IonIcon,
     IonContent,
     SearchBarComponent,
-    IonList,
-    RowSwipe,
+    VisitorRowsComponent,
     Filter,
     LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style]': 'rowIcons' },
 })
 export class VisitorListPage {
   private readonly store = inject(LocalStore);
@@ -94,11 +87,13 @@ export class VisitorListPage {
   private readonly filterService = inject(FilterService);
   private readonly filterSheet = viewChild.required(Filter);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly rows = viewChild(VisitorRowsComponent);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly labels = VisitorListLabels;
-  protected readonly rowIcons = ROW_ICONS;
+  /** Rows are written once the screen has first rendered; before, there are none to write to. */
+  private viewReady = false;
   /**
    * Which rows exist: a unit may hold thousands of visitors, the screen shows a dozen. The
    * buffer is the CDK's default: every row past the view costs each keystroke its layout and paint.
@@ -107,16 +102,6 @@ export class VisitorListPage {
     rowHeightPx(parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize)),
     { minBufferPx: 100, maxBufferPx: 200 },
   );
-  /**
-   * Rows are kept by their place in the list, so a search or filter rebinds the
-   * rows in view instead of moving elements, which is what costs time here.
-   */
-  protected readonly rowsInView = computed(() => {
-    const { start, end } = this.rowWindow.range();
-    return this.visitorsShown()
-      .slice(start, end)
-      .map((visitor, i) => ({ at: start + i, visitor }));
-  });
   protected readonly rowsAt = computed(() => `translateY(${this.rowWindow.startPx()}px)`);
   readonly titlePage: string;
   readonly typeVisitor: string;
@@ -151,8 +136,8 @@ export class VisitorListPage {
     started: () => this.loadState.set('loading'),
     answer: (data) => {
       this.visitorsAll.set(data);
-      this.show(data);
       this.loadState.set('ready');
+      this.show(data);
     },
     failed: () => this.loadState.set('failed'),
   });
@@ -169,7 +154,11 @@ export class VisitorListPage {
       .pipe(takeUntilDestroyed())
       .subscribe((collection) => this.show(collection));
 
-    afterNextRender(() => this.followScroller());
+    afterNextRender(() => {
+      this.viewReady = true;
+      this.followScroller();
+      this.render();
+    });
 
     // The rows change under an open row: it closes, as Ionic's lists close theirs.
     afterRenderEffect(() => {
@@ -185,11 +174,15 @@ export class VisitorListPage {
   private followScroller(): void {
     const el = this.scroller()?.nativeElement;
     if (!el) return;
-    const scrolled = () => this.rowWindow.scrolled(el.scrollTop);
+    const scrolled = () => {
+      const before = this.rowWindow.range();
+      this.rowWindow.scrolled(el.scrollTop);
+      if (this.rowWindow.range() !== before) this.render();
+    };
     el.addEventListener('scroll', scrolled, { passive: true });
     const resized = new ResizeObserver(() => {
       this.rowWindow.resized(el.clientHeight, el.scrollTop);
-      this.changes.detectChanges();
+      this.render();
     });
     resized.observe(el);
     this.destroyRef.onDestroy(() => {
@@ -202,6 +195,23 @@ export class VisitorListPage {
   private show(visitors: readonly Visitor[]): void {
     this.rowWindow.setRows(visitors.length);
     this.visitorsShown.set(visitors);
+    this.render();
+  }
+
+  /**
+   * The rows are bound at once, not on the next scheduled check: that one comes a frame
+   * late, so a keystroke's frame would paint the old rows and the new ones wait a frame.
+   * Change detection makes the rows the range needs; then they are told what to show.
+   */
+  private render(): void {
+    if (!this.viewReady) return;
+    this.changes.detectChanges();
+    const { start, end } = this.rowWindow.range();
+    this.rows()?.show(
+      this.visitorsShown()
+        .slice(start, end)
+        .map((visitor) => this.rowOf(visitor)),
+    );
   }
 
   /** Loads the list again; its answer replaces any search or filter result. */
@@ -214,17 +224,12 @@ export class VisitorListPage {
     this.allVisitor(this.typeVisitor);
   }
 
-  /**
-   * The rows are bound at once, not on the next scheduled check: that one comes a frame
-   * late, so the keystroke's frame would paint the old rows and the new ones wait a frame.
-   */
   getItems(text: string): void {
     this.show(this.search()(text));
-    this.changes.detectChanges();
   }
 
   /** What the row of `visitor` shows; the same object for as long as the load lasts. */
-  protected rowOf(visitor: Visitor): VisitorRow {
+  private rowOf(visitor: Visitor): VisitorRow {
     const { now, rows } = untracked(this.madeRows);
     let row = rows.get(visitor);
     if (!row) {
