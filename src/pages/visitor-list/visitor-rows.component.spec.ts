@@ -97,7 +97,7 @@ describe('VisitorRowsComponent', () => {
     reused.mockRestore();
   });
 
-  it('keeps the rows still in a moved range and makes the new ones for the list to fill', () => {
+  it('keeps the rows still in a moved range, either way, and makes the new ones for the list to fill', () => {
     const { rows, host, shown, moveTo } = setUp();
     const [a, b, c] = ['Ann', 'Bob', 'Cleo'].map((n) => row(visitor(n)));
     if (!a || !b || !c) throw new Error('no rows');
@@ -108,6 +108,11 @@ describe('VisitorRowsComponent', () => {
     expect(shown().map((r) => r.texts[0])).toEqual(['Bob Lee', '']);
     rows.show([b, c]);
     expect(shown().map((r) => r.texts[0])).toEqual(['Bob Lee', 'Cleo Lee']);
+    // Back up: the new row comes first, and the rows are told in their order on the page.
+    moveTo({ start: 0, end: 2 });
+    expect(host.querySelectorAll('.visitor-row')[1]).toBe(bobRow);
+    rows.show([a, b]);
+    expect(shown().map((r) => r.texts[0])).toEqual(['Ann Lee', 'Bob Lee']);
     moveTo({ start: 1, end: 1 });
     expect(shown()).toEqual([]);
   });
