@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { Seeder } from './support/service';
 import { openMenuEntry } from './support/sign-in';
 import {
   UNIT,
@@ -38,6 +39,14 @@ test.beforeEach(({ service }) => service.setNow(NOW));
 
 const searchBar = (page: Page) => page.locator('app-visitor-list app-search-bar input');
 
+/** The Guest List of a resident with two guests for today, Ann Lee and Joanne Smith. */
+async function openAnnAndJoanne(page: Page, seed: Seeder): Promise<void> {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
+  await openList(page, 'Guest List', NOW);
+}
+
 /** Taps Save on the visitor form and "Yes" on its confirmation. */
 async function saveWithYes(page: Page): Promise<void> {
   await saveButton(page).click();
@@ -71,10 +80,7 @@ test('search matches the lower-cased full name, blanks included, never the compa
   page,
   seed,
 }) => {
-  const slug = await seedResident(seed);
-  await seedGuest(seed, slug, 'Ann Lee', TODAY);
-  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
-  await openList(page, 'Guest List', NOW);
+  await openAnnAndJoanne(page, seed);
 
   for (const [text, expected] of [
     ['ann ', ['Ann Lee']],
@@ -93,10 +99,7 @@ test('the clear button shows only over a text, and clearing brings every row bac
   page,
   seed,
 }) => {
-  const slug = await seedResident(seed);
-  await seedGuest(seed, slug, 'Ann Lee', TODAY);
-  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
-  await openList(page, 'Guest List', NOW);
+  await openAnnAndJoanne(page, seed);
   const clear = page.getByRole('button', { name: 'Clear search' });
   await expect(clear).toBeHidden();
 
@@ -351,10 +354,7 @@ test('names that look like HTML show as text', async ({ page, seed }) => {
 });
 
 test('back from the form leaves the list as it was and sends nothing', async ({ page, seed }) => {
-  const slug = await seedResident(seed);
-  await seedGuest(seed, slug, 'Ann Lee', TODAY);
-  await seedGuest(seed, slug, 'Joanne Smith', TODAY);
-  await openList(page, 'Guest List', NOW);
+  await openAnnAndJoanne(page, seed);
   await search(page, 'joa');
   const requests: string[] = [];
   page.on(
