@@ -232,6 +232,8 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   const results: Record<string, number[]> = {};
+  // In the order typed: the first runs code the page has not run before.
+  const typed: number[] = [];
   const rowsAfter: Record<string, number> = {};
   // Anchors: the same rows repainted by plain DOM code, and one bare frame (an input nothing listens to).
   const floor: number[] = [];
@@ -240,6 +242,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
     for (const [name, text] of steps) {
       const { ms, rows } = await keystroke(page, text);
       (results[name] ??= []).push(ms);
+      typed.push(ms);
       rowsAfter[name] = rows;
       const now = await rowTexts(page);
       floor.push(await rowsRewritten(page, before));
@@ -273,6 +276,8 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
         throttle: THROTTLE,
         searchMedianMs: median(keystrokes),
         searchWorstMs: Math.max(...keystrokes),
+        searchFirstMs: typed[0] ?? NaN,
+        searchWorstAfterFirstMs: Math.max(...typed.slice(1)),
         idleFrameMs: median(idle),
         rowsFloorMs: median(floor),
         rowsFloorWorstMs: Math.max(...floor),
@@ -291,6 +296,7 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
       const times = results[name] ?? [];
       return `${name}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms, rows rendered ${rowsAfter[name]}`;
     }),
+    `the first keystroke after the list opened: ${(typed[0] ?? NaN).toFixed(1)} ms; the slowest of the other ${typed.length - 1}: ${Math.max(...typed.slice(1)).toFixed(1)} ms`,
     `anchor, the same rows given back their texts from before it by plain DOM code (same waits): median ${median(floor).toFixed(1)} ms, max ${Math.max(...floor).toFixed(1)} ms`,
     `anchor, one bare frame (same waits, nothing listening): median ${median(idle).toFixed(1)} ms, max ${Math.max(...idle).toFixed(1)} ms`,
     `first render (menu tap to rows painted): median ${median(renders).toFixed(1)} ms, max ${Math.max(...renders).toFixed(1)} ms`,
