@@ -42,4 +42,16 @@ export function printTargets(targets: readonly Target[]): void {
   }
   const missed = targets.filter((t) => !met(t)).length;
   console.log(`\n${targets.length - missed} of ${targets.length} targets met.`);
+  // On a shared machine a bound can be out of reach for the anchor itself: say so beside the miss.
+  for (const t of targets.filter((t) => !met(t) && anchorPastBound(t))) {
+    console.log(
+      `${t.name}: the anchor alone (${t.anchor?.label}: ${num(t.anchor?.value ?? NaN)}) is past the bound of ${num(t.bound)} ${t.unit} in this run.`,
+    );
+  }
+}
+
+/** An absolute bound that the same-run anchor, with none of the app's code, does not meet. */
+function anchorPastBound(t: Target): boolean {
+  if (!t.anchor || t.onRatio) return false;
+  return t.better === 'lower' ? t.anchor.value > t.bound : t.anchor.value < t.bound;
 }
