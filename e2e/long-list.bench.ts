@@ -267,15 +267,14 @@ test(`guest list with ${COUNT} visitors at ${THROTTLE}x CPU throttling`, async (
     built.push(await rowsBuilt(page, request.url(), authorization));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const keystrokes = Object.values(results).flat();
   if (process.env['BENCH_OUT']) {
     writeFileSync(
       process.env['BENCH_OUT'],
       JSON.stringify({
         visitors: COUNT,
         throttle: THROTTLE,
-        searchMedianMs: median(keystrokes),
-        searchWorstMs: Math.max(...keystrokes),
+        searchMedianMs: median(typed),
+        searchWorstMs: Math.max(...typed),
         searchFirstMs: typed[0] ?? NaN,
         searchWorstAfterFirstMs: Math.max(...typed.slice(1)),
         idleFrameMs: median(idle),
