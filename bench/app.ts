@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PASS_DRAWING, renderQrPng } from '../src/providers/qr-png';
 import { PASS_QR_LEVEL, PASS_QR_VERSION } from '../src/providers/qr.service';
-import { chromiumPath, demoService, journey, type Transfer } from './browser';
+import { chromiumPath, demoService, journey, requireBuild, type Transfer } from './browser';
 import { lighthouseMobile } from './lighthouse';
 import type { Target } from './targets';
 
@@ -150,9 +150,7 @@ function passQr(targets: Target[]): void {
 }
 
 export async function appBench(targets: Target[]): Promise<void> {
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`No built app in ${dist}: run npm run build first.`);
-  }
+  requireBuild(dist);
   await wire(targets);
   longList(targets);
   passQr(targets);

@@ -1,6 +1,8 @@
 // The built app in Chromium at a phone viewport against the real service: what crosses the wire.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { TestService, seederFor } from '../e2e/support/service';
 
 export function chromiumPath(): string {
@@ -14,6 +16,13 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+}
+
+/** Fails at once, rather than after a browser timeout, when there is no build to measure. */
+export function requireBuild(dist: string): void {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No built app in ${dist}: run npm run build first.`);
+  }
 }
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;

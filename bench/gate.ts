@@ -2,24 +2,17 @@
 // in Chromium with a fake camera against the real service. Not a test.
 import { chromium, type Page } from '@playwright/test';
 import Fastify from 'fastify';
-import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { blankFrame, frameOfPng } from '../e2e/support/fake-camera';
 import { browserWithCamera, signInDesk } from '../e2e/support/gate-desk';
 import { TestService, seederFor } from '../e2e/support/service';
+import { chromiumPath, requireBuild } from './browser';
 import { renderQrPng } from '../src/providers/qr-png';
 import type { Target } from './targets';
 
 const SAMPLES = Number(process.env['BENCH_GATE_SAMPLES'] ?? 15);
 const THROTTLES = [1, 4];
 const MEASURE = 'gate:code-to-verdict';
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 /** The value at a fraction of the sorted samples; NaN when there are none. */
 const quantile = (xs: number[], q: number): number =>
@@ -66,6 +59,8 @@ function anchorTimes(page: Page, url: string, count: number): Promise<number[]> 
 }
 
 export async function gateBench(targets: Target[] = []): Promise<void> {
+  requireBuild('dist/app/browser');
+  requireBuild('dist/gate/browser');
   const service = await TestService.start('dist/app/browser', 'dist/gate/browser');
   const seed = seederFor(service);
   const { slug } = await seed.community({ name: 'Bench Gate', timeZone: 'America/New_York' });

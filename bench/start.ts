@@ -1,7 +1,6 @@
 // Start-up of the app in Chromium on a slow phone network (400 ms round trip, 400 kbit/s), cold
 // and from the offline worker, each beside an anchor page measured in the same run.
 import Fastify from 'fastify';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -10,17 +9,11 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/store/open';
+import { chromiumPath, requireBuild } from './browser';
 
 const NETWORK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const LOGIN = 'app-login ion-button';
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -63,6 +56,7 @@ async function offlineReady(page: Page): Promise<void> {
 export async function startBench(
   appDist = process.env['APP_DIST'] ?? 'dist/app/browser',
 ): Promise<void> {
+  requireBuild(appDist);
   const dir = mkdtempSync(join(tmpdir(), 'start-bench-'));
   const store = await openStore({ dbPath: join(dir, 'start.db') });
   const app = await buildApp({ store, appDist });
