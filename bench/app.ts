@@ -53,9 +53,11 @@ async function wire(targets: Target[]): Promise<void> {
     });
 
     const lh = await lighthouseMobile(`${service.origin}/`);
+    const runs = lh.performanceRuns;
     console.log(
-      `\nLighthouse 12 mobile: performance ${lh.performance} (FCP ${(lh.fcpMs / 1000).toFixed(1)} s, LCP ${(lh.lcpMs / 1000).toFixed(1)} s), accessibility ${lh.accessibility}, best practices ${lh['best-practices']}, SEO ${lh.seo}`,
+      `\nLighthouse 12 mobile, the median of ${runs.length} runs by Lighthouse's own pick: performance ${lh.performance} (FCP ${(lh.fcpMs / 1000).toFixed(1)} s, LCP ${(lh.lcpMs / 1000).toFixed(1)} s, TBT ${lh.tbtMs.toFixed(0)} ms), accessibility ${lh.accessibility}, best practices ${lh['best-practices']}, SEO ${lh.seo}`,
     );
+    console.log(`  performance of each run: ${runs.join(', ')}`);
     for (const miss of lh.misses) console.log(`  missed: ${miss}`);
     for (const [cat, bound] of [
       ['performance', 95],
