@@ -31,6 +31,7 @@ import { funnel, personAdd } from 'ionicons/icons';
 import { toIso, toWire } from '../../model/dates';
 import { firstWordLower, type Visitor } from '../../model/visitor';
 import { searchIndex } from '../../model/visitor-search';
+import { whenIdle } from '../../providers/when-idle';
 import { SCREENS } from '../../navigation/screens';
 import { Filter } from '../../providers/filter/filter';
 import { FilterService } from '../../providers/filter/filter.service';
@@ -138,6 +139,8 @@ export class VisitorListPage {
       this.visitorsAll.set(data);
       this.loadState.set('ready');
       this.show(data);
+      // Lower-cased while the browser is idle, so that the first keystroke only compares.
+      void whenIdle().then(() => untracked(this.search));
     },
     failed: () => this.loadState.set('failed'),
   });
