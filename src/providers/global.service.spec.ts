@@ -269,6 +269,15 @@ describe('feedback', () => {
     await global.showSpinner();
     await global.showSpinner();
     expect(shown('ion-loading')).toBe(2);
+    // Drawn as the spinning sign alone, it still has a name for a screen reader.
+    const named = [...document.querySelectorAll('ion-loading')].map((el) => [
+      el.getAttribute('role'),
+      el.getAttribute('aria-label'),
+    ]);
+    expect(named).toEqual([
+      ['dialog', 'Please wait'],
+      ['dialog', 'Please wait'],
+    ]);
     await global.hideSpinner();
     expect(shown('ion-loading')).toBe(0);
   });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { settings } from '../config/settings';
 import { Connectivity } from './connectivity';
+import { GlobalLabels } from './global.labels';
 import { LocalStore } from './local-store';
 import { Overlays } from './overlays';
 import { RequestError, toRequestError } from './request-error';
@@ -115,7 +116,13 @@ export class GlobalService {
 
   async showSpinner(): Promise<void> {
     const epoch = hideEpoch;
-    const loader = await (await this.overlays.loading()).create({ spinner: 'crescent' });
+    const loader = await (
+      await this.overlays.loading()
+    ).create({
+      spinner: 'crescent',
+      // A dialog with no name is read out as nothing but "dialog".
+      htmlAttributes: { 'aria-label': GlobalLabels.busy },
+    });
     if (epoch !== hideEpoch) {
       // Hidden before it was ever shown: take the unused overlay out of the page.
       loader.remove();
