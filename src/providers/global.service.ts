@@ -116,9 +116,8 @@ export class GlobalService {
 
   async showSpinner(): Promise<void> {
     const epoch = hideEpoch;
-    const loader = await (
-      await this.overlays.loading()
-    ).create({
+    const loading = await this.overlays.loading();
+    const loader = await loading.create({
       spinner: 'crescent',
       // A dialog with no name is read out as nothing but "dialog".
       htmlAttributes: { 'aria-label': GlobalLabels.busy },
