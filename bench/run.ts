@@ -4,6 +4,7 @@
 // The servers run in a child process so the load generator does not share their thread.
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { gateBench } from './gate';
@@ -270,6 +271,14 @@ async function main(): Promise<void> {
   if (targets.length) printTargets(targets);
 }
 
+/** How busy the shared machine was: figures from a busy run sit further from their bounds. */
+function printLoad(atStart: number): void {
+  const atEnd = loadavg()[0] ?? NaN;
+  console.log(
+    `\nThe machine: ${availableParallelism()} cores, load average over a minute ${atStart.toFixed(2)} at the start of the run, ${atEnd.toFixed(2)} at its end.`,
+  );
+}
+
 /**
  * Each list answer against a bare Fastify route sending the very same bytes, run back to back
  * at the same concurrency.
@@ -336,7 +345,10 @@ async function listsAgainstBare(
   for (const [i, r] of rows.entries()) if (i % 2 === 1) report([r], rows[i - 1]!.result);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
-});
+const loadAtStart = loadavg()[0] ?? NaN;
+main()
+  .then(() => printLoad(loadAtStart))
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
