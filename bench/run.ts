@@ -275,7 +275,7 @@ async function main(): Promise<void> {
 function printLoad(atStart: number): void {
   const atEnd = loadavg()[0] ?? NaN;
   console.log(
-    `\nThe machine: ${availableParallelism()} cores, load average over a minute ${atStart.toFixed(2)} at the start of the run, ${atEnd.toFixed(2)} at its end.`,
+    `\nThe machine: ${availableParallelism()} CPUs, load average over a minute ${atStart.toFixed(2)} at the start of the run, ${atEnd.toFixed(2)} at its end.`,
   );
 }
 
