@@ -17,6 +17,8 @@ import { communityScope } from './plugins/community-scope';
 import { jsonBody } from './plugins/json-body';
 import { staticApp } from './plugins/static-app';
 import type { ServiceContext } from './routes/context';
+import { OFFERED_FEATURES } from './domain/offered-features';
+import type { ServiceFeature } from '../../shared/features';
 import { directoryRoutes } from './routes/directory';
 import { gateRoutes } from './routes/gate';
 import { logRoutes } from './routes/logs';
@@ -39,6 +41,8 @@ export interface AppOptions {
   /** Browser origins allowed to call the API from elsewhere. */
   corsOrigins?: readonly string[];
   publicOrigin?: string | null;
+  /** What `meta` announces; tests narrow it to play a service without some feature. */
+  features?: readonly ServiceFeature[];
   trustProxy?: boolean | number | string[];
   logger?: boolean;
 }
@@ -56,6 +60,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     signIn: new ResidentSignIn(opts.store, clock, limiter, tokenLifetimeMs),
     tokenLifetimeMs,
     publicOrigin: opts.publicOrigin ?? null,
+    features: opts.features ?? OFFERED_FEATURES,
   };
 
   const hops = opts.trustProxy;

@@ -15,7 +15,7 @@ const ODD = [null, 5, 'text', [], { data: null }, { data: 'x' }, { data: 7 }];
 describe('answer decoders', () => {
   it.each(ODD)('an odd answer %j reads as empty', (answer) => {
     expect(decodeSignIn(answer)).toEqual({ users: [], token: null });
-    expect(decodeCatalogue(answer)).toEqual({ times: [], support: null });
+    expect(decodeCatalogue(answer)).toEqual({ times: [], support: null, features: [] });
     expect(decodeUnit(answer)).toBeNull();
     expect(decodeVisitors(answer)).toEqual([]);
     expect(decodeLogs(answer)).toEqual([]);
@@ -47,6 +47,15 @@ describe('answer decoders', () => {
     const read = decodeCatalogue(answer);
     expect(read.times).toHaveLength(count);
     expect(read.support).toEqual(support);
+  });
+
+  it.each([
+    [{ data: { times: [] } }, []],
+    [{ data: { features: 'live' } }, []],
+    [{ data: { features: ['live', 'walk-in'] } }, ['live', 'walk-in']],
+    [{ data: { features: ['teleport', 'live', 'live', 3, null] } }, ['live']],
+  ])('the catalogue %j offers %j', (answer, features) => {
+    expect(decodeCatalogue(answer).features).toEqual(features);
   });
 
   it.each([

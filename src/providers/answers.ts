@@ -7,6 +7,7 @@ import type {
   User,
 } from '../model/records';
 import type { Visitor } from '../model/visitor';
+import { readFeatures, type ServiceFeature } from '../model/features';
 import { countsAsTrue } from './valid';
 
 /**
@@ -46,6 +47,8 @@ export interface Catalogue {
   times: TimeOption[];
   /** Null when the community sent none: the one stored before stays. */
   support: SupportContact | null;
+  /** What the service offers beyond the visitor routes; none when it names none. */
+  features: ServiceFeature[];
 }
 
 export function decodeCatalogue(answer: unknown): Catalogue {
@@ -54,6 +57,7 @@ export function decodeCatalogue(answer: unknown): Catalogue {
   return {
     times: listOf<TimeOption>(data?.['times']),
     support: support === undefined || support === null ? null : (support as SupportContact),
+    features: readFeatures(data?.['features']),
   };
 }
 

@@ -17,6 +17,7 @@ import { TimeService } from './time.service';
 import { UnitService } from './unit.service';
 import { whenIdle } from './when-idle';
 import { Modals } from './modals';
+import { ServiceFeatures } from './service-features';
 
 /** The navigator a flow sets a new root on: the sign-in screen's, or the root one at Logout. */
 export interface RootNavigator {
@@ -52,6 +53,7 @@ export class SessionFlow {
   private readonly global = inject(GlobalService);
   private readonly auth = inject(AuthService);
   private readonly times = inject(TimeService);
+  private readonly features = inject(ServiceFeatures);
   private readonly units = inject(UnitService);
   private readonly screens = inject(SCREENS);
   private pickerOpen = false;
@@ -166,7 +168,8 @@ export class SessionFlow {
     this.times
       .getTimes()
       .pipe(ignoringFailure())
-      .subscribe(({ times, support }) => {
+      .subscribe(({ times, support, features }) => {
+        this.features.set(features);
         this.store.set('times', times);
         if (support !== null) this.store.set('support', support);
       });
@@ -214,6 +217,7 @@ export class SessionFlow {
     await this.menu.close(MENU_ID);
     await this.menu.enable(false, MENU_ID);
     this.auth.signOut();
+    this.features.clear();
     await rootNav.setRoot(await this.screens.login());
   }
 }

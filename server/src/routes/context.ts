@@ -3,6 +3,7 @@ import type { SignInLimiter } from '../domain/limiter';
 import type { ResidentSignIn } from '../domain/resident-sign-in';
 import type { VisitorService } from '../domain/visitor-service';
 import type { Store } from '../store/store';
+import type { ServiceFeature } from '../../../shared/features';
 
 /** What every route handler shares. */
 export interface ServiceContext {
@@ -13,6 +14,8 @@ export interface ServiceContext {
   signIn: ResidentSignIn;
   tokenLifetimeMs: number;
   publicOrigin: string | null;
+  /** What this service offers beyond the visitor routes, announced in `meta`. */
+  features: readonly ServiceFeature[];
 }
 
 export function wsUrl(origin: string, slug: string): string {

@@ -13,13 +13,20 @@ export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           properties: {
             times: { type: 'array', items: TIME_OPTION },
             support: { ...texts('phone', 'email'), type: ['object', 'null'] },
+            features: { type: 'array', items: { type: 'string' } },
           },
         }),
       },
     },
     async (request) => {
       const community = communityOf(request);
-      return { data: { times: await ctx.store.times(community.id), support: community.support } };
+      return {
+        data: {
+          times: await ctx.store.times(community.id),
+          support: community.support,
+          features: ctx.features,
+        },
+      };
     },
   );
 

@@ -1,0 +1,1 @@
+export { readFeatures, type ServiceFeature } from '../../shared/features';
