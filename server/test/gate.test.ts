@@ -67,7 +67,14 @@ describe('gate accounts', () => {
     const held = await signIn(GATE, GATE_PIN);
     expect(held.statusCode).toBe(429);
     expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await signIn('No such gate', GATE_PIN)).statusCode).toBe(429);
+    // The desk at another address is not held by them.
+    const desk = await h.app.inject({
+      method: 'POST',
+      url: '/api/c/elm-park/gate/signin',
+      payload: { name: GATE, pin: GATE_PIN },
+      remoteAddress: '10.0.0.5',
+    });
+    expect(desk.statusCode).toBe(200);
   });
 });
 

@@ -31,19 +31,20 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const community = communityOf(request);
       const { name, pin } = request.body;
+      const account = `gate:${community.id}:${gateNameKey(name)}`;
       const outcome = await ctx.limiter.attempt(
-        { account: `gate:${community.id}:${gateNameKey(name)}`, address: request.ip },
+        { accounts: [account], address: request.ip },
         async () => {
           const gate = name.trim()
             ? await ctx.store.gates.gateByName(community.id, name)
             : undefined;
           const [hit] = await matchPin(pin, gate ? [gate.pinHash] : []);
-          return gate && hit ? gate : null;
+          return gate && hit ? { accounts: [account], value: gate } : null;
         },
       );
-      if (!outcome.admitted) throw tooManyAttempts(outcome.retryAfterMs);
-      const gate = outcome.matched;
-      if (!gate) throw new HttpError(401, 'The gate name or PIN is wrong.');
+      if (outcome.kind === 'limited') throw tooManyAttempts(outcome.retryAfterMs);
+      if (outcome.kind === 'refused') throw new HttpError(401, 'The gate name or PIN is wrong.');
+      const gate = outcome.value;
       const token = newToken();
       await ctx.store.gates.addGateSession(
         hashToken(token),

@@ -260,6 +260,22 @@ const MIGRATIONS: readonly Migration[] = [
       .addColumn('epoch', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
   },
+  // Where each account signed in lately: such an address is not held by others' failures there.
+  async (db, engine) => {
+    const t = TYPES[engine];
+    await db.schema
+      .createTable('signin_known')
+      .addColumn('account', t.text, (c) => c.notNull())
+      .addColumn('address', t.text, (c) => c.notNull())
+      .addColumn('at', t.instant, (c) => c.notNull())
+      .addPrimaryKeyConstraint('signin_known_pk', ['account', 'address'])
+      .execute();
+    await db.schema
+      .createIndex('signin_attempts_by_pair')
+      .on('signin_attempts')
+      .columns(['account', 'address'])
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
