@@ -220,7 +220,7 @@ describe('checking a code', () => {
     ['letters', () => 'hello gate'],
     ['a link', () => 'https://example.com/?pass=$PG1'],
     ['a huge number', () => `$PG${'9'.repeat(400)}`],
-    ['control characters', () => '\u0000\u001b[2J'],
+    ['control characters', () => '\u0007\u001b[2J'],
     ['a long paste', () => 'x'.repeat(4096)],
   ])('%s is "unknown pass"', async (_name, code) => {
     h = await gateHarness(NOW);

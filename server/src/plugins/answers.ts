@@ -25,6 +25,13 @@ export function answers(app: FastifyInstance): void {
     done(null, payload);
   });
 
+  // PostgreSQL refuses U+0000 in text and SQLite keeps it: neither may see one, in the path or the query.
+  app.addHook('onRequest', async (request) => {
+    if (/%00/i.test(request.url)) {
+      throw new HttpError(400, 'The address must not contain U+0000 (a null character)');
+    }
+  });
+
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
       const status = STATUS[error.reason];
