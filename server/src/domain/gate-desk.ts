@@ -183,15 +183,8 @@ export async function expectedToday(
 ): Promise<WireExpected[]> {
   const today = localDate(now, community.timeZone);
   const words = search.toLowerCase().split(/\s+/).filter(Boolean);
-  const rows = (await gates.passesOn(community.id, today)).filter((p) => {
-    const hay = `${p.firstName} ${p.lastName} ${p.company} ${p.unitCode}`.toLowerCase();
-    return words.every((w) => hay.includes(w));
-  });
-  const name = (p: PassRecord) => `${p.lastName} ${p.firstName} ${p.company}`.trim().toLowerCase();
-  rows.sort((a, b) => name(a).localeCompare(name(b)) || a.unitCode.localeCompare(b.unitCode));
-  return rows
-    .slice(0, EXPECTED_LIMIT)
-    .map((p) => ({ ...wirePass(p, times, today), pguestId: p.passId }));
+  const rows = await gates.expectedOn(community.id, today, words, EXPECTED_LIMIT);
+  return rows.map((p) => ({ ...wirePass(p, times, today), pguestId: p.passId }));
 }
 
 export interface WireHistoryRow {

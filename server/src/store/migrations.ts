@@ -276,6 +276,14 @@ const MIGRATIONS: readonly Migration[] = [
       .columns(['account', 'address'])
       .execute();
   },
+  // The gate's expected list reads its first page in this order rather than every pass of the day.
+  async (db) => {
+    await db.schema
+      .createIndex('visitors_by_expected_order')
+      .on('visitors')
+      .expression(sql`lower(trim(last_name || ' ' || first_name || ' ' || company))`)
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

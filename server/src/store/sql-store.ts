@@ -491,6 +491,19 @@ export class SqlStore implements Store {
     });
   }
 
+  async visitorCount(unitId: number): Promise<number> {
+    // SQLite's transactions already run one at a time; PostgreSQL's wait here on the unit's row.
+    if (this.engine === 'postgres' && this.inTransaction) {
+      await this.db.selectFrom('units').select('id').where('id', '=', unitId).forUpdate().execute();
+    }
+    const row = await this.db
+      .selectFrom('visitors')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('unit_id', '=', unitId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   private visitorQuery() {
     return this.db
       .selectFrom('visitors as v')
