@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPassId } from '../src/domain/pass-id';
-import { gateHarness, gateSignIn } from './gate-support';
+import { addGate, check, gateHarness, gateSignIn } from './gate-support';
 import type { Harness } from './harness';
 
 const NOW = '2030-01-15T12:00:00Z';
@@ -108,5 +108,52 @@ describe("a unit's visitors", () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => add(maria)));
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(5);
     expect(answers.filter((r) => r.statusCode === 409)).toHaveLength(15);
+  });
+});
+
+describe('what the desk is sent', () => {
+  it('the expected list carries handles that admit from the list only, never pass ids', async () => {
+    h = await gateHarness(NOW);
+    const passId = await h.visitor({ unit: 'A12', firstName: 'Ann' });
+    const gate = await gateSignIn(h);
+    const r = await h.call('GET', 'gate/expected', gate);
+    expect(r.body).not.toContain(passId);
+    const [row] = (r.json() as { data: { listId: string; firstName: string }[] }).data;
+    expect(row).toMatchObject({ firstName: 'Ann', listId: expect.any(String) });
+    const listId = row?.listId ?? '';
+    expect(await check(h, gate, listId, 'list')).toMatchObject({
+      allowed: true,
+      pass: { firstName: 'Ann' },
+    });
+    await check(h, gate, `$PG${passId}`, 'scan');
+    // The history shows which pass was checked without handing its id out either.
+    const history = await h.call('GET', 'gate/history', gate);
+    expect(history.body).not.toContain(passId);
+    expect((history.json() as { data: { code: string }[] }).data.map((c) => c.code)).toEqual([
+      `$PG…${passId.slice(-4)}`,
+      listId,
+    ]);
+    for (const [code, via] of [
+      [listId, 'typed'],
+      [listId, 'scan'],
+      [`$PG${listId}`, 'scan'],
+      [passId, 'list'],
+    ] as const) {
+      expect(await check(h, gate, code, via)).toMatchObject({ allowed: false, reason: 'unknown' });
+    }
+  });
+
+  it('a gate checks at most 60 codes a minute; another gate goes on', async () => {
+    h = await gateHarness(NOW);
+    await addGate(h, 'elm-park', 'South gate', '5555');
+    const north = await gateSignIn(h);
+    for (let i = 0; i < 60; i++) await check(h, north, `$PG${i + 1}`);
+    const held = await h.call('POST', 'gate/check', north, { code: '$PG99' });
+    expect(held.statusCode).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((held.json() as { message: string }).message).toMatch(/^Too many checks/);
+    await check(h, await gateSignIn(h, 'South gate', '5555'), '$PG1');
+    h.clock.set(new Date(new Date(NOW).getTime() + 60_000));
+    await check(h, north, '$PG1');
   });
 });

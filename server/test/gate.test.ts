@@ -334,7 +334,7 @@ describe('recording an entry', () => {
 
   it('says a vendor came from the list and a permanent pass is "Permanent"', async () => {
     h = await gateHarness(NOW);
-    const id = await h.visitor({
+    await h.visitor({
       unit: 'A12',
       kind: 'vendor',
       firstName: '',
@@ -344,7 +344,9 @@ describe('recording an entry', () => {
       endDate: '12/31/9999',
     });
     const gate = await gateSignIn(h);
-    const { checkId } = await check(h, gate, id, 'list');
+    const listed = await h.call('GET', 'gate/expected', gate);
+    const [row] = (listed.json() as { data: { listId: string }[] }).data;
+    const { checkId } = await check(h, gate, row?.listId ?? '', 'list');
     await h.call('POST', 'gate/entries', gate, { checkId });
     expect(await logRows(h)).toEqual([
       expect.objectContaining({
@@ -447,12 +449,11 @@ describe('the gate history and expected arrivals', () => {
         q === undefined ? 'gate/expected' : `gate/expected?q=${encodeURIComponent(q)}`,
         gate,
       );
-      return (r.json() as { data: { firstName: string; company: string; pguestId: unknown }[] })
-        .data;
+      return (r.json() as { data: { firstName: string; company: string; listId: unknown }[] }).data;
     };
     const all = await names();
     expect(all.map((p) => p.firstName || p.company)).toEqual(['Acme Pools', 'Ann', 'Joanne']);
-    expect(all.every((p) => typeof p.pguestId === 'string')).toBe(true);
+    expect(all.every((p) => typeof p.listId === 'string')).toBe(true);
     expect((await names('SMITH')).map((p) => p.firstName)).toEqual(['Joanne']);
     expect((await names('pools b7')).map((p) => p.company)).toEqual(['Acme Pools']);
     expect(await names('nobody')).toEqual([]);

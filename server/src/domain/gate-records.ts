@@ -96,6 +96,8 @@ export interface GateStore {
   ): Promise<PassRecord[]>;
 
   addCheck(check: NewCheck): Promise<number>;
+  /** When the gate's last `count` checks were made (ISO texts), newest first. */
+  recentCheckTimes(gateId: number, count: number): Promise<string[]>;
   check(gateId: number, checkId: number): Promise<CheckRecord | undefined>;
   /**
    * Writes the entry-log row for a check once, counting the visit on the visitor;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
+import { checkCode, checkWait, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
 import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import type { CheckVia } from '../domain/gate-records';
 import { matchPin } from '../domain/pin';
@@ -79,6 +79,13 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const caller = gateOf(request);
+      const wait = await checkWait(ctx.store.gates, caller, ctx.clock.now());
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw new HttpError(429, `Too many checks from this gate. Try again in ${seconds} s.`, {
+          'retry-after': String(seconds),
+        });
+      }
       const times = await ctx.store.times(caller.community.id);
       const { code, via = 'scan' } = request.body;
       return { data: await checkCode(ctx.store.gates, times, caller, code, via, ctx.clock.now()) };

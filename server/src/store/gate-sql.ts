@@ -307,6 +307,17 @@ export class GateSqlStore implements GateStore {
       .executeTakeFirst();
   }
 
+  async recentCheckTimes(gateId: number, count: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('gate_checks')
+      .select('at')
+      .where('gate_id', '=', gateId)
+      .orderBy('id', 'desc')
+      .limit(count)
+      .execute();
+    return rows.map((r) => r.at);
+  }
+
   async history(gateId: number, limit: number): Promise<CheckRecord[]> {
     const rows = await this.db
       .selectFrom('gate_checks')
