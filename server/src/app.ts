@@ -25,6 +25,7 @@ import { signInRoutes } from './routes/signin';
 import { visitorRoutes } from './routes/visitors';
 import type { Store } from './store/store';
 import { describeSchemaErrors } from './validation';
+import { securityHeaders } from './plugins/security-headers';
 
 export interface AppOptions {
   store: Store;
@@ -91,6 +92,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  securityHeaders(app);
   jsonBody(app);
   const allowed = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {

@@ -48,7 +48,8 @@ export function unitListOf(request: FastifyRequest): UnitListRead {
 }
 
 const SLUG = new RegExp(SLUG_PATTERN);
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+// The scheme's name is case-insensitive in HTTP.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/i;
 const CHALLENGE = { 'www-authenticate': 'Bearer' };
 
 type Keeper = { store: Store; clock: Clock };
