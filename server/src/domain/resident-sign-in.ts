@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import type { SignInLimiter } from './limiter';
+import { phoneKey } from './phone';
 import { matchPin, upgradedHashes } from './pin';
 import type { CommunityRecord, ResidentRecord } from './records';
 import type { Session } from './session';
@@ -18,8 +19,6 @@ export type SignInOutcome =
   | { kind: 'refused' }
   | { kind: 'signed-in'; token: string; residents: ResidentRecord[] };
 
-const digits = (text: string | undefined) => (text ?? '').replace(/\D/g, '');
-
 /** A resident's sign-in: the limit, the PIN check with its hash upgrade, and the session. */
 export class ResidentSignIn {
   constructor(
@@ -34,7 +33,7 @@ export class ResidentSignIn {
     credentials: Credentials,
     address: string,
   ): Promise<SignInOutcome> {
-    const phone = digits(credentials.phone) || digits(credentials.phoneRaw);
+    const phone = phoneKey(credentials.phone) || phoneKey(credentials.phoneRaw);
     const residents = phone ? await this.store.residentsByPhone(community.id, phone) : [];
     // Each resident of a shared phone is guessed at on their own; an unknown phone is one account.
     const account = (r: ResidentRecord) => `resident:${r.id}`;

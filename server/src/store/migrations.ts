@@ -284,6 +284,17 @@ const MIGRATIONS: readonly Migration[] = [
       .expression(sql`lower(trim(last_name || ' ' || first_name || ' ' || company))`)
       .execute();
   },
+  // Phones are kept without the leading "1" of eleven digits, the form sign-in now looks them up in.
+  async (db) => {
+    for (const table of ['residents', 'sessions']) {
+      await db
+        .updateTable(table)
+        .set({ phone: sql`substr(phone, 2)` })
+        .where(sql`length(phone)`, '=', 11)
+        .where('phone', 'like', '1%')
+        .execute();
+    }
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
