@@ -63,6 +63,7 @@ const service = await buildApp({
   signInPolicy: {
     ...SIGN_IN_POLICY,
     freeFailures: Number.MAX_SAFE_INTEGER,
+    attackFailures: Number.MAX_SAFE_INTEGER,
     addressAttempts: Number.MAX_SAFE_INTEGER,
   },
 });
