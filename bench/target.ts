@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { addDays, localDate, toWire } from '../server/src/domain/calendar';
 import { SettableClock } from '../server/src/domain/clock';
+import { SIGN_IN_POLICY } from '../server/src/domain/limiter';
 import { seedCommunity, seedResident, seedUnit, seedVisitor } from '../server/src/seeds/seed';
 import { openStore } from '../server/src/store/open';
 import type { SqlStore } from '../server/src/store/sql-store';
@@ -59,7 +60,12 @@ const clock = new SettableClock();
 const service = await buildApp({
   store,
   clock,
-  signInLimit: { maxAttempts: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+  signInPolicy: {
+    ...SIGN_IN_POLICY,
+    freeFailures: Number.MAX_SAFE_INTEGER,
+    attackFailures: Number.MAX_SAFE_INTEGER,
+    addressAttempts: Number.MAX_SAFE_INTEGER,
+  },
 });
 const limitedStore = await benchStore('limited');
 const limited = await buildApp({ store: limitedStore, clock });

@@ -32,5 +32,6 @@ export interface WirePass {
 
 /** One of today's passes in the community, as the desk's list shows it. */
 export interface WireExpected extends WirePass {
-  pguestId: string;
+  /** What the desk admits this row with (`via: 'list'`); not the pass id, and no pass. */
+  listId: string;
 }

@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { isWireDate } from './domain/calendar';
 import { SettableClock, type Clock } from './domain/clock';
-import { SignInLimiter, type SignInLimit } from './domain/limiter';
+import { SignInLimiter, type SignInPolicy } from './domain/limiter';
 import { ResidentSignIn } from './domain/resident-sign-in';
 import { VisitorService } from './domain/visitor-service';
 import { gateDeskFiles } from './gate-desk-files';
@@ -27,12 +27,13 @@ import { signInRoutes } from './routes/signin';
 import { visitorRoutes } from './routes/visitors';
 import type { Store } from './store/store';
 import { describeSchemaErrors } from './validation';
+import { securityHeaders } from './plugins/security-headers';
 
 export interface AppOptions {
   store: Store;
   clock?: Clock;
-  /** Sign-in attempts per phone and per client address; 5 in 15 minutes unless told. */
-  signInLimit?: SignInLimit;
+  /** How sign-in guesses are slowed; `SIGN_IN_POLICY` unless told. */
+  signInPolicy?: SignInPolicy;
   /** The built app; without it only the API answers. */
   appDist?: string | null;
   /** The built gate desk, served under /gate/. */
@@ -50,7 +51,7 @@ export interface AppOptions {
 /** The service: the directory, each community's API under /api/c/<slug>/, and the app's files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? new SettableClock();
-  const limiter = new SignInLimiter(opts.store, clock, opts.signInLimit);
+  const limiter = new SignInLimiter(opts.store, clock, opts.signInPolicy);
   const tokenLifetimeMs = opts.tokenLifetimeMs ?? 12 * 3_600_000;
   const ctx: ServiceContext = {
     store: opts.store,
@@ -96,6 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  securityHeaders(app);
   jsonBody(app);
   const allowed = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {

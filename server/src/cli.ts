@@ -3,6 +3,12 @@ import { readSettings } from './settings';
 import { migrate } from './store/migrations';
 import { openStore } from './store/open';
 
+// A reader that stops early (`list | head`) closes the pipe: the rest has nowhere to go, quietly.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code !== 'EPIPE') throw err;
+  process.exit(0);
+});
+
 /** Reads a PIN without echo from a terminal, or the first line of piped input. */
 async function readPin(): Promise<string> {
   const stdin = process.stdin;

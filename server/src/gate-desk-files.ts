@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { cacheControlFor } from './plugins/delivery';
+import { cacheControlFor, servablePath } from './plugins/delivery';
 
 /** The gate desk's own build under /gate/; any other path there is the desk's page. */
 export async function gateDeskFiles(app: FastifyInstance, dist: string | null): Promise<void> {
@@ -23,12 +23,15 @@ export async function gateDeskFiles(app: FastifyInstance, dist: string | null): 
     index: false,
     preCompressed: true,
     cacheControl: false,
+    allowedPath: servablePath,
     setHeaders: (res, path) => {
       res.setHeader('cache-control', cacheControlFor(path));
     },
   });
-  const sendPage = (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
+    servablePath(request.url)
+      ? reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+      : reply.code(404).send({ error: 'Not Found', message: 'Not found' });
   app.get('/gate/', sendPage);
   app.get('/gate/*', sendPage);
 }

@@ -1,12 +1,13 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** Field texts for pattern and format failures, which ajv words poorly. */
-const FORMS: Record<string, string> = {
+export const FORMS: Record<string, string> = {
   unit: 'a unit code (letters, digits, ".", "_", "-" or blanks; at most 32)',
   code: 'a unit code (letters, digits, ".", "_", "-" or blanks; at most 32)',
   startDate: 'a real date written MM/DD/YYYY',
   endDate: 'a real date written MM/DD/YYYY',
   pguestId: 'a visitor id (digits)',
+  checkId: 'a check id (digits)',
   email: 'an e-mail address or empty',
   phone: 'a phone number (digits, blanks and + ( ) - . / # * , ; x) or empty',
   slug: 'a community name in lower-case letters, digits and "-"',

@@ -194,7 +194,7 @@ describe('sign-in limit', () => {
       remoteAddress,
     });
 
-  it('after 5 failures of a phone answers 429 Too Many Requests, even for the right PIN, until the window passes', async () => {
+  it('after 5 failures of a phone from one address answers that address 429, even for the right PIN, until the wait is over', async () => {
     for (let i = 0; i < 5; i++)
       expect((await attempt('3055550101', '0000')).json()).toEqual({ data: [] });
     const blocked = await attempt('3055550101', '1234');
@@ -202,11 +202,11 @@ describe('sign-in limit', () => {
     expect(blocked.statusMessage).toBe('Too Many Requests');
     expect(blocked.json()).toMatchObject({
       error: 'Too Many Requests',
-      message: expect.stringMatching(/Try again/),
+      message: 'Too many failed sign-ins. Try again in 15 minute(s).',
     });
     expect(Number(blocked.headers['retry-after'])).toBe(900);
-    // Another address does not lift the phone's block.
-    expect((await attempt('3055550101', '1234', '10.0.0.2')).statusCode).toBe(429);
+    // The resident from another address is not held by these failures.
+    expect((await attempt('3055550101', '1234', '10.0.0.2')).statusCode).toBe(200);
     h.clock.set(new Date('2030-01-15T12:14:59Z'));
     expect((await attempt('3055550101', '1234')).statusCode).toBe(429);
     h.clock.set(new Date('2030-01-15T12:15:00Z'));
@@ -215,32 +215,33 @@ describe('sign-in limit', () => {
     expect((after.json() as { data: unknown[] }).data).toHaveLength(1);
   });
 
-  it('after 5 failures from one address refuses that address for any phone, not other addresses', async () => {
-    for (const phone of ['1111111', '2222222', '3333333', '4444444', '5555555'])
-      await attempt(phone, '0000');
+  it('after 30 attempts from one address at other phones holds it for a phone new there, not other addresses', async () => {
+    for (let i = 0; i < 30; i++) await attempt(`11111${String(i).padStart(2, '0')}`, '0000');
     expect((await attempt('3055550199', '9999')).statusCode).toBe(429);
     expect((await attempt('3055550199', '9999', '10.0.0.9')).statusCode).toBe(200);
   });
 
-  it("a success forgives that phone's earlier failures from its own address only", async () => {
+  it("a success forgives that resident's earlier failures from its own address only", async () => {
     // The resident's own mistakes, from the address that then signs in, are forgiven.
     for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', '10.0.1.1');
     expect((await attempt('3055550101', '1234', '10.0.1.1')).statusCode).toBe(200);
     for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', '10.0.1.1');
     expect((await attempt('3055550101', '1234', '10.0.1.1')).statusCode).toBe(200);
-    // Guesses from elsewhere stay counted against the phone.
-    for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', `10.0.3.${i}`);
+    // Guesses from elsewhere stay counted against that address.
+    for (let i = 0; i < 4; i++) await attempt('3055550101', '0000', '10.0.3.1');
     expect((await attempt('3055550101', '1234', '10.0.2.1')).statusCode).toBe(200);
-    expect((await attempt('3055550101', '0000', '10.0.2.2')).json()).toEqual({ data: [] });
-    expect((await attempt('3055550101', '1234', '10.0.2.1')).statusCode).toBe(429);
+    expect((await attempt('3055550101', '0000', '10.0.3.1')).json()).toEqual({ data: [] });
+    expect((await attempt('3055550101', '1234', '10.0.3.1')).statusCode).toBe(429);
   });
 
   it("signing in to one's own phone does not lift the address's count of guesses at others", async () => {
-    for (const phone of ['1111111', '2222222', '3333333', '4444444'])
-      await attempt(phone, '0000', '10.0.5.5');
+    for (let i = 0; i < 29; i++)
+      await attempt(`22222${String(i).padStart(2, '0')}`, '0000', '10.0.5.5');
     expect((await attempt('3055550199', '9999', '10.0.5.5')).statusCode).toBe(200);
     expect((await attempt('5555555', '0000', '10.0.5.5')).statusCode).toBe(200);
-    expect((await attempt('3055550199', '9999', '10.0.5.5')).statusCode).toBe(429);
+    expect((await attempt('3055550101', '1234', '10.0.5.5')).statusCode).toBe(429);
+    // Sam signed in there: the address is known for him.
+    expect((await attempt('3055550199', '9999', '10.0.5.5')).statusCode).toBe(200);
   });
 });
 

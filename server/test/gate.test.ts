@@ -67,7 +67,14 @@ describe('gate accounts', () => {
     const held = await signIn(GATE, GATE_PIN);
     expect(held.statusCode).toBe(429);
     expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await signIn('No such gate', GATE_PIN)).statusCode).toBe(429);
+    // The desk at another address is not held by them.
+    const desk = await h.app.inject({
+      method: 'POST',
+      url: '/api/c/elm-park/gate/signin',
+      payload: { name: GATE, pin: GATE_PIN },
+      remoteAddress: '10.0.0.5',
+    });
+    expect(desk.statusCode).toBe(200);
   });
 });
 
@@ -213,7 +220,7 @@ describe('checking a code', () => {
     ['letters', () => 'hello gate'],
     ['a link', () => 'https://example.com/?pass=$PG1'],
     ['a huge number', () => `$PG${'9'.repeat(400)}`],
-    ['control characters', () => '\u0000\u001b[2J'],
+    ['control characters', () => '\u0007\u001b[2J'],
     ['a long paste', () => 'x'.repeat(4096)],
   ])('%s is "unknown pass"', async (_name, code) => {
     h = await gateHarness(NOW);
@@ -327,7 +334,7 @@ describe('recording an entry', () => {
 
   it('says a vendor came from the list and a permanent pass is "Permanent"', async () => {
     h = await gateHarness(NOW);
-    const id = await h.visitor({
+    await h.visitor({
       unit: 'A12',
       kind: 'vendor',
       firstName: '',
@@ -337,7 +344,9 @@ describe('recording an entry', () => {
       endDate: '12/31/9999',
     });
     const gate = await gateSignIn(h);
-    const { checkId } = await check(h, gate, id, 'list');
+    const listed = await h.call('GET', 'gate/expected', gate);
+    const [row] = (listed.json() as { data: { listId: string }[] }).data;
+    const { checkId } = await check(h, gate, row?.listId ?? '', 'list');
     await h.call('POST', 'gate/entries', gate, { checkId });
     expect(await logRows(h)).toEqual([
       expect.objectContaining({
@@ -440,12 +449,11 @@ describe('the gate history and expected arrivals', () => {
         q === undefined ? 'gate/expected' : `gate/expected?q=${encodeURIComponent(q)}`,
         gate,
       );
-      return (r.json() as { data: { firstName: string; company: string; pguestId: unknown }[] })
-        .data;
+      return (r.json() as { data: { firstName: string; company: string; listId: unknown }[] }).data;
     };
     const all = await names();
     expect(all.map((p) => p.firstName || p.company)).toEqual(['Acme Pools', 'Ann', 'Joanne']);
-    expect(all.every((p) => typeof p.pguestId === 'string')).toBe(true);
+    expect(all.every((p) => typeof p.listId === 'string')).toBe(true);
     expect((await names('SMITH')).map((p) => p.firstName)).toEqual(['Joanne']);
     expect((await names('pools b7')).map((p) => p.company)).toEqual(['Acme Pools']);
     expect(await names('nobody')).toEqual([]);

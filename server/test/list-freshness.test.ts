@@ -113,12 +113,13 @@ describe.each([
 });
 
 describe('one read for the list route', () => {
-  it('refuses in the order of every other route: community, token, session, unit', async () => {
+  it('refuses in the order of every other route: the address, community, token, session, unit', async () => {
     const sam = await h.signIn('3055550199', '9999');
     const cases: [string, Record<string, string>, number][] = [
       ['/api/c/nowhere/visitors/guest/A12', { authorization: `Bearer ${token}` }, 404],
-      ['/api/c/nowhere/visitors/nokind/A12', {}, 404],
-      [`${BASE}/visitors/nokind/A12`, {}, 401],
+      // A parameter of the wrong form is refused before anything is looked up.
+      ['/api/c/nowhere/visitors/nokind/A12', {}, 400],
+      [`${BASE}/visitors/nokind/A12`, {}, 400],
       [`${BASE}/visitors/guest/A12`, { authorization: 'Bearer short' }, 401],
       [`${BASE}/visitors/guest/A12`, { authorization: `Bearer ${'x'.repeat(43)}` }, 401],
       [`${BASE}/visitors/nokind/A12`, { authorization: `Bearer ${token}` }, 400],

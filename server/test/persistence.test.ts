@@ -103,6 +103,9 @@ describe('the store', () => {
     await sql`DROP TABLE session_units`.execute(h.store.db);
     await sql`ALTER TABLE units DROP COLUMN version`.execute(h.store.db);
     await sql`ALTER TABLE units DROP COLUMN epoch`.execute(h.store.db);
+    await sql`DROP TABLE signin_known`.execute(h.store.db);
+    await sql`DROP INDEX signin_attempts_by_pair`.execute(h.store.db);
+    await sql`DROP INDEX visitors_by_expected_order`.execute(h.store.db);
     await setSchemaVersion(h.store, 2);
 
     await h.restart();

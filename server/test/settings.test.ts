@@ -86,8 +86,8 @@ describe('behind a trusted proxy', () => {
           headers: { 'x-forwarded-for': client },
           remoteAddress: '127.0.0.1',
         });
-      // Five phones from one client behind the proxy: that client is blocked, its neighbour is not.
-      for (let i = 0; i < 5; i++) await attempt('203.0.113.10', `305555020${i}`);
+      // Five failures at one phone from one client behind the proxy: that client waits, its neighbour does not.
+      for (let i = 0; i < 5; i++) await attempt('203.0.113.10', '3055550299');
       expect((await attempt('203.0.113.10', '3055550299')).statusCode).toBe(429);
       expect((await attempt('203.0.113.11', '3055550299')).statusCode).toBe(200);
     } finally {

@@ -17,7 +17,10 @@ afterEach(() => h.stop());
 const body = (pin: string) => ({ phone: PHONE, pin, phoneRaw: PHONE });
 const wrong = (i: number) => String(5000 + i);
 const count = async (table: 'sessions' | 'signin_attempts') =>
-  (await h.store.db.selectFrom(table).selectAll().execute()).length;
+  table === 'sessions'
+    ? (await h.store.db.selectFrom(table).selectAll().execute()).length
+    : // The guesses at the resident, not the rows that count them against their address.
+      (await h.store.db.selectFrom(table).selectAll().where('account', '!=', '').execute()).length;
 
 function attempt(pin: string, remoteAddress = '10.0.0.1') {
   return h.app.inject({ method: 'POST', url: `${BASE}/signin`, payload: body(pin), remoteAddress });

@@ -1,7 +1,7 @@
 import { hashPin } from '../domain/pin';
 import { parseArgs } from 'node:util';
 import { isTimeZone } from '../domain/calendar';
-import { SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
+import { EMAIL_PATTERN, PHONE_PATTERN, SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
 import {
   demoSummary,
   seedCommunity,
@@ -11,6 +11,8 @@ import {
   slugify,
 } from '../seeds/seed';
 import type { Store } from '../store/store';
+import { phoneKey } from '../domain/phone';
+import { checkedText, shown, UsageError } from './operator-text';
 
 export interface CommandIo {
   store: Store;
@@ -40,17 +42,37 @@ export const USAGE = `Usage: npm run service -- <command> [options]
 The database is DATABASE_URL (postgres://…) when set, else the SQLite file DB_PATH
 (default data/service.db).`;
 
-/** A refusal the operator can act on; printed without a stack trace. */
-export class UsageError extends Error {}
+export { UsageError };
 
-function need(values: Record<string, string | boolean | undefined>, name: string): string {
+type Values = Record<string, string | boolean | undefined>;
+
+// The routes' limits: names as a visitor's, an address as a company.
+const NAME_MAX = 100;
+const ADDRESS_MAX = 200;
+
+function need(values: Values, name: string, max = NAME_MAX): string {
   const v = values[name];
   if (typeof v !== 'string' || v.trim() === '') throw new UsageError(`--${name} is required.`);
-  return v.trim();
+  return checkedText(name, v.trim(), max);
 }
 
-const optional = (v: string | boolean | undefined) =>
-  typeof v === 'string' ? v.trim() : undefined;
+function optional(values: Values, name: string, max = NAME_MAX): string | undefined {
+  const v = values[name];
+  return typeof v === 'string' ? checkedText(name, v.trim(), max) : undefined;
+}
+
+const EMAIL = new RegExp(EMAIL_PATTERN);
+const PHONE = new RegExp(PHONE_PATTERN);
+
+function supportContact(values: Values): { phone: string; email: string } {
+  const phone = optional(values, 'support-phone', 40) ?? '';
+  if (!PHONE.test(phone) || (phone && !/[0-9]/.test(phone))) {
+    throw new UsageError('--support-phone must be a phone number (digits, blanks and + ( ) - .).');
+  }
+  const email = optional(values, 'support-email', 254) ?? '';
+  if (!EMAIL.test(email)) throw new UsageError('--support-email must be an e-mail address.');
+  return { phone, email };
+}
 
 // The forms the API accepts, so whatever an operator adds can be reached.
 const UNIT_CODE = new RegExp(UNIT_CODE_PATTERN);
@@ -99,18 +121,13 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
   switch (command) {
     case 'add-community': {
       const name = need(values, 'name');
-      const slug = optional(values.slug) ?? slugify(name);
+      const slug = optional(values, 'slug') ?? slugify(name);
       if (!SLUG.test(slug)) throw new UsageError(`"${slug}" is not a slug (a-z, 0-9 and "-").`);
       if (await store.community(slug))
         throw new UsageError(`A community "${slug}" exists already.`);
-      const timeZone = optional(values['time-zone']) ?? 'UTC';
+      const timeZone = optional(values, 'time-zone') ?? 'UTC';
       if (!isTimeZone(timeZone)) throw new UsageError(`"${timeZone}" is not a time zone.`);
-      const support = values['no-support']
-        ? null
-        : {
-            phone: optional(values['support-phone']) ?? '',
-            email: optional(values['support-email']) ?? '',
-          };
+      const support = values['no-support'] ? null : supportContact(values);
       await seedCommunity(store, { name, slug, timeZone, support });
       io.out(`Added community "${name}" (${slug}, ${timeZone}).`);
       return;
@@ -123,9 +140,9 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
         throw new UsageError(`Unit ${code} exists already in ${c.slug}.`);
       await seedUnit(store, c.slug, {
         code,
-        address: optional(values.address) ?? '',
-        firstName: optional(values['first-name']) ?? '',
-        lastName: optional(values['last-name']) ?? '',
+        address: optional(values, 'address', ADDRESS_MAX) ?? '',
+        firstName: optional(values, 'first-name') ?? '',
+        lastName: optional(values, 'last-name') ?? '',
       });
       io.out(`Added unit ${code} to ${c.slug}.`);
       return;
@@ -133,11 +150,15 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
     case 'add-resident': {
       const c = await communityOf();
       const code = need(values, 'unit');
-      if (!(await store.unit(c.id, code)))
-        throw new UsageError(`There is no unit ${code} in ${c.slug}.`);
-      const phone = need(values, 'phone').replace(/\D/g, '');
+      const unit = await store.unit(c.id, code);
+      if (!unit) throw new UsageError(`There is no unit ${code} in ${c.slug}.`);
+      // Kept as sign-in looks it up, so "+1 (555) 123-4567" and "5551234567" are one phone.
+      const phone = phoneKey(need(values, 'phone', 40));
       if (phone.length < 7 || phone.length > 15) {
         throw new UsageError('--phone needs 7 to 15 digits.');
+      }
+      if ((await store.residentsByPhone(c.id, phone)).some((r) => r.unitId === unit.id)) {
+        throw new UsageError(`Unit ${code} already has a resident with phone ${phone}.`);
       }
       const firstName = need(values, 'first-name');
       const lastName = need(values, 'last-name');
@@ -149,7 +170,6 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
     case 'add-gate': {
       const c = await communityOf();
       const name = need(values, 'name');
-      if (name.length > 100) throw new UsageError('--name must be at most 100 characters.');
       if (await store.gates.gateByName(c.id, name)) {
         throw new UsageError(`A gate "${name}" exists already in ${c.slug}.`);
       }
@@ -168,20 +188,20 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       return;
     }
     case 'list': {
-      const chosen = optional(values.community);
+      const chosen = optional(values, 'community');
       const communities = (await store.communities()).filter((c) => !chosen || c.slug === chosen);
       if (chosen && communities.length === 0)
         throw new UsageError(`There is no community "${chosen}".`);
       if (communities.length === 0) io.out('No communities yet.');
       for (const c of communities) {
-        io.out(`${c.name}  [${c.slug}]  ${c.timeZone}`);
-        for (const g of await store.gates.gates(c.id)) io.out(`  gate ${g.name}`);
+        io.out(`${shown(c.name)}  [${c.slug}]  ${c.timeZone}`);
+        for (const g of await store.gates.gates(c.id)) io.out(`  gate ${shown(g.name)}`);
         const residents = await store.residents(c.id);
         for (const u of await store.units(c.id)) {
-          const owner = `${u.firstName} ${u.lastName}`.trim();
-          io.out(`  unit ${u.code}  ${u.address}${owner ? `  (${owner})` : ''}`);
+          const owner = shown(`${u.firstName} ${u.lastName}`.trim());
+          io.out(`  unit ${shown(u.code)}  ${shown(u.address)}${owner ? `  (${owner})` : ''}`);
           for (const r of residents.filter((r) => r.unitId === u.id)) {
-            io.out(`    resident ${r.firstName} ${r.lastName}  phone ${r.phone}`);
+            io.out(`    resident ${shown(`${r.firstName} ${r.lastName}`)}  phone ${r.phone}`);
           }
         }
       }

@@ -4,7 +4,8 @@ import { addDays, localDate, localTime, toWire } from './calendar';
 import { categoryOn } from './categories';
 import { entryExpiration, passVerdict, type PassState, type Verdict } from './gate';
 import type { CheckVia, GateStore, PassRecord } from './gate-records';
-import { passIdOf } from './pass-id';
+import { MAX_ROW_ID } from './forms';
+import { PASS_PREFIX, passIdOf } from './pass-id';
 import type { WireExpected, WirePass } from '../../../shared/gate-wire';
 
 export type { WireExpected, WirePass } from '../../../shared/gate-wire';
@@ -28,10 +29,24 @@ export interface WireCheck {
 
 const CODE_KEPT = 120;
 
-/** What the history keeps of a scanned text: bounded, control characters shown as such (PostgreSQL holds no NUL). */
-function keptCode(code: string): string {
+/**
+ * What the history keeps of a scanned text: bounded, control characters shown as such
+ * (PostgreSQL holds no NUL), and of a known pass only its last digits, so that the history
+ * hands out no id that prints as a working pass.
+ */
+function keptCode(code: string, pass: PassRecord | undefined, via: CheckVia): string {
+  if (pass && via !== 'list') return `${PASS_PREFIX}…${pass.passId.slice(-4)}`;
   // eslint-disable-next-line no-control-regex
   return code.slice(0, CODE_KEPT).replace(/[\u0000-\u001f\u007f]/g, '\ufffd');
+}
+
+/** The expected list's handle of a visitor: admits from the list only, never read as a pass. */
+const listHandle = (visitorId: number) => `L${visitorId}`;
+
+function visitorOfHandle(code: string): number | null {
+  const m = /^L([1-9][0-9]{0,9})$/.exec(code.trim());
+  const id = m ? Number(m[1]) : NaN;
+  return id <= MAX_ROW_ID ? id : null;
 }
 const EXPECTED_LIMIT = 100;
 
@@ -78,6 +93,18 @@ function verdictFields(v: Verdict): Pick<WireCheck, 'allowed' | 'reason' | 'date
     : { allowed: false, reason: v.reason };
 }
 
+/** Checks one gate may make in `GATE_CHECK_WINDOW_MS`: a desk scanning a queue, not a script. */
+export const GATE_CHECKS_PER_WINDOW = 60;
+export const GATE_CHECK_WINDOW_MS = 60_000;
+
+/** How long the gate must wait before its next check, 0 when it may check now. */
+export async function checkWait(gates: GateStore, caller: GateCaller, now: Date): Promise<number> {
+  const recent = await gates.recentCheckTimes(caller.gateId, GATE_CHECKS_PER_WINDOW);
+  const oldest = recent[GATE_CHECKS_PER_WINDOW - 1];
+  if (oldest === undefined) return 0;
+  return Math.max(new Date(oldest).getTime() + GATE_CHECK_WINDOW_MS - now.getTime(), 0);
+}
+
 /** Checks a scanned or typed code and keeps the attempt in the gate's history. */
 export async function checkCode(
   gates: GateStore,
@@ -90,8 +117,14 @@ export async function checkCode(
   const { community } = caller;
   const zone = community.timeZone;
   const today = localDate(now, zone);
-  const passId = passIdOf(code);
-  const pass = passId ? await gates.passById(community.id, passId) : undefined;
+  // The list admits by its own handles; a scan or a typed code by the pass id alone.
+  const listed = via === 'list' ? visitorOfHandle(code) : null;
+  const passId = via === 'list' ? null : passIdOf(code);
+  const pass = listed
+    ? await gates.passOfVisitor(community.id, listed)
+    : passId
+      ? await gates.passById(community.id, passId)
+      : undefined;
   let state: PassState;
   if (pass) state = stateOf(pass, zone);
   else if (passId && (await gates.wasRemoved(community.id, passId))) state = { kind: 'removed' };
@@ -100,7 +133,7 @@ export async function checkCode(
   const checkId = await gates.addCheck({
     gateId: caller.gateId,
     at: now.toISOString(),
-    code: keptCode(code),
+    code: keptCode(code, pass, via),
     via,
     visitorId: pass?.visitorId ?? null,
     unitId: pass?.unitId ?? null,
@@ -183,15 +216,8 @@ export async function expectedToday(
 ): Promise<WireExpected[]> {
   const today = localDate(now, community.timeZone);
   const words = search.toLowerCase().split(/\s+/).filter(Boolean);
-  const rows = (await gates.passesOn(community.id, today)).filter((p) => {
-    const hay = `${p.firstName} ${p.lastName} ${p.company} ${p.unitCode}`.toLowerCase();
-    return words.every((w) => hay.includes(w));
-  });
-  const name = (p: PassRecord) => `${p.lastName} ${p.firstName} ${p.company}`.trim().toLowerCase();
-  rows.sort((a, b) => name(a).localeCompare(name(b)) || a.unitCode.localeCompare(b.unitCode));
-  return rows
-    .slice(0, EXPECTED_LIMIT)
-    .map((p) => ({ ...wirePass(p, times, today), pguestId: p.passId }));
+  const rows = await gates.expectedOn(community.id, today, words, EXPECTED_LIMIT);
+  return rows.map((p) => ({ ...wirePass(p, times, today), listId: listHandle(p.visitorId) }));
 }
 
 export interface WireHistoryRow {

@@ -84,10 +84,20 @@ export interface GateStore {
   passById(communityId: number, passId: string): Promise<PassRecord | undefined>;
   passOfVisitor(communityId: number, visitorId: number): Promise<PassRecord | undefined>;
   wasRemoved(communityId: number, passId: string): Promise<boolean>;
-  /** Passes whose window holds `day` (YYYY-MM-DD). */
-  passesOn(communityId: number, day: string): Promise<PassRecord[]>;
+  /**
+   * The first `limit` passes whose window holds `day` (YYYY-MM-DD) and whose names, company and
+   * unit hold every one of `words` (lower case), by last name, first name, company, then unit.
+   */
+  expectedOn(
+    communityId: number,
+    day: string,
+    words: readonly string[],
+    limit: number,
+  ): Promise<PassRecord[]>;
 
   addCheck(check: NewCheck): Promise<number>;
+  /** When the gate's last `count` checks were made (ISO texts), newest first. */
+  recentCheckTimes(gateId: number, count: number): Promise<string[]>;
   check(gateId: number, checkId: number): Promise<CheckRecord | undefined>;
   /**
    * Writes the entry-log row for a check once, counting the visit on the visitor;

@@ -1,67 +1,184 @@
 import type { Clock } from './clock';
 
-export interface SignInLimit {
-  /** Attempts per key inside the window, counted from the moment each arrives. */
-  maxAttempts: number;
-  windowMs: number;
+/**
+ * How sign-in guesses are slowed. An account is what a PIN is checked against (one resident, a
+ * gate, an unknown phone); a source is the client address. Every count is per account and
+ * source, so failures from one address never hold the right PIN from another.
+ */
+export interface SignInPolicy {
+  /** Failures of one account from one address before the first wait. */
+  freeFailures: number;
+  /** The wait after the failure that uses the free ones up; it doubles with each further one. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+  /** How long a failure is remembered. */
+  memoryMs: number;
+  /** Failures of an account from all addresses that put it under attack: a new address then has one free try. */
+  attackFailures: number;
+  /** Attempts from one address at any account inside `addressWindowMs` before it waits. */
+  addressAttempts: number;
+  addressWindowMs: number;
+  /** How long an address where an account signed in stays known for it (exempt from the two rules above). */
+  knownMs: number;
 }
 
-export const SIGN_IN_LIMIT: SignInLimit = { maxAttempts: 5, windowMs: 15 * 60_000 };
+export const SIGN_IN_POLICY: SignInPolicy = {
+  freeFailures: 5,
+  firstWaitMs: 15 * 60_000,
+  maxWaitMs: 4 * 3_600_000,
+  memoryMs: 24 * 3_600_000,
+  attackFailures: 10,
+  addressAttempts: 30,
+  addressWindowMs: 15 * 60_000,
+  knownMs: 30 * 24 * 3_600_000,
+};
 
-/** Who is trying: the account (a resident's phone, a gate's name) and the client address. */
+/** Who is trying: every account the secret is checked against, and the client address. */
 export interface Attempter {
-  account: string;
+  accounts: readonly string[];
   address: string;
 }
 
-export type Reservation =
-  | { admitted: true; id: number }
-  /** `heldSince`: when the attempt that must leave the window first was made. */
-  | { admitted: false; heldSince: number };
+/** What the ledger knows of one account at the moment of an attempt. */
+export interface AccountFacts {
+  account: string;
+  /** When each remembered failure (or attempt still being checked) of this account from this address came. */
+  pair: number[];
+  /** Failures of the account from every address, remembered ones. */
+  failures: number;
+  /** The account signed in from this address lately. */
+  known: boolean;
+}
 
-/** The store's side; each call is one transaction, so several processes on one database share the limit. */
+export interface AttemptFacts {
+  accounts: AccountFacts[];
+  /** When each attempt from the address inside its window came, at any account, failed or in flight. */
+  address: number[];
+}
+
+export interface AttemptSince {
+  /** Failures before this are forgotten. */
+  memory: number;
+  address: number;
+  known: number;
+}
+
+export interface Reservation {
+  facts: AttemptFacts;
+  /** The accounts this attempt may check, each with its in-flight row. */
+  open: { account: string; id: number }[];
+  /** The address's in-flight row, when anything is open. */
+  addressId: number | null;
+}
+
+/** The store's side; each call is one transaction, so several processes on one database share the counts. */
 export interface AttemptLedger {
-  /** Counts both keys inside `(since, now]` and, when both are under `max`, records the attempt. */
-  reserveAttempt(who: Attempter, now: number, since: number, max: number): Promise<Reservation>;
-  /** A wrong secret: the attempt stays and counts until it leaves the window. */
-  failAttempt(id: number): Promise<void>;
-  /** The right secret: drops the attempt and the account's earlier failures from that same address. */
-  clearAttempt(id: number, who: Attempter): Promise<void>;
+  /**
+   * Reads the facts, lets `decide` pick the open accounts, and records an in-flight attempt for
+   * each of them and for the address, all in one step.
+   */
+  reserveAttempt(
+    who: Attempter,
+    now: number,
+    since: AttemptSince,
+    decide: (facts: AttemptFacts) => readonly string[],
+  ): Promise<Reservation>;
+  /** A wrong secret: the rows stay and count until they are forgotten. */
+  failAttempt(ids: readonly number[]): Promise<void>;
+  /**
+   * The right secret for `matched`: drops the attempt's rows and those accounts' earlier
+   * failures from that address, and makes the address known for them.
+   */
+  clearAttempt(
+    ids: readonly number[],
+    matched: readonly string[],
+    address: string,
+    now: number,
+  ): Promise<void>;
 }
 
 export type AttemptOutcome<T> =
-  { admitted: true; matched: T | null } | { admitted: false; retryAfterMs: number };
+  { kind: 'limited'; retryAfterMs: number } | { kind: 'refused' } | { kind: 'matched'; value: T };
+
+/** What a check found: the accounts the secret matched, and what the caller makes of them. */
+export interface Match<T> {
+  accounts: readonly string[];
+  value: T;
+}
+
+/** How long `account` must still wait before `address` may try it, 0 when it may now. */
+export function accountWait(
+  facts: AccountFacts,
+  address: readonly number[],
+  now: number,
+  policy: SignInPolicy,
+): number {
+  const underAttack = facts.failures >= policy.attackFailures;
+  const free = facts.known || !underAttack ? policy.freeFailures : 1;
+  let wait = 0;
+  const n = facts.pair.length;
+  if (n >= free) {
+    const grown = Math.min(policy.firstWaitMs * 2 ** (n - free), policy.maxWaitMs);
+    wait = Math.max(Math.max(...facts.pair) + grown - now, 0);
+  }
+  if (!facts.known && address.length >= policy.addressAttempts) {
+    // The attempt that must leave the address's window before it has room again.
+    const sorted = [...address].sort((a, b) => b - a);
+    const held = sorted[policy.addressAttempts - 1] ?? now;
+    wait = Math.max(wait, held + policy.addressWindowMs - now);
+  }
+  return wait;
+}
 
 /**
- * Reserves the attempt before `check` runs, in the same step as the limit check, so that
- * guesses sent at once cannot all slip in while the first ones are still being checked.
- * `check` answers what matched, or null for a wrong secret.
+ * Reserves the attempt before `check` runs, in the same step as the counts, so that guesses
+ * sent at once cannot all slip in while the first ones are still being checked.
  *
- * A success forgives only the failures of that account from that address (a resident's own
- * typing mistakes); failures from other addresses and every address's own count stay until
- * they leave the window, so knowing one PIN never buys guesses at another.
+ * `check` is given only the accounts that may be tried now and answers which of them the
+ * secret matched, or null. A wrong secret counts against every account it was checked
+ * against; a right one forgives only the failures of the accounts it matched from that address.
+ * An account still waiting is never checked, so knowing one PIN of a phone buys no guess at another.
  */
 export class SignInLimiter {
   constructor(
     private readonly ledger: AttemptLedger,
     private readonly clock: Clock,
-    readonly limit: SignInLimit = SIGN_IN_LIMIT,
+    readonly policy: SignInPolicy = SIGN_IN_POLICY,
   ) {}
 
-  async attempt<T>(who: Attempter, check: () => Promise<T | null>): Promise<AttemptOutcome<T>> {
+  async attempt<T>(
+    who: Attempter,
+    check: (open: readonly string[]) => Promise<Match<T> | null>,
+  ): Promise<AttemptOutcome<T>> {
     const now = this.clock.now().getTime();
-    const { windowMs, maxAttempts } = this.limit;
-    const reserved = await this.ledger.reserveAttempt(who, now, now - windowMs, maxAttempts);
-    if (!reserved.admitted) {
-      return { admitted: false, retryAfterMs: Math.max(reserved.heldSince + windowMs - now, 1) };
-    }
-    let matched: T | null = null;
+    const p = this.policy;
+    const since = {
+      memory: now - p.memoryMs,
+      address: now - p.addressWindowMs,
+      known: now - p.knownMs,
+    };
+    const waits = new Map<string, number>();
+    const reserved = await this.ledger.reserveAttempt(who, now, since, (facts) => {
+      waits.clear();
+      for (const f of facts.accounts) waits.set(f.account, accountWait(f, facts.address, now, p));
+      return facts.accounts.filter((f) => waits.get(f.account) === 0).map((f) => f.account);
+    });
+    const held = [...waits.values()].filter((w) => w > 0);
+    const retryAfterMs = Math.max(Math.min(...held), 1);
+    if (!reserved.open.length) return { kind: 'limited', retryAfterMs };
+
+    const ids = reserved.open.map((o) => o.id);
+    if (reserved.addressId !== null) ids.push(reserved.addressId);
+    let found: Match<T> | null = null;
     try {
-      matched = await check();
+      found = await check(reserved.open.map((o) => o.account));
     } finally {
-      if (matched === null) await this.ledger.failAttempt(reserved.id);
-      else await this.ledger.clearAttempt(reserved.id, who);
+      if (found?.accounts.length)
+        await this.ledger.clearAttempt(ids, found.accounts, who.address, now);
+      else await this.ledger.failAttempt(ids);
     }
-    return { admitted: true, matched };
+    if (found?.accounts.length) return { kind: 'matched', value: found.value };
+    // Some account was not checked at all: "wrong" would be a claim about it too.
+    return held.length ? { kind: 'limited', retryAfterMs } : { kind: 'refused' };
   }
 }

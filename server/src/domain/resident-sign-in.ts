@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import type { SignInLimiter } from './limiter';
+import { phoneKey } from './phone';
 import { matchPin, upgradedHashes } from './pin';
 import type { CommunityRecord, ResidentRecord } from './records';
 import type { Session } from './session';
@@ -18,8 +19,6 @@ export type SignInOutcome =
   | { kind: 'refused' }
   | { kind: 'signed-in'; token: string; residents: ResidentRecord[] };
 
-const digits = (text: string | undefined) => (text ?? '').replace(/\D/g, '');
-
 /** A resident's sign-in: the limit, the PIN check with its hash upgrade, and the session. */
 export class ResidentSignIn {
   constructor(
@@ -34,14 +33,19 @@ export class ResidentSignIn {
     credentials: Credentials,
     address: string,
   ): Promise<SignInOutcome> {
-    const phone = digits(credentials.phone) || digits(credentials.phoneRaw);
-    const outcome = await this.limiter.attempt(
-      { account: `phone:${community.id}:${phone}`, address },
-      () => this.matching(community, phone, credentials.pin),
-    );
-    if (!outcome.admitted) return { kind: 'limited', retryAfterMs: outcome.retryAfterMs };
-    const residents = outcome.matched;
-    if (!residents) return { kind: 'refused' };
+    const phone = phoneKey(credentials.phone) || phoneKey(credentials.phoneRaw);
+    const residents = phone ? await this.store.residentsByPhone(community.id, phone) : [];
+    // Each resident of a shared phone is guessed at on their own; an unknown phone is one account.
+    const account = (r: ResidentRecord) => `resident:${r.id}`;
+    const accounts = residents.length ? residents.map(account) : [`phone:${community.id}:${phone}`];
+    const outcome = await this.limiter.attempt({ accounts, address }, async (open) => {
+      const matched = await this.matching(
+        residents.filter((r) => open.includes(account(r))),
+        credentials.pin,
+      );
+      return matched && { accounts: matched.map(account), value: matched };
+    });
+    if (outcome.kind !== 'matched') return outcome;
     const now = this.clock.now().getTime();
     await this.store.dropExpiredSessions(now);
     const token = newToken();
@@ -50,18 +54,16 @@ export class ResidentSignIn {
       communityId: community.id,
       phone,
       expiresAt: now + this.tokenLifetimeMs,
-      unitIds: residents.map((r) => r.unitId),
+      unitIds: outcome.value.map((r) => r.unitId),
     });
-    return { kind: 'signed-in', token, residents };
+    return { kind: 'signed-in', token, residents: outcome.value };
   }
 
-  /** The residents of the phone whose PIN this is; null when none. */
+  /** Those of `residents` whose PIN this is; null when none. */
   private async matching(
-    community: CommunityRecord,
-    phone: string,
+    residents: readonly ResidentRecord[],
     pin: string,
   ): Promise<ResidentRecord[] | null> {
-    const residents = phone ? await this.store.residentsByPhone(community.id, phone) : [];
     const hashes = residents.map((r) => r.pinHash);
     const hits = await matchPin(pin, hashes);
     const matches = residents.filter((_, i) => hits[i]);

@@ -74,6 +74,8 @@ export interface Store extends AttemptLedger {
 
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;
+  /** How many visitors the unit has; inside a transaction it holds the unit's adds until the end. */
+  visitorCount(unitId: number): Promise<number>;
   visitor(communityId: number, id: number): Promise<VisitorRecord | undefined>;
   /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
   visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;

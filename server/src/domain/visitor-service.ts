@@ -11,10 +11,13 @@ import type {
   VisitorKind,
   VisitorRecord,
 } from './records';
-import { forbidden, missing } from './refusal';
+import { conflict, forbidden, missing } from './refusal';
 import type { Session } from './session';
 import { kindOf, mergeVisitor, newVisitorFields, type VisitorInput } from './visitors';
 import { visitorAnswerer, type WireVisitor } from './wire';
+
+/** The most visitors one unit keeps: one token must not grow a unit, and its list, without end. */
+export const UNIT_VISITOR_CAP = 2000;
 
 /** A unit's visitors for one signed-in phone: ownership checked once here for every operation. */
 export class VisitorService {
@@ -93,6 +96,11 @@ export class VisitorService {
     const unit = await this.ownUnit(community, session, input.unit);
     const fields = newVisitorFields(input);
     const stored = await this.store.transaction(async (tx) => {
+      if ((await tx.visitorCount(unit.id)) >= UNIT_VISITOR_CAP) {
+        throw conflict(
+          `Unit ${unit.code} already has ${UNIT_VISITOR_CAP.toLocaleString('en-US')} visitors, the most it can keep. Remove some to add more.`,
+        );
+      }
       const resident = (await tx.residentsByPhone(community.id, session.phone)).find(
         (r) => r.unitId === unit.id,
       );

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import { Refusal, type RefusalReason } from '../domain/refusal';
 import { HttpError } from '../errors';
+import { databaseOutage, OUTAGE_MESSAGE, OUTAGE_RETRY_SECONDS, OutageLog } from './outage';
 
 export function errorBody(status: number, message: string) {
   return { error: STATUS_CODES[status] ?? 'Error', message };
@@ -25,10 +26,38 @@ export function answers(app: FastifyInstance): void {
     done(null, payload);
   });
 
+  // PostgreSQL refuses U+0000 in text and SQLite keeps it: neither may see one, in the path or the query.
+  app.addHook('onRequest', async (request) => {
+    if (/%00/i.test(request.url)) {
+      throw new HttpError(400, 'The address must not contain U+0000 (a null character)');
+    }
+  });
+
+  const outages = new OutageLog();
+  // An API answer that went through is one the database served (static files prove nothing).
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 400 && request.url.startsWith('/api/') && outages.served()) {
+      app.log.info('The database serves again');
+    }
+  });
+
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
       const status = STATUS[error.reason];
       return reply.code(status).send(errorBody(status, error.message));
+    }
+    const outage = databaseOutage(error);
+    if (outage) {
+      if (outages.failed(outage)) {
+        app.log.error(
+          { err: error },
+          `The database cannot serve (${outage}); answering 503 until it can`,
+        );
+      }
+      return reply
+        .code(503)
+        .header('retry-after', String(OUTAGE_RETRY_SECONDS))
+        .send(errorBody(503, OUTAGE_MESSAGE));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500 || status < 400) {

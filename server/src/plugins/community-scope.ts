@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CommunityRecord, SessionRecord, UnitListRead } from '../domain/records';
 import type { Session } from '../domain/session';
 import { hashToken } from '../domain/tokens';
-import { HttpError } from '../errors';
+import { SLUG_PATTERN } from '../domain/forms';
+import { badRequest, HttpError } from '../errors';
+import { describeSchemaErrors, FORMS } from '../validation';
 import { gateCallerOf, refuseGateToken } from './gate-auth';
 import type { Clock } from '../domain/clock';
 import type { Store } from '../domain/store-port';
@@ -45,7 +47,9 @@ export function unitListOf(request: FastifyRequest): UnitListRead {
   return request.unitList;
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+const SLUG = new RegExp(SLUG_PATTERN);
+// The scheme's name is case-insensitive in HTTP.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/i;
 const CHALLENGE = { 'www-authenticate': 'Bearer' };
 
 type Keeper = { store: Store; clock: Clock };
@@ -100,6 +104,12 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
     scope.addHook('onRequest', async (request) => {
       const params = request.params as Record<string, string | undefined>;
       const slug = params['slug'] ?? '';
+      // Every path parameter is checked before the first query, so no engine sees what the route refuses.
+      if (!SLUG.test(slug)) throw badRequest(`slug must be ${FORMS['slug']}`);
+      const validate = request.getValidationFunction('params');
+      if (validate && !validate(params)) {
+        throw badRequest(describeSchemaErrors(validate.errors ?? [], 'params').message);
+      }
       const { config } = request.routeOptions;
       if (config.unitParam && !config.open && !config.gate) {
         return unitScoped(request, slug, params[config.unitParam] ?? '');

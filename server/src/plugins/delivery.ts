@@ -73,6 +73,12 @@ export async function sendKept(
   return reply.header('content-encoding', encoding).send(copy);
 }
 
+/** Not a dotfile or dot-folder (.env, .git) nor a source map: nothing a build did not mean to publish. */
+export function servablePath(path: string): boolean {
+  const [bare = ''] = path.split('?');
+  return !/(^|\/)\./.test(bare) && !bare.endsWith('.map');
+}
+
 /**
  * How answers leave the service: compressed when the client takes it (brotli or gzip, answers
  * from ~1 kB), the app's files from their precompressed copies, hashed files kept for a year.
@@ -97,6 +103,7 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
     // asks for; whole files only, and no Accept-Ranges on every answer.
     acceptRanges: false,
     cacheControl: false,
+    allowedPath: servablePath,
     setHeaders: (res, path) => {
       res.setHeader('cache-control', cacheControlFor(path));
     },

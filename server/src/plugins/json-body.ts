@@ -1,16 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors';
 
-/** A lone surrogate: SQLite would store it as U+FFFD, not as given. */
-const LONE_SURROGATE = /\p{Cs}/u;
+/**
+ * Text neither engine keeps as given: a lone surrogate (SQLite would store U+FFFD) and U+0000
+ * (PostgreSQL refuses it in text, SQLite cuts some texts at it).
+ */
+const BAD_TEXT = /[\p{Cs}\0]/u;
 
-/** Where in a parsed body the first text with a lone surrogate sits ('' for the body itself), or null. */
-export function malformedTextAt(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : null;
+/** Why a text cannot be kept, or null when it can. */
+export function badTextReason(text: string): string | null {
+  if (!BAD_TEXT.test(text)) return null;
+  return text.includes('\0')
+    ? 'must not contain U+0000 (a null character)'
+    : 'is not valid Unicode text (a lone surrogate)';
+}
+
+/** Where in a parsed body the first text that cannot be kept sits ('' for the body itself), and why. */
+export function malformedTextAt(value: unknown, path = ''): { at: string; why: string } | null {
+  if (typeof value === 'string') {
+    const why = badTextReason(value);
+    return why ? { at: path, why } : null;
+  }
   if (typeof value !== 'object' || value === null) return null;
   for (const [key, item] of Object.entries(value)) {
     const at = path ? `${path}.${key}` : key;
-    if (LONE_SURROGATE.test(key)) return at;
+    const why = badTextReason(key);
+    if (why) return { at, why };
     const found = malformedTextAt(item, at);
     if (found !== null) return found;
   }
@@ -19,7 +34,7 @@ export function malformedTextAt(value: unknown, path = ''): string | null {
 
 /**
  * Fastify's own JSON parser, prototype-poisoning guard included, with two rules on top: an empty
- * body is no body (the directory is a POST without one), and text must be valid Unicode.
+ * body is no body (the directory is a POST without one), and text must be valid Unicode without U+0000.
  */
 export function jsonBody(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -41,11 +56,8 @@ export function jsonBody(app: FastifyInstance): void {
           : 'The body is not valid JSON';
         return done(new HttpError(400, message), undefined);
       }
-      const at = malformedTextAt(body);
-      if (at !== null) {
-        const what = at || 'The body';
-        return done(new HttpError(400, `${what} is not valid Unicode text (a lone surrogate)`));
-      }
+      const bad = malformedTextAt(body);
+      if (bad !== null) return done(new HttpError(400, `${bad.at || 'The body'} ${bad.why}`));
       done(null, body);
     });
   });

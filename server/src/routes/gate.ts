@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
+import { checkCode, checkWait, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
+import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import type { CheckVia } from '../domain/gate-records';
 import { matchPin } from '../domain/pin';
 import { hashToken, newToken } from '../domain/tokens';
-import { HttpError, tooManyAttempts } from '../errors';
+import { HttpError, notFound, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
 import { gateNameKey } from '../store/gate-sql';
 import type { ServiceContext } from './context';
 import { gateOf } from '../plugins/gate-auth';
 
-const CHECK_ID = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
+const CHECK_ID = { type: 'string', pattern: ROW_ID_PATTERN } as const;
 
 /** The gate desk's routes under /gate/: sign-in, check a code, record the entry, today's list. */
 export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -31,19 +32,20 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const community = communityOf(request);
       const { name, pin } = request.body;
+      const account = `gate:${community.id}:${gateNameKey(name)}`;
       const outcome = await ctx.limiter.attempt(
-        { account: `gate:${community.id}:${gateNameKey(name)}`, address: request.ip },
+        { accounts: [account], address: request.ip },
         async () => {
           const gate = name.trim()
             ? await ctx.store.gates.gateByName(community.id, name)
             : undefined;
           const [hit] = await matchPin(pin, gate ? [gate.pinHash] : []);
-          return gate && hit ? gate : null;
+          return gate && hit ? { accounts: [account], value: gate } : null;
         },
       );
-      if (!outcome.admitted) throw tooManyAttempts(outcome.retryAfterMs);
-      const gate = outcome.matched;
-      if (!gate) throw new HttpError(401, 'The gate name or PIN is wrong.');
+      if (outcome.kind === 'limited') throw tooManyAttempts(outcome.retryAfterMs);
+      if (outcome.kind === 'refused') throw new HttpError(401, 'The gate name or PIN is wrong.');
+      const gate = outcome.value;
       const token = newToken();
       await ctx.store.gates.addGateSession(
         hashToken(token),
@@ -77,6 +79,13 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const caller = gateOf(request);
+      const wait = await checkWait(ctx.store.gates, caller, ctx.clock.now());
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw new HttpError(429, `Too many checks from this gate. Try again in ${seconds} s.`, {
+          'retry-after': String(seconds),
+        });
+      }
       const times = await ctx.store.times(caller.community.id);
       const { code, via = 'scan' } = request.body;
       return { data: await checkCode(ctx.store.gates, times, caller, code, via, ctx.clock.now()) };
@@ -94,6 +103,8 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const caller = gateOf(request);
       const id = Number(request.body.checkId);
+      // Ten digits may still be past what a row id can be: such a check was never made.
+      if (id > MAX_ROW_ID) throw notFound(`This gate made no check ${id}`);
       return { data: await recordEntry(ctx.store.gates, caller, id, ctx.clock.now()) };
     },
   );

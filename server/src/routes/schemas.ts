@@ -1,4 +1,4 @@
-import { SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
+import { EMAIL_PATTERN, PHONE_PATTERN, SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
 
 /** Schema pieces shared by the routes. Texts are bounded so no row can grow without limit. */
 
@@ -7,8 +7,8 @@ export const PGUEST_ID = { type: 'string', pattern: '^[1-9][0-9]{0,39}$' } as co
 export const WIRE_DATE = { type: 'string', format: 'wire-date' } as const;
 export const NAME = { type: 'string', maxLength: 100 } as const;
 export const COMPANY = { type: 'string', maxLength: 200 } as const;
-export const PHONE = { type: 'string', maxLength: 40, pattern: '^[0-9+().\\-/#*,;xX ]*$' } as const;
-export const EMAIL = { type: 'string', maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+$' } as const;
+export const PHONE = { type: 'string', maxLength: 40, pattern: PHONE_PATTERN } as const;
+export const EMAIL = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN } as const;
 export const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
 
 /** Answer schemas: they fix the wire's members and let Fastify write answers faster. */

@@ -1,4 +1,5 @@
 import { newPassId } from '../domain/pass-id';
+import { phoneKey } from '../domain/phone';
 import {
   PERMANENT_END,
   addDays,
@@ -89,7 +90,7 @@ export async function seedResident(
   r: { phone: string; pin: string; unit: string; firstName: string; lastName: string },
 ): Promise<number> {
   const { community, unit } = await unitOrThrow(store, slug, r.unit);
-  const phone = r.phone.replace(/\D/g, '');
+  const phone = phoneKey(r.phone);
   if (!phone) throw new Error('A resident needs a phone number');
   return store.addResident({
     communityId: community.id,

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DenyReason } from '../domain/gate';
 import type {
   CheckRecord,
@@ -17,6 +17,14 @@ import type { Tables } from './tables';
 type Db = Kysely<Tables>;
 
 export const gateNameKey = (name: string) => name.trim().toLowerCase();
+
+/** What the expected list's search looks in, lower-cased (ASCII letters, alike on both engines). */
+const SEARCHED = sql<string>`lower(v.first_name || ' ' || v.last_name || ' ' || v.company || ' ' || u.code)`;
+/** The expected list's order; `visitors_by_expected_order` holds the same expression. */
+const EXPECTED_ORDER = sql<string>`lower(trim(v.last_name || ' ' || v.first_name || ' ' || v.company))`;
+
+/** A typed word as a LIKE pattern that matches it literally. */
+const likeLiteral = (word: string) => word.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 const PASS_COLUMNS = [
   'v.id as visitorId',
@@ -186,11 +194,24 @@ export class GateSqlStore implements GateStore {
     return row !== undefined;
   }
 
-  async passesOn(communityId: number, day: string): Promise<PassRecord[]> {
-    const rows = await this.passes()
+  async expectedOn(
+    communityId: number,
+    day: string,
+    words: readonly string[],
+    limit: number,
+  ): Promise<PassRecord[]> {
+    let q = this.passes()
       .where('u.community_id', '=', communityId)
       .where('v.start_date', '<=', day)
-      .where('v.end_date', '>=', day)
+      .where('v.end_date', '>=', day);
+    for (const word of words) {
+      q = q.where(sql<boolean>`${SEARCHED} like ${`%${likeLiteral(word)}%`} escape '\\'`);
+    }
+    const rows = await q
+      .orderBy(EXPECTED_ORDER)
+      .orderBy('u.code')
+      .orderBy('v.id')
+      .limit(limit)
       .execute();
     return rows.map(toPass);
   }
@@ -284,6 +305,17 @@ export class GateSqlStore implements GateStore {
       .select(['at', 'location'])
       .where('id', '=', entryId)
       .executeTakeFirst();
+  }
+
+  async recentCheckTimes(gateId: number, count: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('gate_checks')
+      .select('at')
+      .where('gate_id', '=', gateId)
+      .orderBy('id', 'desc')
+      .limit(count)
+      .execute();
+    return rows.map((r) => r.at);
   }
 
   async history(gateId: number, limit: number): Promise<CheckRecord[]> {

@@ -260,6 +260,41 @@ const MIGRATIONS: readonly Migration[] = [
       .addColumn('epoch', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
   },
+  // Where each account signed in lately: such an address is not held by others' failures there.
+  async (db, engine) => {
+    const t = TYPES[engine];
+    await db.schema
+      .createTable('signin_known')
+      .addColumn('account', t.text, (c) => c.notNull())
+      .addColumn('address', t.text, (c) => c.notNull())
+      .addColumn('at', t.instant, (c) => c.notNull())
+      .addPrimaryKeyConstraint('signin_known_pk', ['account', 'address'])
+      .execute();
+    await db.schema
+      .createIndex('signin_attempts_by_pair')
+      .on('signin_attempts')
+      .columns(['account', 'address'])
+      .execute();
+  },
+  // The gate's expected list reads its first page in this order rather than every pass of the day.
+  async (db) => {
+    await db.schema
+      .createIndex('visitors_by_expected_order')
+      .on('visitors')
+      .expression(sql`lower(trim(last_name || ' ' || first_name || ' ' || company))`)
+      .execute();
+  },
+  // Phones are kept without the leading "1" of eleven digits, the form sign-in now looks them up in.
+  async (db) => {
+    for (const table of ['residents', 'sessions']) {
+      await db
+        .updateTable(table)
+        .set({ phone: sql`substr(phone, 2)` })
+        .where(sql`length(phone)`, '=', 11)
+        .where('phone', 'like', '1%')
+        .execute();
+    }
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

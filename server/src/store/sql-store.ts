@@ -1,6 +1,6 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { randomInt } from 'node:crypto';
-import type { Attempter, Reservation } from '../domain/limiter';
+import type { AttemptFacts, Attempter, AttemptSince, Reservation } from '../domain/limiter';
 import type {
   CommunityRecord,
   LogRecord,
@@ -28,6 +28,9 @@ import { TABLES, type Tables } from './tables';
 import { toUnitListRead, unitListQuery } from './unit-list-read';
 
 type Db = Kysely<Tables>;
+
+/** The account of a row that counts an attempt against its address, at whatever account. */
+const ADDRESS_ROW = '';
 
 const UNIT_COLUMNS = [
   'id',
@@ -359,61 +362,113 @@ export class SqlStore implements Store {
    * One transaction: SQLite's begins with the write lock (see open.ts); PostgreSQL's takes a
    * lock on each key first, so that two processes never count the same rows.
    */
-  reserveAttempt(who: Attempter, now: number, since: number, max: number): Promise<Reservation> {
+  reserveAttempt(
+    who: Attempter,
+    now: number,
+    since: AttemptSince,
+    decide: (facts: AttemptFacts) => readonly string[],
+  ): Promise<Reservation> {
+    const accounts = [...new Set(who.accounts)].sort();
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
       if (this.engine === 'postgres') {
-        // Always account before address, in classes of their own: no two sessions wait on each other in a ring.
-        await sql`SELECT pg_advisory_xact_lock(1, hashtext(${who.account}))`.execute(db);
+        // Always accounts (sorted) before the address, in classes of their own: no two sessions wait on each other in a ring.
+        for (const account of accounts) {
+          await sql`SELECT pg_advisory_xact_lock(1, hashtext(${account}))`.execute(db);
+        }
         await sql`SELECT pg_advisory_xact_lock(2, hashtext(${who.address}))`.execute(db);
       }
-      await db.deleteFrom('signin_attempts').where('at', '<=', since).execute();
-      // The attempt that has to leave the window before the key has room again; none while it has room.
-      const heldSince = async (column: 'account' | 'address', key: string) =>
-        (
+      await db.deleteFrom('signin_attempts').where('at', '<=', since.memory).execute();
+      await db.deleteFrom('signin_known').where('at', '<=', since.known).execute();
+      const facts: AttemptFacts = {
+        accounts: [],
+        address: (
           await db
             .selectFrom('signin_attempts')
             .select('at')
-            .where(column, '=', key)
-            .where('at', '>', since)
-            .orderBy('at', 'desc')
-            .limit(1)
-            .offset(max - 1)
-            .executeTakeFirst()
-        )?.at;
-      const held = [
-        await heldSince('account', who.account),
-        await heldSince('address', who.address),
-      ].filter((at): at is number => at !== undefined);
-      if (held.length) return { admitted: false, heldSince: Math.max(...held.map(Number)) };
-      const { id } = await db
-        .insertInto('signin_attempts')
-        .values({ account: who.account, address: who.address, at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { admitted: true, id };
+            .where('address', '=', who.address)
+            .where('account', '=', ADDRESS_ROW)
+            .where('at', '>', since.address)
+            .execute()
+        ).map((r) => Number(r.at)),
+      };
+      for (const account of accounts) {
+        const pair = await db
+          .selectFrom('signin_attempts')
+          .select('at')
+          .where('account', '=', account)
+          .where('address', '=', who.address)
+          .execute();
+        const failures = await db
+          .selectFrom('signin_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('account', '=', account)
+          .where('failed', '=', 1)
+          .executeTakeFirstOrThrow();
+        const known = await db
+          .selectFrom('signin_known')
+          .select('at')
+          .where('account', '=', account)
+          .where('address', '=', who.address)
+          .executeTakeFirst();
+        facts.accounts.push({
+          account,
+          pair: pair.map((r) => Number(r.at)),
+          failures: Number(failures.n),
+          known: known !== undefined,
+        });
+      }
+      const open: Reservation['open'] = [];
+      const record = async (account: string) =>
+        (
+          await db
+            .insertInto('signin_attempts')
+            .values({ account, address: who.address, at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      for (const account of decide(facts)) open.push({ account, id: await record(account) });
+      const addressId = open.length ? await record(ADDRESS_ROW) : null;
+      return { facts, open, addressId };
     });
   }
 
-  async failAttempt(id: number): Promise<void> {
-    await this.db.updateTable('signin_attempts').set({ failed: 1 }).where('id', '=', id).execute();
+  async failAttempt(ids: readonly number[]): Promise<void> {
+    if (!ids.length) return;
+    await this.db
+      .updateTable('signin_attempts')
+      .set({ failed: 1 })
+      .where('id', 'in', ids)
+      .execute();
   }
 
-  async clearAttempt(id: number, who: Attempter): Promise<void> {
-    await this.db
-      .deleteFrom('signin_attempts')
-      .where((eb) =>
-        eb.or([
-          eb('id', '=', id),
-          eb.and([
-            eb('account', '=', who.account),
-            eb('address', '=', who.address),
-            eb('failed', '=', 1),
-            eb('id', '<', id),
+  clearAttempt(
+    ids: readonly number[],
+    matched: readonly string[],
+    address: string,
+    now: number,
+  ): Promise<void> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      await db
+        .deleteFrom('signin_attempts')
+        .where((eb) =>
+          eb.or([
+            eb('id', 'in', ids),
+            eb.and([
+              eb('account', 'in', matched),
+              eb('address', '=', address),
+              eb('failed', '=', 1),
+            ]),
           ]),
-        ]),
-      )
-      .execute();
+        )
+        .execute();
+      await db
+        .insertInto('signin_known')
+        .values(matched.map((account) => ({ account, address, at: now })))
+        .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet({ at: now }))
+        .execute();
+    });
   }
 
   addVisitor(v: NewVisitor): Promise<number> {
@@ -434,6 +489,19 @@ export class SqlStore implements Store {
       await tx.bumpUnitVersion(v.unitId);
       return id;
     });
+  }
+
+  async visitorCount(unitId: number): Promise<number> {
+    // SQLite's transactions already run one at a time; PostgreSQL's wait here on the unit's row.
+    if (this.engine === 'postgres' && this.inTransaction) {
+      await this.db.selectFrom('units').select('id').where('id', '=', unitId).forUpdate().execute();
+    }
+    const row = await this.db
+      .selectFrom('visitors')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('unit_id', '=', unitId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   private visitorQuery() {

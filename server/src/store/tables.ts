@@ -69,6 +69,11 @@ export interface Tables {
     at: number;
     failed: Generated<number>;
   };
+  signin_known: {
+    account: string;
+    address: string;
+    at: number;
+  };
   session_units: {
     token_hash: string;
     unit_id: number;
@@ -122,6 +127,7 @@ export const TABLES = [
   'gates',
   'removed_passes',
   'signin_attempts',
+  'signin_known',
   'session_units',
   'sessions',
   'log_entries',

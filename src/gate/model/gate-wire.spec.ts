@@ -40,9 +40,9 @@ describe('gate answers', () => {
     expect(() => decodeCheck(raw)).toThrow(WireError);
   });
 
-  it('keeps a long id as the exact text', () => {
-    const [row] = decodeExpected({ data: [{ ...pass, pguestId: '907112345678901234567890' }] });
-    expect(row?.pguestId).toBe('907112345678901234567890');
+  it("keeps a row's list handle as the exact text", () => {
+    const [row] = decodeExpected({ data: [{ ...pass, listId: 'L907112345' }] });
+    expect(row?.listId).toBe('L907112345');
   });
 
   it('keeps the directory entries that name a service', () => {

@@ -102,7 +102,7 @@ export function decodeCheck(raw: unknown): CheckResult {
 export function decodeExpected(raw: unknown): ExpectedPass[] {
   const list = data(raw);
   if (!Array.isArray(list)) throw new WireError('data is not a list');
-  return list.map((item) => ({ ...pass(item), pguestId: required(obj(item, 'row'), 'pguestId') }));
+  return list.map((item) => ({ ...pass(item), listId: required(obj(item, 'row'), 'listId') }));
 }
 
 export function decodeEntry(raw: unknown): RecordedEntry {

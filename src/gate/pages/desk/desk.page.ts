@@ -120,7 +120,7 @@ export class DeskPage {
   }
 
   protected admit(row: ExpectedPass): void {
-    void this.flow.check(row.pguestId, 'list');
+    void this.flow.check(row.listId, 'list');
   }
 
   protected next(): void {
