@@ -1,4 +1,5 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { DestroyRef, Injectable, inject, type Type } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../model/records';
 import { digitsOf, restoredPin } from '../model/remembered-login';
@@ -13,6 +14,7 @@ import { ignoringFailure } from './latest-load';
 import { LocalStore } from './local-store';
 import { RequestError } from './request-error';
 import { SessionLabels } from './session.labels';
+import { SessionToken } from './session-token';
 import { TimeService } from './time.service';
 import { UnitService } from './unit.service';
 import { whenIdle } from './when-idle';
@@ -54,6 +56,7 @@ export class SessionFlow {
   private readonly times = inject(TimeService);
   private readonly units = inject(UnitService);
   private readonly screens = inject(SCREENS);
+  private readonly token = inject(SessionToken);
   private pickerOpen = false;
   private homePrepared = false;
 
@@ -202,6 +205,23 @@ export class SessionFlow {
   async chooseResident(user: User, nav: RootNavigator): Promise<void> {
     this.store.set('user', user);
     await nav.setRoot(await this.screens.shell());
+  }
+
+  /**
+   * While the caller (the signed-in shell) lives, a session the service no longer accepts
+   * brings the resident to the sign-in screen, which says why and holds the remembered login.
+   * Call where `inject()` works.
+   */
+  endWithSession(rootNav: RootNavigator): void {
+    this.token.ended
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => void this.toSignIn(rootNav, { notice: SessionLabels.sessionEnded }));
+  }
+
+  private async toSignIn(rootNav: RootNavigator, params?: object): Promise<void> {
+    await this.menu.close(MENU_ID);
+    await this.menu.enable(false, MENU_ID);
+    await rootNav.setRoot(await this.screens.login(), params);
   }
 
   /**

@@ -4,4 +4,5 @@ export const SessionLabels = {
   connectionError: 'There was a connection error, the server is not responding',
   chooseCommunityFirst: 'Please choose your community first',
   logout: 'Logout',
+  sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;

@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  input,
   OnInit,
   signal,
   viewChild,
@@ -38,6 +39,8 @@ export class LoginPage implements OnInit {
   private readonly phoneField = viewChild<ElementRef<HTMLIonInputElement>>('phoneField');
 
   protected readonly labels = LoginLabels;
+  /** Why the resident is here again, when the app brought them (the session ended). */
+  readonly notice = input('');
   readonly communitySelected = signal<Community>(emptyCommunity());
   readonly phone = signal('');
   readonly pin = signal('');
