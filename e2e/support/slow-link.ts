@@ -20,11 +20,14 @@ export type LinkMode = 'slow' | 'fast' | 'drop' | 'refuse';
 /** One direction of the link: every connection's bytes queue on it and leave at its speed. */
 class Direction {
   private busyUntil = 0;
+  /** Every byte that has crossed this way. */
+  bytes = 0;
 
   constructor(private readonly link: SlowLink) {}
 
   /** When `bytes` that arrive now are through, in `performance.now()` time. */
   due(bytes: number): number {
+    this.bytes += bytes;
     const now = performance.now();
     if (this.link.mode === 'fast') return now;
     const { bytesPerSecond, roundTripMs } = this.link.speed;
@@ -109,6 +112,11 @@ export class SlowLink {
     client.on('close', fail).on('error', fail);
     service.on('error', fail);
     for (const s of [client, service]) s.on('close', () => this.sockets.delete(s));
+  }
+
+  /** Every byte the browser has been sent over the link so far. */
+  bytesDown(): number {
+    return this.down.bytes;
   }
 
   /** Ends every open connection: the next request meets the mode afresh. */

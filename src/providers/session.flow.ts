@@ -1,8 +1,9 @@
-import { DestroyRef, Injectable, inject, type Type } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../model/records';
 import { digitsOf, restoredPin } from '../model/remembered-login';
+import { waitClock } from '../model/retry-after';
 import { prepareDateFormats } from '../model/date-formats';
 import { SCREENS } from '../navigation/screens';
 import { MENU_ID } from '../navigation/shell';
@@ -59,6 +60,12 @@ export class SessionFlow {
   private readonly token = inject(SessionToken);
   private pickerOpen = false;
   private homePrepared = false;
+  /**
+   * While the service refuses sign-ins for too many attempts: the time left as it said
+   * (`Retry-After`), counting down each second; null once it has passed.
+   */
+  readonly signInWait = signal<string | null>(null);
+  private waitTimer: ReturnType<typeof setInterval> | undefined;
 
   /** The remembered login, if any; writes nothing but the PIN's move into the vault. */
   async restore(): Promise<RestoredForm | null> {
@@ -144,14 +151,30 @@ export class SessionFlow {
     this.auth.singIn(credentials).subscribe({
       next: (answer) => {
         void this.global.hideSpinner();
+        this.waitUntil(null);
         this.onSignedIn(answer, nav);
       },
       error: (err: unknown) => {
         void this.global.hideSpinner();
         void this.global.presentToast(failureText(err));
+        const wait = err instanceof RequestError && err.status === 429 ? err.retryAfterMs : null;
+        if (wait !== null) this.waitUntil(Date.now() + wait);
       },
     });
     return credentials;
+  }
+
+  /** Counts the wait down to `at`, or ends it. */
+  private waitUntil(at: number | null): void {
+    clearInterval(this.waitTimer);
+    const tick = () => {
+      const left = at === null ? 0 : at - Date.now();
+      if (left > 0) return this.signInWait.set(waitClock(left));
+      this.signInWait.set(null);
+      clearInterval(this.waitTimer);
+    };
+    tick();
+    if (this.signInWait() !== null) this.waitTimer = setInterval(tick, 1000);
   }
 
   /**
