@@ -9,7 +9,9 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/store/open';
+import { SlowLink } from '../e2e/support/slow-link';
 import { chromiumPath, requireBuild } from './browser';
+import type { Target } from './targets';
 
 const NETWORK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
@@ -53,8 +55,56 @@ async function offlineReady(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The first visit with everything on the slow link, the worker's downloads too: from the
+ * sign-in form's first paint, a tap on Community until the picker stands with the directory in.
+ * Returns that time and the bytes the browser got meanwhile.
+ */
+async function paintToPicker(
+  browser: import('@playwright/test').Browser,
+  appOrigin: string,
+): Promise<{ ms: number; bytes: number }> {
+  const link = await SlowLink.open(appOrigin);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(link.origin + '/', { waitUntil: 'commit' });
+    await page.locator(LOGIN).first().waitFor({ state: 'visible', timeout: 120_000 });
+    const painted = performance.now();
+    const bytesAtPaint = link.bytesDown();
+    await page.locator('app-login ion-input input').first().click();
+    await page
+      .locator('app-communities ion-searchbar input:focus')
+      .waitFor({ state: 'visible', timeout: 120_000 });
+    return { ms: performance.now() - painted, bytes: link.bytesDown() - bytesAtPaint };
+  } finally {
+    await context.close();
+    await link.close();
+  }
+}
+
+/** One page of `bytes` over the same slow link, until its button shows. */
+async function samePageOnLink(
+  browser: import('@playwright/test').Browser,
+  anchorOrigin: string,
+): Promise<number> {
+  const link = await SlowLink.open(anchorOrigin);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(link.origin + '/same-bytes', { waitUntil: 'commit' });
+    await page.locator('button.login').waitFor({ state: 'visible', timeout: 120_000 });
+    return performance.now() - started;
+  } finally {
+    await context.close();
+    await link.close();
+  }
+}
+
 export async function startBench(
   appDist = process.env['APP_DIST'] ?? 'dist/app/browser',
+  targets: Target[] = [],
 ): Promise<void> {
   requireBuild(appDist);
   const dir = mkdtempSync(join(tmpdir(), 'start-bench-'));
@@ -136,6 +186,37 @@ export async function startBench(
     );
     row('offline start from the worker', median(offline), 'one round trip', o);
     row('warm start against the cold one', median(warm), 'cold start', c);
+
+    // The worker's traffic is slowed too: the link is a relay in front of the service.
+    const picker: number[] = [];
+    const pickerAnchor: number[] = [];
+    let pickerBytes = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const run = await paintToPicker(browser, appOrigin);
+      picker.push(run.ms);
+      pickerBytes = run.bytes;
+      anchorBytes = run.bytes;
+      pickerAnchor.push(await samePageOnLink(browser, anchorOrigin));
+    }
+    console.log(`\nFirst visit, everything on the link (the worker too), median of ${ROUNDS}:\n`);
+    const p = median(picker);
+    const pa = median(pickerAnchor);
+    row(
+      `first paint to an opened picker (${(pickerBytes / 1000).toFixed(0)} kB meanwhile)`,
+      p,
+      'one page of the same bytes',
+      pa,
+    );
+    console.log(`  each round: ${picker.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    targets.push({
+      name: 'first paint to an opened picker, slow link',
+      figure: p,
+      unit: 'ms',
+      anchor: { label: 'same-bytes page ms', value: pa },
+      bound: 2,
+      better: 'lower',
+      onRatio: true,
+    });
   } finally {
     await browser.close();
     await app.close();

@@ -130,14 +130,14 @@ test('the worker keeps no answer of the service, so a signed-in start offline ho
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((u) => new URL(u).pathname.startsWith('/api/'))).toEqual([]);
   await context.setOffline(true);
-  // The worker answers a request it cannot pass on with 504, never with a kept copy.
+  // The service's requests pass the worker by: offline they fail as requests, with no stand-in.
   const status = await page.evaluate(() =>
     fetch('/api/directory', { method: 'POST' }).then(
       (r) => r.status,
       () => 0,
     ),
   );
-  expect([0, 504]).toContain(status);
+  expect(status).toBe(0);
 });
 
 test('a new version is taken on the next start, which says "Updated"', async ({ page }) => {

@@ -144,8 +144,12 @@ test.describe('failures toast and leave no spinner', () => {
   }
 });
 
-test('the service rate limit surfaces as its status text', async ({ page, seed }) => {
+test('the service rate limit surfaces as its status text, and the wait shows until it passes', async ({
+  page,
+  seed,
+}) => {
   await seedOakRidge(seed);
+  await page.clock.install();
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
   await field(page, 'Phone').fill('5551234567');
@@ -155,9 +159,21 @@ test('the service rate limit surfaces as its status text', async ({ page, seed }
     await loginButton(page).click();
     expect((await answered).status()).toBe(200);
   }
+  const limited = page.waitForResponse(answersSignIn);
   await loginButton(page).click();
+  const answer = await limited;
+  expect(answer.status()).toBe(429);
   await expect(toast(page).last()).toHaveText('Too Many Requests');
   await expect(spinner(page)).toHaveCount(0);
+  const seconds = Number(answer.headers()['retry-after']);
+  expect(seconds).toBeGreaterThan(60);
+  const wait = page.locator('app-login .wait[role="status"]');
+  const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  await expect(wait).toHaveText(`Too many attempts. You can try again in ${clock}.`);
+  await page.clock.runFor(60_000);
+  await expect(wait).toContainText(`${Math.floor(seconds / 60) - 1}:`);
+  await page.clock.runFor((seconds - 60) * 1000);
+  await expect(wait).toHaveCount(0);
 });
 
 test('a stalled service ends through the time limit, not a spinner left up', async ({

@@ -104,6 +104,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // An app on another origin reads how long a refused sign-in has to wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   answers(app);

@@ -1,10 +1,5 @@
-import {
-  type EnvironmentInjector,
-  Injectable,
-  createEnvironmentInjector,
-  inject,
-} from '@angular/core';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { type Injector, Injectable, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { GlobalService } from '../providers/global.service';
 import { AppLabels } from './app.labels';
@@ -18,7 +13,7 @@ export type FlagStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * The worker takes a new version in the background and hands it to the next
  * start; nothing reloads under the resident's hands.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly sw = inject(SwUpdate);
   private readonly global = inject(GlobalService);
@@ -35,12 +30,7 @@ export class AppUpdates {
   }
 }
 
-/**
- * Watches for versions through Angular's worker client, in an injector of its own beneath the
- * app's. Angular runs app initializers at bootstrap only, so this injector's copy of the
- * registration never runs: the worker was registered at start (`registerAppWorker`).
- */
-export function startAppUpdates(parent: EnvironmentInjector, script: string): void {
-  const injector = createEnvironmentInjector([provideServiceWorker(script), AppUpdates], parent);
+/** Watches for versions through Angular's worker client, from a file of its own. */
+export function startAppUpdates(injector: Injector): void {
   injector.get(AppUpdates).watch();
 }

@@ -1,76 +1,94 @@
-import { REGISTER_AT_LATEST_MS, WORKER_SCRIPT, registerAppWorker } from './app-worker';
-
-function fakeContainer() {
-  const listeners = new Map<string, () => void>();
-  const sw = {
-    controller: null as { postMessage: (m: unknown) => void } | null,
-    register: vi.fn(async () => ({}) as ServiceWorkerRegistration),
-    addEventListener: (type: string, fn: () => void) => void listeners.set(type, fn),
-    removeEventListener: (type: string) => void listeners.delete(type),
-  };
-  return { sw, listeners };
-}
-
-function fakeApp(stable: Promise<void>) {
-  const onDestroy: (() => void)[] = [];
-  const app = {
-    destroyed: false,
-    whenStable: () => stable,
-    onDestroy: (fn: () => void) => {
-      onDestroy.push(fn);
-      return () => undefined;
-    },
-  };
-  return { app, destroy: () => ((app.destroyed = true), onDestroy.forEach((fn) => fn())) };
-}
+import { REGISTER_AT_LATEST_MS, keepEveryScreen, lazyFiles, settledOrLate } from './app-worker';
 
 const settle = () => new Promise<void>((r) => setTimeout(r));
 
-describe('registerAppWorker', () => {
+describe('settledOrLate (when the worker registers)', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('registers the worker script, as it is, once the app is stable and not before', async () => {
-    const { sw } = fakeContainer();
+  it('waits for the stable app, then for the idle browser', async () => {
     let stable!: () => void;
-    const { app } = fakeApp(new Promise<void>((r) => (stable = r)));
-    registerAppWorker(sw as unknown as ServiceWorkerContainer, app);
+    const appRef = { whenStable: () => new Promise<void>((r) => (stable = r)) };
+    const seen = vi.fn();
+    settledOrLate(appRef).subscribe(seen);
     await settle();
-    expect(sw.register).not.toHaveBeenCalled();
+    expect(seen).not.toHaveBeenCalled();
     stable();
-    await settle();
-    expect(sw.register.mock.calls).toEqual([[WORKER_SCRIPT]]);
+    await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
   });
 
-  it('registers at the latest after the limit when the app never settles', async () => {
+  it('goes ahead after the limit when the app never settles', async () => {
     vi.useFakeTimers();
-    const { sw } = fakeContainer();
-    const { app } = fakeApp(new Promise<void>(() => undefined));
-    registerAppWorker(sw as unknown as ServiceWorkerContainer, app);
+    const appRef = { whenStable: () => new Promise<void>(() => undefined) };
+    const seen = vi.fn();
+    settledOrLate(appRef).subscribe(seen);
     await vi.advanceTimersByTimeAsync(REGISTER_AT_LATEST_MS - 1);
-    expect(sw.register).not.toHaveBeenCalled();
+    expect(seen).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(sw.register).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+const MANIFEST = {
+  assetGroups: [
+    { name: 'start', installMode: 'prefetch', urls: ['/index.html', '/main-A.js'] },
+    { name: 'screens', installMode: 'lazy', urls: ['/chunk-1.js', '/chunk-2.js', '/chunk-3.js'] },
+  ],
+};
+
+describe('lazyFiles', () => {
+  it.each<[string, unknown, string[]]>([
+    ['the lazy groups only', MANIFEST, ['/chunk-1.js', '/chunk-2.js', '/chunk-3.js']],
+    ['no manifest', null, []],
+    ['a manifest without groups', { configVersion: 1 }, []],
+    ['a group without urls', { assetGroups: [{ installMode: 'lazy' }] }, []],
+  ])('%s', (_, manifest, files) => expect(lazyFiles(manifest)).toEqual(files));
+});
+
+describe('keepEveryScreen', () => {
+  function fakePage(controlled: boolean, failing: string[] = []) {
+    let takeOver!: () => void;
+    const asked: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const page = {
+      controlled: () => controlled,
+      controllerChange: () => new Promise<void>((r) => (takeOver = r)),
+      fetch: vi.fn(async (url: string) => {
+        asked.push(url);
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await settle();
+        inFlight--;
+        if (url === 'ngsw.json') return Response.json(MANIFEST);
+        if (failing.includes(url)) throw new TypeError('Failed to fetch');
+        return new Response('x');
+      }),
+    };
+    return { page, asked, takeOver: () => takeOver(), most: () => most };
+  }
+  const idle = () => Promise.resolve();
+
+  it('asks for every lazy file through the worker, one at a time, relative to the base', async () => {
+    const f = fakePage(true);
+    expect(await keepEveryScreen(f.page, idle)).toBe(3);
+    expect(f.asked).toEqual(['ngsw.json', 'chunk-1.js', 'chunk-2.js', 'chunk-3.js']);
+    expect(f.most()).toBe(1);
   });
 
-  it('introduces the page to every new controlling worker until the app is gone', async () => {
-    const { sw, listeners } = fakeContainer();
-    const { app, destroy } = fakeApp(Promise.resolve());
-    registerAppWorker(sw as unknown as ServiceWorkerContainer, app);
-    const postMessage = vi.fn();
-    listeners.get('controllerchange')?.();
-    sw.controller = { postMessage };
-    listeners.get('controllerchange')?.();
-    expect(postMessage.mock.calls).toEqual([[{ action: 'INITIALIZE' }]]);
-    destroy();
-    expect(listeners.has('controllerchange')).toBe(false);
-  });
-
-  it('registers nothing for an app destroyed before it settled', async () => {
-    const { sw } = fakeContainer();
-    const { app, destroy } = fakeApp(Promise.resolve());
-    registerAppWorker(sw as unknown as ServiceWorkerContainer, app);
-    destroy();
+  it('waits until a worker controls the page: before, nothing would be kept', async () => {
+    const f = fakePage(false);
+    const done = keepEveryScreen(f.page, idle);
     await settle();
-    expect(sw.register).not.toHaveBeenCalled();
+    expect(f.asked).toEqual([]);
+    f.takeOver();
+    expect(await done).toBe(3);
+  });
+
+  it('goes on past a file that fails, and ends quietly without a manifest', async () => {
+    const f = fakePage(true, ['chunk-2.js']);
+    expect(await keepEveryScreen(f.page, idle)).toBe(2);
+    expect(f.asked).toContain('chunk-3.js');
+    const offline = { ...fakePage(true).page, fetch: () => Promise.reject(new TypeError('x')) };
+    expect(await keepEveryScreen(offline, idle)).toBe(0);
   });
 });

@@ -1,20 +1,20 @@
 import {
   ApplicationRef,
-  EnvironmentInjector,
   type EnvironmentProviders,
   Injectable,
   InjectionToken,
   inject,
   isDevMode,
   makeEnvironmentProviders,
-  provideAppInitializer,
 } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { Observable } from 'rxjs';
 import { whenIdle } from '../providers/when-idle';
 
-/** The worker's script, built beside the app. */
-export const WORKER_SCRIPT = 'ngsw-worker.js';
+/** Angular's worker behind a rule of its own (`src/app-worker.js`), built beside the app. */
+export const WORKER_SCRIPT = 'app-worker.js';
 
-/** A stable app registers at once; one that never settles still gets its worker after this. */
+/** A stable app registers once the browser is idle; one that never settles still gets its worker. */
 export const REGISTER_AT_LATEST_MS = 30_000;
 
 const WORKER_ENABLED = new InjectionToken<boolean>('WORKER_ENABLED', {
@@ -22,61 +22,108 @@ const WORKER_ENABLED = new InjectionToken<boolean>('WORKER_ENABLED', {
   factory: () => false,
 });
 
-export type WorkerContainer = Pick<
-  ServiceWorkerContainer,
-  'register' | 'addEventListener' | 'removeEventListener' | 'controller'
->;
-
-/**
- * Registers the offline worker at start, as Angular's worker client would, without that client
- * in the first download: the worker must be ready for an offline start even after a slow first
- * one, so only the update notices wait for their own file.
- */
-export function registerAppWorker(
-  sw: WorkerContainer,
-  appRef: Pick<ApplicationRef, 'whenStable' | 'onDestroy' | 'destroyed'>,
+/** Resolves once `appRef` is stable and the browser then idle, or after `latestMs`. */
+export function settledOrLate(
+  appRef: Pick<ApplicationRef, 'whenStable'>,
   latestMs = REGISTER_AT_LATEST_MS,
-): void {
-  // The worker serves a page only once it knows the page, which a new controller is told here.
-  const onControllerChange = () => sw.controller?.postMessage({ action: 'INITIALIZE' });
-  sw.addEventListener('controllerchange', onControllerChange);
-  appRef.onDestroy(() => sw.removeEventListener('controllerchange', onControllerChange));
-  const atLatest = new Promise<void>((resolve) => setTimeout(resolve, latestMs));
-  void Promise.race([appRef.whenStable(), atLatest]).then(() => {
-    if (appRef.destroyed) return;
-    sw.register(WORKER_SCRIPT).catch((err: unknown) =>
-      console.error('The offline worker could not be registered:', err),
-    );
+): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const late = setTimeout(() => subscriber.next(), latestMs);
+    void appRef
+      .whenStable()
+      .then(() => whenIdle())
+      .then(() => subscriber.next());
+    return () => clearTimeout(late);
   });
 }
 
-/** The offline worker in production browser builds; a packaged app has its files on the phone. */
+/**
+ * The offline worker in production browser builds; a packaged app has its files on the phone.
+ * It registers once the first screen is up and the browser idle, so that its own downloads
+ * never stand before the first screen's.
+ */
 export function provideAppWorker(native: boolean): EnvironmentProviders {
   const enabled = !isDevMode() && !native && 'serviceWorker' in navigator;
   return makeEnvironmentProviders([
+    provideServiceWorker(WORKER_SCRIPT),
     { provide: WORKER_ENABLED, useValue: enabled },
-    provideAppInitializer(() => {
-      if (enabled) registerAppWorker(navigator.serviceWorker, inject(ApplicationRef));
-    }),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const appRef = inject(ApplicationRef);
+        return { enabled, registrationStrategy: () => settledOrLate(appRef) };
+      },
+    },
   ]);
 }
 
+interface WorkerManifest {
+  assetGroups?: { installMode?: string; urls?: string[] }[];
+}
+
+/** The files the worker takes only when asked for: every screen but the first. */
+export function lazyFiles(manifest: unknown): string[] {
+  const groups = (manifest as WorkerManifest | null)?.assetGroups;
+  if (!Array.isArray(groups)) return [];
+  return groups.filter((g) => g.installMode === 'lazy').flatMap((g) => g.urls ?? []);
+}
+
+export interface WorkerPage {
+  controlled(): boolean;
+  /** Resolves when a worker takes the page over. */
+  controllerChange(): Promise<void>;
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+}
+
+const browserPage = (): WorkerPage => ({
+  controlled: () => navigator.serviceWorker.controller !== null,
+  controllerChange: () =>
+    new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+        once: true,
+      }),
+    ),
+  fetch: (url, init) => fetch(url, init),
+});
+
 /**
- * The update notices, with Angular's worker client, from a file of their own fetched once the
- * first screen is up and the browser idle: a new version is only looked for well after that.
+ * The worker keeps only the first screen at install, so that nothing the resident asks for
+ * waits behind it; the other screens are asked for here, one at a time in the background,
+ * through the worker, which keeps each as it passes. So every screen opens offline after one
+ * start online, and on later starts this only finds them kept.
+ */
+export async function keepEveryScreen(page: WorkerPage, idle = whenIdle): Promise<number> {
+  if (!page.controlled()) await page.controllerChange();
+  await idle();
+  const manifest: unknown = await page
+    .fetch('ngsw.json', { cache: 'no-store' })
+    .then((r) => (r.ok ? r.json() : null))
+    .catch(() => null);
+  let kept = 0;
+  for (const url of lazyFiles(manifest)) {
+    const answer = await page.fetch(url.replace(/^\//, '')).catch(() => null);
+    // Read to the end, so that the worker has it whole before the next one goes.
+    if (answer?.ok && (await answer.arrayBuffer().catch(() => null))) kept++;
+  }
+  return kept;
+}
+
+/**
+ * The update notices and the background caching of the screens, once the first screen is up
+ * and the browser idle: a new version is only looked for well after that.
  */
 @Injectable({ providedIn: 'root' })
 export class AppWorker {
   private readonly enabled = inject(WORKER_ENABLED);
-  private readonly injector = inject(EnvironmentInjector);
   private readonly appRef = inject(ApplicationRef);
 
   async watchUpdates(): Promise<void> {
     if (!this.enabled) return;
     await this.appRef.whenStable();
     await whenIdle();
+    void keepEveryScreen(browserPage());
     // Not fetched (the connection went during the very first start): the next start tries again.
     const updates = await import('./app-updates').catch(() => null);
-    updates?.startAppUpdates(this.injector, WORKER_SCRIPT);
+    updates?.startAppUpdates(this.appRef.injector);
   }
 }

@@ -180,6 +180,49 @@ describe('session token header', () => {
   });
 });
 
+describe('a session the service refuses', () => {
+  it('ends once, on a 401 to the token in use, and the token goes', () => {
+    const { global, http, session } = setup();
+    const ended = vi.fn();
+    session.ended.subscribe(ended);
+    session.set('old');
+    const first = watch(global.xhrRequest({ action: 'meta', extra: '' }));
+    const second = watch(global.xhrRequest({ action: 'units/A12', extra: '' }));
+    http.expectOne(BASE + 'meta').flush('{}', { status: 401, statusText: 'Unauthorized' });
+    http.expectOne(BASE + 'units/A12').flush('{}', { status: 401, statusText: 'Unauthorized' });
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(session.get()).toBeNull();
+    // The callers still get their failure, as any other.
+    expect([first.failed, second.failed]).toEqual([true, true]);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['a 401 without a token (a wrong sign-in)', null, 401],
+    ['a 403 with a token', 't', 403],
+    ['a 500 with a token', 't', 500],
+  ])('does not end on %s', (_, token, status) => {
+    const { global, http, session } = setup();
+    const ended = vi.fn();
+    session.ended.subscribe(ended);
+    session.set(token);
+    global.xhrRequest({ action: 'meta', extra: '' }).subscribe({ error: () => undefined });
+    http.expectOne(BASE + 'meta').flush('{}', { status, statusText: '' });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('a late 401 to a token since replaced by a new sign-in ends nothing', () => {
+    const { global, http, session } = setup();
+    const ended = vi.fn();
+    session.ended.subscribe(ended);
+    session.set('old');
+    global.xhrRequest({ action: 'meta', extra: '' }).subscribe({ error: () => undefined });
+    session.set('new');
+    http.expectOne(BASE + 'meta').flush('{}', { status: 401, statusText: 'Unauthorized' });
+    expect(ended).not.toHaveBeenCalled();
+    expect(session.get()).toBe('new');
+  });
+});
+
 describe('error shapes', () => {
   const params: RequestParams = { action: 'units/A12', extra: '' };
 

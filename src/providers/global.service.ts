@@ -5,6 +5,7 @@ import { Connectivity } from './connectivity';
 import { GlobalLabels } from './global.labels';
 import { LocalStore } from './local-store';
 import { Overlays } from './overlays';
+import { endsSession } from './failure';
 import { RequestError, toRequestError } from './request-error';
 import { SessionToken } from './session-token';
 import { TRANSPORT, type Method } from './transport';
@@ -77,7 +78,11 @@ export class GlobalService {
     }).pipe(
       timeout(settings.requestTimeoutMs),
       map((text) => parseJson<T>(text)),
-      catchError((err: unknown) => throwError(() => toRequestError(err))),
+      catchError((err: unknown) => {
+        const failure = toRequestError(err);
+        if (token && endsSession(failure)) this.session.refused(token);
+        return throwError(() => failure);
+      }),
     );
   }
 

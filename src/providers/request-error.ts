@@ -1,4 +1,5 @@
 import { TimeoutError } from 'rxjs';
+import { retryAfterMs } from '../model/retry-after';
 
 /**
  * The one shape every failed request takes. `url` is set only when the
@@ -12,6 +13,8 @@ export class RequestError extends Error {
     readonly statusText: string,
     /** The service's own account of a refusal, when its answer carried a `message`. */
     readonly reason: string | null = null,
+    /** How long the service asked to wait before trying again (`Retry-After`), when it did. */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(url ? `${status} ${statusText} (${url})` : statusText || 'no answer');
     this.name = 'RequestError';
@@ -53,10 +56,17 @@ export function answeredWithError(
   status: number,
   statusText: string,
   body: unknown,
+  retryAfter: string | null = null,
 ): RequestError {
   // Angular fills in "OK" or "Unknown Error" when the answer had no status text of its own.
   const text = PLACEHOLDERS.has(statusText) ? '' : statusText;
-  return new RequestError(url, status, text || reasonPhrase(status), serviceReason(body));
+  return new RequestError(
+    url,
+    status,
+    text || reasonPhrase(status),
+    serviceReason(body),
+    retryAfterMs(retryAfter, Date.now()),
+  );
 }
 
 /** Errors that reach the gateway without an answer: the time limit, or none at all. */

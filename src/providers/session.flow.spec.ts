@@ -208,6 +208,45 @@ describe('SessionFlow sign-in', () => {
     expect(t.nav.setRoot).not.toHaveBeenCalled();
   });
 
+  it('after the limit keeps the status toast and counts the wait down from Retry-After', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const t = await setUp();
+      t.store.set('community', community);
+      t.flow.signIn({ phone: '5551234567', pin: '1' }, t.nav);
+      t.http.expectOne(BASE + 'signin').flush('{"message":"Too many failed sign-ins."}', {
+        status: 429,
+        statusText: 'Too Many Requests',
+        headers: { 'Retry-After': '62' },
+      });
+      expect(t.toasts).toEqual(['Too Many Requests']);
+      expect(t.flow.signInWait()).toBe('1:02');
+      vi.advanceTimersByTime(3000);
+      expect(t.flow.signInWait()).toBe('0:59');
+      vi.advanceTimersByTime(59_000);
+      expect(t.flow.signInWait()).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a 429 without Retry-After shows no wait, and a sign-in that goes through ends one', async () => {
+    const t = await setUp();
+    t.store.set('community', community);
+    t.flow.signIn({ phone: '5551234567', pin: '1' }, t.nav);
+    t.http.expectOne(BASE + 'signin').flush('x', { status: 429, statusText: 'Too Many Requests' });
+    expect(t.flow.signInWait()).toBeNull();
+    t.flow.signIn({ phone: '5551234567', pin: '1' }, t.nav);
+    t.http
+      .expectOne(BASE + 'signin')
+      .flush('x', { status: 429, statusText: '', headers: { 'Retry-After': '600' } });
+    expect(t.flow.signInWait()).toBe('10:00');
+    t.flow.signIn({ phone: '5551234567', pin: '1234' }, t.nav);
+    t.http.expectOne(BASE + 'signin').flush(JSON.stringify({ data: [] }));
+    expect(t.flow.signInWait()).toBeNull();
+  });
+
   it.each([
     ['an empty phone', '', '1', null, 'Please enter a valid phone & pin'],
     ['an empty PIN', '555', '', community, 'Please enter a valid phone & pin'],

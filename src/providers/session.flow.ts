@@ -1,7 +1,9 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal, type Type } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { Community, Credentials, RememberedLogin, User } from '../model/records';
 import { digitsOf, restoredPin } from '../model/remembered-login';
+import { waitClock } from '../model/retry-after';
 import { prepareDateFormats } from '../model/date-formats';
 import { SCREENS } from '../navigation/screens';
 import { MENU_ID } from '../navigation/shell';
@@ -13,6 +15,7 @@ import { ignoringFailure } from './latest-load';
 import { LocalStore } from './local-store';
 import { RequestError } from './request-error';
 import { SessionLabels } from './session.labels';
+import { SessionToken } from './session-token';
 import { TimeService } from './time.service';
 import { UnitService } from './unit.service';
 import { whenIdle } from './when-idle';
@@ -56,8 +59,15 @@ export class SessionFlow {
   private readonly features = inject(ServiceFeatures);
   private readonly units = inject(UnitService);
   private readonly screens = inject(SCREENS);
+  private readonly token = inject(SessionToken);
   private pickerOpen = false;
   private homePrepared = false;
+  /**
+   * While the service refuses sign-ins for too many attempts: the time left as it said
+   * (`Retry-After`), counting down each second; null once it has passed.
+   */
+  readonly signInWait = signal<string | null>(null);
+  private waitTimer: ReturnType<typeof setInterval> | undefined;
 
   /** The remembered login, if any; writes nothing but the PIN's move into the vault. */
   async restore(): Promise<RestoredForm | null> {
@@ -143,14 +153,30 @@ export class SessionFlow {
     this.auth.singIn(credentials).subscribe({
       next: (answer) => {
         void this.global.hideSpinner();
+        this.waitUntil(null);
         this.onSignedIn(answer, nav);
       },
       error: (err: unknown) => {
         void this.global.hideSpinner();
         void this.global.presentToast(failureText(err));
+        const wait = err instanceof RequestError && err.status === 429 ? err.retryAfterMs : null;
+        if (wait !== null) this.waitUntil(Date.now() + wait);
       },
     });
     return credentials;
+  }
+
+  /** Counts the wait down to `at`, or ends it. */
+  private waitUntil(at: number | null): void {
+    clearInterval(this.waitTimer);
+    const tick = () => {
+      const left = at === null ? 0 : at - Date.now();
+      if (left > 0) return this.signInWait.set(waitClock(left));
+      this.signInWait.set(null);
+      clearInterval(this.waitTimer);
+    };
+    tick();
+    if (this.signInWait() !== null) this.waitTimer = setInterval(tick, 1000);
   }
 
   /**
@@ -205,6 +231,23 @@ export class SessionFlow {
   async chooseResident(user: User, nav: RootNavigator): Promise<void> {
     this.store.set('user', user);
     await nav.setRoot(await this.screens.shell());
+  }
+
+  /**
+   * While the caller (the signed-in shell) lives, a session the service no longer accepts
+   * brings the resident to the sign-in screen, which says why and holds the remembered login.
+   * Call where `inject()` works.
+   */
+  endWithSession(rootNav: RootNavigator): void {
+    this.token.ended
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => void this.toSignIn(rootNav, { notice: SessionLabels.sessionEnded }));
+  }
+
+  private async toSignIn(rootNav: RootNavigator, params?: object): Promise<void> {
+    await this.menu.close(MENU_ID);
+    await this.menu.enable(false, MENU_ID);
+    await rootNav.setRoot(await this.screens.login(), params);
   }
 
   /**

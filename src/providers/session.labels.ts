@@ -4,4 +4,7 @@ export const SessionLabels = {
   connectionError: 'There was a connection error, the server is not responding',
   chooseCommunityFirst: 'Please choose your community first',
   logout: 'Logout',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  /** Before the time left of a sign-in lock, "14:05". */
+  waitBefore: 'Too many attempts. You can try again in',
 } as const;

@@ -34,7 +34,13 @@ export function fetchTransport(
             subscriber.complete();
           } else {
             subscriber.error(
-              answeredWithError(response.url || url, response.status, response.statusText, text),
+              answeredWithError(
+                response.url || url,
+                response.status,
+                response.statusText,
+                text,
+                response.headers.get('Retry-After'),
+              ),
             );
           }
         })

@@ -14,7 +14,13 @@ function transportOver(http: HttpClient): Transport {
         catchError((err: unknown) =>
           throwError(() =>
             err instanceof HttpErrorResponse && err.status !== 0
-              ? answeredWithError(err.url ?? url, err.status, err.statusText, err.error)
+              ? answeredWithError(
+                  err.url ?? url,
+                  err.status,
+                  err.statusText,
+                  err.error,
+                  err.headers.get('Retry-After'),
+                )
               : err,
           ),
         ),

@@ -22,8 +22,10 @@ export class HomeGlance {
   private readonly unit = inject(LocalStore).text('unit');
 
   readonly visitorsState = signal<LoadState>('loading');
+  readonly visitorsError = signal<unknown>(null);
   readonly days = signal<ExpectedDays>({ today: [], tomorrow: [] });
   readonly logState = signal<LoadState>('loading');
+  readonly logError = signal<unknown>(null);
   readonly entries = signal<LogEntry[]>([]);
 
   private readonly visitorLoad = latestLoad(
@@ -35,7 +37,10 @@ export class HomeGlance {
         this.days.set(expectedDays(guests, vendors));
         this.visitorsState.set('ready');
       },
-      failed: () => this.visitorsState.set('failed'),
+      failed: (err) => {
+        this.visitorsError.set(err);
+        this.visitorsState.set('failed');
+      },
     },
   );
 
@@ -46,7 +51,10 @@ export class HomeGlance {
       this.entries.set(entries.slice(0, LATEST_ENTRIES));
       this.logState.set('ready');
     },
-    failed: () => this.logState.set('failed'),
+    failed: (err) => {
+      this.logError.set(err);
+      this.logState.set('failed');
+    },
   });
 
   loadVisitors(): void {

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadStateLabels } from './load-state.labels';
-import type { LoadState } from './load-state';
+import { failureAdvice, type LoadState } from './load-state';
 
 /**
  * What a screen says instead of a blank: its rows are on their way, the load
@@ -21,7 +21,10 @@ export class LoadStateComponent {
   readonly emptyText = input('');
   readonly empty = input(false);
   readonly failedText = input<string>(LoadStateLabels.failed);
+  /** The failed load's error: it decides whether the connection or the service is to blame. */
+  readonly failure = input<unknown>(null);
   readonly retry = output();
 
   protected readonly labels = LoadStateLabels;
+  protected readonly advice = computed(() => failureAdvice(this.failure()));
 }

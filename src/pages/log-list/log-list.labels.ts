@@ -3,6 +3,6 @@ export const LogListLabels = {
   selectMonth: 'Select month',
   months: ['Current', 'Previus'],
   empty: 'No entries this month',
-  failed: 'Could not load the log. Check the connection and try again.',
+  failed: 'Could not load the log.',
   refreshFailed: 'Could not load this month; the rows shown are from before.',
 } as const;

@@ -47,6 +47,7 @@ export class LogListPage {
   readonly entries = signal<LogEntry[]>([]);
   /** Follows the latest month asked for: an older answer or failure no longer counts. */
   readonly loadState = signal<LoadState>('loading');
+  protected readonly loadError = signal<unknown>(null);
 
   /** The rows stay as they were when a load fails. */
   private readonly load = latestLoad((month: string) => this.logs.getLogs(this.unit, month), {
@@ -55,7 +56,10 @@ export class LogListPage {
       this.entries.set(entries);
       this.loadState.set('ready');
     },
-    failed: () => this.loadState.set('failed'),
+    failed: (err) => {
+      this.loadError.set(err);
+      this.loadState.set('failed');
+    },
   });
 
   constructor() {

@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  input,
   OnInit,
   signal,
   viewChild,
@@ -12,6 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import type { Community } from '../../model/records';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { SessionFlow } from '../../providers/session.flow';
+import { SessionLabels } from '../../providers/session.labels';
 import { fieldText, showPhoneFormatted } from '../field-events';
 import { defineLoginElements } from './login-elements';
 import { LoginLabels } from './login.labels';
@@ -38,6 +40,11 @@ export class LoginPage implements OnInit {
   private readonly phoneField = viewChild<ElementRef<HTMLIonInputElement>>('phoneField');
 
   protected readonly labels = LoginLabels;
+  protected readonly sessionLabels = SessionLabels;
+  /** The time left before the service takes another sign-in, when it refused one. */
+  protected readonly signInWait = this.flow.signInWait;
+  /** Why the resident is here again, when the app brought them (the session ended). */
+  readonly notice = input('');
   readonly communitySelected = signal<Community>(emptyCommunity());
   readonly phone = signal('');
   readonly pin = signal('');

@@ -84,6 +84,7 @@ export class MenuPage {
       exit,
     });
     this.refreshName();
+    this.flow.endWithSession(this.rootNav);
     void this.screens.home().then((page) => this.homePage.set(page));
   }
 

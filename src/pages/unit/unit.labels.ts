@@ -4,5 +4,5 @@ export const UnitLabels = {
   lastName: 'Last Name',
   unit: 'Unit',
   address: 'Address',
-  failed: 'Could not load the unit. Check the connection and try again.',
+  failed: 'Could not load the unit.',
 } as const;

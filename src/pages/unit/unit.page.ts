@@ -52,6 +52,7 @@ export class UnitPage {
   protected readonly labels = UnitLabels;
   readonly unit = signal<Required<UnitInfo>>(emptyUnit());
   protected readonly loadState = signal<LoadState>('loading');
+  protected readonly loadError = signal<unknown>(null);
   protected readonly rows = [
     { label: UnitLabels.firstName, key: 'firstName' },
     { label: UnitLabels.lastName, key: 'lastName' },
@@ -71,7 +72,10 @@ export class UnitPage {
         address: shownText(data.address),
       });
     },
-    failed: () => this.loadState.set('failed'),
+    failed: (err) => {
+      this.loadError.set(err);
+      this.loadState.set('failed');
+    },
   });
 
   constructor() {

@@ -123,6 +123,7 @@ export class VisitorListPage {
   private readonly search = computed(() => searchIndex(this.visitorsAll()));
   /** Only the latest load counts, as only its answer can reach the rows. */
   protected readonly loadState = signal<LoadState>('loading');
+  protected readonly loadError = signal<unknown>(null);
   /** What the list says when it shows no rows. */
   protected readonly emptyText = computed(() => {
     if (this.visitorsAll().length > 0) return VisitorListLabels.noMatch;
@@ -142,7 +143,10 @@ export class VisitorListPage {
       // Lower-cased while the browser is idle, so that the first keystroke only compares.
       void whenIdle().then(() => untracked(this.search));
     },
-    failed: () => this.loadState.set('failed'),
+    failed: (err) => {
+      this.loadError.set(err);
+      this.loadState.set('failed');
+    },
   });
 
   constructor() {
