@@ -23,6 +23,7 @@ import {
 import { addIcons } from 'ionicons';
 import { logOutOutline, moon, sunny } from 'ionicons/icons';
 import type { ExpectedPass } from '../../model/gate-wire';
+import { normaliseTypedCode } from '../../model/typed-code';
 import { GateApi } from '../../providers/gate-api';
 import { GateSession } from '../../providers/gate-session';
 import { DeskTheme } from '../../providers/theme';
@@ -111,7 +112,7 @@ export class DeskPage {
   }
 
   protected checkTyped(): void {
-    const code = this.typed().trim();
+    const code = normaliseTypedCode(this.typed());
     if (!code) {
       this.typedError.set(this.labels.errors.notAPass);
       return;
