@@ -40,6 +40,11 @@ export const USAGE = `Usage: npm run service -- <command> [options]
 The database is DATABASE_URL (postgres://…) when set, else the SQLite file DB_PATH
 (default data/service.db).`;
 
+/** `help` (or `--help`, `-h`) asks for the usage alone; it needs no database. */
+export function asksForHelp(argv: readonly string[]): boolean {
+  return argv.length > 0 && ['help', '--help', '-h'].includes(argv[0] ?? '');
+}
+
 /** A refusal the operator can act on; printed without a stack trace. */
 export class UsageError extends Error {}
 
@@ -64,6 +69,10 @@ function checkedPin(pin: string): string {
 }
 
 export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
+  if (asksForHelp(argv)) {
+    io.out(USAGE);
+    return;
+  }
   const [command, ...rest] = argv;
   const { values } = parseArgs({
     args: rest,
