@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   inject,
@@ -67,6 +68,13 @@ export class CommunitiesPage implements OnInit {
 
   constructor() {
     addIcons({ close });
+    // Ionic names its field "search text" whatever the host says; the name is set
+    // once, after its first render, which is never written again.
+    afterNextRender(() => {
+      void this.searchbar()
+        .getInputElement()
+        .then((input) => input.setAttribute('aria-label', CommunitiesLabels.searchName));
+    });
   }
 
   /** A directory that fails leaves the list empty. */
