@@ -40,6 +40,27 @@ describe('gate answers', () => {
     expect(() => decodeCheck(raw)).toThrow(WireError);
   });
 
+  it('shows the acting control characters of every name it was sent, and keeps the id', () => {
+    const raw = {
+      ...pass,
+      firstName: 'Ann\u202e',
+      lastName: 'eeL',
+      company: 'Acme\tPools',
+      unit: 'A\u2067 12',
+      resident: '\u202dRita',
+      pguestId: '907112345678901234567890',
+    };
+    const [row] = decodeExpected({ data: [raw] });
+    expect(row).toMatchObject({
+      firstName: 'Ann[U+202E]',
+      lastName: 'eeL',
+      company: 'Acme\u2409Pools',
+      unit: 'A[U+2067] 12',
+      resident: '[U+202D]Rita',
+      pguestId: '907112345678901234567890',
+    });
+  });
+
   it('keeps a long id as the exact text', () => {
     const [row] = decodeExpected({ data: [{ ...pass, pguestId: '907112345678901234567890' }] });
     expect(row?.pguestId).toBe('907112345678901234567890');

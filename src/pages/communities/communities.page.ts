@@ -28,11 +28,13 @@ import { fieldText } from '../field-events';
 import { CommunitiesLabels } from './communities.labels';
 import { searchCommunities } from './community-search';
 import { Modals } from '../../providers/modals';
+import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
 /** The community picker: searches the directory and closes with the tapped entry. */
 @Component({
   selector: 'app-communities',
   imports: [
+    VisibleTextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
