@@ -142,6 +142,34 @@ test.describe('without a camera', () => {
     expect(rows[0]).toContain(`${GATE} (list)`);
   });
 
+  test('a typed code is read as a guard types one read out: any case, grouped digits', async ({
+    page,
+    seed,
+  }) => {
+    const slug = await seedResident(seed);
+    const id = await seedGuest(seed, slug, 'Gus Guest', TODAY);
+    await seed.gate(slug, GATE, GATE_PIN);
+    await page.goto('/gate');
+    await expect(page).toHaveURL(/\/gate\/$/);
+    await signInDesk(page, '', GATE, GATE_PIN);
+    const groups = id.match(/.{1,4}/g) ?? [];
+    const field = page.locator('app-gate-desk ion-input.code input');
+    for (const [typed, sent] of [
+      [`$pg${id}`, `$PG${id}`],
+      [`$Pg ${groups.join(' ')}`, `$PG${id}`],
+      [groups.join('-'), id],
+      [` ${groups.join(' - ')} `, id],
+    ]) {
+      const check = page.waitForRequest((r) => r.url().endsWith('/gate/check'));
+      await field.fill(typed ?? '');
+      await page.locator('app-gate-desk ion-button.check').click();
+      expect((await check).postDataJSON(), typed).toEqual({ code: sent, via: 'typed' });
+      await expect(desk.word(page), typed).toHaveText('Allowed');
+      await desk.next(page).click();
+      await expect(desk.word(page)).toHaveCount(0);
+    }
+  });
+
   test('a wrong PIN is refused with a message and nothing signed in', async ({ page, seed }) => {
     const slug = await seedResident(seed);
     await seed.gate(slug, GATE, GATE_PIN);

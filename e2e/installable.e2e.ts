@@ -109,6 +109,11 @@ test('the app worker leaves the gate desk beside it to the network', async ({ pa
   expect(await answer?.text()).toContain('<app-gate-root>');
   await expect(page.locator('app-gate-root')).toBeAttached();
   await expect(page.locator('app-login')).toHaveCount(0);
+
+  await page.goto('/gate');
+  await expect(page).toHaveURL(/\/gate\/$/);
+  await expect(page.locator('app-gate-root')).toBeAttached();
+  await expect(page.locator('app-login')).toHaveCount(0);
 });
 
 test('the worker keeps no answer of the service, so a signed-in start offline holds no data', async ({

@@ -76,10 +76,7 @@ test('each list shows its own kind: names for guests, the company for vendors', 
   await expect(rows(page).locator('.category')).toHaveText(['Selected dates']);
 });
 
-test('search matches the lower-cased full name, blanks included, never the company', async ({
-  page,
-  seed,
-}) => {
+test('search matches the lower-cased full name, blanks included', async ({ page, seed }) => {
   await openAnnAndJoanne(page, seed);
 
   for (const [text, expected] of [
@@ -112,13 +109,21 @@ test('the clear button shows only over a text, and clearing brings every row bac
   await expect(clear).toBeHidden();
 });
 
-test('the vendor list does not find a company by its name', async ({ page, seed }) => {
+test('the vendor list finds a vendor by the company its row shows', async ({ page, seed }) => {
   const slug = await seedResident(seed);
   await seedVendor(seed, slug, 'Acme Pools', TODAY);
+  await seedVendor(seed, slug, 'Blue Lawn Care', TODAY);
   await openList(page, 'Vendor List', NOW);
-  await expect(rowTitles(page)).toHaveText(['Acme Pools']);
-  await search(page, 'acme');
-  await expect(rows(page)).toHaveCount(0);
+  await expect(rowTitles(page)).toHaveText(['Acme Pools', 'Blue Lawn Care']);
+  for (const [text, expected] of [
+    ['Acme Pools', ['Acme Pools']],
+    ['lawn', ['Blue Lawn Care']],
+    ['zed', []],
+    ['', ['Acme Pools', 'Blue Lawn Care']],
+  ] as const) {
+    await search(page, text);
+    await expect(rowTitles(page), `search ${JSON.stringify(text)}`).toHaveText([...expected]);
+  }
 });
 
 test('the filter sheet keeps one category; "All" after a search shows every row', async ({

@@ -36,9 +36,12 @@ export const desk = {
   arrivals: (page: Page) => page.locator('app-gate-arrivals ion-item.arrival'),
 };
 
-/** Opens the gate desk and signs the gate in; the only community is chosen already. */
-export async function signInDesk(page: Page, origin: string, name: string, pin: string) {
-  await page.goto(`${origin}/gate/`);
+/**
+ * Opens the gate desk (or, with no origin, takes the page as it is) and signs the
+ * gate in; the only community is chosen already.
+ */
+export async function signInDesk(page: Page, origin: string | null, name: string, pin: string) {
+  if (origin !== null) await page.goto(`${origin}/gate/`);
   await expect(page.locator('app-gate-sign-in ion-select.community')).toBeVisible();
   await page.locator('app-gate-sign-in ion-input.gate-name input').fill(name);
   await page.locator('app-gate-sign-in ion-input.pin input').fill(pin);

@@ -1,4 +1,4 @@
-import { runCommand, UsageError } from './cli/commands';
+import { asksForHelp, runCommand, USAGE, UsageError } from './cli/commands';
 import { readSettings } from './settings';
 import { migrate } from './store/migrations';
 import { openStore } from './store/open';
@@ -52,6 +52,10 @@ async function readPin(): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  if (asksForHelp(process.argv.slice(2))) {
+    console.log(USAGE);
+    return;
+  }
   const store = await openStore({ ...readSettings(), skipMigrate: true });
   try {
     const migrated = await migrate(store.db, store.engine);

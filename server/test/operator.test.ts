@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runCommand, UsageError } from '../src/cli/commands';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runCommand, USAGE, UsageError } from '../src/cli/commands';
 import { localMonth } from '../src/domain/calendar';
 import { CATEGORY_VALUES } from '../src/domain/categories';
 import { seedDemo, storedVisitors } from '../src/seeds/seed';
@@ -192,6 +196,31 @@ describe('operator commands', () => {
     const before = await count();
     await expect(run(argv, pin)).rejects.toThrow(message);
     expect(await count()).toEqual(before);
+  });
+
+  it.each([['help'], ['--help'], ['-h']])('%s prints the usage alone', async (word) => {
+    await run([word]);
+    expect(out).toEqual([USAGE]);
+  });
+
+  it('help from the command line prints the usage, succeeds and opens no database', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'cli-help-'));
+    try {
+      const dbPath = join(dir, 'never.db');
+      const env: NodeJS.ProcessEnv = { ...process.env, DB_PATH: dbPath };
+      delete env['DATABASE_URL'];
+      const child = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'help'], {
+        env,
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(child.status).toBe(0);
+      expect(child.stdout.trim()).toBe(USAGE);
+      expect(child.stderr).not.toMatch(/Unknown command/);
+      expect(existsSync(dbPath)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('seed-demo seeds once and refuses a second time', async () => {

@@ -37,6 +37,22 @@ describe('searchVisitors', () => {
     expect(searchVisitors(all, text)).toEqual(expected);
   });
 
+  it.each<[string, Visitor[]]>([
+    ['acme', [acme]],
+    ['POOLS', [acme]],
+    ['ann', [ann, joanne]],
+    ['bo ', [noLast]],
+    [' ', [ann, joanne, acme, noLast, plainType]],
+  ])('on the vendor list %j also matches the company', (text, expected) => {
+    expect(searchVisitors(all, text, 'vendor')).toEqual(expected);
+  });
+
+  it('never matches across the name and the company', () => {
+    const both: Visitor = { firstName: 'Ann', lastName: 'Lee', company: 'Acme' };
+    expect(searchVisitors([both], 'lee acme', 'vendor')).toEqual([]);
+    expect(searchVisitors([both], 'acme', 'guest')).toEqual([]);
+  });
+
   it('returns a new list and leaves the source alone', () => {
     const source = [ann, joanne];
     const result = searchVisitors(source, '');

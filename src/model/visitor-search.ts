@@ -9,18 +9,28 @@ export function fullName(v: Visitor): string {
 export type VisitorSearch = (text: string | null | undefined) => Visitor[];
 
 /**
- * The records, in their order, whose full name contains the lower-cased text.
- * The text is not trimmed: a trailing blank must match the blank between the
- * names. A text of blanks only, or none, keeps every record.
+ * What a search compares for one record: the full name, and on the vendor
+ * list also the company, the title its row shows.
  */
-export function searchIndex(source: readonly Visitor[]): VisitorSearch {
+export function searchedTexts(v: Visitor, kind?: string): readonly string[] {
+  const name = fullName(v);
+  return kind === 'vendor' ? [name, lowered(v.company)] : [name];
+}
+
+/**
+ * The records, in their order, whose full name (for vendors: or company)
+ * contains the lower-cased text. The text is not trimmed: a trailing blank
+ * must match the blank between the names. A text of blanks only, or none,
+ * keeps every record.
+ */
+export function searchIndex(source: readonly Visitor[], kind?: string): VisitorSearch {
   const all = [...source];
-  const names = all.map(fullName);
+  const texts = all.map((v) => searchedTexts(v, kind));
   return (text) => {
     const query = text ?? '';
     if (query.trim() === '') return [...all];
     const needle = query.toLowerCase();
-    return all.filter((_, i) => names[i]?.includes(needle));
+    return all.filter((_, i) => texts[i]?.some((t) => t.includes(needle)));
   };
 }
 
@@ -28,8 +38,9 @@ export function searchIndex(source: readonly Visitor[]): VisitorSearch {
 export function searchVisitors(
   all: readonly Visitor[],
   text: string | null | undefined,
+  kind?: string,
 ): Visitor[] {
-  return searchIndex(all)(text);
+  return searchIndex(all, kind)(text);
 }
 
 /** The records, in their order, whose category value is `value`. */

@@ -44,6 +44,11 @@ The database is DATABASE_URL (postgres://…) when set, else the SQLite file DB_
 
 export { UsageError };
 
+/** `help` (or `--help`, `-h`) asks for the usage alone; it needs no database. */
+export function asksForHelp(argv: readonly string[]): boolean {
+  return argv.length > 0 && ['help', '--help', '-h'].includes(argv[0] ?? '');
+}
+
 type Values = Record<string, string | boolean | undefined>;
 
 // The routes' limits: names as a visitor's, an address as a company.
@@ -86,6 +91,10 @@ function checkedPin(pin: string): string {
 }
 
 export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
+  if (asksForHelp(argv)) {
+    io.out(USAGE);
+    return;
+  }
   const [command, ...rest] = argv;
   const { values } = parseArgs({
     args: rest,

@@ -45,6 +45,27 @@ describe('gate answers', () => {
     expect(row?.listId).toBe('L907112345');
   });
 
+  it('shows the acting control characters of every name it was sent, and keeps the list handle', () => {
+    const raw = {
+      ...pass,
+      firstName: 'Ann\u202e',
+      lastName: 'eeL',
+      company: 'Acme\tPools',
+      unit: 'A\u2067 12',
+      resident: '\u202dRita',
+      listId: 'L907112345',
+    };
+    const [row] = decodeExpected({ data: [raw] });
+    expect(row).toMatchObject({
+      firstName: 'Ann[U+202E]',
+      lastName: 'eeL',
+      company: 'Acme\u2409Pools',
+      unit: 'A[U+2067] 12',
+      resident: '[U+202D]Rita',
+      listId: 'L907112345',
+    });
+  });
+
   it('keeps the directory entries that name a service', () => {
     expect(
       decodeDirectory({

@@ -6,6 +6,7 @@ import {
   type WireExpected,
   type WirePass,
 } from '../../../shared/gate-wire';
+import { visibleText } from '../../../shared/visible-text';
 
 export type { CheckVia, DenyReason } from '../../../shared/gate-wire';
 export type PassSummary = WirePass;
@@ -67,15 +68,17 @@ function data(raw: unknown): unknown {
   return obj(raw, 'The answer')['data'];
 }
 
+/** A pass's names are only ever shown: acting control characters become signs here, once. */
 function pass(v: unknown): PassSummary {
   const o = obj(v, 'pass');
+  const shown = (key: string) => visibleText(text(o, key));
   return {
-    firstName: text(o, 'firstName'),
-    lastName: text(o, 'lastName'),
-    company: text(o, 'company'),
+    firstName: shown('firstName'),
+    lastName: shown('lastName'),
+    company: shown('company'),
     kind: o['kind'] === 'vendor' ? 'vendor' : 'guest',
-    unit: text(o, 'unit'),
-    resident: text(o, 'resident'),
+    unit: shown('unit'),
+    resident: shown('resident'),
     startDate: text(o, 'startDate'),
     endDate: text(o, 'endDate'),
     category: text(o, 'category'),

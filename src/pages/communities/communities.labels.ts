@@ -3,4 +3,5 @@ export const CommunitiesLabels = {
   cancel: 'Cancel',
   close: 'Close',
   search: 'Search',
+  searchName: 'Search communities',
 } as const;

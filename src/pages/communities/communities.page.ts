@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   inject,
@@ -27,11 +28,13 @@ import { fieldText } from '../field-events';
 import { CommunitiesLabels } from './communities.labels';
 import { searchCommunities } from './community-search';
 import { Modals } from '../../providers/modals';
+import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
 /** The community picker: searches the directory and closes with the tapped entry. */
 @Component({
   selector: 'app-communities',
   imports: [
+    VisibleTextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -67,6 +70,13 @@ export class CommunitiesPage implements OnInit {
 
   constructor() {
     addIcons({ close });
+    // Ionic names its field "search text" whatever the host says; the name is set
+    // once, after its first render, which is never written again.
+    afterNextRender(() => {
+      void this.searchbar()
+        .getInputElement()
+        .then((input) => input.setAttribute('aria-label', CommunitiesLabels.searchName));
+    });
   }
 
   /** A directory that fails leaves the list empty. */

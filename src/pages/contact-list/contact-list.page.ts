@@ -12,8 +12,10 @@ import { ContactListLabels } from './contact-list.labels';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   template: `<ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-        <ion-title>{{ labels.title }}</ion-title>
+        <ion-buttons slot="start"
+          ><ion-menu-button menu="main" aria-label="Menu"></ion-menu-button
+        ></ion-buttons>
+        <ion-title role="heading" aria-level="1">{{ labels.title }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -22,6 +22,7 @@ import { MenuLabels } from '../menu/menu.labels';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE } from '../visitor-list/visitor-list.labels';
 import { HomeGlance } from './home-glance';
 import { HomeLabels } from './home.labels';
+import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
 const LIST_TITLE = { guest: MenuLabels.guestList, vendor: MenuLabels.vendorList } as const;
 
@@ -37,6 +38,7 @@ type Day = keyof ExpectedDays;
 @Component({
   selector: 'app-home',
   imports: [
+    VisibleTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -82,12 +84,11 @@ export class HomePage {
     ];
   });
   /** Read once: the shell creates a fresh home screen at every sign-in. */
-  protected readonly welcome: string;
+  protected readonly welcomeName: string;
 
   constructor() {
     addIcons({ personAdd });
-    const name = userName(this.store.get('user'));
-    this.welcome = [HomeLabels.welcome, name, HomeLabels.hint].join(' ');
+    this.welcomeName = userName(this.store.get('user'));
     this.glance.loadVisitors();
     this.glance.loadLog();
   }

@@ -17,11 +17,13 @@ import { eventValue } from '../field-events';
 import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { LogListLabels } from './log-list.labels';
+import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
 /** The unit's entry log, current or previous month. */
 @Component({
   selector: 'app-log-list',
   imports: [
+    VisibleTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

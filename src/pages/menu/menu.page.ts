@@ -36,11 +36,13 @@ import { HELP_MENU_ITEMS, MenuEntry, PAGES } from './menu-entries';
 import { MenuLabels } from './menu.labels';
 import { OfflineBannerComponent } from './offline-banner.component';
 import { closeMenu } from './close-menu';
+import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
 /** The signed-in frame: side menu beside a content area with a navigator of its own. */
 @Component({
   selector: 'app-menu',
   imports: [
+    VisibleTextPipe,
     IonMenu,
     IonContent,
     IonList,

@@ -11,11 +11,21 @@ import type { User } from '../../model/records';
 import { userName } from '../../model/user';
 import { SessionFlow } from '../../providers/session.flow';
 import { SelectUserLabels } from './select-user.labels';
+import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
 /** Several residents share the phone: the resident picks their own record. */
 @Component({
   selector: 'app-select-user',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    VisibleTextPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './select-user.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

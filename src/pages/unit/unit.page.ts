@@ -17,6 +17,7 @@ import { UnitService } from '../../providers/unit.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { UnitLabels } from './unit.labels';
+import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
 const emptyUnit = (): Required<UnitInfo> => ({
   firstName: '',
@@ -29,6 +30,7 @@ const emptyUnit = (): Required<UnitInfo> => ({
 @Component({
   selector: 'app-unit',
   imports: [
+    VisibleTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -119,8 +119,8 @@ export class VisitorListPage {
     this.visitorsAll();
     return { now: new Date(), rows: new Map<Visitor, VisitorRow>() };
   });
-  /** The names of the load, lower-cased once for every keystroke after. */
-  private readonly search = computed(() => searchIndex(this.visitorsAll()));
+  /** The names (and vendors' companies) of the load, lower-cased once for every keystroke after. */
+  private readonly search = computed(() => searchIndex(this.visitorsAll(), this.typeVisitor));
   /** Only the latest load counts, as only its answer can reach the rows. */
   protected readonly loadState = signal<LoadState>('loading');
   protected readonly loadError = signal<unknown>(null);

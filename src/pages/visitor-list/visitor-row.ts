@@ -1,3 +1,4 @@
+import { visibleText } from '../../../shared/visible-text';
 import { categoryColour } from '../../model/categories';
 import { categoryOf, visitType, type Visitor } from '../../model/visitor';
 import { windowText } from '../../model/visit-window';
@@ -30,7 +31,7 @@ export interface VisitorRow {
 
 export function toRow(visitor: Visitor, kind: string, now: Date = new Date()): VisitorRow {
   const category = categoryOf(visitor);
-  const title = kind === 'vendor' ? textOf(visitor.company) : rowName(visitor);
+  const title = visibleText(kind === 'vendor' ? textOf(visitor.company) : rowName(visitor));
   return {
     visitor,
     title,

@@ -23,6 +23,8 @@ import {
 import { addIcons } from 'ionicons';
 import { logOutOutline, moon, sunny } from 'ionicons/icons';
 import type { ExpectedPass } from '../../model/gate-wire';
+import { visibleText } from '../../../../shared/visible-text';
+import { normaliseTypedCode } from '../../model/typed-code';
 import { GateApi } from '../../providers/gate-api';
 import { GateSession } from '../../providers/gate-session';
 import { DeskTheme } from '../../providers/theme';
@@ -66,6 +68,8 @@ export class DeskPage {
   private camera: CameraScan | null = null;
 
   private readonly cameraState = signal<CameraState>('off');
+  /** The gate's and the community's names, with acting control characters as signs. */
+  protected readonly shown = visibleText;
   protected readonly typed = signal('');
   protected readonly typedError = signal<string | null>(null);
   protected readonly gateName = computed(() => this.session.current()?.gateName ?? '');
@@ -111,7 +115,7 @@ export class DeskPage {
   }
 
   protected checkTyped(): void {
-    const code = this.typed().trim();
+    const code = normaliseTypedCode(this.typed());
     if (!code) {
       this.typedError.set(this.labels.errors.notAPass);
       return;
