@@ -17,7 +17,7 @@ import type { ExpectedDays, ExpectedVisitor } from '../../model/expected';
 import { userName } from '../../model/user';
 import { SCREENS } from '../../navigation/screens';
 import { LocalStore } from '../../providers/local-store';
-import { LoadStateComponent } from '../load-state/load-state.component';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import { MenuLabels } from '../menu/menu.labels';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE } from '../visitor-list/visitor-list.labels';
 import { HomeGlance } from './home-glance';

@@ -14,8 +14,8 @@ import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
 import { eventValue } from '../field-events';
-import { LoadStateComponent } from '../load-state/load-state.component';
-import type { LoadState } from '../load-state/load-state';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
+import type { LoadState } from '../../components/load-state/load-state';
 import { LogListLabels } from './log-list.labels';
 
 /** The unit's entry log, current or previous month. */
