@@ -13,7 +13,7 @@ import type { LogEntry } from '../../model/records';
 import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
-import { eventValue } from '../field-events';
+import { eventValue } from '../../components/field-events';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import type { LoadState } from '../../components/load-state/load-state';
 import { LogListLabels } from './log-list.labels';

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Community } from '../../model/records';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { SessionFlow } from '../../providers/session.flow';
-import { fieldText, showPhoneFormatted } from '../field-events';
+import { fieldText, showPhoneFormatted } from '../../components/field-events';
 import { LoginLabels } from './login.labels';
 
 const emptyCommunity = (): Community => ({

@@ -38,7 +38,7 @@ import { QRService } from '../../providers/qr.service';
 import { refusalText } from '../../providers/request-error';
 import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
 import { VisitorService } from '../../providers/visitor.service';
-import { eventValue } from '../field-events';
+import { eventValue } from '../../components/field-events';
 import { getText, passSubject } from './get-text';
 import { type NotificationType, VisitorInviteLabels } from './visitor-invite.labels';
 import { Modals } from '../../providers/modals';

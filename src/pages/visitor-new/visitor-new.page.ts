@@ -51,7 +51,7 @@ import { refusalText } from '../../providers/request-error';
 import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
 import { chooseRowAction, type RunRowAction } from '../visitor-list/row-actions';
 import { VisitorService } from '../../providers/visitor.service';
-import { showPhoneFormatted } from '../field-events';
+import { showPhoneFormatted } from '../../components/field-events';
 import { isValidForm, requiredFields } from './visitor-form';
 import { VisitorNewLabels } from './visitor-new.labels';
 import { NavBackButtonComponent } from '../nav-back-button';
