@@ -54,7 +54,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { showPhoneFormatted } from '../../components/field-events';
 import { isValidForm, requiredFields } from './visitor-form';
 import { VisitorNewLabels } from './visitor-new.labels';
-import { NavBackButtonComponent } from '../nav-back-button';
+import { NavBackButtonComponent } from '../../components/nav-back-button';
 
 type TextField = 'firstName' | 'lastName' | 'email' | 'company';
 type DateField = 'startDate' | 'endDate';
