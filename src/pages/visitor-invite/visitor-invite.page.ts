@@ -36,7 +36,7 @@ import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { QRService } from '../../providers/qr.service';
 import { refusalText } from '../../providers/request-error';
-import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
+import { DayButtonsDirective } from '../../components/date-picker/day-buttons.directive';
 import { VisitorService } from '../../providers/visitor.service';
 import { eventValue } from '../../components/field-events';
 import { getText, passSubject } from './get-text';

@@ -48,7 +48,7 @@ import { PhonePipe } from '../../pipes/phone.pipe';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { refusalText } from '../../providers/request-error';
-import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
+import { DayButtonsDirective } from '../../components/date-picker/day-buttons.directive';
 import { chooseRowAction, type RunRowAction } from '../visitor-list/row-actions';
 import { VisitorService } from '../../providers/visitor.service';
 import { showPhoneFormatted } from '../../components/field-events';
