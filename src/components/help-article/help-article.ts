@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HelpSectionsComponent } from './help-sections.component';
-import { NavBackButtonComponent } from '../../components/nav-back-button';
+import { NavBackButtonComponent } from '../nav-back-button';
 
 /** What the three help screens share: a back control, a title and the sections (help-article.html). */
 export const HELP_ARTICLE_IMPORTS = [
