@@ -49,7 +49,11 @@ import { closeOpenRow } from './row-swipe';
 import type { SlidingRow } from './sliding-row';
 import { rowHeightPx, toRow, type VisitorRow } from './visitor-row';
 import { VisitorRowsComponent } from './visitor-rows.component';
-import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
+import {
+  chooseRowAction,
+  type RowAction,
+  type RunRowAction,
+} from '../../components/row-actions/row-actions';
 
 /** Actions started from the form have no swiped-open row to close. */
 const NO_OPEN_ROW: SlidingRow = { close: () => Promise.resolve() };

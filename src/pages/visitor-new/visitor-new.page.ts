@@ -49,7 +49,7 @@ import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { refusalText } from '../../providers/request-error';
 import { DayButtonsDirective } from '../../components/date-picker/day-buttons.directive';
-import { chooseRowAction, type RunRowAction } from '../visitor-list/row-actions';
+import { chooseRowAction, type RunRowAction } from '../../components/row-actions/row-actions';
 import { VisitorService } from '../../providers/visitor.service';
 import { showPhoneFormatted } from '../../components/field-events';
 import { isValidForm, requiredFields } from './visitor-form';

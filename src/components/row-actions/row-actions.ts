@@ -1,5 +1,5 @@
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { VisitorListLabels } from './visitor-list.labels';
+import { VisitorListLabels } from '../../pages/visitor-list/visitor-list.labels';
 
 /** The swipe's three actions, offered as a sheet to a keyboard or a screen reader. */
 export type RowAction = 'invite' | 'inactivate' | 'remove';
