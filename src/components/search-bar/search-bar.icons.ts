@@ -1,5 +1,5 @@
 import { closeCircle, closeSharp, search, searchSharp } from 'ionicons/icons';
-import { cssImage } from '../../components/css-image';
+import { cssImage } from '../css-image';
 
 /**
  * The icons of both looks as CSS images, drawn as masks: no icon component on the field.
