@@ -10,7 +10,7 @@ import {
   seedUnit,
   slugify,
 } from '../seeds/seed';
-import type { Store } from '../store/store';
+import type { Store } from '../domain/store-port';
 
 export interface CommandIo {
   store: Store;

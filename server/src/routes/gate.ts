@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCode, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
 import type { CheckVia } from '../domain/gate-records';
-import { matchPin } from '../domain/pin';
-import { hashToken, newToken } from '../domain/tokens';
 import { HttpError, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
-import { gateNameKey } from '../store/gate-sql';
 import type { ServiceContext } from './context';
 import { gateOf } from '../plugins/gate-auth';
 
@@ -30,33 +27,20 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request, reply) => {
       const community = communityOf(request);
-      const { name, pin } = request.body;
-      const outcome = await ctx.limiter.attempt(
-        { account: `gate:${community.id}:${gateNameKey(name)}`, address: request.ip },
-        async () => {
-          const gate = name.trim()
-            ? await ctx.store.gates.gateByName(community.id, name)
-            : undefined;
-          const [hit] = await matchPin(pin, gate ? [gate.pinHash] : []);
-          return gate && hit ? gate : null;
-        },
-      );
-      if (!outcome.admitted) throw tooManyAttempts(outcome.retryAfterMs);
-      const gate = outcome.matched;
-      if (!gate) throw new HttpError(401, 'The gate name or PIN is wrong.');
-      const token = newToken();
-      await ctx.store.gates.addGateSession(
-        hashToken(token),
-        gate.id,
-        ctx.clock.now().getTime() + ctx.tokenLifetimeMs,
-      );
+      const outcome = await ctx.gateSignIn.signIn(community, request.body, request.ip);
+      if (outcome.kind === 'limited') throw tooManyAttempts(outcome.retryAfterMs);
+      if (outcome.kind === 'refused') throw new HttpError(401, 'The gate name or PIN is wrong.');
       reply.header('cache-control', 'no-store');
-      return { token, gate: { name: gate.name }, community: { name: community.name } };
+      return {
+        token: outcome.token,
+        gate: { name: outcome.gate.name },
+        community: { name: community.name },
+      };
     },
   );
 
   app.post('/gate/signout', { config: { gate: true } }, async (request) => {
-    await ctx.store.gates.dropGateSession(gateOf(request).tokenHash);
+    await ctx.gateSignIn.signOut(gateOf(request).tokenHash);
     return { valid: true };
   });
 
