@@ -78,6 +78,15 @@ check('format', bin('prettier'), ['--check', '.']);
 check('types: app and unit tests', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit']);
 check('types: service, end-to-end and tools', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
 check('no import cycles', process.execPath, [join(root, 'scripts', 'cycles.mjs')]);
+check('import layers (ARCHITECTURE.md)', bin('depcruise'), [
+  'src',
+  'server/src',
+  'shared',
+  '--config',
+  '.dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+]);
 
 function unit(zone, include) {
   const file = join(reports, `unit-${zone.replace(/\W/g, '_')}.json`);
