@@ -1,22 +1,11 @@
 // The built app in Chromium at a phone viewport against the real service: what crosses the wire.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { TestService, seederFor } from '../e2e/support/service';
 
-export function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
-}
+export { chromiumPath } from '../scripts/chromium.mjs';
 
 /** Fails at once, rather than after a browser timeout, when there is no build to measure. */
 export function requireBuild(dist: string): void {
