@@ -9,6 +9,7 @@ export const VisitorListLabels = {
   remove: RowActionLabels.remove,
   add: 'Add visitor',
   filter: 'Filter',
+  search: 'Search',
   menu: 'Menu',
   actionsFor: 'Actions for',
   cancel: RowActionLabels.cancel,

@@ -39,8 +39,9 @@ import { GlobalService } from '../../providers/global.service';
 import { ignoringFailure, latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { VisitorService } from '../../providers/visitor.service';
+import { fieldText } from '../../components/field-events';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
-import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { LoadState } from '../../components/load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { Modals } from '../../providers/modals';
@@ -73,7 +74,7 @@ const NO_OPEN_ROW: SlidingRow = { close: () => Promise.resolve() };
     IonButton,
     IonIcon,
     IonContent,
-    SearchBarComponent,
+    IonSearchbar,
     VisitorRowsComponent,
     Filter,
     LoadStateComponent,
@@ -229,6 +230,10 @@ export class VisitorListPage {
   /** Retry after a failed load. */
   protected reload(): void {
     this.allVisitor(this.typeVisitor);
+  }
+
+  protected onSearch(event: Event): void {
+    this.getItems(fieldText(event));
   }
 
   getItems(text: string): void {
