@@ -4,4 +4,6 @@ export const RowActionLabels = {
   inactivate: 'Inactivate',
   remove: 'Remove',
   cancel: 'Cancel',
+  /** Before the visitor's name: what a screen reader calls a row's actions button. */
+  actionsFor: 'Actions for',
 } as const;

@@ -11,7 +11,6 @@ export const VisitorListLabels = {
   filter: 'Filter',
   search: 'Search',
   menu: 'Menu',
-  actionsFor: 'Actions for',
   cancel: RowActionLabels.cancel,
   confirmRemoveTitle: 'Remove this visitor?',
   noGuests: 'No guests yet',

@@ -45,11 +45,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { LoadState } from '../../components/load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { Modals } from '../../providers/modals';
-import { RowWindow } from './row-window';
-import { closeOpenRow } from './row-swipe';
-import type { SlidingRow } from './sliding-row';
-import { rowHeightPx, toRow, type VisitorRow } from './visitor-row';
-import { VisitorRowsComponent } from './visitor-rows.component';
+import { RowWindow } from './rows/row-window';
+import { closeOpenRow } from './rows/row-swipe';
+import type { SlidingRow } from './rows/sliding-row';
+import { rowHeightPx, toRow, type VisitorRow } from './rows/visitor-row';
+import { VisitorRowsComponent } from './rows/visitor-rows.component';
 import {
   chooseRowAction,
   type RowAction,

@@ -13,7 +13,7 @@ import type { RowRange } from './row-range';
 import { RowSlot } from './row-slot';
 import { RowSwipe } from './row-swipe';
 import type { SlidingRow } from './sliding-row';
-import { VisitorListLabels } from './visitor-list.labels';
+import { RowActionLabels } from '../../../components/row-actions/row-actions.labels';
 import type { VisitorRow } from './visitor-row';
 
 /** A row's action, with the row to close once it is done. */
@@ -45,7 +45,7 @@ export class VisitorRowsComponent {
   readonly inactivated = output<RowEvent>();
   readonly removed = output<RowEvent>();
 
-  protected readonly labels = VisitorListLabels;
+  protected readonly labels = RowActionLabels;
   protected readonly icons = ROW_ICONS;
   protected readonly indices = computed(() => {
     const { start, end } = this.range();
