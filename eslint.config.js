@@ -27,7 +27,7 @@ export default tseslint.config(
     ],
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.spec.json', './tsconfig.node.json'],
+        project: ['./tsconfig.spec.json', './tsconfig.node.json', './tsconfig.floor.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PASS_DRAWING, renderQrPng } from '../src/providers/qr-png';
 import { PASS_QR_LEVEL, PASS_QR_VERSION } from '../src/providers/qr.service';
-import { chromiumPath, demoService, journey, requireBuild, type Transfer } from './browser';
+import {
+  chromiumPath,
+  demoService,
+  floorSignIn,
+  journey,
+  requireBuild,
+  type Transfer,
+} from './browser';
+import { TestService } from '../e2e/support/service';
 import { lighthouseMobile } from './lighthouse';
 import type { Target } from './targets';
 
@@ -14,13 +22,40 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env['APP_DIST'] ?? join(root, 'dist', 'app', 'browser');
 const kB = (bytes: number) => bytes / 1000;
 
-const SIGN_IN_BUDGET_KB = 125;
+/** The sign-in's first download against the floor's: the app's own code on top of the stack. */
+const SIGN_IN_OVER_FLOOR = 1.1;
+const floorDist = join(root, 'dist', 'floor', 'browser');
+
+/** The floor is built in every run, as `npm run build` builds the app: merged chunks, precompressed. */
+function buildFloor(): void {
+  const ng = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', 'floor'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+  if (ng.status !== 0) throw new Error('the floor build failed: run ng build floor to see why');
+  const pre = spawnSync(process.execPath, [join(root, 'scripts', 'precompress.mjs'), floorDist], {
+    stdio: 'ignore',
+  });
+  if (pre.status !== 0) throw new Error('precompressing the floor failed');
+}
+
+async function floorBytes(): Promise<Transfer> {
+  buildFloor();
+  const service = await TestService.start(floorDist, null);
+  try {
+    return await floorSignIn(service.origin);
+  } finally {
+    await service.stop();
+  }
+}
 
 function transferLine(name: string, t: Transfer): string {
   return `  ${name.padEnd(34)} ${kB(t.bytes).toFixed(1).padStart(7)} kB in ${String(t.requests).padStart(2)} requests, ${t.scripts} scripts (${kB(t.scriptBytes).toFixed(1)} kB)`;
 }
 
 async function wire(targets: Target[]): Promise<void> {
+  const floor = await floorBytes();
   const { service, demo } = await demoService(dist);
   try {
     const who = demo.signIns[0];
@@ -37,6 +72,7 @@ async function wire(targets: Target[]): Promise<void> {
     for (const f of j.signInAskedAfterUsable) {
       console.log(`      asked for after: ${f.path} (${kB(f.bytes).toFixed(1)} kB)`);
     }
+    console.log(transferLine('the bare three-field form (floor)', floor));
     console.log(transferLine('sign-in to Home', j.toHome));
     console.log(transferLine('Home to the Guest List', j.toGuestList));
     console.log(transferLine('the start again, warm cache', j.repeatVisit));
@@ -46,8 +82,8 @@ async function wire(targets: Target[]): Promise<void> {
       name: 'asked for before a usable sign-in',
       figure: kB(j.signInAskedBeforeUsable.bytes),
       unit: 'kB',
-      anchor: { label: 'budget kB', value: SIGN_IN_BUDGET_KB },
-      bound: 1,
+      anchor: { label: 'bare three-field form kB', value: kB(floor.bytes) },
+      bound: SIGN_IN_OVER_FLOOR,
       better: 'lower',
       onRatio: true,
     });
@@ -108,8 +144,9 @@ function longList(targets: Target[]): void {
       figure: f['searchMedianMs'] ?? NaN,
       unit: 'ms',
       anchor: { label: 'same rows, plain DOM ms', value: f['rowsFloorMs'] ?? NaN },
-      bound: 30,
+      bound: 2,
       better: 'lower',
+      onRatio: true,
     },
     {
       name: `search worst (${at})`,
@@ -124,8 +161,9 @@ function longList(targets: Target[]): void {
       figure: f['firstRenderMs'] ?? NaN,
       unit: 'ms',
       anchor: { label: 'fetch + rows, plain DOM ms', value: f['rowsBuiltMs'] ?? NaN },
-      bound: 300,
+      bound: 3,
       better: 'lower',
+      onRatio: true,
     },
   );
 }

@@ -1,22 +1,11 @@
 // The built app in Chromium at a phone viewport against the real service: what crosses the wire.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { TestService, seederFor } from '../e2e/support/service';
 
-export function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
-}
+export { chromiumPath } from '../scripts/chromium.mjs';
 
 /** Fails at once, rather than after a browser timeout, when there is no build to measure. */
 export function requireBuild(dist: string): void {
@@ -105,17 +94,64 @@ async function transferOf(
 }
 
 /**
- * Marks, in the page, the moment the sign-in form's Login button and first field are ready. A
- * text, not a function: the bench runs under tsx, whose added helpers do not exist in the page.
+ * Marks, in the page, the moment a sign-in form's Login button and first field are ready, under
+ * the element `root`. A text, not a function: the bench runs under tsx, whose added helpers do
+ * not exist in the page.
  */
-const MARK_SIGN_IN_USABLE = `
+const markSignInUsable = (root: string) => `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('app-login ion-button.hydrated')) return;
-    if (!document.querySelector('app-login ion-input.hydrated input')) return;
+    if (!document.querySelector('${root} ion-button.hydrated')) return;
+    if (!document.querySelector('${root} ion-input.hydrated input')) return;
     window.signInUsableAt = performance.timeOrigin + performance.now();
     observer.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
+
+const launch = () =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+
+/** Fresh cache: what the page at `origin` fetched, and when its form under `root` was ready. */
+async function firstVisit(page: Page, cdp: CDPSession, root: string) {
+  await page.addInitScript({ content: markSignInUsable(root) });
+  const fetched = await fetchedDuring(cdp, page, async () => {
+    await page.goto('/');
+    await page.locator(`${root} ion-button.hydrated`).first().waitFor();
+    await page.locator(`${root} ion-input.hydrated input`).first().waitFor();
+  });
+  const usableAt = await page.evaluate(
+    () => (window as Window & { signInUsableAt?: number }).signInUsableAt ?? NaN,
+  );
+  if (Number.isNaN(usableAt)) throw new Error('the sign-in form was never marked ready');
+  const before = fetched.filter((f) => f.askedAt <= usableAt).sort((a, b) => a.askedAt - b.askedAt);
+  const after = fetched
+    .filter((f) => !(f.askedAt <= usableAt))
+    .sort((a, b) => a.askedAt - b.askedAt);
+  return { all: sum(fetched), before, after };
+}
+
+/**
+ * What the floor build (`bench/floor`, the same stack's bare three-field form) asks for before
+ * its form is usable, measured as the app's sign-in is.
+ */
+export async function floorSignIn(origin: string): Promise<Transfer> {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      ...PHONE,
+      baseURL: origin,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    return sum((await firstVisit(page, cdp, 'app-root')).before);
+  } finally {
+    await browser.close();
+  }
+}
 
 export interface JourneyFigures {
   signIn: Transfer;
@@ -132,10 +168,7 @@ export interface JourneyFigures {
 
 /** Fresh cache: the sign-in screen, then Home, then the Guest List; then the page again, warm. */
 export async function journey(origin: string, community: string, phone: string, pin: string) {
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser: Browser = await launch();
   try {
     // The offline worker would precache every screen behind the first one; this counts what
     // each step itself needs.
@@ -148,33 +181,21 @@ export async function journey(origin: string, community: string, phone: string, 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const login = page.locator('app-login ion-button.hydrated', { hasText: 'Login' });
-    await page.addInitScript({ content: MARK_SIGN_IN_USABLE });
-    const fetched = await fetchedDuring(cdp, page, async () => {
-      await page.goto('/');
-      await login.waitFor();
-      await page.locator('app-login ion-input.hydrated input').first().waitFor();
-    });
-    const usableAt = await page.evaluate(
-      () => (window as Window & { signInUsableAt?: number }).signInUsableAt ?? NaN,
-    );
-    if (Number.isNaN(usableAt)) throw new Error('the sign-in form was never marked ready');
-    const signIn = sum(fetched);
-    const signInBeforeUsable = fetched
-      .filter((f) => f.askedAt <= usableAt)
-      .sort((a, b) => a.askedAt - b.askedAt);
+    const first = await firstVisit(page, cdp, 'app-login');
+    await login.waitFor();
+    const signIn = first.all;
+    const signInBeforeUsable = first.before;
     const signInAskedBeforeUsable = sum(signInBeforeUsable);
-    const signInAskedAfterUsable = fetched
-      .filter((f) => !(f.askedAt <= usableAt))
-      .sort((a, b) => a.askedAt - b.askedAt);
+    const signInAskedAfterUsable = first.after;
 
-    await page.locator('app-login ion-input[label="Community"] input').click();
+    await page.locator('app-login').getByLabel('Community', { exact: true }).click();
     const search = page.locator('app-communities ion-searchbar input');
     await search.waitFor();
     await search.fill(community.slice(0, 4));
     await page.locator('app-communities ion-item', { hasText: community }).first().click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    await page.locator('app-login ion-input[label="Phone"] input').fill(phone);
-    await page.locator('app-login ion-input[label="Pin"] input').fill(pin);
+    await page.locator('app-login').getByLabel('Phone', { exact: true }).fill(phone);
+    await page.locator('app-login').getByLabel('Pin', { exact: true }).fill(pin);
     const toHome = await transferOf(cdp, page, async () => {
       await login.click();
       await page.locator('app-home ion-title', { hasText: 'Home' }).waitFor();

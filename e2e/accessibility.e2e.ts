@@ -12,6 +12,7 @@ import {
   seedResident,
   seedVendor,
   wire,
+  searchField,
 } from './support/visitor-list';
 
 const NOW = new Date('2027-03-15T15:00:00Z');
@@ -157,7 +158,7 @@ for (const look of LOOKS) {
       await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      await page.locator('app-visitor-list app-search-bar input').fill('zed');
+      await searchField(page).fill('zed');
       await expect(page.locator('app-visitor-list .list-state')).toHaveText('No visitors match');
       await expectNoViolations(page, 'a search without match');
 

@@ -88,7 +88,7 @@ for (const look of ['md', 'ios'] as const) {
     await seedOakRidge(seed);
     await page.goto(`/?ionic:mode=${look}`);
     const phoneItem = page.locator('app-login ion-item', {
-      has: page.locator('ion-input[label="Phone"]'),
+      has: page.getByLabel('Phone', { exact: true }),
     });
     await expect(phoneItem).toHaveCSS('outline-style', 'none');
     await field(page, 'Phone').focus();

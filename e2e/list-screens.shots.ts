@@ -11,6 +11,7 @@ import {
   seedResident,
   swipe,
   wire,
+  searchField,
 } from './support/visitor-list';
 
 const NOW = new Date('2027-03-15T15:00:00Z');
@@ -52,7 +53,7 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
   await swipe(page, row(page, 'Joanne Smith'));
   await settle(page);
   await page.screenshot({ path: `${DIR}/list-swiped.png` });
-  await page.locator('app-visitor-list app-search-bar input').click();
+  await searchField(page).click();
 
   await page.locator('app-visitor-list ion-button.filter').click();
   await expect(page.locator('ion-action-sheet .action-sheet-title')).toBeVisible();

@@ -12,6 +12,7 @@ import {
   signInAsResident,
   swipe,
   wire,
+  searchField,
 } from './support/visitor-list';
 
 const NOW = new Date('2027-03-15T15:00:00Z');
@@ -147,7 +148,7 @@ test('a search that finds nobody says so, without the add action', async ({ page
   const slug = await seedResident(seed);
   await seedGuest(seed, slug, 'Ann Lee', TODAY);
   await openList(page, 'Guest List', NOW);
-  await page.locator('app-visitor-list app-search-bar input').fill('zed');
+  await searchField(page).fill('zed');
   await expect(listState(page)).toHaveText('No visitors match');
 });
 

@@ -50,7 +50,7 @@ function keystroke(page: Page, text: string, idle = false): Promise<{ ms: number
     async ([value, idle]) => {
       const input = idle
         ? document.createElement('input')
-        : document.querySelector<HTMLInputElement>('app-visitor-list app-search-bar input');
+        : document.querySelector<HTMLInputElement>('app-visitor-list ion-searchbar input');
       if (!input) throw new Error('no search bar');
       const t0 = performance.now();
       input.value = value;

@@ -27,6 +27,7 @@ import {
   tapRowOption,
   toast,
   wire,
+  searchField,
 } from './support/visitor-list';
 
 const NOW = new Date('2027-03-15T15:00:00Z');
@@ -37,7 +38,7 @@ const LATER = wire(addDays(NOW, 10));
 
 test.beforeEach(({ service }) => service.setNow(NOW));
 
-const searchBar = (page: Page) => page.locator('app-visitor-list app-search-bar input');
+const searchBar = searchField;
 
 /** The Guest List of a resident with two guests for today, Ann Lee and Joanne Smith. */
 async function openAnnAndJoanne(page: Page, seed: Seeder): Promise<void> {
@@ -97,7 +98,7 @@ test('the clear button shows only over a text, and clearing brings every row bac
   seed,
 }) => {
   await openAnnAndJoanne(page, seed);
-  const clear = page.getByRole('button', { name: 'Clear search' });
+  const clear = page.locator('app-visitor-list').getByRole('button', { name: 'reset' });
   await expect(clear).toBeHidden();
 
   await search(page, 'joa');

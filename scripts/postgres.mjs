@@ -33,7 +33,10 @@ function findBinaries() {
 export function ensurePostgres() {
   const found = findBinaries();
   if (found || !isRoot || !onPath('apt-get')) return found;
-  console.log('Installing Debian postgresql for the service tests…');
+  console.log(
+    "No PostgreSQL here: installing Debian's postgresql package for the service tests " +
+      '(apt-get update, then apt-get install -y postgresql)…',
+  );
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], { stdio: 'inherit', env });

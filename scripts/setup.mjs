@@ -1,7 +1,8 @@
 // Shared by `npm start` and `npm test`: make a fresh machine ready.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { NO_CHROMIUM, findChromium, onPath } from './chromium.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -30,14 +31,6 @@ export function ensurePackages() {
   }
 }
 
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
 /** Chromium for the browser tests: CHROMIUM_PATH, else PATH, else Debian's package when root. */
 export function ensureChromium() {
   const set = process.env.CHROMIUM_PATH;
@@ -46,11 +39,14 @@ export function ensureChromium() {
     console.error(`CHROMIUM_PATH is set to ${set}, which does not exist.`);
     process.exit(1);
   }
-  const found = onPath('chromium') ?? onPath('chromium-browser');
+  const found = findChromium();
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('Installing Debian chromium for the browser tests…');
+    console.log(
+      "No Chromium here: installing Debian's chromium package for the browser tests " +
+        '(apt-get update, then apt-get install -y chromium)…',
+    );
     run('apt-get', ['update', '-qq']);
     run('apt-get', ['install', '-y', '-qq', 'chromium'], {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
@@ -58,10 +54,7 @@ export function ensureChromium() {
     const now = onPath('chromium');
     if (now) return now;
   }
-  console.error(
-    'No Chromium found. Install one (Debian/Ubuntu: `sudo apt-get install chromium`) ' +
-      'or set CHROMIUM_PATH to the browser executable, then run the command again.',
-  );
+  console.error(NO_CHROMIUM);
   process.exit(1);
 }
 
@@ -70,7 +63,8 @@ const BUILDS = ['app', 'gate'];
 
 /** True when a build is missing or older than anything it is built from. */
 export function buildIsStale() {
-  const newest = newestMtime(join(root, 'src'));
+  // shared/ holds the wire's records and colours, which both builds compile in.
+  const newest = Math.max(newestMtime(join(root, 'src')), newestMtime(join(root, 'shared')));
   const configs = [
     'angular.json',
     'package-lock.json',

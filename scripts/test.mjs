@@ -13,9 +13,6 @@ const reports = join(root, '.tmp', 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-/** Extra time zones for the date rules: far east, far west, west of UTC. */
-const ZONES = ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'America/Los_Angeles'];
-
 let passed = 0;
 let failed = 0;
 const failures = [];
@@ -78,22 +75,36 @@ check('format', bin('prettier'), ['--check', '.']);
 check('types: app and unit tests', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit']);
 check('types: service, end-to-end and tools', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
 check('no import cycles', process.execPath, [join(root, 'scripts', 'cycles.mjs')]);
+check('import layers (ARCHITECTURE.md)', bin('depcruise'), [
+  'src',
+  'server/src',
+  'shared',
+  '--config',
+  '.dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+]);
 
-function unit(zone, include) {
-  const file = join(reports, `unit-${zone.replace(/\W/g, '_')}.json`);
-  const args = [
-    'test',
-    '--watch=false',
-    '--reporters=json',
-    `--output-file=${file}`,
-    '--reporters=default',
-  ];
-  for (const glob of include ?? []) args.push(`--include=${glob}`);
-  step(`unit tests (TZ=${zone})`, bin('ng'), args, { TZ: zone });
-  tally(`unit tests (TZ=${zone})`, file, vitestCounts);
+{
+  const file = join(reports, 'unit.json');
+  const args = ['test', '--watch=false', '--reporters=json', `--output-file=${file}`];
+  step('unit tests (TZ=UTC)', bin('ng'), [...args, '--reporters=default'], { TZ: 'UTC' });
+  tally('unit tests (TZ=UTC)', file, vitestCounts);
 }
-unit('UTC');
-for (const zone of ZONES) unit(zone, ['src/model/**/*.spec.ts', 'src/pipes/**/*.spec.ts']);
+{
+  // The date rules once more in each extra zone (vitest.zones.config.ts), in one run without a build.
+  const name = 'date rules in other time zones';
+  const file = join(reports, 'unit-zones.json');
+  step(name, bin('vitest'), [
+    'run',
+    '--config',
+    'vitest.zones.config.ts',
+    '--reporter=json',
+    `--outputFile=${file}`,
+    '--reporter=default',
+  ]);
+  tally(name, file, vitestCounts);
+}
 
 function serviceTests(name, file, env = {}) {
   step(

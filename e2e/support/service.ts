@@ -110,7 +110,7 @@ export function seederFor(service: TestService): Seeder {
       const community = await store.community(slug);
       const record = community && (await store.unit(community.id, unit));
       const visitor = community && (await store.visitorByPass(community.id, id));
-      if (!record || !visitor || !(await store.removeVisitor(record.id, visitor.id))) {
+      if (!record || !visitor || !(await store.removeVisitor(record.id, visitor.id, clock.now()))) {
         throw new Error(`no visitor ${id} on ${unit} of ${slug}`);
       }
     },

@@ -8,10 +8,10 @@ export interface SignInAs {
 
 /** The sign-in form's inner inputs, by their field label. */
 export const field = (page: Page, label: 'Community' | 'Phone' | 'Pin') =>
-  page.locator(`app-login ion-input[label="${label}"] input`);
+  page.locator('app-login').getByLabel(label, { exact: true });
 
 export const loginButton = (page: Page) =>
-  page.locator('app-login ion-button', { hasText: 'Login' });
+  page.locator('app-login').getByRole('button', { name: 'Login' });
 
 export const saveUserToggle = (page: Page) => page.locator('app-login ion-toggle');
 

@@ -105,9 +105,12 @@ export const SWIPING = /\bswiping\b/;
 
 export const toast = (page: Page): Locator => page.locator('ion-toast .toast-message');
 
+/** The list's search field (Ionic's search bar). */
+export const searchField = (page: Page): Locator =>
+  page.locator('app-visitor-list').getByRole('searchbox');
+
 export async function search(page: Page, text: string): Promise<void> {
-  const bar = page.locator('app-visitor-list app-search-bar input');
-  await bar.fill(text);
+  await searchField(page).fill(text);
 }
 
 /**

@@ -9,6 +9,7 @@ import Fastify, {
 import { isWireDate } from './domain/calendar';
 import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInPolicy } from './domain/limiter';
+import { GateSignIn } from './domain/gate-sign-in';
 import { ResidentSignIn } from './domain/resident-sign-in';
 import { VisitorService } from './domain/visitor-service';
 import { gateDeskFiles } from './gate-desk-files';
@@ -59,6 +60,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limiter,
     visitors: new VisitorService(opts.store, clock),
     signIn: new ResidentSignIn(opts.store, clock, limiter, tokenLifetimeMs),
+    gateSignIn: new GateSignIn(opts.store.gates, clock, limiter, tokenLifetimeMs),
     tokenLifetimeMs,
     publicOrigin: opts.publicOrigin ?? null,
     features: opts.features ?? OFFERED_FEATURES,

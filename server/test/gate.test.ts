@@ -79,6 +79,21 @@ describe('gate accounts', () => {
 });
 
 describe('gate and resident tokens', () => {
+  // The sweep of old sessions at each sign-in reads the service's clock, as expiry does: a
+  // service whose clock is behind the machine's keeps the sessions it just gave out.
+  it.each(['2020-06-01T10:00:00Z', NOW])(
+    "a gate's sessions last their lifetime on the service's clock (%s)",
+    async (now) => {
+      h = await gateHarness(now);
+      const first = await gateSignIn(h);
+      const second = await gateSignIn(h);
+      expect((await h.call('GET', 'gate/expected', first)).statusCode).toBe(200);
+      h.clock.set(new Date(Date.parse(now) + 13 * 3_600_000));
+      await gateSignIn(h);
+      expect((await h.call('GET', 'gate/expected', second)).statusCode).toBe(401);
+    },
+  );
+
   it('a gate that signs out cannot use its token again', async () => {
     h = await gateHarness(NOW);
     const token = await gateSignIn(h);

@@ -5,6 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/providers';
 import { LocalStore } from '../providers/local-store';
@@ -18,7 +19,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic({ useSetInputAPI: true }),
-    providePlatform(),
+    // Ionic's readiness covers the native shell's own start-up events.
+    providePlatform(isNativeShell(), () => {
+      const platform = inject(Platform);
+      return () => platform.ready();
+    }),
     provideScreens(),
     providePassSheet(),
     provideAppInitializer(() => inject(LocalStore).load()),

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_SHELL } from '../platform/device-shell.port';
@@ -13,14 +13,12 @@ import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonNav, ScreenNoticeComponent],
+  imports: [IonApp, IonNav, ScreenNoticeComponent],
   template: `<ion-app
     ><ion-nav id="ion-view-container-root" [root]="rootPage"></ion-nav
     ><app-screen-notice></app-screen-notice
   ></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // ion-app is Ionic's bare element: its Angular wrapper would add only bytes.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp {
   private readonly shell = inject(DEVICE_SHELL);
@@ -28,7 +26,6 @@ export class MyApp {
   protected readonly rootPage = LoginPage;
 
   constructor() {
-    defineApp();
     inject(BackGuard).start();
     void this.initializeApp();
   }

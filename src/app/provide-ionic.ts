@@ -9,9 +9,11 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic's own provider less what this app never starts with: it registers the modal and popover
- * controllers (and so their components) and the router's input binder, which would bring the
- * Angular router into the first download. The modal controller comes with `Modals` on first use.
+ * Ionic's own provider (`provideIonicAngular`) less what this app never starts with: the modal and
+ * popover controllers (and so ion-modal and ion-popover) and the router's input binder (and so the
+ * Angular router), some 32 kB brotli of the first download, which put the sign-in at 1.3 times the
+ * bare form instead of 1.03. The modal controller comes with `Modals` on first use. The spec
+ * starts Ionic both ways and requires the same result.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean },

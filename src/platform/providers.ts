@@ -1,5 +1,4 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { CREDENTIAL_VAULT, lazyCredentialVault } from './credential-vault.port';
 import { DEVICE_SHELL, lazyDeviceShell, webDeviceShell } from './device-shell.port';
 import { KEY_VALUE_PORT, lazyKeyValue } from './key-value.port';
@@ -13,9 +12,14 @@ import { SMS_PORT, lazySms } from './sms.port';
  * Picks the native or the web adapter of every port, once, at start. Native adapters, with
  * Capacitor, and the adapters the sign-in screen does not need to show are fetched on first use.
  * The web's store comes with the sign-in screen, which reads it before it shows; the vault is
- * read only for a remembered login, whose saving fetched it before.
+ * read only for a remembered login, whose saving fetched it before. `shellReady` is asked, in
+ * the injection context, for the wait before the native shell's plugins may be called; the app
+ * hands in its UI toolkit's, so this folder needs nothing but Capacitor.
  */
-export function providePlatform(native = isNativeShell()): EnvironmentProviders {
+export function providePlatform(
+  native = isNativeShell(),
+  shellReady: () => () => Promise<unknown> = () => pageLoaded,
+): EnvironmentProviders {
   const providers: Provider[] = [
     {
       provide: KEY_VALUE_PORT,
@@ -32,13 +36,9 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
       provide: DEVICE_SHELL,
       useFactory: () => {
         if (!native) return webDeviceShell;
-        const platform = inject(Platform);
+        const ready = shellReady();
         return lazyDeviceShell(
-          onFirstUse(() =>
-            import('./device-shell.native').then((m) =>
-              m.nativeDeviceShell(() => platform.ready()),
-            ),
-          ),
+          onFirstUse(() => import('./device-shell.native').then((m) => m.nativeDeviceShell(ready))),
         );
       },
     },
@@ -79,4 +79,12 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
     },
   ];
   return makeEnvironmentProviders(providers);
+}
+
+/** Resolves once the page's document has been parsed. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
 }

@@ -10,7 +10,7 @@ import {
   seedUnit,
   slugify,
 } from '../seeds/seed';
-import type { Store } from '../store/store';
+import type { Store } from '../domain/store-port';
 import { phoneKey } from '../domain/phone';
 import { checkedText, shown, UsageError } from './operator-text';
 

@@ -68,6 +68,9 @@ export interface RecordedEntry {
   already: boolean;
 }
 
+/** A gate's name as it is matched and kept unique: without regard to letter case or surrounding blanks. */
+export const gateNameKey = (name: string): string => name.trim().toLowerCase();
+
 /** What the gate keeps: its accounts, sessions and history, and its reads of the passes. */
 export interface GateStore {
   addGate(communityId: number, name: string, pinHash: string): Promise<number>;
@@ -78,6 +81,8 @@ export interface GateStore {
   setGatePinHash(gateId: number, pinHash: string): Promise<void>;
 
   addGateSession(tokenHash: string, gateId: number, expiresAt: number): Promise<void>;
+  /** Drops the sessions whose expiry (ms since the epoch) is at or before `now`. */
+  dropExpiredGateSessions(now: number): Promise<void>;
   gateSession(tokenHash: string): Promise<GateSessionRecord | undefined>;
   dropGateSession(tokenHash: string): Promise<void>;
 

@@ -82,8 +82,8 @@ export interface Store extends AttemptLedger {
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
   updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void>;
   /** True when a visitor of that unit was removed. */
-  /** Also notes the pass as removed, so the gate can say so. */
-  removeVisitor(unitId: number, id: number): Promise<boolean>;
+  /** Also notes the pass as removed at `at`, so the gate can say so. */
+  removeVisitor(unitId: number, id: number, at: Date): Promise<boolean>;
 
   addLog(unitId: number, entry: NewLog): Promise<number>;
   /** Rows with `from <= at < to` (ISO instants), newest first. */

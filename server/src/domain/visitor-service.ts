@@ -163,7 +163,7 @@ export class VisitorService {
     const unit = await this.ownUnit(community, session, code);
     return this.store.transaction(async (tx) => {
       const current = await this.ownVisitor(community, session, id, tx);
-      return current ? tx.removeVisitor(unit.id, current.id) : false;
+      return current ? tx.removeVisitor(unit.id, current.id, this.clock.now()) : false;
     });
   }
 }

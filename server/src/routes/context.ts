@@ -1,8 +1,9 @@
 import type { Clock } from '../domain/clock';
+import type { GateSignIn } from '../domain/gate-sign-in';
 import type { SignInLimiter } from '../domain/limiter';
 import type { ResidentSignIn } from '../domain/resident-sign-in';
 import type { VisitorService } from '../domain/visitor-service';
-import type { Store } from '../store/store';
+import type { Store } from '../domain/store-port';
 import type { ServiceFeature } from '../../../shared/features';
 
 /** What every route handler shares. */
@@ -12,6 +13,7 @@ export interface ServiceContext {
   limiter: SignInLimiter;
   visitors: VisitorService;
   signIn: ResidentSignIn;
+  gateSignIn: GateSignIn;
   tokenLifetimeMs: number;
   publicOrigin: string | null;
   /** What this service offers beyond the visitor routes, announced in `meta`. */

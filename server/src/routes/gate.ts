@@ -2,11 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { checkCode, checkWait, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
 import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import type { CheckVia } from '../domain/gate-records';
-import { matchPin } from '../domain/pin';
-import { hashToken, newToken } from '../domain/tokens';
 import { HttpError, notFound, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
-import { gateNameKey } from '../store/gate-sql';
 import type { ServiceContext } from './context';
 import { gateOf } from '../plugins/gate-auth';
 
@@ -31,34 +28,20 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request, reply) => {
       const community = communityOf(request);
-      const { name, pin } = request.body;
-      const account = `gate:${community.id}:${gateNameKey(name)}`;
-      const outcome = await ctx.limiter.attempt(
-        { accounts: [account], address: request.ip },
-        async () => {
-          const gate = name.trim()
-            ? await ctx.store.gates.gateByName(community.id, name)
-            : undefined;
-          const [hit] = await matchPin(pin, gate ? [gate.pinHash] : []);
-          return gate && hit ? { accounts: [account], value: gate } : null;
-        },
-      );
+      const outcome = await ctx.gateSignIn.signIn(community, request.body, request.ip);
       if (outcome.kind === 'limited') throw tooManyAttempts(outcome.retryAfterMs);
       if (outcome.kind === 'refused') throw new HttpError(401, 'The gate name or PIN is wrong.');
-      const gate = outcome.value;
-      const token = newToken();
-      await ctx.store.gates.addGateSession(
-        hashToken(token),
-        gate.id,
-        ctx.clock.now().getTime() + ctx.tokenLifetimeMs,
-      );
       reply.header('cache-control', 'no-store');
-      return { token, gate: { name: gate.name }, community: { name: community.name } };
+      return {
+        token: outcome.token,
+        gate: { name: outcome.gate.name },
+        community: { name: community.name },
+      };
     },
   );
 
   app.post('/gate/signout', { config: { gate: true } }, async (request) => {
-    await ctx.store.gates.dropGateSession(gateOf(request).tokenHash);
+    await ctx.gateSignIn.signOut(gateOf(request).tokenHash);
     return { valid: true };
   });
 

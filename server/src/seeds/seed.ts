@@ -18,7 +18,7 @@ import type {
   VisitorKind,
 } from '../domain/records';
 import { visitorAnswerer, type WireVisitor } from '../domain/wire';
-import type { Store } from '../store/store';
+import type { Store } from '../domain/store-port';
 
 /** Store-level helpers used by the operator commands, the demo and the tests. */
 

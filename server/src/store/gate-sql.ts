@@ -11,12 +11,11 @@ import type {
   PassRecord,
   RecordedEntry,
 } from '../domain/gate-records';
+import { gateNameKey } from '../domain/gate-records';
 import { logRow, VISITOR_PASS_COLUMNS } from './rows';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
-
-export const gateNameKey = (name: string) => name.trim().toLowerCase();
 
 /** What the expected list's search looks in, lower-cased (ASCII letters, alike on both engines). */
 const SEARCHED = sql<string>`lower(v.first_name || ' ' || v.last_name || ' ' || v.company || ' ' || u.code)`;
@@ -142,8 +141,11 @@ export class GateSqlStore implements GateStore {
       .execute();
   }
 
+  async dropExpiredGateSessions(now: number): Promise<void> {
+    await this.db.deleteFrom('gate_sessions').where('expires_at', '<=', now).execute();
+  }
+
   async addGateSession(tokenHash: string, gateId: number, expiresAt: number): Promise<void> {
-    await this.db.deleteFrom('gate_sessions').where('expires_at', '<=', Date.now()).execute();
     await this.db
       .insertInto('gate_sessions')
       .values({ token_hash: tokenHash, gate_id: gateId, expires_at: expiresAt })

@@ -544,7 +544,7 @@ export class SqlStore implements Store {
     });
   }
 
-  removeVisitor(unitId: number, id: number): Promise<boolean> {
+  removeVisitor(unitId: number, id: number, at: Date): Promise<boolean> {
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
       const gone = await db
@@ -565,7 +565,7 @@ export class SqlStore implements Store {
         .values({
           community_id: unit.community_id,
           pass_id: gone.pass_id,
-          removed_at: new Date().toISOString(),
+          removed_at: at.toISOString(),
         })
         .onConflict((oc) => oc.doNothing())
         .execute();

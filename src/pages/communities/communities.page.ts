@@ -24,7 +24,7 @@ import { close } from 'ionicons/icons';
 import type { Community } from '../../model/records';
 import { CommunitiesService } from '../../providers/communities.service';
 import { latestLoad } from '../../providers/latest-load';
-import { fieldText } from '../field-events';
+import { fieldText } from '../../components/field-events';
 import { CommunitiesLabels } from './communities.labels';
 import { searchCommunities } from './community-search';
 import { Modals } from '../../providers/modals';

@@ -1,4 +1,4 @@
-import type { HelpSection } from '../help/help-content';
+import type { HelpSection } from '../../components/help-article/help-content';
 
 const section = (kind: 'guest' | 'vendor'): HelpSection => ({
   heading: kind === 'guest' ? 'Changing a guest status' : 'Changing a vendor status',

@@ -6,7 +6,7 @@ import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
 import { VisitorService } from '../../providers/visitor.service';
-import type { LoadState } from '../load-state/load-state';
+import type { LoadState } from '../../components/load-state/load-state';
 
 /** How many of the month's entries Home shows. */
 export const LATEST_ENTRIES = 5;

@@ -17,14 +17,13 @@ import type { ExpectedDays, ExpectedVisitor } from '../../model/expected';
 import { userName } from '../../model/user';
 import { SCREENS } from '../../navigation/screens';
 import { LocalStore } from '../../providers/local-store';
-import { LoadStateComponent } from '../load-state/load-state.component';
-import { MenuLabels } from '../menu/menu.labels';
-import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE } from '../visitor-list/visitor-list.labels';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
+import { ScreenTitles } from '../../components/screen-titles';
 import { HomeGlance } from './home-glance';
 import { HomeLabels } from './home.labels';
 import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
-const LIST_TITLE = { guest: MenuLabels.guestList, vendor: MenuLabels.vendorList } as const;
+const LIST_TITLE = { guest: ScreenTitles.guestList, vendor: ScreenTitles.vendorList } as const;
 
 /**
  * A glance, not the list: a large unit expects hundreds a day, and Home would build
@@ -105,20 +104,20 @@ export class HomePage {
   protected async openVisitor(e: ExpectedVisitor): Promise<void> {
     this.store.set('titlePage', LIST_TITLE[e.kind]);
     this.store.set('typeVisitor', e.kind);
-    this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
+    this.store.set('mode-ui-visitor', ScreenTitles.updateVisitor);
     await this.nav.push(await this.screens.visitorNew(), { visitor: e.visitor });
   }
 
   protected async addGuest(): Promise<void> {
     this.store.set('titlePage', LIST_TITLE.guest);
     this.store.set('typeVisitor', 'guest');
-    this.store.set('mode-ui-visitor', NEW_VISITOR_TITLE);
+    this.store.set('mode-ui-visitor', ScreenTitles.newVisitor);
     await this.nav.push(await this.screens.visitorNew());
   }
 
   /** The log screen, as its menu entry opens it. */
   protected async openLog(): Promise<void> {
-    this.store.set('titlePage', MenuLabels.logs);
+    this.store.set('titlePage', ScreenTitles.logs);
     await this.nav.setRoot(await this.screens.logList());
   }
 }

@@ -13,9 +13,9 @@ import type { LogEntry } from '../../model/records';
 import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
-import { eventValue } from '../field-events';
-import { LoadStateComponent } from '../load-state/load-state.component';
-import type { LoadState } from '../load-state/load-state';
+import { eventValue } from '../../components/field-events';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
+import type { LoadState } from '../../components/load-state/load-state';
 import { LogListLabels } from './log-list.labels';
 import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 

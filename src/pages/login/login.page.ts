@@ -1,21 +1,26 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ElementRef,
   inject,
   input,
   OnInit,
   signal,
   viewChild,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Community } from '../../model/records';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { SessionFlow } from '../../providers/session.flow';
 import { SessionLabels } from '../../providers/session.labels';
-import { fieldText, showPhoneFormatted } from '../field-events';
-import { defineLoginElements } from './login-elements';
+import { fieldText, showPhoneFormatted } from '../../components/field-events';
 import { LoginLabels } from './login.labels';
 
 const emptyCommunity = (): Community => ({
@@ -27,17 +32,25 @@ const emptyCommunity = (): Community => ({
 
 @Component({
   selector: 'app-login',
-  imports: [PhonePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonToggle,
+    IonFooter,
+    IonToolbar,
+    PhonePipe,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Ionic's bare elements (`defineLoginElements`).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly flow = inject(SessionFlow);
-  private readonly phoneField = viewChild<ElementRef<HTMLIonInputElement>>('phoneField');
+  private readonly phoneField = viewChild<IonInput>('phoneField');
 
   protected readonly labels = LoginLabels;
   protected readonly sessionLabels = SessionLabels;
@@ -52,7 +65,6 @@ export class LoginPage implements OnInit {
   private picking = false;
 
   constructor() {
-    defineLoginElements();
     this.initialize();
   }
 
@@ -118,7 +130,7 @@ export class LoginPage implements OnInit {
     } finally {
       this.picking = false;
     }
-    await this.phoneField()?.nativeElement.setFocus();
+    await this.phoneField()?.setFocus();
   }
 
   /** Enter in the PIN field signs in, as the Login button does. */

@@ -1,12 +1,13 @@
+import { ScreenTitles } from '../../components/screen-titles';
 import { SessionLabels } from '../../providers/session.labels';
 
 export const MenuLabels = {
   pagesHeader: 'Menu',
   helpHeader: 'Help',
   home: 'Home',
-  guestList: 'Guest List',
-  vendorList: 'Vendor List',
-  logs: 'Logs',
+  guestList: ScreenTitles.guestList,
+  vendorList: ScreenTitles.vendorList,
+  logs: ScreenTitles.logs,
   addressBook: 'Address Book',
   myUnit: 'My Unit',
   about: 'About',

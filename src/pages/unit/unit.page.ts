@@ -14,8 +14,8 @@ import { shownText } from '../../model/text';
 import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { UnitService } from '../../providers/unit.service';
-import { LoadStateComponent } from '../load-state/load-state.component';
-import type { LoadState } from '../load-state/load-state';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
+import type { LoadState } from '../../components/load-state/load-state';
 import { UnitLabels } from './unit.labels';
 import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 

@@ -1,14 +1,17 @@
+import { RowActionLabels } from '../../components/row-actions/row-actions.labels';
+import { ScreenTitles } from '../../components/screen-titles';
+
 export const VisitorListLabels = {
   successfulRemove: 'Visitor removed successfully',
   successfulUpdate: 'Visitor updated successfully',
-  invite: 'Invite',
-  inactivate: 'Inactivate',
-  remove: 'Remove',
+  invite: RowActionLabels.invite,
+  inactivate: RowActionLabels.inactivate,
+  remove: RowActionLabels.remove,
   add: 'Add visitor',
   filter: 'Filter',
+  search: 'Search',
   menu: 'Menu',
-  actionsFor: 'Actions for',
-  cancel: 'Cancel',
+  cancel: RowActionLabels.cancel,
   confirmRemoveTitle: 'Remove this visitor?',
   noGuests: 'No guests yet',
   noVendors: 'No vendors yet',
@@ -16,5 +19,5 @@ export const VisitorListLabels = {
   refreshFailed: 'Could not refresh the list.',
 } as const;
 
-export const NEW_VISITOR_TITLE = 'New visitor';
-export const UPDATE_VISITOR_TITLE = 'Update visitor';
+export const NEW_VISITOR_TITLE = ScreenTitles.newVisitor;
+export const UPDATE_VISITOR_TITLE = ScreenTitles.updateVisitor;

@@ -10,7 +10,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from '../visitor-invite/visitor-invite.page';
 import { VisitorNewPage } from '../visitor-new/visitor-new.page';
 import { VisitorListPage } from './visitor-list.page';
-import type { SlidingRow } from './sliding-row';
+import type { SlidingRow } from './rows/sliding-row';
 import { provideScreens } from '../../app/screens';
 import { Modals } from '../../providers/modals';
 

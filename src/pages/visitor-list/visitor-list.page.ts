@@ -39,17 +39,22 @@ import { GlobalService } from '../../providers/global.service';
 import { ignoringFailure, latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
 import { VisitorService } from '../../providers/visitor.service';
-import { LoadStateComponent } from '../load-state/load-state.component';
-import { SearchBarComponent } from '../search-bar/search-bar.component';
-import type { LoadState } from '../load-state/load-state';
+import { fieldText } from '../../components/field-events';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import type { LoadState } from '../../components/load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { Modals } from '../../providers/modals';
-import { RowWindow } from './row-window';
-import { closeOpenRow } from './row-swipe';
-import type { SlidingRow } from './sliding-row';
-import { rowHeightPx, toRow, type VisitorRow } from './visitor-row';
-import { VisitorRowsComponent } from './visitor-rows.component';
-import { chooseRowAction, type RowAction, type RunRowAction } from './row-actions';
+import { RowWindow } from './rows/row-window';
+import { closeOpenRow } from './rows/row-swipe';
+import type { SlidingRow } from './rows/sliding-row';
+import { rowHeightPx, toRow, type VisitorRow } from './rows/visitor-row';
+import { VisitorRowsComponent } from './rows/visitor-rows.component';
+import {
+  chooseRowAction,
+  type RowAction,
+  type RunRowAction,
+} from '../../components/row-actions/row-actions';
 
 /** Actions started from the form have no swiped-open row to close. */
 const NO_OPEN_ROW: SlidingRow = { close: () => Promise.resolve() };
@@ -69,7 +74,7 @@ const NO_OPEN_ROW: SlidingRow = { close: () => Promise.resolve() };
     IonButton,
     IonIcon,
     IonContent,
-    SearchBarComponent,
+    IonSearchbar,
     VisitorRowsComponent,
     Filter,
     LoadStateComponent,
@@ -229,6 +234,10 @@ export class VisitorListPage {
   /** Retry after a failed load. */
   protected reload(): void {
     this.allVisitor(this.typeVisitor);
+  }
+
+  protected onSearch(event: Event): void {
+    this.getItems(fieldText(event));
   }
 
   getItems(text: string): void {

@@ -48,13 +48,13 @@ import { PhonePipe } from '../../pipes/phone.pipe';
 import { GlobalService } from '../../providers/global.service';
 import { LocalStore } from '../../providers/local-store';
 import { refusalText } from '../../providers/request-error';
-import { DayButtonsDirective } from '../date-picker/day-buttons.directive';
-import { chooseRowAction, type RunRowAction } from '../visitor-list/row-actions';
+import { DayButtonsDirective } from '../../components/date-picker/day-buttons.directive';
+import { chooseRowAction, type RunRowAction } from '../../components/row-actions/row-actions';
 import { VisitorService } from '../../providers/visitor.service';
-import { showPhoneFormatted } from '../field-events';
+import { showPhoneFormatted } from '../../components/field-events';
 import { isValidForm, requiredFields } from './visitor-form';
 import { VisitorNewLabels } from './visitor-new.labels';
-import { NavBackButtonComponent } from '../nav-back-button';
+import { NavBackButtonComponent } from '../../components/nav-back-button';
 
 type TextField = 'firstName' | 'lastName' | 'email' | 'company';
 type DateField = 'startDate' | 'endDate';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Visitor } from '../../model/visitor';
+import type { Visitor } from '../../../model/visitor';
 import { RowSwipe } from './row-swipe';
 import { toRow, type VisitorRow } from './visitor-row';
 import { VisitorRowsComponent, type RowEvent } from './visitor-rows.component';

@@ -1,8 +1,8 @@
-import { visibleText } from '../../../shared/visible-text';
-import { categoryColour } from '../../model/categories';
-import { categoryOf, visitType, type Visitor } from '../../model/visitor';
-import { windowText } from '../../model/visit-window';
-import { VisitorListLabels } from './visitor-list.labels';
+import { visibleText } from '../../../../shared/visible-text';
+import { categoryColour } from '../../../model/categories';
+import { categoryOf, visitType, type Visitor } from '../../../model/visitor';
+import { windowText } from '../../../model/visit-window';
+import { RowActionLabels } from '../../../components/row-actions/row-actions.labels';
 
 /**
  * Every row has this height, in root font sizes: the list renders only the rows
@@ -38,7 +38,7 @@ export function toRow(visitor: Visitor, kind: string, now: Date = new Date()): V
     category: textOf(visitType(visitor)?.text),
     window: category === 'Future' ? windowText(visitor.startDate, visitor.endDate, now) : '',
     colour: categoryColour(category),
-    actionsLabel: `${VisitorListLabels.actionsFor} ${title.trim()}`,
+    actionsLabel: `${RowActionLabels.actionsFor} ${title.trim()}`,
   };
 }
 

@@ -1,5 +1,5 @@
 import { close, ellipsisVertical, personCircle, send, trash } from 'ionicons/icons';
-import { cssImage } from '../css-image';
+import { cssImage } from '../../../components/css-image';
 
 /**
  * The rows' icons as CSS images: a row draws them with plain elements, since

@@ -13,8 +13,8 @@ import type { RowRange } from './row-range';
 import { RowSlot } from './row-slot';
 import { RowSwipe } from './row-swipe';
 import type { SlidingRow } from './sliding-row';
-import { VisitorListLabels } from './visitor-list.labels';
-import type { VisitorRow } from './visitor-row';
+import { RowActionLabels } from '../../../components/row-actions/row-actions.labels';
+import { ROW_HEIGHT_REM, type VisitorRow } from './visitor-row';
 
 /** A row's action, with the row to close once it is done. */
 export interface RowEvent {
@@ -33,7 +33,7 @@ export interface RowEvent {
   styleUrl: './visitor-rows.component.scss',
   imports: [IonList, RowSwipe, RowSlot],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style]': 'icons' },
+  host: { '[style]': 'hostStyle' },
 })
 export class VisitorRowsComponent {
   /** The indices of the rows that exist. */
@@ -45,8 +45,9 @@ export class VisitorRowsComponent {
   readonly inactivated = output<RowEvent>();
   readonly removed = output<RowEvent>();
 
-  protected readonly labels = VisitorListLabels;
-  protected readonly icons = ROW_ICONS;
+  protected readonly labels = RowActionLabels;
+  // The styles draw every row at the height the row window places them by.
+  protected readonly hostStyle = { ...ROW_ICONS, '--row-height': `${ROW_HEIGHT_REM}rem` };
   protected readonly indices = computed(() => {
     const { start, end } = this.range();
     return Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i);

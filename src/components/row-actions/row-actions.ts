@@ -1,5 +1,5 @@
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { VisitorListLabels } from './visitor-list.labels';
+import { RowActionLabels } from './row-actions.labels';
 
 /** The swipe's three actions, offered as a sheet to a keyboard or a screen reader. */
 export type RowAction = 'invite' | 'inactivate' | 'remove';
@@ -15,10 +15,10 @@ export async function chooseRowAction(
   const sheet = await sheets.create({
     header: title.trim() || undefined,
     buttons: [
-      { text: VisitorListLabels.invite, data: 'invite' },
-      { text: VisitorListLabels.inactivate, data: 'inactivate' },
-      { text: VisitorListLabels.remove, role: 'destructive', data: 'remove' },
-      { text: VisitorListLabels.cancel, role: 'cancel' },
+      { text: RowActionLabels.invite, data: 'invite' },
+      { text: RowActionLabels.inactivate, data: 'inactivate' },
+      { text: RowActionLabels.remove, role: 'destructive', data: 'remove' },
+      { text: RowActionLabels.cancel, role: 'cancel' },
     ],
   });
   await sheet.present();
