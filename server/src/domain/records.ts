@@ -66,6 +66,13 @@ export interface UnitListRead {
   times: readonly TimeOption[];
 }
 
+/** Whose a token is: a resident's session or a gate's, with the community it belongs to. */
+export interface TokenOwner {
+  kind: 'resident' | 'gate';
+  communityId: number;
+  expiresAt: number;
+}
+
 export interface NewSession extends SessionRecord {
   tokenHash: string;
   /** The units of the residents whose PIN matched: all the session reaches. */

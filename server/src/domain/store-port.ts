@@ -12,6 +12,7 @@ import type {
   ResidentRecord,
   SessionRecord,
   TimeOption,
+  TokenOwner,
   UnitListRead,
   UnitRecord,
   VisitorFields,
@@ -71,6 +72,8 @@ export interface Store extends AttemptLedger {
   /** True when there was such a session. */
   removeSession(tokenHash: string): Promise<boolean>;
   dropExpiredSessions(now: number): Promise<void>;
+  /** Which kind of session the token opened, a resident's or a gate's: one lookup for both. */
+  tokenOwner(tokenHash: string): Promise<TokenOwner | undefined>;
 
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;

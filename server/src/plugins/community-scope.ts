@@ -3,7 +3,8 @@ import type { CommunityRecord, SessionRecord, UnitListRead } from '../domain/rec
 import type { Session } from '../domain/session';
 import { hashToken } from '../domain/tokens';
 import { HttpError } from '../errors';
-import { gateCallerOf, refuseGateToken } from './gate-auth';
+import { gateCallerOf } from './gate-auth';
+import { refuseOtherKind } from './token-owner';
 import type { Clock } from '../domain/clock';
 import type { Store } from '../domain/store-port';
 
@@ -58,7 +59,7 @@ async function liveSession(
   session: SessionRecord | undefined,
 ): Promise<SessionRecord> {
   if (!session || session.communityId !== community.id) {
-    await refuseGateToken(ctx, community, tokenHash);
+    await refuseOtherKind(ctx, community, tokenHash, 'resident');
     throw new HttpError(401, 'The session is not valid; sign in again', CHALLENGE);
   }
   if (session.expiresAt <= ctx.clock.now().getTime()) {

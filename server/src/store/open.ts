@@ -3,7 +3,6 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import type { Direct } from './kept-query';
 import { migrate } from './migrations';
 import { SqlStore } from './sql-store';
 import type { Tables } from './tables';
@@ -27,7 +26,7 @@ export interface StoreSettings {
  * and kept, and a transaction takes the write lock when it begins, so that two
  * processes on one file wait for each other instead of failing half way.
  */
-function sqliteFile(path: string): { wrapped: SqliteDatabase; direct: Direct } {
+function sqliteFile(path: string): SqliteDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
@@ -53,34 +52,7 @@ function sqliteFile(path: string): { wrapped: SqliteDatabase; direct: Direct } {
       return statement;
     },
   };
-  // data_version moves with every commit of another connection, total_changes() with every
-  // row written here (even one rolled back since).
-  const dataVersion = raw.prepare('pragma data_version').pluck();
-  const ownChanges = raw.prepare('select total_changes()').pluck();
-  const versionNow = (): string | undefined => {
-    if (raw.inTransaction || !raw.open) return undefined;
-    return `${String(dataVersion.get())}.${String(ownChanges.get())}`;
-  };
-  // One question for every request that asks in the same turn of the event loop: it is put
-  // after they have all arrived, so whatever was written before any of them is in its answer.
-  let asked: Promise<string | undefined> | null = null;
-  const direct: Direct = {
-    // Straight on the connection, unless a transaction holds it: its writes are not yet for others.
-    read: (_name, text, parameters) =>
-      raw.inTransaction ? undefined : wrapped.prepare(text).all(parameters),
-    version: () =>
-      (asked ??= new Promise((resolve) => {
-        setImmediate(() => {
-          asked = null;
-          try {
-            resolve(versionNow());
-          } catch {
-            resolve(undefined);
-          }
-        });
-      })),
-  };
-  return { wrapped, direct };
+  return wrapped;
 }
 
 const INT8 = 20;
@@ -117,26 +89,14 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
   let store: SqlStore;
   if (isPostgresUrl(url)) {
     const pool = postgresPool({ ...settings, databaseUrl: url });
-    // Named, so each connection parses and plans the statement once.
-    const direct: Direct = {
-      read: (name, text, values) =>
-        pool.query({ name, text, values: [...values] }).then((r) => r.rows as unknown[]),
-    };
     store = new SqlStore(
       new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
       'postgres',
-      undefined,
-      false,
-      direct,
     );
   } else {
-    const file = sqliteFile(settings.dbPath);
     store = new SqlStore(
-      new Kysely<Tables>({ dialect: new SqliteDialect({ database: file.wrapped }) }),
+      new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqliteFile(settings.dbPath) }) }),
       'sqlite',
-      undefined,
-      false,
-      file.direct,
     );
   }
   if (settings.skipMigrate) return store;

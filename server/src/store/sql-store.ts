@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Attempter, Reservation } from '../domain/limiter';
 import type {
@@ -13,6 +13,7 @@ import type {
   ResidentRecord,
   SessionRecord,
   TimeOption,
+  TokenOwner,
   UnitListRead,
   UnitRecord,
   VisitorFields,
@@ -20,8 +21,6 @@ import type {
   VisitorRecord,
 } from '../domain/records';
 import { GateSqlStore } from './gate-sql';
-import { KeptQuery, type Direct } from './kept-query';
-import { ProvedReads } from './proved-reads';
 import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
@@ -67,25 +66,8 @@ export class SqlStore implements Store {
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
     private readonly inTransaction = false,
-    private readonly direct: Direct | null = null,
   ) {
     this.gates = new GateSqlStore(db);
-  }
-
-  private unitListQuery: ReturnType<typeof unitListQuery> | undefined;
-  private readonly unitLists = new ProvedReads<UnitListRead>();
-
-  /** A kept query, on the driver itself where it can, else through the builder's executor. */
-  private async runKept<P extends string, R>(
-    query: KeptQuery<P, R>,
-    values: Readonly<Record<P, unknown>>,
-  ): Promise<R[]> {
-    const parameters = query.parameters(values);
-    const rows = this.inTransaction
-      ? undefined
-      : this.direct?.read(query.name, query.sql, parameters);
-    if (rows) return (await rows) as R[];
-    return (await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows;
   }
 
   async unitListRead(
@@ -93,16 +75,8 @@ export class SqlStore implements Store {
     tokenHash: string,
     code: string,
   ): Promise<UnitListRead | undefined> {
-    // Asked before the read: a commit in between changes the next answer, never this one's key.
-    const version = this.inTransaction ? undefined : await this.direct?.version?.();
-    const key = `${slug}\0${tokenHash}\0${code}`;
-    const held = version === undefined ? undefined : this.unitLists.get(version, key);
-    if (held) return held;
-    this.unitListQuery ??= unitListQuery(this.db, this.engine);
-    const [row] = await this.runKept(this.unitListQuery, { slug, token: tokenHash, code });
-    const read = row && toUnitListRead(row);
-    if (read && version !== undefined) this.unitLists.put(version, key, read);
-    return read;
+    const row = await unitListQuery(this.db, this.engine, slug, tokenHash, code).executeTakeFirst();
+    return row && toUnitListRead(row);
   }
 
   close(): Promise<void> {
@@ -347,6 +321,30 @@ export class SqlStore implements Store {
       .selectFrom('sessions')
       .select(['community_id as communityId', 'phone', 'expires_at as expiresAt'])
       .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row && { ...row, expiresAt: Number(row.expiresAt) };
+  }
+
+  async tokenOwner(tokenHash: string): Promise<TokenOwner | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select([
+        sql<'resident' | 'gate'>`'resident'`.as('kind'),
+        'community_id as communityId',
+        'expires_at as expiresAt',
+      ])
+      .where('token_hash', '=', tokenHash)
+      .unionAll(
+        this.db
+          .selectFrom('gate_sessions as s')
+          .innerJoin('gates as g', 'g.id', 's.gate_id')
+          .select([
+            sql<'resident' | 'gate'>`'gate'`.as('kind'),
+            'g.community_id as communityId',
+            's.expires_at as expiresAt',
+          ])
+          .where('s.token_hash', '=', tokenHash),
+      )
       .executeTakeFirst();
     return row && { ...row, expiresAt: Number(row.expiresAt) };
   }
