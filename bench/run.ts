@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { gateBench } from './gate';
+import { historyBench } from './history';
 import { startBench } from './start';
 import { appBench } from './app';
 import type { TargetReady } from './target';
@@ -381,12 +382,25 @@ async function firstReads({ origin, bareOrigin, firstId, today }: TargetReady, t
 async function services(targets: Target[]): Promise<void> {
   await measure('SQLite', null, targets);
   await onPostgres((engine, url) => measure(engine, url, targets));
+  await histories(targets);
+}
+
+/** `npm run bench -- history`: removal and sign-in on an empty and on a long history. */
+async function histories(targets: Target[]): Promise<void> {
+  console.log('\n== Removal and sign-in as history grows');
+  await historyBench('SQLite', null, targets);
+  await onPostgres((_engine, url) => historyBench('PostgreSQL', url, targets));
 }
 
 async function main(): Promise<void> {
   const targets: Target[] = [];
   if (process.argv.includes('lists')) {
     await listsOnly(targets);
+    printTargets(targets);
+    return;
+  }
+  if (process.argv.includes('history')) {
+    await histories(targets);
     printTargets(targets);
     return;
   }

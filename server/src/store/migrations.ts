@@ -260,6 +260,25 @@ const MIGRATIONS: readonly Migration[] = [
       .addColumn('epoch', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
   },
+  // Every foreign key that a delete follows, and the expiries and check times that are pruned by
+  // range: without them a removal or a sign-in scans rows that only grow with history.
+  async (db) => {
+    for (const [name, table, columns] of [
+      ['residents_by_unit', 'residents', ['unit_id']],
+      ['visitors_by_resident', 'visitors', ['resident_id']],
+      ['sessions_by_community', 'sessions', ['community_id']],
+      ['sessions_by_expiry', 'sessions', ['expires_at']],
+      ['session_units_by_unit', 'session_units', ['unit_id']],
+      ['gate_sessions_by_gate', 'gate_sessions', ['gate_id']],
+      ['gate_sessions_by_expiry', 'gate_sessions', ['expires_at']],
+      ['gate_checks_by_visitor', 'gate_checks', ['visitor_id']],
+      ['gate_checks_by_unit', 'gate_checks', ['unit_id']],
+      ['gate_checks_by_entry', 'gate_checks', ['entry_id']],
+      ['gate_checks_by_time', 'gate_checks', ['at']],
+    ] as const) {
+      await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+    }
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
