@@ -399,6 +399,12 @@ async function main(): Promise<void> {
     printTargets(targets);
     return;
   }
+  if (process.argv.includes('service')) {
+    await measure('SQLite', null, targets);
+    await onPostgres((engine, url) => measure(engine, url, targets));
+    printTargets(targets);
+    return;
+  }
   if (process.argv.includes('history')) {
     await histories(targets);
     printTargets(targets);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CommunityRecord, SessionRecord, UnitListRead } from '../domain/records';
+import type { CommunityRecord, SessionRecord, TimeOption, UnitListRead } from '../domain/records';
 import type { Session } from '../domain/session';
 import { hashToken } from '../domain/tokens';
 import { HttpError } from '../errors';
@@ -13,6 +13,8 @@ declare module 'fastify' {
     community: CommunityRecord | null;
     session: Session | null;
     unitList: UnitListRead | null;
+    /** The community's catalogue, read with the session (not on open or gate routes). */
+    catalogue: readonly TimeOption[] | null;
   }
   interface FastifyContextConfig {
     /** Reached without a token (sign-in). */
@@ -38,6 +40,11 @@ export function communityOf(request: FastifyRequest): CommunityRecord {
 export function sessionOf(request: FastifyRequest): Session {
   if (!request.session) throw new Error('sessionOf on an open route');
   return request.session;
+}
+
+/** The community's catalogue as read with the session; null where it was not. */
+export function catalogueOf(request: FastifyRequest): readonly TimeOption[] | null {
+  return request.catalogue;
 }
 
 /** What the one read of a `unitParam` route found. */
@@ -88,9 +95,10 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
     request.session = {
       tokenHash,
       phone: session.phone,
-      units: new Set(read.unit ? [code] : []),
+      units: new Map(read.unit ? [[code, read.unit.id]] : []),
     };
     request.unitList = read;
+    request.catalogue = read.times;
   }
 
   return async (scope: FastifyInstance) => {
@@ -98,6 +106,7 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
     scope.decorateRequest('session', null);
     scope.decorateRequest('gate', null);
     scope.decorateRequest('unitList', null);
+    scope.decorateRequest('catalogue', null);
     scope.addHook('onRequest', async (request) => {
       const params = request.params as Record<string, string | undefined>;
       const slug = params['slug'] ?? '';
@@ -105,23 +114,24 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
       if (config.unitParam && !config.open && !config.gate) {
         return unitScoped(request, slug, params[config.unitParam] ?? '');
       }
-      const found = await ctx.store.community(slug);
-      if (!found) throw noCommunity(slug);
-      request.community = found;
-      if (config.open) return;
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      if (!token) throw signInFirst();
-      const tokenHash = hashToken(token);
-      if (config.gate) {
-        request.gate = await gateCallerOf(ctx, found, tokenHash);
+      if (config.open || config.gate || !token) {
+        const found = await ctx.store.community(slug);
+        if (!found) throw noCommunity(slug);
+        request.community = found;
+        if (config.open) return;
+        if (!token) throw signInFirst();
+        request.gate = await gateCallerOf(ctx, found, hashToken(token));
         return;
       }
-      const session = await liveSession(ctx, found, tokenHash, await ctx.store.session(tokenHash));
-      request.session = {
-        tokenHash,
-        phone: session.phone,
-        units: await ctx.store.unitCodesOfSession(tokenHash),
-      };
+      // One statement: the community, the session with its units, the catalogue.
+      const tokenHash = hashToken(token);
+      const read = await ctx.store.sessionRead(slug, tokenHash);
+      if (!read) throw noCommunity(slug);
+      request.community = read.community;
+      const session = await liveSession(ctx, read.community, tokenHash, read.session);
+      request.session = { tokenHash, phone: session.phone, units: read.units };
+      request.catalogue = read.times;
     });
     routes(scope);
   };

@@ -1,5 +1,12 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -79,6 +86,46 @@ function postgresPool(settings: StoreSettings & { databaseUrl: string }): pg.Poo
   return pool;
 }
 
+/**
+ * The pool as Kysely sees it, with each query sent as a named statement, so that a connection
+ * parses and plans it once and then only binds values. Only once the schema is settled
+ * (`settle()`, after the migrations): a plan made before a table changed would no longer fit.
+ */
+function namedStatements(pool: pg.Pool): { pool: PostgresPool; settle: () => void } {
+  const names = new Map<string, string>();
+  let settled = false;
+  const nameOf = (text: string): string | undefined => {
+    if (!settled) return undefined;
+    let name = names.get(text);
+    // Statements that differ only by how many values an IN list holds are not worth keeping.
+    if (
+      name === undefined &&
+      names.size < 1000 &&
+      /^\s*(select|insert|update|delete|with)\b/i.test(text)
+    ) {
+      name = `k${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    settle: () => void (settled = true),
+    pool: {
+      async connect(): Promise<PostgresPoolClient> {
+        const client = await pool.connect();
+        return {
+          query: ((text: unknown, values?: unknown[]) =>
+            typeof text === 'string'
+              ? client.query({ text, values: values ?? [], name: nameOf(text) })
+              : client.query(text as never)) as unknown as PostgresPoolClient['query'],
+          release: () => client.release(),
+        };
+      },
+      end: () => pool.end(),
+    },
+  };
+}
+
 export function isPostgresUrl(url: string | null | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -87,10 +134,12 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 export async function openStore(settings: StoreSettings): Promise<SqlStore> {
   const url = settings.databaseUrl;
   let store: SqlStore;
+  let settle = (): void => undefined;
   if (isPostgresUrl(url)) {
-    const pool = postgresPool({ ...settings, databaseUrl: url });
+    const named = namedStatements(postgresPool({ ...settings, databaseUrl: url }));
+    settle = named.settle;
     store = new SqlStore(
-      new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+      new Kysely<Tables>({ dialect: new PostgresDialect({ pool: named.pool }) }),
       'postgres',
     );
   } else {
@@ -106,5 +155,6 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
     await store.close();
     throw err;
   }
+  settle();
   return store;
 }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type QueryCreator } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Attempter, Reservation } from '../domain/limiter';
 import type {
@@ -11,11 +11,13 @@ import type {
   NewUnit,
   NewVisitor,
   ResidentRecord,
+  SessionRead,
   SessionRecord,
   TimeOption,
   TokenOwner,
   UnitListRead,
   UnitRecord,
+  VisitorByResident,
   VisitorFields,
   VisitorKind,
   VisitorRecord,
@@ -24,6 +26,7 @@ import { GateSqlStore } from './gate-sql';
 import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
+import { sessionReadQuery, toSessionRead } from './session-read';
 import { toUnitListRead, unitListQuery } from './unit-list-read';
 
 type Db = Kysely<Tables>;
@@ -57,6 +60,24 @@ const VISITOR_COLUMNS = [
   'v.entries',
 ] as const;
 
+/** A visitor's own columns, as an UPDATE returns them. */
+const VISITOR_ROW_COLUMNS = [
+  'id',
+  'unit_id as unitId',
+  'kind',
+  'first_name as firstName',
+  'last_name as lastName',
+  'company',
+  'start_date as startDate',
+  'end_date as endDate',
+  'modified',
+  'pass_id as passId',
+  'phone',
+  'email',
+  'resident_id as residentId',
+  'entries',
+] as const;
+
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
@@ -77,6 +98,11 @@ export class SqlStore implements Store {
   ): Promise<UnitListRead | undefined> {
     const row = await unitListQuery(this.db, this.engine, slug, tokenHash, code).executeTakeFirst();
     return row && toUnitListRead(row);
+  }
+
+  async sessionRead(slug: string, tokenHash: string): Promise<SessionRead | undefined> {
+    const row = await sessionReadQuery(this.db, this.engine, slug, tokenHash).executeTakeFirst();
+    return row && toSessionRead(row);
   }
 
   close(): Promise<void> {
@@ -434,6 +460,49 @@ export class SqlStore implements Store {
     });
   }
 
+  async createVisitor(v: VisitorByResident): Promise<VisitorRecord> {
+    const values = {
+      unit_id: v.unitId,
+      kind: v.kind,
+      ...visitorFieldsRow(v),
+      resident_id: this.db
+        .selectFrom('residents')
+        .select('id')
+        .where('unit_id', '=', v.unitId)
+        .where('phone', '=', v.residentPhone)
+        .orderBy('id')
+        .limit(1),
+      modified: v.modified,
+      pass_id: v.passId,
+    };
+    const bump = (db: QueryCreator<Tables>) =>
+      db
+        .updateTable('units')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('id', '=', v.unitId);
+    // PostgreSQL: one statement, so one round trip that is its own transaction.
+    const row =
+      this.engine === 'postgres' && !this.inTransaction
+        ? await this.db
+            .with('bumped', (db) => bump(db).returning('id'))
+            .insertInto('visitors')
+            .values(values)
+            .returning(['id', 'resident_id as residentId'])
+            .executeTakeFirstOrThrow()
+        : await this.transaction(async (tx) => {
+            const { db } = tx as SqlStore;
+            const inserted = await db
+              .insertInto('visitors')
+              .values(values)
+              .returning(['id', 'resident_id as residentId'])
+              .executeTakeFirstOrThrow();
+            await bump(db).execute();
+            return inserted;
+          });
+    const { unitCode, residentPhone: _phone, ...fields } = v;
+    return { ...fields, id: row.id, unitCode, residentId: row.residentId, entries: 0 };
+  }
+
   private visitorQuery() {
     return this.db
       .selectFrom('visitors as v')
@@ -461,16 +530,29 @@ export class SqlStore implements Store {
     return q.orderBy('v.id').execute();
   }
 
-  updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void> {
+  updateVisitor(
+    id: number,
+    v: VisitorFields & { modified: string },
+  ): Promise<VisitorRecord | undefined> {
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
       const row = await db
         .updateTable('visitors')
         .set({ ...visitorFieldsRow(v), modified: v.modified })
         .where('id', '=', id)
-        .returning('unit_id')
+        .returning([
+          ...VISITOR_ROW_COLUMNS,
+          (eb) =>
+            eb
+              .selectFrom('units as u')
+              .select('u.code')
+              .whereRef('u.id', '=', 'visitors.unit_id')
+              .as('unitCode'),
+        ])
         .executeTakeFirst();
-      if (row) await tx.bumpUnitVersion(row.unit_id);
+      if (!row) return undefined;
+      await tx.bumpUnitVersion(row.unitId);
+      return { ...row, unitCode: row.unitCode ?? '' };
     });
   }
 

@@ -16,7 +16,7 @@ type Row = Selectable<Tables['communities']> & {
 };
 
 /** The catalogue as `[{text, value}]` in order, the members as `Store.times` reads them. */
-const catalogue = (engine: Engine) =>
+export const catalogue = (engine: Engine) =>
   engine === 'postgres'
     ? sql<string>`(select json_agg(json_build_object('text', k.text, 'value', k.value) order by k.position) from categories k where k.community_id = c.id)`
     : sql<string>`(select json_group_array(json_object('text', k.text, 'value', k.value) order by k.position) from categories k where k.community_id = c.id)`;
