@@ -1,4 +1,4 @@
-import { sql, type Kysely, type QueryCreator } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type QueryCreator } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Attempter, Reservation } from '../domain/limiter';
 import type {
@@ -27,7 +27,7 @@ import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './r
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
 import { sessionReadQuery, toSessionRead } from './session-read';
-import { toUnitListRead, unitListQuery } from './unit-list-read';
+import { toUnitListRead, unitListQuery, unitListValues, type UnitListRow } from './unit-list-read';
 
 type Db = Kysely<Tables>;
 
@@ -91,12 +91,19 @@ export class SqlStore implements Store {
     this.gates = new GateSqlStore(db);
   }
 
+  private unitListText: string | undefined;
+
   async unitListRead(
     slug: string,
     tokenHash: string,
     code: string,
   ): Promise<UnitListRead | undefined> {
-    const row = await unitListQuery(this.db, this.engine, slug, tokenHash, code).executeTakeFirst();
+    // Built once: on every list request the builder cost three times what the statement does.
+    this.unitListText ??= unitListQuery(this.db, this.engine, '', '', '').compile().sql;
+    const { rows } = await this.db.executeQuery<UnitListRow>(
+      CompiledQuery.raw(this.unitListText, unitListValues(slug, tokenHash, code)),
+    );
+    const row = rows[0];
     return row && toUnitListRead(row);
   }
 

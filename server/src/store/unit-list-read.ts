@@ -4,7 +4,7 @@ import type { Engine } from '../domain/store-port';
 import { toCommunity } from './rows';
 import type { Tables } from './tables';
 
-type Row = Selectable<Tables['communities']> & {
+export type UnitListRow = Selectable<Tables['communities']> & {
   sessionCommunityId: number | null;
   phone: string | null;
   expiresAt: number | string | null;
@@ -53,11 +53,14 @@ export function unitListQuery(
       catalogue(engine).as('times'),
     ])
     .where('c.slug', '=', slug)
-    .$castTo<Row>();
+    .$castTo<UnitListRow>();
 }
 
+/** The values of `unitListQuery`'s statement, in the order its text takes them. */
+export const unitListValues = (slug: string, token: string, code: string) => [token, code, slug];
+
 /** Frozen: a read may be kept and shared by the requests it serves. */
-export function toUnitListRead(row: Row): UnitListRead {
+export function toUnitListRead(row: UnitListRow): UnitListRead {
   const times = typeof row.times === 'string' ? (JSON.parse(row.times) as TimeOption[]) : row.times;
   const community = toCommunity(row);
   if (community.support) Object.freeze(community.support);
