@@ -49,7 +49,7 @@ async function benchStore(name: string): Promise<SqlStore> {
   await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);
   await admin.close();
   schemas.push(schema);
-  return openStore({ databaseUrl, dbPath: '', schema });
+  return openStore({ databaseUrl, dbPath: '', schema, notices: true });
 }
 
 async function dropSchemas(): Promise<void> {

@@ -32,7 +32,7 @@ function describeData(settings: ReturnType<typeof readSettings>): string {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = await openStore(settings);
+  const store = await openStore({ ...settings, notices: true });
   const clock = new SettableClock();
   let demo: DemoSummary | null = null;
   let seeded = false;

@@ -279,6 +279,24 @@ const MIGRATIONS: readonly Migration[] = [
       await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
     }
   },
+  // PostgreSQL: a commit that changes what a list read holds notifies every service process
+  // (store/change-notices.ts), which may then keep such reads until the next notice.
+  async (db, engine) => {
+    if (engine !== 'postgres') return;
+    await sql`CREATE OR REPLACE FUNCTION store_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('store_changes', current_schema());
+        RETURN NULL;
+      END $$`.execute(db);
+    for (const table of ['communities', 'categories', 'units', 'sessions', 'session_units']) {
+      await sql`DROP TRIGGER IF EXISTS ${sql.id(`${table}_changed`)} ON ${sql.table(table)}`.execute(
+        db,
+      );
+      await sql`CREATE TRIGGER ${sql.id(`${table}_changed`)}
+        AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
+        FOR EACH STATEMENT EXECUTE FUNCTION store_changed()`.execute(db);
+    }
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

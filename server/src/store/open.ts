@@ -10,6 +10,7 @@ import {
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { ChangeNotices } from './change-notices';
 import { migrate } from './migrations';
 import { SqlStore } from './sql-store';
 import type { Tables } from './tables';
@@ -26,6 +27,8 @@ export interface StoreSettings {
   schema?: string;
   /** Leave the schema as it is (the `migrate` command runs it explicitly). */
   skipMigrate?: boolean;
+  /** PostgreSQL: keep list reads while the change notices say nothing changed (the service does). */
+  notices?: boolean;
 }
 
 /**
@@ -137,11 +140,26 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
   let settle = (): void => undefined;
   if (isPostgresUrl(url)) {
     const named = namedStatements(postgresPool({ ...settings, databaseUrl: url }));
-    settle = named.settle;
-    store = new SqlStore(
-      new Kysely<Tables>({ dialect: new PostgresDialect({ pool: named.pool }) }),
-      'postgres',
-    );
+    const notices =
+      settings.notices && !settings.skipMigrate
+        ? new ChangeNotices({
+            connectionString: url,
+            ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
+          })
+        : null;
+    settle = () => {
+      named.settle();
+      // Without notices for now the store reads each time; it starts keeping once they come.
+      notices?.start().catch((err: unknown) => {
+        console.error(`PostgreSQL change notices unavailable: ${(err as Error).message}`);
+      });
+    };
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: named.pool }) });
+    store = new SqlStore(db, 'postgres', async () => {
+      await notices?.close();
+      await db.destroy();
+    });
+    store.notices = notices;
   } else {
     store = new SqlStore(
       new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqliteFile(settings.dbPath) }) }),

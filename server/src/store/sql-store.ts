@@ -22,6 +22,7 @@ import type {
   VisitorKind,
   VisitorRecord,
 } from '../domain/records';
+import type { ChangeNotices } from './change-notices';
 import { GateSqlStore } from './gate-sql';
 import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
@@ -93,7 +94,33 @@ export class SqlStore implements Store {
 
   private unitListText: string | undefined;
 
+  /** PostgreSQL's change notices, when this store keeps list reads between them. */
+  notices: ChangeNotices | null = null;
+  private kept = { generation: -1, reads: new Map<string, UnitListRead>() };
+
   async unitListRead(
+    slug: string,
+    tokenHash: string,
+    code: string,
+  ): Promise<UnitListRead | undefined> {
+    // Asked before the read: a change committed in between moves the generation past this one.
+    const generation = this.inTransaction ? undefined : await this.notices?.settled();
+    const key = `${slug}\0${tokenHash}\0${code}`;
+    if (generation !== undefined && this.kept.generation === generation) {
+      const held = this.kept.reads.get(key);
+      if (held) return held;
+    } else if (generation !== undefined) {
+      this.kept = { generation, reads: new Map() };
+    }
+    const read = await this.readUnitList(slug, tokenHash, code);
+    if (read && generation !== undefined && this.kept.generation === generation) {
+      if (this.kept.reads.size >= 4096) this.kept.reads.clear();
+      this.kept.reads.set(key, read);
+    }
+    return read;
+  }
+
+  private async readUnitList(
     slug: string,
     tokenHash: string,
     code: string,
