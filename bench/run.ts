@@ -4,10 +4,13 @@
 // The servers run in a child process so the load generator does not share their thread.
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
+import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { gateBench } from './gate';
+import { historyBench } from './history';
 import { startBench } from './start';
 import { appBench } from './app';
 import type { TargetReady } from './target';
@@ -119,7 +122,11 @@ async function withTarget(
   databaseUrl: string | null,
   work: (target: TargetReady) => Promise<void>,
 ): Promise<void> {
+  // The request log goes to a file, as an operator's collector would take it.
+  const logDir = mkdtempSync(join(tmpdir(), 'bench-log-'));
+  const log = openSync(join(logDir, 'service.log'), 'a');
   const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), {
+    stdio: ['ignore', log, 'inherit', 'ipc'],
     execArgv: ['--import', 'tsx', ...(process.env['BENCH_TARGET_ARGS'] ?? '').split(' ')].filter(
       Boolean,
     ),
@@ -138,6 +145,8 @@ async function withTarget(
   } finally {
     if (child.connected) child.disconnect();
     await new Promise((resolve) => child.once('exit', resolve));
+    closeSync(log);
+    rmSync(logDir, { recursive: true, force: true });
   }
 }
 
@@ -155,13 +164,14 @@ const run = (opts: Options) => autocannon({ duration: SECONDS, timeout: 10, ...o
  * targets), then on PostgreSQL when there is one.
  */
 async function listsOnly(targets: Target[]): Promise<void> {
-  const lists = (engine: string, url: string | null, into: Target[]) =>
+  const lists = (engine: string, url: string | null) =>
     withTarget(url, async (target) => {
       console.log(`\n== ${engine}: loopback, ${SECONDS} s per run.`);
-      await listsAgainstBare(target, await tokenOf(target.origin), run, into);
+      const short = engine.startsWith('PostgreSQL') ? 'PostgreSQL' : 'SQLite';
+      await listsAgainstBare(target, await tokenOf(target.origin), run, targets, short);
     });
-  await lists('SQLite', null, targets);
-  await onPostgres((engine, url) => lists(engine, url, []));
+  await lists('SQLite', null);
+  await onPostgres((engine, url) => lists(engine, url));
 }
 
 /** Runs `work` on BENCH_DATABASE_URL, else on a throw-away cluster, else says it was skipped. */
@@ -181,30 +191,100 @@ async function onPostgres(work: (engine: string, url: string) => Promise<void>):
   }
 }
 
+/** Medians of `rounds` single requests: `before` runs untimed ahead of each. */
+async function timedOne(
+  rounds: number,
+  request: () => Promise<Response>,
+  before: () => Promise<unknown> = async () => undefined,
+): Promise<number> {
+  const times: number[] = [];
+  for (let round = -3; round < rounds; round++) {
+    await before();
+    const start = performance.now();
+    const r = await request();
+    await r.arrayBuffer();
+    if (!r.ok) throw new Error(`a timed request answered ${r.status}`);
+    if (round >= 0) times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** A write against the bare route doing the same durable statement: throughput and p99. */
+function writeTargets(engine: string, name: string, write: Result, bare: Result): Target[] {
+  return [
+    {
+      name: `${engine}: ${name} vs bare durable statement`,
+      figure: write.requests.average,
+      unit: 'req/s',
+      anchor: { label: 'bare req/s', value: bare.requests.average },
+      bound: engine === 'SQLite' ? 0.5 : 0.3,
+      better: 'higher',
+      onRatio: true,
+    },
+    {
+      name: `${engine}: ${name}, p99 at ${CONNECTIONS} connections`,
+      figure: write.latency.p99,
+      unit: 'ms',
+      anchor: { label: 'bare p99 ms', value: bare.latency.p99 },
+      bound: 49,
+      better: 'lower',
+    },
+  ];
+}
+
 async function measure(
   engine: string,
   databaseUrl: string | null,
-  targets: Target[] | null = null,
+  targets: Target[],
 ): Promise<void> {
   await withTarget(databaseUrl, async (target) => {
-    const { origin, bareOrigin, limitedOrigin, firstId, today } = target;
-    const signInBody = SIGN_IN_BODY;
+    const { origin, bareOrigin, unlimitedOrigin, limitedOrigin, firstId, today } = target;
+    const short = engine.startsWith('PostgreSQL') ? 'PostgreSQL' : 'SQLite';
     const token = await tokenOf(origin);
     const auth = { authorization: `Bearer ${token}` };
     const listUrl = `${origin}/api/c/bench/visitors/guest/A12`;
     const count = ((await (await fetch(listUrl, { headers: auth })).json()) as { data: unknown[] })
       .data.length;
     if (count !== VISITORS) throw new Error(`the list answered ${count} visitors, not ${VISITORS}`);
+    const creator = await tokenOf(
+      origin,
+      JSON.stringify({ phone: '3055550130', pin: '1234', phoneRaw: '3055550130' }),
+    );
 
     console.log(
-      `\n== ${engine}: loopback, ${SECONDS} s per run, a unit with ${VISITORS} visitors.\n`,
+      `\n== ${engine}: loopback, ${SECONDS} s per run, a unit with ${VISITORS} visitors; the service as \`npm run serve\` runs it (request log to a file, sign-in limit on).\n`,
     );
+    const json = { 'content-type': 'application/json' };
     const bare = await run({ url: `${bareOrigin}/bare`, connections: CONNECTIONS });
     const list = await run({ url: listUrl, headers: auth, connections: CONNECTIONS });
+    const newVisitor = JSON.stringify({
+      unit: 'C30',
+      firstName: 'New',
+      lastName: 'Guest',
+      startDate: today,
+      endDate: today,
+    });
+    const bareInsert = await run({
+      url: `${bareOrigin}/bare-insert`,
+      method: 'POST',
+      connections: CONNECTIONS,
+    });
+    const create = await run({
+      url: `${origin}/api/c/bench/visitors`,
+      method: 'POST',
+      headers: { authorization: `Bearer ${creator}`, ...json },
+      body: newVisitor,
+      connections: CONNECTIONS,
+    });
+    const bareUpdate = await run({
+      url: `${bareOrigin}/bare-update`,
+      method: 'PUT',
+      connections: CONNECTIONS,
+    });
     const update = await run({
       url: `${origin}/api/c/bench/visitors`,
       method: 'PUT',
-      headers: { ...auth, 'content-type': 'application/json' },
+      headers: { ...auth, ...json },
       body: JSON.stringify({
         pguestId: firstId,
         unit: 'A12',
@@ -214,38 +294,119 @@ async function measure(
       }),
       connections: CONNECTIONS,
     });
+    // Fewer in flight than the limit's five: a burst of good PINs would be limited, as it should.
     const signIns = await run({
       url: `${origin}/api/c/bench/signin`,
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: signInBody,
-      connections: 10,
+      headers: json,
+      body: SIGN_IN_BODY,
+      connections: 4,
       duration: Math.min(SECONDS, 5),
     });
     report(
       [
         { name: 'bare Fastify JSON route', connections: CONNECTIONS, result: bare },
         { name: `visitor list (${VISITORS})`, connections: CONNECTIONS, result: list },
+        { name: 'bare durable INSERT', connections: CONNECTIONS, result: bareInsert },
+        { name: 'visitor create', connections: CONNECTIONS, result: create },
+        { name: 'bare durable UPDATE', connections: CONNECTIONS, result: bareUpdate },
         { name: 'visitor update', connections: CONNECTIONS, result: update },
-        { name: 'sign-in (scrypt)', connections: 10, result: signIns },
+        { name: 'sign-in (scrypt)', connections: 4, result: signIns },
       ],
       bare,
     );
-    await wrongPinTimes(origin, bareOrigin, Math.max(SECONDS * 4, 20));
+    console.log(
+      '  (create and update above are set against the bare route; their targets against the bare write.)',
+    );
+    targets.push(
+      ...writeTargets(short, 'visitor create', create, bareInsert),
+      ...writeTargets(short, 'visitor update', update, bareUpdate),
+    );
+    await firstReads(target, token);
+    await wrongPinTimes(unlimitedOrigin, bareOrigin, Math.max(SECONDS * 4, 20));
     await burst(limitedOrigin, 300);
-    if (targets) await listsAgainstBare(target, token, run, targets);
+    await listsAgainstBare(target, token, run, targets, short);
   });
+}
+
+/**
+ * What a resident waits for after a change: the list read once right after a write to its unit
+ * (the answer rebuilt), beside the same list read again unchanged and the bare route's bytes.
+ */
+async function firstReads({ origin, bareOrigin, firstId, today }: TargetReady, token: string) {
+  const rounds = Math.max(SECONDS * 3, 20);
+  const small = await tokenOf(
+    origin,
+    JSON.stringify({ phone: '3055550120', pin: '1234', phoneRaw: '3055550120' }),
+  );
+  let n = 0;
+  const touch = (bearer: string, unit: string, pguestId: string) => () =>
+    fetch(`${origin}/api/c/bench/visitors`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        pguestId,
+        unit,
+        lastName: `Touched ${n++}`,
+        startDate: today,
+        endDate: today,
+      }),
+    }).then((r) => r.arrayBuffer());
+  const smallList = (await (
+    await fetch(`${origin}/api/c/bench/visitors/guest/B20`, {
+      headers: { authorization: `Bearer ${small}` },
+    })
+  ).json()) as { data: { pguestId: string }[] };
+  const smallFirst = smallList.data[0]?.pguestId ?? '';
+  console.log(
+    `\nThe list read once after a write to its unit, one request at a time, median of ${rounds}:\n`,
+  );
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i ? c.padStart(12) : c.padEnd(30))).join('');
+  console.log(line(['', 'after write', 'unchanged', 'bare bytes']));
+  for (const [size, unit, bearer, id] of [
+    [20, 'B20', small, smallFirst],
+    [VISITORS, 'A12', token, firstId],
+  ] as const) {
+    const url = `${origin}/api/c/bench/visitors/guest/${unit}`;
+    const get = () => fetch(url, { headers: { authorization: `Bearer ${bearer}` } });
+    const after = await timedOne(rounds, get, touch(bearer, unit, id));
+    const unchanged = await timedOne(rounds, get);
+    const bareMs = await timedOne(rounds, () => fetch(`${bareOrigin}/bare-list/${size}`));
+    console.log(
+      line([`list of ${size} (ms)`, after.toFixed(2), unchanged.toFixed(2), bareMs.toFixed(2)]),
+    );
+  }
 }
 
 async function services(targets: Target[]): Promise<void> {
   await measure('SQLite', null, targets);
-  await onPostgres((engine, url) => measure(engine, url));
+  await onPostgres((engine, url) => measure(engine, url, targets));
+  await histories(targets);
+}
+
+/** `npm run bench -- history`: removal and sign-in on an empty and on a long history. */
+async function histories(targets: Target[]): Promise<void> {
+  console.log('\n== Removal and sign-in as history grows');
+  await historyBench('SQLite', null, targets);
+  await onPostgres((_engine, url) => historyBench('PostgreSQL', url, targets));
 }
 
 async function main(): Promise<void> {
   const targets: Target[] = [];
   if (process.argv.includes('lists')) {
     await listsOnly(targets);
+    printTargets(targets);
+    return;
+  }
+  if (process.argv.includes('service')) {
+    await measure('SQLite', null, targets);
+    await onPostgres((engine, url) => measure(engine, url, targets));
+    printTargets(targets);
+    return;
+  }
+  if (process.argv.includes('history')) {
+    await histories(targets);
     printTargets(targets);
     return;
   }
@@ -281,23 +442,35 @@ function printLoad(atStart: number): void {
 
 /**
  * Each list answer against a bare Fastify route sending the very same bytes, run back to back
- * at the same concurrency.
+ * at the same concurrency; on PostgreSQL the list of 20 also against a bare route that makes one
+ * round trip to the database first. Then the list of 20 with the request log off, the same
+ * service on the same database: what the log costs.
  */
 async function listsAgainstBare(
-  { origin, bareOrigin }: TargetReady,
+  { origin, quietOrigin, bareOrigin }: TargetReady,
   bigToken: string,
   run: (opts: Options) => Promise<Result>,
   targets: Target[],
+  engine: string,
 ): Promise<void> {
-  const small = await post(
-    `${origin}/api/c/bench/signin`,
+  const smallToken = await tokenOf(
+    origin,
     JSON.stringify({ phone: '3055550120', pin: '1234', phoneRaw: '3055550120' }),
   );
-  const { token: smallToken } = (await small.json()) as { token: string };
   console.log(
     `\nList answers against a bare route sending the same bytes, ${CONNECTIONS} connections:\n`,
   );
   const rows: Row[] = [];
+  const listOf = (at: string, unit: string, token: string, encoding: string | null) =>
+    run({
+      url: `${at}/api/c/bench/visitors/guest/${unit}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+      },
+      connections: CONNECTIONS,
+    });
+  const onPg = engine === 'PostgreSQL';
   // The last as browsers ask for it: the bare route sends the service's very brotli bytes.
   for (const [size, unit, token, encoding] of [
     [20, 'B20', smallToken, null],
@@ -305,34 +478,31 @@ async function listsAgainstBare(
     [VISITORS, 'A12', bigToken, 'br, gzip'],
   ] as const) {
     const label = encoding ? `${size}, br` : String(size);
+    const trip = onPg && size === 20;
     const bare = await run({
-      url: `${bareOrigin}/bare-list/${size}${encoding ? '-br' : ''}`,
+      url: trip
+        ? `${bareOrigin}/bare-list-trip/20`
+        : `${bareOrigin}/bare-list/${size}${encoding ? '-br' : ''}`,
       connections: CONNECTIONS,
     });
-    const list = await run({
-      url: `${origin}/api/c/bench/visitors/guest/${unit}`,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(encoding ? { 'accept-encoding': encoding } : {}),
-      },
-      connections: CONNECTIONS,
-    });
+    const list = await listOf(origin, unit, token, encoding);
+    const bareName = trip ? 'one round trip + bytes' : 'same bytes';
     rows.push(
-      { name: `bare, ${label}-visitor bytes`, connections: CONNECTIONS, result: bare },
+      { name: `bare, ${label}, ${bareName}`, connections: CONNECTIONS, result: bare },
       { name: `visitor list (${label})`, connections: CONNECTIONS, result: list },
     );
     targets.push(
       {
-        name: `list of ${label} vs bare same bytes (req/s)`,
+        name: `${engine}: list of ${label} vs bare ${bareName} (req/s)`,
         figure: list.requests.average,
         unit: 'req/s',
         anchor: { label: 'bare req/s', value: bare.requests.average },
-        bound: 0.6,
+        bound: trip ? 0.5 : 0.6,
         better: 'higher',
         onRatio: true,
       },
       {
-        name: `list of ${label}, p99 at ${CONNECTIONS} connections`,
+        name: `${engine}: list of ${label}, p99 at ${CONNECTIONS} connections`,
         figure: list.latency.p99,
         unit: 'ms',
         anchor: { label: 'bare p99 ms', value: bare.latency.p99 },
@@ -343,6 +513,27 @@ async function listsAgainstBare(
     );
   }
   for (const [i, r] of rows.entries()) if (i % 2 === 1) report([r], rows[i - 1]!.result);
+
+  // Taken in turn, twice, so drift on the shared machine falls on both alike.
+  const logged: Result[] = [];
+  const quiet: Result[] = [];
+  for (let i = 0; i < 2; i++) {
+    logged.push(await listOf(origin, 'B20', smallToken, null));
+    quiet.push(await listOf(quietOrigin, 'B20', smallToken, null));
+  }
+  const mean = (rs: Result[]) => rs.reduce((sum, r) => sum + r.requests.average, 0) / rs.length;
+  console.log(
+    `\nThe list of 20 with the request log on: ${mean(logged).toFixed(0)} req/s; off: ${mean(quiet).toFixed(0)} req/s (two runs each, in turn).`,
+  );
+  targets.push({
+    name: `${engine}: list of 20, log on vs log off`,
+    figure: mean(logged),
+    unit: 'req/s',
+    anchor: { label: 'log off req/s', value: mean(quiet) },
+    bound: 0.85,
+    better: 'higher',
+    onRatio: true,
+  });
 }
 
 const loadAtStart = loadavg()[0] ?? NaN;

@@ -16,6 +16,21 @@ import type { Target } from './targets';
 const NETWORK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const LOGIN = 'app-login ion-button';
+/** The sign-in's byte budget: the cold start's anchor page weighs this much whatever the app does. */
+const ANCHOR_BYTES = 125_000;
+/** Caches the page on its first fetch and answers from the cache first, as the app's worker does. */
+const CACHE_FIRST_WORKER = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (e) => {
+  e.respondWith(caches.open('anchor').then(async (cache) => {
+    const hit = await cache.match(e.request);
+    if (hit) return hit;
+    const answer = await fetch(e.request);
+    await cache.put(e.request, answer.clone());
+    return answer;
+  }));
+});`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -110,17 +125,33 @@ export async function startBench(
   const dir = mkdtempSync(join(tmpdir(), 'start-bench-'));
   const store = await openStore({ dbPath: join(dir, 'start.db') });
   const app = await buildApp({ store, appDist });
-  // The anchor: one page carrying the same bytes, without compression or a chain of requests.
+  // The anchors, fixed whatever the app weighs, so that a heavier or slower app moves its ratio:
+  // one page of the sign-in's byte budget, and a one-button page behind a worker of its own that
+  // answers from its cache first, started warm and offline like the app.
   const anchor = Fastify({ logger: false });
+  const padding = randomBytes(Math.floor((ANCHOR_BYTES * 3) / 4)).toString('base64');
+  anchor.get('/budget', async (_req, reply) =>
+    reply
+      .type('text/html')
+      .send(`<!doctype html><!--${padding}--><button class="login">Login</button>`),
+  );
+  // The first visit's anchor: one page of the bytes the app fetched by the time its picker opened.
   let anchorBytes = 0;
   anchor.get('/same-bytes', async (_req, reply) => {
-    const padding = randomBytes(Math.max(0, Math.floor((anchorBytes * 3) / 4))).toString('base64');
+    const same = randomBytes(Math.max(0, Math.floor((anchorBytes * 3) / 4))).toString('base64');
     return reply
       .type('text/html')
-      .send(`<!doctype html><!--${padding}--><button class="login">Login</button>`);
+      .send(`<!doctype html><!--${same}--><button class="login">Login</button>`);
   });
-  anchor.get('/one-trip', async (_req, reply) =>
-    reply.type('text/html').send('<!doctype html><button class="login">Login</button>'),
+  anchor.get('/cached/', async (_req, reply) =>
+    reply
+      .type('text/html')
+      .send(
+        `<!doctype html><button class="login">Login</button><script>navigator.serviceWorker.register('/cached/worker.js')</script>`,
+      ),
+  );
+  anchor.get('/cached/worker.js', async (_req, reply) =>
+    reply.type('text/javascript').send(CACHE_FIRST_WORKER),
   );
   const origin = async (f: typeof app) => {
     await f.listen({ port: 0, host: '127.0.0.1' });
@@ -136,8 +167,9 @@ export async function startBench(
     const cold: number[] = [];
     const warm: number[] = [];
     const offline: number[] = [];
-    const sameBytes: number[] = [];
-    const oneTrip: number[] = [];
+    const budget: number[] = [];
+    const cachedWarm: number[] = [];
+    const cachedOffline: number[] = [];
     let bytes = 0;
     let warmBytes = 0;
     for (let round = 0; round < ROUNDS; round++) {
@@ -156,15 +188,28 @@ export async function startBench(
       offline.push(third.ms);
       await context.close();
 
-      anchorBytes = bytes;
       const bare = await browser.newContext();
-      sameBytes.push((await timedStart(bare, anchorOrigin + '/same-bytes', 'button.login')).ms);
-      oneTrip.push((await timedStart(bare, anchorOrigin + '/one-trip', 'button.login')).ms);
+      budget.push((await timedStart(bare, anchorOrigin + '/budget', 'button.login')).ms);
+      const cachedFirst = await timedStart(bare, anchorOrigin + '/cached/', 'button.login');
+      await cachedFirst.page.waitForFunction(
+        () => navigator.serviceWorker.controller !== null,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+      // Through the worker once, so that the next starts find the page in its cache.
+      await cachedFirst.page.evaluate(() => fetch('/cached/').then((r) => r.text()));
+      await cachedFirst.page.close();
+      const again = await timedStart(bare, anchorOrigin + '/cached/', 'button.login');
+      cachedWarm.push(again.ms);
+      await again.page.close();
+      await bare.setOffline(true);
+      cachedOffline.push((await timedStart(bare, anchorOrigin + '/cached/', 'button.login')).ms);
       await bare.close();
     }
     const c = median(cold);
-    const s = median(sameBytes);
-    const o = median(oneTrip);
+    const s = median(budget);
     const row = (name: string, ms: number, anchorName: string, anchorMs: number) =>
       console.log(
         `${name.padEnd(50)}${ms.toFixed(0).padStart(8)} ms   ${(ms / anchorMs).toFixed(2).padStart(6)} × ${anchorName} (${anchorMs.toFixed(0)} ms)`,
@@ -175,16 +220,21 @@ export async function startBench(
     row(
       `cold start (${(bytes / 1000).toFixed(0)} kB on the wire)`,
       c,
-      'one page of the same bytes',
+      `one page of ${ANCHOR_BYTES / 1000} kB`,
       s,
     );
     row(
       `warm start from the worker (${(warmBytes / 1000).toFixed(0)} kB on the wire)`,
       median(warm),
-      'one round trip',
-      o,
+      'a page from its own worker',
+      median(cachedWarm),
     );
-    row('offline start from the worker', median(offline), 'one round trip', o);
+    row(
+      'offline start from the worker',
+      median(offline),
+      'a page from its own worker, offline',
+      median(cachedOffline),
+    );
     row('warm start against the cold one', median(warm), 'cold start', c);
 
     // The worker's traffic is slowed too: the link is a relay in front of the service.

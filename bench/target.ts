@@ -1,8 +1,11 @@
-// The process under load: the service with a 500-visitor unit, and a bare Fastify route beside it,
-// on SQLite or, given BENCH_DATABASE_URL, on PostgreSQL.
+// The process under load: the service as `npm run serve` builds it (request log and sign-in limit
+// on) with a 500-visitor unit, and bare Fastify routes beside it doing the same work without the
+// service's code, on SQLite or, given BENCH_DATABASE_URL, on PostgreSQL.
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,7 +19,12 @@ import { openStore } from '../server/src/store/open';
 import type { SqlStore } from '../server/src/store/sql-store';
 
 export interface TargetReady {
+  /** The service as shipped: request log on, the real sign-in limit. */
   origin: string;
+  /** The same service and database with the request log off. */
+  quietOrigin: string;
+  /** The same service and database without a sign-in limit, for the wrong-PIN timing. */
+  unlimitedOrigin: string;
   bareOrigin: string;
   /** The same service with the real sign-in limit, on a database of its own. */
   limitedOrigin: string;
@@ -42,7 +50,7 @@ async function benchStore(name: string): Promise<SqlStore> {
   await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);
   await admin.close();
   schemas.push(schema);
-  return openStore({ databaseUrl, dbPath: '', schema });
+  return openStore({ databaseUrl, dbPath: '', schema, notices: true });
 }
 
 async function dropSchemas(): Promise<void> {
@@ -56,8 +64,12 @@ async function dropSchemas(): Promise<void> {
 
 const store = await benchStore('bench');
 const clock = new SettableClock();
-// A limiter that never trips: the sign-in run repeats one good PIN on purpose.
-const service = await buildApp({
+// As main.ts builds it; the request log goes to this process's standard output, which the bench
+// points at a file, as an operator's log collector would take it.
+const service = await buildApp({ store, clock, logger: true });
+const quiet = await buildApp({ store, clock });
+// A limiter that never trips: the wrong-PIN timing repeats wrong PINs on purpose.
+const unlimited = await buildApp({
   store,
   clock,
   signInPolicy: {
@@ -140,7 +152,15 @@ async function seedGuests(unit: string, prefix: string, count: number): Promise<
 }
 const firstId = await seedGuests('A12', 'Guest', visitors);
 
-// A small unit beside the large one, on a phone of its own.
+// A small unit beside the large one, on a phone of its own; and one that the create run fills.
+await seedUnit(store, 'bench', { code: 'C30', address: '', firstName: 'Cy', lastName: 'Reate' });
+await seedResident(store, 'bench', {
+  phone: '3055550130',
+  pin: '1234',
+  unit: 'C30',
+  firstName: 'Cy',
+  lastName: 'Reate',
+});
 await seedUnit(store, 'bench', {
   code: 'B20',
   address: '20 Bench Rd',
@@ -185,8 +205,87 @@ for (const [name, body, encoding] of [
   });
 }
 
+/**
+ * The bare writes: one INSERT or one UPDATE of a visitor row, straight on the driver, on a
+ * database of its own with the service's schema and the service's durability (SQLite: WAL,
+ * synchronous=FULL; PostgreSQL: an autocommit statement). The bare list on PostgreSQL makes one
+ * round trip before it sends its bytes.
+ */
+const bareStore = await benchStore('bare');
+await seedCommunity(bareStore, { name: 'Bare', slug: 'bare' });
+await seedUnit(bareStore, 'bare', { code: 'A1', address: '', firstName: 'B', lastName: 'Are' });
+await seedVisitor(bareStore, 'bare', {
+  unit: 'A1',
+  kind: 'guest',
+  firstName: 'Bare',
+  lastName: 'Row',
+  startDate: toWire(today),
+  endDate: toWire(today),
+});
+const bareRow = await bareStore.db
+  .selectFrom('visitors')
+  .select(['id', 'unit_id'])
+  .executeTakeFirstOrThrow();
+const bareSchema = schemas.at(-1);
+await bareStore.close();
+const INSERT = `INSERT INTO visitors (unit_id, kind, first_name, last_name, company, phone, email, start_date, end_date, modified, pass_id) VALUES (${databaseUrl ? '$1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11' : '?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?'})`;
+const UPDATE = `UPDATE visitors SET last_name = ${databaseUrl ? '$1' : '?'}, modified = ${databaseUrl ? '$2' : '?'} WHERE id = ${databaseUrl ? '$3' : '?'}`;
+const insertValues = () => [
+  bareRow.unit_id,
+  'guest',
+  'Bare',
+  'Insert',
+  '',
+  '3055550188',
+  'bare@example.com',
+  '2030-01-15',
+  '2030-01-15',
+  new Date().toISOString(),
+  randomBytes(12).toString('hex'),
+];
+let bareWrite: (text: string, values: unknown[]) => Promise<unknown>;
+let bareTrip: () => Promise<unknown> = async () => undefined;
+let closeBare: () => Promise<void>;
+if (databaseUrl) {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    options: `-c search_path=${bareSchema}`,
+  });
+  bareWrite = (text, values) => pool.query({ name: text.slice(0, 6), text, values });
+  bareTrip = () => pool.query({ name: 'trip', text: 'SELECT 1' });
+  closeBare = () => pool.end();
+} else {
+  const raw = new Database(join(dir, 'bare.db'));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  const statements = new Map<string, Database.Statement>();
+  bareWrite = async (text, values) => {
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = raw.prepare(text)));
+    return statement.run(...values);
+  };
+  closeBare = async () => void raw.close();
+}
+bare.post('/bare-insert', async () => {
+  await bareWrite(INSERT, insertValues());
+  return { data: { ok: true } };
+});
+bare.put('/bare-update', async () => {
+  await bareWrite(UPDATE, ['Updated', new Date().toISOString(), bareRow.id]);
+  return { data: { ok: true } };
+});
+const smallList = await listAnswer('3055550120', 'B20');
+bare.get('/bare-list-trip/20', async (_req, reply) => {
+  await bareTrip();
+  return reply.type('application/json; charset=utf-8').send(smallList);
+});
+
 const ready: TargetReady = {
   origin: await listen(service),
+  quietOrigin: await listen(quiet),
+  unlimitedOrigin: await listen(unlimited),
   bareOrigin: await listen(bare),
   limitedOrigin: await listen(limited),
   firstId,
@@ -195,7 +294,10 @@ const ready: TargetReady = {
 
 async function shutdown(): Promise<void> {
   await service.close();
+  await quiet.close();
+  await unlimited.close();
   await bare.close();
+  await closeBare();
   await limited.close();
   await store.close();
   await limitedStore.close();

@@ -22,7 +22,7 @@ const num = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1));
 
 export function printTargets(targets: readonly Target[]): void {
   const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(44) : c.padStart(i === 2 ? 30 : 12))).join(' ');
+    cells.map((c, i) => (i === 0 ? c.padEnd(62) : c.padStart(i === 2 ? 30 : 12))).join(' ');
   console.log('\nTargets\n');
   console.log(line(['', 'figure', 'anchor (same run)', 'ratio', 'target', '']));
   for (const t of targets) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildApp, buildIsStale, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const args = process.argv.slice(2);
-const browserFree = args.includes('--service-only') || args.includes('lists');
+const browserFree = ['--service-only', 'service', 'lists', 'history'].some((a) => args.includes(a));
 
 ensurePackages();
 const env = { ...process.env };

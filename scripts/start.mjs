@@ -1,15 +1,23 @@
-// `npm start`: install what is missing, build the app when stale, run the service with the demo.
+// `npm start`: install what is missing, build the app and the service when stale, run the service
+// with the demo. `npm run serve` (--serve): build the service when stale and run it as it is.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { buildService, serviceBuildIsStale } from './build-service.mjs';
 import { buildApp, buildIsStale, ensurePackages, root } from './setup.mjs';
 
-ensurePackages();
-if (buildIsStale()) buildApp();
+const serveOnly = process.argv.includes('--serve');
+if (!serveOnly) {
+  ensurePackages();
+  if (buildIsStale()) buildApp();
+}
+if (serviceBuildIsStale()) {
+  console.log('Building the service…');
+  buildService();
+}
 
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts', '--demo'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
+const child = spawn(
+  process.execPath,
+  ['--enable-source-maps', 'dist/server/main.js', ...(serveOnly ? [] : ['--demo'])],
+  { cwd: root, stdio: 'inherit', env: process.env },
+);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

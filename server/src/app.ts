@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import pino from 'pino';
 import { isWireDate } from './domain/calendar';
 import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInPolicy } from './domain/limiter';
@@ -69,8 +70,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const hops = opts.trustProxy;
   const trustProxy: FastifyServerOptions['trustProxy'] =
     typeof hops === 'number' ? (_addr: string, i: number) => i < hops : (hops ?? false);
+  // Written behind the event loop's back, as pino advises: a synchronous write per request cost
+  // the list of 20 a third of its throughput. Flushed when the service closes.
+  const log = opts.logger ? pino.destination({ dest: 1, sync: false }) : null;
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: log ? { level: 'info', stream: log } : false,
     trustProxy,
     bodyLimit: 64 * 1024,
     ajv: {
@@ -100,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   securityHeaders(app);
+  if (log) app.addHook('onClose', async () => log.flushSync());
   jsonBody(app);
   const allowed = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { SettableClock } from './domain/clock';
+import { pruneGateChecks } from './domain/retention';
 import { readSettings } from './settings';
 import { demoSummary, seedDemo, type DemoSummary } from './seeds/seed';
 import { openStore } from './store/open';
@@ -31,7 +32,7 @@ function describeData(settings: ReturnType<typeof readSettings>): string {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = await openStore(settings);
+  const store = await openStore({ ...settings, notices: true });
   const clock = new SettableClock();
   let demo: DemoSummary | null = null;
   let seeded = false;
@@ -54,7 +55,15 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     logger: true,
   });
+  // At start and every six hours; a failure is logged and tried again at the next turn.
+  const prune = () =>
+    pruneGateChecks(store.gates, clock.now(), settings.gateCheckDays).catch((err: unknown) =>
+      app.log.error(err, 'pruning old gate checks failed'),
+    );
+  const pruning = setInterval(() => void prune(), 6 * 3_600_000).unref();
+  void prune();
   const close = async () => {
+    clearInterval(pruning);
     await app.close();
     await store.close();
     process.exit(0);

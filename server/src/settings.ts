@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_GATE_CHECK_DAYS } from './domain/retention';
 
 export interface ServiceSettings {
   port: number;
@@ -12,6 +13,8 @@ export interface ServiceSettings {
   statementTimeoutMs: number;
   appDist: string;
   gateDist: string;
+  /** Gate checks older than this many days are removed. */
+  gateCheckDays: number;
   /** How long a sign-in's token stays valid. */
   tokenLifetimeMs: number;
   /** Origins besides the service's own that may call the API from a browser. */
@@ -50,7 +53,7 @@ function origin(name: string, text: string): string {
 /**
  * Settings from the environment: PORT, HOST, DB_PATH or DATABASE_URL,
  * DB_POOL_SIZE (10), DB_STATEMENT_TIMEOUT_MS (5000), APP_DIST, GATE_DIST,
- * TOKEN_HOURS (12), CORS_ORIGINS (comma-separated; replaces the default
+ * TOKEN_HOURS (12), GATE_CHECK_DAYS (400), CORS_ORIGINS (comma-separated; replaces the default
  * list), PUBLIC_ORIGIN, TRUST_PROXY ("true", a hop count, or addresses).
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -78,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     appDist: resolve(env['APP_DIST']?.trim() || 'dist/app/browser'),
     gateDist: resolve(env['GATE_DIST']?.trim() || 'dist/gate/browser'),
     tokenLifetimeMs: number('TOKEN_HOURS', env['TOKEN_HOURS'], 12) * 3_600_000,
+    gateCheckDays: number('GATE_CHECK_DAYS', env['GATE_CHECK_DAYS'], DEFAULT_GATE_CHECK_DAYS),
     corsOrigins: [...new Set([own, `http://127.0.0.1:${port}`, ...listed])],
     publicOrigin,
     trustProxy: readTrustProxy(env['TRUST_PROXY']),

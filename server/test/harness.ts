@@ -30,7 +30,13 @@ export class TestDatabase {
 
   get settings(): StoreSettings {
     return POSTGRES_URL
-      ? { databaseUrl: POSTGRES_URL, dbPath: this.dbPath, schema: this.schema, poolSize: 4 }
+      ? {
+          databaseUrl: POSTGRES_URL,
+          dbPath: this.dbPath,
+          schema: this.schema,
+          poolSize: 4,
+          notices: true,
+        }
       : { dbPath: this.dbPath };
   }
 

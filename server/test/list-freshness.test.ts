@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import type { SqlStore } from '../src/store/sql-store';
-import { BASE, Harness } from './harness';
+import { BASE, ENGINE, Harness } from './harness';
 
 // The list route reads its community, session and unit in one statement and may keep that read
 // while the database says nothing changed: every change, from this process or another, must
@@ -149,5 +149,34 @@ describe('one read for the list route', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe.runIf(ENGINE === 'postgres')('the list while the change notices are down', () => {
+  const killNotices = async () => {
+    const pid = h.store.notices?.backendPid;
+    expect(pid).toBeDefined();
+    await sql`SELECT pg_terminate_backend(${pid})`.execute(other.db);
+  };
+  const revoke: Change = async (s) => s.removeSession((await hash(s)).token_hash);
+
+  it.each([
+    ['killed after the write, before the read', [revoke, killNotices]],
+    ['killed before the write', [killNotices, revoke]],
+  ] as const)('answers from the database, never from what it kept: %s', async (_, steps) => {
+    await h.store.notices?.listening();
+    for (let i = 0; i < 3; i++) expect((await list()).statusCode).toBe(200);
+    for (const step of steps) await step(other);
+    expect((await list()).statusCode).toBe(401);
+  });
+
+  it('keeps reads again once the notices are back, and still sees the next change', async () => {
+    await h.store.notices?.listening();
+    await killNotices();
+    expect((await list()).statusCode).toBe(200);
+    await h.store.notices?.listening();
+    for (let i = 0; i < 3; i++) expect((await list()).statusCode).toBe(200);
+    await other.db.updateTable('sessions').set({ expires_at: 0 }).execute();
+    expect((await list()).statusCode).toBe(401);
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASE, ENGINE, Harness } from './harness';
-import { ServiceProcess } from './support/service-process';
+import { removeCompiled, ServiceProcess } from './support/service-process';
 
 // Real service processes on one database, as an operator runs them behind a load balancer.
 let h: Harness;
@@ -14,6 +14,7 @@ afterEach(async () => {
   running = [];
   await h.stop();
 });
+afterAll(removeCompiled);
 
 async function service(): Promise<ServiceProcess> {
   const p = await ServiceProcess.start(h.database.env);

@@ -9,6 +9,7 @@ describe('settings from the environment', () => {
       port: 8100,
       host: '0.0.0.0',
       tokenLifetimeMs: 12 * 3_600_000,
+      gateCheckDays: 400,
       publicOrigin: null,
       trustProxy: false,
     });
@@ -33,6 +34,7 @@ describe('settings from the environment', () => {
       APP_DIST: '/srv/app',
       GATE_DIST: '/srv/gate',
       TOKEN_HOURS: '0.5',
+      GATE_CHECK_DAYS: '30',
       CORS_ORIGINS: 'https://app.example/, capacitor://localhost',
       PUBLIC_ORIGIN: 'https://gate.example/',
       TRUST_PROXY: '1',
@@ -50,6 +52,7 @@ describe('settings from the environment', () => {
       appDist: '/srv/app',
       gateDist: '/srv/gate',
       tokenLifetimeMs: 1_800_000,
+      gateCheckDays: 30,
       corsOrigins: [
         'https://gate.example',
         'http://127.0.0.1:9000',

@@ -116,4 +116,6 @@ export interface GateStore {
   ): Promise<RecordedEntry>;
   entry(entryId: number): Promise<{ at: string; location: string } | undefined>;
   history(gateId: number, limit: number): Promise<CheckRecord[]>;
+  /** Removes at most `batch` checks made before `before` (an ISO instant); how many went. */
+  pruneChecks(before: string, batch: number): Promise<number>;
 }

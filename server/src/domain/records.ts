@@ -66,6 +66,24 @@ export interface UnitListRead {
   times: readonly TimeOption[];
 }
 
+/** Whose a token is: a resident's session or a gate's, with the community it belongs to. */
+export interface TokenOwner {
+  kind: 'resident' | 'gate';
+  communityId: number;
+  expiresAt: number;
+}
+
+/** A community route's caller, read in one statement (see Store.sessionRead). */
+export interface SessionRead {
+  community: CommunityRecord;
+  /** The token's session, whichever community it belongs to. */
+  session: SessionRecord | undefined;
+  /** The units the session reaches, code to row id. */
+  units: ReadonlyMap<string, number>;
+  /** The community's catalogue, in order. */
+  times: readonly TimeOption[];
+}
+
 export interface NewSession extends SessionRecord {
   tokenHash: string;
   /** The units of the residents whose PIN matched: all the session reaches. */
@@ -92,6 +110,12 @@ export interface NewVisitor extends VisitorFields {
   kind: VisitorKind;
   residentId: number | null;
   modified: string;
+}
+
+/** A visitor added by a resident: their record on the unit is found by the phone that signed in. */
+export interface VisitorByResident extends Omit<NewVisitor, 'residentId'> {
+  unitCode: string;
+  residentPhone: string;
 }
 
 export interface VisitorRecord extends VisitorFields {

@@ -3,5 +3,6 @@ export interface Session {
   /** Which sign-in this is; Logout revokes it. */
   tokenHash: string;
   phone: string;
-  units: ReadonlySet<string>;
+  /** The units it reaches: code to row id. */
+  units: ReadonlyMap<string, number>;
 }

@@ -10,10 +10,13 @@ import type {
   NewUnit,
   NewVisitor,
   ResidentRecord,
+  SessionRead,
   SessionRecord,
   TimeOption,
+  TokenOwner,
   UnitListRead,
   UnitRecord,
+  VisitorByResident,
   VisitorFields,
   VisitorKind,
   VisitorRecord,
@@ -65,22 +68,40 @@ export interface Store extends AttemptLedger {
    */
   unitListRead(slug: string, tokenHash: string, code: string): Promise<UnitListRead | undefined>;
 
+  /**
+   * One statement for every other route of a community: the community of `slug` with its
+   * catalogue, the session of `tokenHash` and the units it reaches. Undefined without such a
+   * community.
+   */
+  sessionRead(slug: string, tokenHash: string): Promise<SessionRead | undefined>;
+
   /** The session and its units, in one transaction. */
   addSession(s: NewSession): Promise<void>;
   session(tokenHash: string): Promise<SessionRecord | undefined>;
   /** True when there was such a session. */
   removeSession(tokenHash: string): Promise<boolean>;
   dropExpiredSessions(now: number): Promise<void>;
+  /** Which kind of session the token opened, a resident's or a gate's: one lookup for both. */
+  tokenOwner(tokenHash: string): Promise<TokenOwner | undefined>;
 
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;
   /** How many visitors the unit has; inside a transaction it holds the unit's adds until the end. */
   visitorCount(unitId: number): Promise<number>;
+  /**
+   * A resident's new visitor, with that resident's record on the unit, and the unit's version
+   * moved on, as one write; the visitor as stored.
+   */
+  createVisitor(v: VisitorByResident): Promise<VisitorRecord>;
   visitor(communityId: number, id: number): Promise<VisitorRecord | undefined>;
   /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
   visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
-  updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void>;
+  /** Moves the unit's version on too; the visitor as stored, undefined when there is none. */
+  updateVisitor(
+    id: number,
+    v: VisitorFields & { modified: string },
+  ): Promise<VisitorRecord | undefined>;
   /** True when a visitor of that unit was removed. */
   /** Also notes the pass as removed at `at`, so the gate can say so. */
   removeVisitor(unitId: number, id: number, at: Date): Promise<boolean>;

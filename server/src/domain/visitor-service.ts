@@ -18,6 +18,8 @@ import { visitorAnswerer, type WireVisitor } from './wire';
 
 /** The most visitors one unit keeps: one token must not grow a unit, and its list, without end. */
 export const UNIT_VISITOR_CAP = 2000;
+/** More adds than this at once from one unit are beyond what a resident's app sends. */
+const CAP_MARGIN = 100;
 
 /** A unit's visitors for one signed-in phone: ownership checked once here for every operation. */
 export class VisitorService {
@@ -41,6 +43,13 @@ export class VisitorService {
     return text;
   }
 
+  /** The id of the unit, when the session reaches it; refused alike whether it exists or not. */
+  private ownUnitId(session: Session, code: string): number {
+    const id = session.units.get(code);
+    if (id === undefined) throw forbidden(`Unit ${code} is not yours`);
+    return id;
+  }
+
   /** The unit, when the session reaches it; refused alike whether it exists or not. */
   async ownUnit(community: CommunityRecord, session: Session, code: string): Promise<UnitRecord> {
     const unit = session.units.has(code) ? await this.store.unit(community.id, code) : undefined;
@@ -52,8 +61,9 @@ export class VisitorService {
     return localDate(this.clock.now(), community.timeZone);
   }
 
-  private async answerer(community: CommunityRecord) {
-    return visitorAnswerer(await this.store.times(community.id), this.today(community));
+  /** `times`: the catalogue when the caller has it already. */
+  private async answerer(community: CommunityRecord, times?: readonly TimeOption[] | null) {
+    return visitorAnswerer(times ?? (await this.store.times(community.id)), this.today(community));
   }
 
   /**
@@ -92,30 +102,35 @@ export class VisitorService {
     community: CommunityRecord,
     session: Session,
     input: VisitorInput,
+    times?: readonly TimeOption[] | null,
   ): Promise<WireVisitor> {
-    const unit = await this.ownUnit(community, session, input.unit);
+    const unitId = this.ownUnitId(session, input.unit);
     const fields = newVisitorFields(input);
-    const stored = await this.store.transaction(async (tx) => {
-      if ((await tx.visitorCount(unit.id)) >= UNIT_VISITOR_CAP) {
-        throw conflict(
-          `Unit ${unit.code} already has ${UNIT_VISITOR_CAP.toLocaleString('en-US')} visitors, the most it can keep. Remove some to add more.`,
-        );
-      }
-      const resident = (await tx.residentsByPhone(community.id, session.phone)).find(
-        (r) => r.unitId === unit.id,
+    const full = () =>
+      conflict(
+        `Unit ${input.unit} already has ${UNIT_VISITOR_CAP.toLocaleString('en-US')} visitors, the most it can keep. Remove some to add more.`,
       );
-      const id = await tx.addVisitor({
-        ...fields,
-        passId: newPassId(),
-        unitId: unit.id,
-        kind: kindOf(fields),
-        residentId: resident?.id ?? null,
-        modified: this.clock.now().toISOString(),
-      });
-      return tx.visitor(community.id, id);
-    });
-    if (!stored) throw missing('The visitor vanished');
-    return (await this.answerer(community))(stored);
+    const visitor = {
+      ...fields,
+      passId: newPassId(),
+      unitId,
+      unitCode: input.unit,
+      kind: kindOf(fields),
+      residentPhone: session.phone,
+      modified: this.clock.now().toISOString(),
+    };
+    // Far from the cap one count and one write do; near it the count and the write share a
+    // transaction that holds the unit's other adds, so a burst cannot pass the cap.
+    const count = await this.store.visitorCount(unitId);
+    if (count >= UNIT_VISITOR_CAP) throw full();
+    const stored =
+      count < UNIT_VISITOR_CAP - CAP_MARGIN
+        ? await this.store.createVisitor(visitor)
+        : await this.store.transaction(async (tx) => {
+            if ((await tx.visitorCount(unitId)) >= UNIT_VISITOR_CAP) throw full();
+            return tx.createVisitor(visitor);
+          });
+    return (await this.answerer(community, times))(stored);
   }
 
   /** The visitor of pass `id`, when it is on a unit of the session's. */
@@ -137,8 +152,9 @@ export class VisitorService {
     session: Session,
     id: string,
     input: VisitorInput,
+    times?: readonly TimeOption[] | null,
   ): Promise<WireVisitor> {
-    await this.ownUnit(community, session, input.unit);
+    this.ownUnitId(session, input.unit);
     const stored = await this.store.transaction(async (tx) => {
       const current = await this.ownVisitor(community, session, id, tx);
       if (!current) throw missing(`There is no visitor ${id}`);
@@ -146,11 +162,10 @@ export class VisitorService {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
-      await tx.updateVisitor(current.id, { ...next, modified: this.clock.now().toISOString() });
-      return tx.visitor(community.id, current.id);
+      return tx.updateVisitor(current.id, { ...next, modified: this.clock.now().toISOString() });
     });
     if (!stored) throw missing(`There is no visitor ${id}`);
-    return (await this.answerer(community))(stored);
+    return (await this.answerer(community, times))(stored);
   }
 
   /** True when the visitor was on that unit and is now gone. */
@@ -160,10 +175,10 @@ export class VisitorService {
     code: string,
     id: string,
   ): Promise<boolean> {
-    const unit = await this.ownUnit(community, session, code);
+    const unitId = this.ownUnitId(session, code);
     return this.store.transaction(async (tx) => {
       const current = await this.ownVisitor(community, session, id, tx);
-      return current ? tx.removeVisitor(unit.id, current.id, this.clock.now()) : false;
+      return current ? tx.removeVisitor(unitId, current.id, this.clock.now()) : false;
     });
   }
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CommunityRecord, SessionRecord, UnitListRead } from '../domain/records';
+import type { CommunityRecord, SessionRecord, TimeOption, UnitListRead } from '../domain/records';
 import type { Session } from '../domain/session';
 import { hashToken } from '../domain/tokens';
 import { SLUG_PATTERN } from '../domain/forms';
 import { badRequest, HttpError } from '../errors';
 import { describeSchemaErrors, FORMS } from '../validation';
-import { gateCallerOf, refuseGateToken } from './gate-auth';
+import { gateCallerOf } from './gate-auth';
+import { refuseOtherKind } from './token-owner';
 import type { Clock } from '../domain/clock';
 import type { Store } from '../domain/store-port';
 
@@ -14,6 +15,8 @@ declare module 'fastify' {
     community: CommunityRecord | null;
     session: Session | null;
     unitList: UnitListRead | null;
+    /** The community's catalogue, read with the session (not on open or gate routes). */
+    catalogue: readonly TimeOption[] | null;
   }
   interface FastifyContextConfig {
     /** Reached without a token (sign-in). */
@@ -41,6 +44,11 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
+/** The community's catalogue as read with the session; null where it was not. */
+export function catalogueOf(request: FastifyRequest): readonly TimeOption[] | null {
+  return request.catalogue;
+}
+
 /** What the one read of a `unitParam` route found. */
 export function unitListOf(request: FastifyRequest): UnitListRead {
   if (!request.unitList) throw new Error('unitListOf on a route without unitParam');
@@ -62,7 +70,7 @@ async function liveSession(
   session: SessionRecord | undefined,
 ): Promise<SessionRecord> {
   if (!session || session.communityId !== community.id) {
-    await refuseGateToken(ctx, community, tokenHash);
+    await refuseOtherKind(ctx, community, tokenHash, 'resident');
     throw new HttpError(401, 'The session is not valid; sign in again', CHALLENGE);
   }
   if (session.expiresAt <= ctx.clock.now().getTime()) {
@@ -91,9 +99,10 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
     request.session = {
       tokenHash,
       phone: session.phone,
-      units: new Set(read.unit ? [code] : []),
+      units: new Map(read.unit ? [[code, read.unit.id]] : []),
     };
     request.unitList = read;
+    request.catalogue = read.times;
   }
 
   return async (scope: FastifyInstance) => {
@@ -101,6 +110,7 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
     scope.decorateRequest('session', null);
     scope.decorateRequest('gate', null);
     scope.decorateRequest('unitList', null);
+    scope.decorateRequest('catalogue', null);
     scope.addHook('onRequest', async (request) => {
       const params = request.params as Record<string, string | undefined>;
       const slug = params['slug'] ?? '';
@@ -114,23 +124,24 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
       if (config.unitParam && !config.open && !config.gate) {
         return unitScoped(request, slug, params[config.unitParam] ?? '');
       }
-      const found = await ctx.store.community(slug);
-      if (!found) throw noCommunity(slug);
-      request.community = found;
-      if (config.open) return;
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      if (!token) throw signInFirst();
-      const tokenHash = hashToken(token);
-      if (config.gate) {
-        request.gate = await gateCallerOf(ctx, found, tokenHash);
+      if (config.open || config.gate || !token) {
+        const found = await ctx.store.community(slug);
+        if (!found) throw noCommunity(slug);
+        request.community = found;
+        if (config.open) return;
+        if (!token) throw signInFirst();
+        request.gate = await gateCallerOf(ctx, found, hashToken(token));
         return;
       }
-      const session = await liveSession(ctx, found, tokenHash, await ctx.store.session(tokenHash));
-      request.session = {
-        tokenHash,
-        phone: session.phone,
-        units: await ctx.store.unitCodesOfSession(tokenHash),
-      };
+      // One statement: the community, the session with its units, the catalogue.
+      const tokenHash = hashToken(token);
+      const read = await ctx.store.sessionRead(slug, tokenHash);
+      if (!read) throw noCommunity(slug);
+      request.community = read.community;
+      const session = await liveSession(ctx, read.community, tokenHash, read.session);
+      request.session = { tokenHash, phone: session.phone, units: read.units };
+      request.catalogue = read.times;
     });
     routes(scope);
   };

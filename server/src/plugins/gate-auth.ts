@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { GateCaller } from '../domain/gate-desk';
-import { HttpError, forbidden } from '../errors';
+import { HttpError } from '../errors';
+import { refuseOtherKind } from './token-owner';
 import type { CommunityRecord } from '../domain/records';
 import type { Clock } from '../domain/clock';
 import type { Store } from '../domain/store-port';
@@ -33,22 +34,8 @@ export async function gateCallerOf(
 ): Promise<GateCaller> {
   const s = await liveGateSession(ctx, community, tokenHash);
   if (s) return { tokenHash, gateId: s.gateId, gateName: s.gateName, community };
-  const resident = await ctx.store.session(tokenHash);
-  if (resident && resident.communityId === community.id) {
-    throw forbidden('Only a gate can check passes and record entries');
-  }
+  await refuseOtherKind(ctx, community, tokenHash, 'gate');
   throw new HttpError(401, 'The gate session is not valid; sign in again', BEARER);
-}
-
-/** Refuses a gate's token on a resident route with 403 rather than "sign in again". */
-export async function refuseGateToken(
-  ctx: Keeper,
-  community: CommunityRecord,
-  tokenHash: string,
-): Promise<void> {
-  if (await liveGateSession(ctx, community, tokenHash)) {
-    throw forbidden('A gate cannot reach residents’ visitors, logs or units');
-  }
 }
 
 export function gateOf(request: FastifyRequest): GateCaller {

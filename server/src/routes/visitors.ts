@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { matchesEtag } from '../domain/answer-cache';
 import type { VisitorKind } from '../domain/records';
 import type { VisitorInput } from '../domain/visitors';
-import { communityOf, sessionOf, unitListOf } from '../plugins/community-scope';
+import { catalogueOf, communityOf, sessionOf, unitListOf } from '../plugins/community-scope';
 import { sendKept } from '../plugins/delivery';
 import { appendVary } from '../plugins/vary';
 import type { ServiceContext } from './context';
@@ -77,7 +77,12 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => ({
-      data: await visitors.add(communityOf(request), sessionOf(request), request.body),
+      data: await visitors.add(
+        communityOf(request),
+        sessionOf(request),
+        request.body,
+        catalogueOf(request),
+      ),
     }),
   );
 
@@ -105,6 +110,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           sessionOf(request),
           String(pguestId),
           input,
+          catalogueOf(request),
         ),
       };
     },

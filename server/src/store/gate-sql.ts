@@ -320,6 +320,19 @@ export class GateSqlStore implements GateStore {
     return rows.map((r) => r.at);
   }
 
+  async pruneChecks(before: string, batch: number): Promise<number> {
+    // In batches by the time index: a year of checks never holds the write lock at once.
+    const r = await this.db
+      .deleteFrom('gate_checks')
+      .where(
+        'id',
+        'in',
+        this.db.selectFrom('gate_checks').select('id').where('at', '<', before).limit(batch),
+      )
+      .executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
   async history(gateId: number, limit: number): Promise<CheckRecord[]> {
     const rows = await this.db
       .selectFrom('gate_checks')

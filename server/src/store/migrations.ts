@@ -295,6 +295,43 @@ const MIGRATIONS: readonly Migration[] = [
         .execute();
     }
   },
+  // Every foreign key that a delete follows, and the expiries and check times that are pruned by
+  // range: without them a removal or a sign-in scans rows that only grow with history.
+  async (db) => {
+    for (const [name, table, columns] of [
+      ['residents_by_unit', 'residents', ['unit_id']],
+      ['visitors_by_resident', 'visitors', ['resident_id']],
+      ['sessions_by_community', 'sessions', ['community_id']],
+      ['sessions_by_expiry', 'sessions', ['expires_at']],
+      ['session_units_by_unit', 'session_units', ['unit_id']],
+      ['gate_sessions_by_gate', 'gate_sessions', ['gate_id']],
+      ['gate_sessions_by_expiry', 'gate_sessions', ['expires_at']],
+      ['gate_checks_by_visitor', 'gate_checks', ['visitor_id']],
+      ['gate_checks_by_unit', 'gate_checks', ['unit_id']],
+      ['gate_checks_by_entry', 'gate_checks', ['entry_id']],
+      ['gate_checks_by_time', 'gate_checks', ['at']],
+    ] as const) {
+      await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+    }
+  },
+  // PostgreSQL: a commit that changes what a list read holds notifies every service process
+  // (store/change-notices.ts), which may then keep such reads until the next notice.
+  async (db, engine) => {
+    if (engine !== 'postgres') return;
+    await sql`CREATE OR REPLACE FUNCTION store_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('store_changes', current_schema());
+        RETURN NULL;
+      END $$`.execute(db);
+    for (const table of ['communities', 'categories', 'units', 'sessions', 'session_units']) {
+      await sql`DROP TRIGGER IF EXISTS ${sql.id(`${table}_changed`)} ON ${sql.table(table)}`.execute(
+        db,
+      );
+      await sql`CREATE TRIGGER ${sql.id(`${table}_changed`)}
+        AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
+        FOR EACH STATEMENT EXECUTE FUNCTION store_changed()`.execute(db);
+    }
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

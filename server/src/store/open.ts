@@ -1,9 +1,16 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import type { Direct } from './kept-query';
+import { ChangeNotices } from './change-notices';
 import { migrate } from './migrations';
 import { SqlStore } from './sql-store';
 import type { Tables } from './tables';
@@ -20,6 +27,8 @@ export interface StoreSettings {
   schema?: string;
   /** Leave the schema as it is (the `migrate` command runs it explicitly). */
   skipMigrate?: boolean;
+  /** PostgreSQL: keep list reads while the change notices say nothing changed (the service does). */
+  notices?: boolean;
 }
 
 /**
@@ -27,7 +36,7 @@ export interface StoreSettings {
  * and kept, and a transaction takes the write lock when it begins, so that two
  * processes on one file wait for each other instead of failing half way.
  */
-function sqliteFile(path: string): { wrapped: SqliteDatabase; direct: Direct } {
+function sqliteFile(path: string): SqliteDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
@@ -53,34 +62,7 @@ function sqliteFile(path: string): { wrapped: SqliteDatabase; direct: Direct } {
       return statement;
     },
   };
-  // data_version moves with every commit of another connection, total_changes() with every
-  // row written here (even one rolled back since).
-  const dataVersion = raw.prepare('pragma data_version').pluck();
-  const ownChanges = raw.prepare('select total_changes()').pluck();
-  const versionNow = (): string | undefined => {
-    if (raw.inTransaction || !raw.open) return undefined;
-    return `${String(dataVersion.get())}.${String(ownChanges.get())}`;
-  };
-  // One question for every request that asks in the same turn of the event loop: it is put
-  // after they have all arrived, so whatever was written before any of them is in its answer.
-  let asked: Promise<string | undefined> | null = null;
-  const direct: Direct = {
-    // Straight on the connection, unless a transaction holds it: its writes are not yet for others.
-    read: (_name, text, parameters) =>
-      raw.inTransaction ? undefined : wrapped.prepare(text).all(parameters),
-    version: () =>
-      (asked ??= new Promise((resolve) => {
-        setImmediate(() => {
-          asked = null;
-          try {
-            resolve(versionNow());
-          } catch {
-            resolve(undefined);
-          }
-        });
-      })),
-  };
-  return { wrapped, direct };
+  return wrapped;
 }
 
 const INT8 = 20;
@@ -107,6 +89,46 @@ function postgresPool(settings: StoreSettings & { databaseUrl: string }): pg.Poo
   return pool;
 }
 
+/**
+ * The pool as Kysely sees it, with each query sent as a named statement, so that a connection
+ * parses and plans it once and then only binds values. Only once the schema is settled
+ * (`settle()`, after the migrations): a plan made before a table changed would no longer fit.
+ */
+function namedStatements(pool: pg.Pool): { pool: PostgresPool; settle: () => void } {
+  const names = new Map<string, string>();
+  let settled = false;
+  const nameOf = (text: string): string | undefined => {
+    if (!settled) return undefined;
+    let name = names.get(text);
+    // Statements that differ only by how many values an IN list holds are not worth keeping.
+    if (
+      name === undefined &&
+      names.size < 1000 &&
+      /^\s*(select|insert|update|delete|with)\b/i.test(text)
+    ) {
+      name = `k${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    settle: () => void (settled = true),
+    pool: {
+      async connect(): Promise<PostgresPoolClient> {
+        const client = await pool.connect();
+        return {
+          query: ((text: unknown, values?: unknown[]) =>
+            typeof text === 'string'
+              ? client.query({ text, values: values ?? [], name: nameOf(text) })
+              : client.query(text as never)) as unknown as PostgresPoolClient['query'],
+          release: () => client.release(),
+        };
+      },
+      end: () => pool.end(),
+    },
+  };
+}
+
 export function isPostgresUrl(url: string | null | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -115,28 +137,33 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 export async function openStore(settings: StoreSettings): Promise<SqlStore> {
   const url = settings.databaseUrl;
   let store: SqlStore;
+  let settle = (): void => undefined;
   if (isPostgresUrl(url)) {
-    const pool = postgresPool({ ...settings, databaseUrl: url });
-    // Named, so each connection parses and plans the statement once.
-    const direct: Direct = {
-      read: (name, text, values) =>
-        pool.query({ name, text, values: [...values] }).then((r) => r.rows as unknown[]),
+    const named = namedStatements(postgresPool({ ...settings, databaseUrl: url }));
+    const notices =
+      settings.notices && !settings.skipMigrate
+        ? new ChangeNotices({
+            connectionString: url,
+            ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
+          })
+        : null;
+    settle = () => {
+      named.settle();
+      // Without notices for now the store reads each time; it starts keeping once they come.
+      notices?.start().catch((err: unknown) => {
+        console.error(`PostgreSQL change notices unavailable: ${(err as Error).message}`);
+      });
     };
-    store = new SqlStore(
-      new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
-      'postgres',
-      undefined,
-      false,
-      direct,
-    );
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: named.pool }) });
+    store = new SqlStore(db, 'postgres', async () => {
+      await notices?.close();
+      await db.destroy();
+    });
+    store.notices = notices;
   } else {
-    const file = sqliteFile(settings.dbPath);
     store = new SqlStore(
-      new Kysely<Tables>({ dialect: new SqliteDialect({ database: file.wrapped }) }),
+      new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqliteFile(settings.dbPath) }) }),
       'sqlite',
-      undefined,
-      false,
-      file.direct,
     );
   }
   if (settings.skipMigrate) return store;
@@ -146,5 +173,6 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
     await store.close();
     throw err;
   }
+  settle();
   return store;
 }

@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type QueryCreator } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { AttemptFacts, Attempter, AttemptSince, Reservation } from '../domain/limiter';
 import type {
@@ -11,21 +11,24 @@ import type {
   NewUnit,
   NewVisitor,
   ResidentRecord,
+  SessionRead,
   SessionRecord,
   TimeOption,
+  TokenOwner,
   UnitListRead,
   UnitRecord,
+  VisitorByResident,
   VisitorFields,
   VisitorKind,
   VisitorRecord,
 } from '../domain/records';
+import type { ChangeNotices } from './change-notices';
 import { GateSqlStore } from './gate-sql';
-import { KeptQuery, type Direct } from './kept-query';
-import { ProvedReads } from './proved-reads';
 import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
-import { toUnitListRead, unitListQuery } from './unit-list-read';
+import { sessionReadQuery, toSessionRead } from './session-read';
+import { toUnitListRead, unitListQuery, unitListValues, type UnitListRow } from './unit-list-read';
 
 type Db = Kysely<Tables>;
 
@@ -61,6 +64,24 @@ const VISITOR_COLUMNS = [
   'v.entries',
 ] as const;
 
+/** A visitor's own columns, as an UPDATE returns them. */
+const VISITOR_ROW_COLUMNS = [
+  'id',
+  'unit_id as unitId',
+  'kind',
+  'first_name as firstName',
+  'last_name as lastName',
+  'company',
+  'start_date as startDate',
+  'end_date as endDate',
+  'modified',
+  'pass_id as passId',
+  'phone',
+  'email',
+  'resident_id as residentId',
+  'entries',
+] as const;
+
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
@@ -70,42 +91,55 @@ export class SqlStore implements Store {
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
     private readonly inTransaction = false,
-    private readonly direct: Direct | null = null,
   ) {
     this.gates = new GateSqlStore(db);
   }
 
-  private unitListQuery: ReturnType<typeof unitListQuery> | undefined;
-  private readonly unitLists = new ProvedReads<UnitListRead>();
+  private unitListText: string | undefined;
 
-  /** A kept query, on the driver itself where it can, else through the builder's executor. */
-  private async runKept<P extends string, R>(
-    query: KeptQuery<P, R>,
-    values: Readonly<Record<P, unknown>>,
-  ): Promise<R[]> {
-    const parameters = query.parameters(values);
-    const rows = this.inTransaction
-      ? undefined
-      : this.direct?.read(query.name, query.sql, parameters);
-    if (rows) return (await rows) as R[];
-    return (await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows;
-  }
+  /** PostgreSQL's change notices, when this store keeps list reads between them. */
+  notices: ChangeNotices | null = null;
+  private kept = { generation: -1, reads: new Map<string, UnitListRead>() };
 
   async unitListRead(
     slug: string,
     tokenHash: string,
     code: string,
   ): Promise<UnitListRead | undefined> {
-    // Asked before the read: a commit in between changes the next answer, never this one's key.
-    const version = this.inTransaction ? undefined : await this.direct?.version?.();
+    // Asked before the read: a change committed in between moves the generation past this one.
+    const generation = this.inTransaction ? undefined : await this.notices?.settled();
     const key = `${slug}\0${tokenHash}\0${code}`;
-    const held = version === undefined ? undefined : this.unitLists.get(version, key);
-    if (held) return held;
-    this.unitListQuery ??= unitListQuery(this.db, this.engine);
-    const [row] = await this.runKept(this.unitListQuery, { slug, token: tokenHash, code });
-    const read = row && toUnitListRead(row);
-    if (read && version !== undefined) this.unitLists.put(version, key, read);
+    if (generation !== undefined && this.kept.generation === generation) {
+      const held = this.kept.reads.get(key);
+      if (held) return held;
+    } else if (generation !== undefined) {
+      this.kept = { generation, reads: new Map() };
+    }
+    const read = await this.readUnitList(slug, tokenHash, code);
+    if (read && generation !== undefined && this.kept.generation === generation) {
+      if (this.kept.reads.size >= 4096) this.kept.reads.clear();
+      this.kept.reads.set(key, read);
+    }
     return read;
+  }
+
+  private async readUnitList(
+    slug: string,
+    tokenHash: string,
+    code: string,
+  ): Promise<UnitListRead | undefined> {
+    // Built once: on every list request the builder cost three times what the statement does.
+    this.unitListText ??= unitListQuery(this.db, this.engine, '', '', '').compile().sql;
+    const { rows } = await this.db.executeQuery<UnitListRow>(
+      CompiledQuery.raw(this.unitListText, unitListValues(slug, tokenHash, code)),
+    );
+    const row = rows[0];
+    return row && toUnitListRead(row);
+  }
+
+  async sessionRead(slug: string, tokenHash: string): Promise<SessionRead | undefined> {
+    const row = await sessionReadQuery(this.db, this.engine, slug, tokenHash).executeTakeFirst();
+    return row && toSessionRead(row);
   }
 
   close(): Promise<void> {
@@ -354,6 +388,30 @@ export class SqlStore implements Store {
     return row && { ...row, expiresAt: Number(row.expiresAt) };
   }
 
+  async tokenOwner(tokenHash: string): Promise<TokenOwner | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select([
+        sql<'resident' | 'gate'>`'resident'`.as('kind'),
+        'community_id as communityId',
+        'expires_at as expiresAt',
+      ])
+      .where('token_hash', '=', tokenHash)
+      .unionAll(
+        this.db
+          .selectFrom('gate_sessions as s')
+          .innerJoin('gates as g', 'g.id', 's.gate_id')
+          .select([
+            sql<'resident' | 'gate'>`'gate'`.as('kind'),
+            'g.community_id as communityId',
+            's.expires_at as expiresAt',
+          ])
+          .where('s.token_hash', '=', tokenHash),
+      )
+      .executeTakeFirst();
+    return row && { ...row, expiresAt: Number(row.expiresAt) };
+  }
+
   async dropExpiredSessions(now: number): Promise<void> {
     await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   }
@@ -504,6 +562,49 @@ export class SqlStore implements Store {
     return Number(row.n);
   }
 
+  async createVisitor(v: VisitorByResident): Promise<VisitorRecord> {
+    const values = {
+      unit_id: v.unitId,
+      kind: v.kind,
+      ...visitorFieldsRow(v),
+      resident_id: this.db
+        .selectFrom('residents')
+        .select('id')
+        .where('unit_id', '=', v.unitId)
+        .where('phone', '=', v.residentPhone)
+        .orderBy('id')
+        .limit(1),
+      modified: v.modified,
+      pass_id: v.passId,
+    };
+    const bump = (db: QueryCreator<Tables>) =>
+      db
+        .updateTable('units')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('id', '=', v.unitId);
+    // PostgreSQL: one statement, so one round trip that is its own transaction.
+    const row =
+      this.engine === 'postgres' && !this.inTransaction
+        ? await this.db
+            .with('bumped', (db) => bump(db).returning('id'))
+            .insertInto('visitors')
+            .values(values)
+            .returning(['id', 'resident_id as residentId'])
+            .executeTakeFirstOrThrow()
+        : await this.transaction(async (tx) => {
+            const { db } = tx as SqlStore;
+            const inserted = await db
+              .insertInto('visitors')
+              .values(values)
+              .returning(['id', 'resident_id as residentId'])
+              .executeTakeFirstOrThrow();
+            await bump(db).execute();
+            return inserted;
+          });
+    const { unitCode, residentPhone: _phone, ...fields } = v;
+    return { ...fields, id: row.id, unitCode, residentId: row.residentId, entries: 0 };
+  }
+
   private visitorQuery() {
     return this.db
       .selectFrom('visitors as v')
@@ -531,16 +632,29 @@ export class SqlStore implements Store {
     return q.orderBy('v.id').execute();
   }
 
-  updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void> {
+  updateVisitor(
+    id: number,
+    v: VisitorFields & { modified: string },
+  ): Promise<VisitorRecord | undefined> {
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
       const row = await db
         .updateTable('visitors')
         .set({ ...visitorFieldsRow(v), modified: v.modified })
         .where('id', '=', id)
-        .returning('unit_id')
+        .returning([
+          ...VISITOR_ROW_COLUMNS,
+          (eb) =>
+            eb
+              .selectFrom('units as u')
+              .select('u.code')
+              .whereRef('u.id', '=', 'visitors.unit_id')
+              .as('unitCode'),
+        ])
         .executeTakeFirst();
-      if (row) await tx.bumpUnitVersion(row.unit_id);
+      if (!row) return undefined;
+      await tx.bumpUnitVersion(row.unitId);
+      return { ...row, unitCode: row.unitCode ?? '' };
     });
   }
 

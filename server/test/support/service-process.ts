@@ -1,9 +1,32 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { buildService } from '../../../scripts/build-service.mjs';
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
+
+let compiled: { dir: string; main: string } | undefined;
+
+/**
+ * The service compiled as `npm start` compiles it, once per test process, inside the tree so
+ * that its packages resolve from node_modules.
+ */
+function compiledMain(): string {
+  if (compiled) return compiled.main;
+  mkdirSync(join(ROOT, 'dist'), { recursive: true });
+  const dir = mkdtempSync(join(ROOT, 'dist', 'service-test-'));
+  compiled = { dir, main: buildService(dir) };
+  return compiled.main;
+}
+
+/** Removes the compiled service (after the last process ended). */
+export function removeCompiled(): void {
+  if (compiled) rmSync(compiled.dir, { recursive: true, force: true });
+  compiled = undefined;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -17,7 +40,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `npm run serve` as operators run it, in a process of its own, on the database `env` names. */
+/**
+ * `npm run serve` as operators run it (the compiled service), in a process of its own, on the
+ * database `env` names.
+ */
 export class ServiceProcess {
   private constructor(
     readonly origin: string,
@@ -26,7 +52,7 @@ export class ServiceProcess {
 
   static async start(env: Record<string, string>): Promise<ServiceProcess> {
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--enable-source-maps', compiledMain()], {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -1,0 +1,8 @@
+/** The compiled service's folder (dist/server). */
+export const SERVICE_DIST: string;
+
+/** Compiles the service and the operator commands into `outdir`; the path of its main.js. */
+export function buildService(outdir?: string): string;
+
+/** True when the compiled service is missing or older than its sources. */
+export function serviceBuildIsStale(outdir?: string): boolean;

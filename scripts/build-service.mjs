@@ -1,0 +1,46 @@
+// The service as production runs it: one JavaScript file per entry point, compiled by esbuild
+// from server/src and shared/, the packages left to node_modules. No TypeScript loader at start.
+import { buildSync } from 'esbuild';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+
+export const SERVICE_DIST = join(root, 'dist', 'server');
+
+/** Writes main.js (the service) and cli.js (the operator commands) into `outdir`. */
+export function buildService(outdir = SERVICE_DIST) {
+  buildSync({
+    entryPoints: [join(root, 'server', 'src', 'main.ts'), join(root, 'server', 'src', 'cli.ts')],
+    outdir,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  return join(outdir, 'main.js');
+}
+
+function newest(dir) {
+  let at = 0;
+  for (const entry of existsSync(dir) ? readdirSync(dir, { withFileTypes: true }) : []) {
+    const path = join(dir, entry.name);
+    at = Math.max(at, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
+  }
+  return at;
+}
+
+/** True when the compiled service is missing or older than its sources or the lock file. */
+export function serviceBuildIsStale(outdir = SERVICE_DIST) {
+  const main = join(outdir, 'main.js');
+  if (!existsSync(main)) return true;
+  const sources = Math.max(
+    newest(join(root, 'server', 'src')),
+    newest(join(root, 'shared')),
+    statSync(join(root, 'package-lock.json')).mtimeMs,
+  );
+  return sources > statSync(main).mtimeMs;
+}
