@@ -204,6 +204,7 @@ describe('checking a code', () => {
       allowed: false,
       reason: 'removed',
       pass: null,
+      entered: null,
     });
   });
 

@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
+import {
+  checkCode,
+  deskList,
+  expectedToday,
+  gateHistory,
+  recordDeskEntry,
+  recordEntry,
+} from '../domain/gate-desk';
+import type { WireSeenPass } from '../../../shared/gate-wire';
 import type { CheckVia } from '../domain/gate-records';
 import { matchPin } from '../domain/pin';
 import { hashToken, newToken } from '../domain/tokens';
@@ -10,6 +18,17 @@ import type { ServiceContext } from './context';
 import { gateOf } from '../plugins/gate-auth';
 
 const CHECK_ID = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
+const TEXT = { type: 'string', maxLength: 200 } as const;
+const WIRE_DATE = { type: 'string', pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' } as const;
+
+interface EntryBody {
+  checkId?: string;
+  deskId?: string;
+  scannedAt?: string;
+  code?: string;
+  via?: CheckVia;
+  pass?: Partial<WireSeenPass> & Pick<WireSeenPass, 'unit' | 'kind' | 'endDate'>;
+}
 
 /** The gate desk's routes under /gate/: sign-in, check a code, record the entry, today's list. */
 export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -45,13 +64,16 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const gate = outcome.matched;
       if (!gate) throw new HttpError(401, 'The gate name or PIN is wrong.');
       const token = newToken();
-      await ctx.store.gates.addGateSession(
-        hashToken(token),
-        gate.id,
-        ctx.clock.now().getTime() + ctx.tokenLifetimeMs,
-      );
+      const expiresAt = ctx.clock.now().getTime() + ctx.tokenLifetimeMs;
+      await ctx.store.gates.addGateSession(hashToken(token), gate.id, expiresAt);
       reply.header('cache-control', 'no-store');
-      return { token, gate: { name: gate.name }, community: { name: community.name } };
+      return {
+        token,
+        gate: { name: gate.name },
+        community: { name: community.name },
+        // The desk keeps working offline until then, and no longer.
+        expiresAt: new Date(expiresAt).toISOString(),
+      };
     },
   );
 
@@ -83,20 +105,83 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { checkId: string } }>(
+  app.post<{ Body: EntryBody }>(
     '/gate/entries',
     {
       config: { gate: true },
       schema: {
-        body: { type: 'object', required: ['checkId'], properties: { checkId: CHECK_ID } },
+        body: {
+          type: 'object',
+          properties: {
+            checkId: CHECK_ID,
+            // Made by the desk, so that an entry sent again after a lost answer records once.
+            deskId: { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' },
+            scannedAt: { type: 'string', format: 'date-time', maxLength: 40 },
+            code: { type: 'string', maxLength: 4096 },
+            via: { type: 'string', enum: ['scan', 'typed', 'list'] },
+            pass: {
+              type: 'object',
+              required: ['unit', 'kind', 'endDate'],
+              properties: {
+                unit: TEXT,
+                firstName: TEXT,
+                lastName: TEXT,
+                company: TEXT,
+                kind: { type: 'string', enum: ['guest', 'vendor'] },
+                endDate: WIRE_DATE,
+              },
+            },
+          },
+          anyOf: [
+            { required: ['checkId'], not: { required: ['deskId'] } },
+            { required: ['deskId', 'scannedAt', 'checkId'] },
+            { required: ['deskId', 'scannedAt', 'code'] },
+          ],
+        },
       },
     },
     async (request) => {
       const caller = gateOf(request);
-      const id = Number(request.body.checkId);
-      return { data: await recordEntry(ctx.store.gates, caller, id, ctx.clock.now()) };
+      const b = request.body;
+      const now = ctx.clock.now();
+      if (b.deskId === undefined || b.scannedAt === undefined) {
+        return { data: await recordEntry(ctx.store.gates, caller, Number(b.checkId), now) };
+      }
+      const communityId = caller.community.id;
+      const entry = await recordDeskEntry(
+        ctx.store.gates,
+        caller,
+        {
+          deskId: b.deskId,
+          scannedAt: new Date(b.scannedAt),
+          ...(b.checkId === undefined ? {} : { checkId: Number(b.checkId) }),
+          ...(b.code === undefined ? {} : { code: b.code }),
+          ...(b.via === undefined ? {} : { via: b.via }),
+          ...(b.pass === undefined
+            ? {}
+            : {
+                seen: {
+                  unit: b.pass.unit,
+                  firstName: b.pass.firstName ?? '',
+                  lastName: b.pass.lastName ?? '',
+                  company: b.pass.company ?? '',
+                  kind: b.pass.kind,
+                  endDate: b.pass.endDate,
+                },
+              }),
+        },
+        now,
+        async (code) => (await ctx.store.unit(communityId, code))?.id,
+      );
+      return { data: entry };
     },
   );
+
+  // The desk's own copy for checking offline; apart from the expected list, which shows people.
+  app.get('/gate/passes', { config: { gate: true } }, async (request) => {
+    const caller = gateOf(request);
+    return { data: await deskList(ctx.store.gates, caller.community, ctx.clock.now()) };
+  });
 
   app.get<{ Querystring: { q?: string } }>(
     '/gate/expected',
