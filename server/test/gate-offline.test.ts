@@ -121,7 +121,8 @@ describe('entries the desk sends under its own id', () => {
     const token = await gateSignIn(h);
     const { checkId } = await check(h, token, `$PG${id}`, 'list');
     h.clock.set(new Date('2030-01-15T10:05:00Z'));
-    const body = { deskId: DESK_ID, scannedAt: NOW, checkId };
+    // The desk's clock may be far off: the service's check carries the time.
+    const body = { deskId: DESK_ID, scannedAt: '2029-11-01T00:00:00Z', checkId };
     expect((await record(token, body)).body.data).toMatchObject({
       time: '10:00 AM',
       location: 'North gate (list)',

@@ -298,11 +298,12 @@ export async function recordDeskEntry(
   let check = await gates.checkByKey(caller.gateId, e.deskId);
   if (check?.entryId != null) return earlier(check);
 
+  // A check the service made carries its own time; only an offline scan has the desk's clock.
   const late = now.getTime() - e.scannedAt.getTime();
-  if (late < -CLOCK_SLACK_MS) {
+  if (e.checkId === undefined && late < -CLOCK_SLACK_MS) {
     throw invalid("The scan time is in the future: check the desk's clock. Nothing was recorded.");
   }
-  if (late > DAY_MS) {
+  if (e.checkId === undefined && late > DAY_MS) {
     throw invalid('The scan is more than a day old. Nothing was recorded: write it down by hand.');
   }
 

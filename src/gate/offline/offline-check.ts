@@ -47,9 +47,12 @@ export function enteredToday(
   own: readonly OwnEntry[],
   now: Date,
   timeZone: string,
+  /** The service said it was today, by its own clock. */
+  knownIsToday = false,
 ): Entered | null {
   const today = communityDay(now, timeZone);
-  let best = known && communityDay(new Date(known.at), timeZone) === today ? known : null;
+  let best =
+    known && (knownIsToday || communityDay(new Date(known.at), timeZone) === today) ? known : null;
   if (passId === null) return best;
   for (const e of own) {
     if (e.passId !== passId) continue;

@@ -64,7 +64,8 @@ export class DeskFlow {
       check = await this.api.check(code, via, copy ? SHORT_LIMIT_MS : undefined);
       this.link.up();
       const zone = copy?.list.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-      const entered = enteredToday(passIdOf(code), check.entered, this.outbox.items(), at, zone);
+      const own = this.outbox.items();
+      const entered = enteredToday(passIdOf(code), check.entered, own, at, zone, true);
       check = { ...check, entered };
     } catch (err) {
       if (mine !== this.seq) return;
