@@ -61,6 +61,9 @@ export class DeskFlow {
     const copy = this.copy.current();
     let check: CheckResult;
     try {
+      // Known offline: the line does not wait on a service that is not there; the desk's
+      // probe notices its return within seconds.
+      if (copy && !this.link.online()) throw new GateRequestError(0, 'offline');
       check = await this.api.check(code, via, copy ? SHORT_LIMIT_MS : undefined);
       this.link.up();
       const zone = copy?.list.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
