@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { desk, signInDesk } from './support/gate-desk';
 import { openMenuEntry } from './support/sign-in';
-import { openList, seedGuest, seedResident } from './support/visitor-list';
+import { UNIT, openList, seedGuest, seedResident } from './support/visitor-list';
 
 const GATE = 'North gate';
 const GATE_PIN = '2468';
@@ -90,6 +90,9 @@ test('the desk checks and records offline, survives a reload, and the Logs get e
   await desk.record(page).click();
   await expect(desk.recorded(page)).toContainText('Entry kept on this desk');
   await expect(linkState(page)).toHaveText('Offline · 1 entry waiting');
+  // Expected today comes from the same copy.
+  await expect(page.locator('app-gate-arrivals .offline-note')).toBeVisible();
+  await expect(desk.arrivals(page)).toHaveCount(2);
 
   await checkTyped(page, `$PG${ended}`);
   await expect(desk.word(page)).toHaveText('Denied');
@@ -121,8 +124,13 @@ test('the desk checks and records offline, survives a reload, and the Logs get e
   await expect(linkState(page)).toHaveText('Offline · 2 entries waiting');
   expect(entries).toEqual([]);
 
+  // Meanwhile the resident removes one of the two: the entry happened, so it is still recorded.
+  await seed.removeVisitor(slug, UNIT, otto);
   await context.setOffline(false);
   await expect(linkState(page)).toHaveText('', { timeout: RECONNECT });
+  await expect(page.locator('app-gate-desk .problems')).toContainText(
+    'Otto Other (10:02 AM) was recorded, but the resident had removed the pass',
+  );
   expect(entries).toHaveLength(2);
   expect(new Set(entries).size).toBe(2);
 
