@@ -185,13 +185,30 @@ describe('entries the desk sends under its own id', () => {
     ]);
   });
 
-  it('refuses an entry whose pass and unit are both unknown here', async () => {
+  it.each([
+    ['a real unit', 'A12'],
+    ['no such unit', 'Z99'],
+  ])('refuses an entry of a pass that never was, naming %s', async (_n, unit) => {
     h = await gateHarness(NOW);
     const r = await record(await gateSignIn(h), {
       ...offline('918273645546372819102938', NOW),
-      pass: { unit: 'Z99', kind: 'guest', endDate: '01/15/2030' },
+      pass: { unit, kind: 'guest', endDate: '01/15/2030' },
     });
-    expect(r.status).toBe(409);
+    expect([r.status, r.body.message]).toEqual([
+      409,
+      'This pass is not known here; nothing was recorded.',
+    ]);
     expect(await logRows(h)).toHaveLength(0);
+  });
+
+  it("records a check the service made whose pass was removed before the tap, from the check's names", async () => {
+    h = await gateHarness(NOW);
+    const id = await h.visitor({ unit: 'A12', firstName: 'Gil' });
+    const token = await gateSignIn(h);
+    const { checkId } = await check(h, token, `$PG${id}`);
+    await h.call('DELETE', `visitors/A12/${id}`, await h.signIn());
+    const r = await record(token, { deskId: DESK_ID, scannedAt: NOW, checkId });
+    expect(r.body.data).toMatchObject({ already: false, conflict: 'removed' });
+    expect((await logRows(h))[0]).toMatchObject({ firstname: 'Gil', lastname: 'Lee' });
   });
 });

@@ -321,10 +321,14 @@ export async function recordDeskEntry(
   let pass: PassRecord | undefined;
   if (check?.visitorId != null) pass = await gates.passOfVisitor(community.id, check.visitorId);
   else if (!check && passId) pass = await gates.passById(community.id, passId);
-  const seen = e.seen;
-  const unitId = pass?.unitId ?? (seen ? await unitOf(seen.unit) : undefined);
-  if (unitId === undefined) {
-    throw conflict('Neither the pass nor its unit is known here any more; nothing was recorded.');
+  // What the desk knew stands in only for a pass that existed and was removed since:
+  // a gate cannot write an entry for a pass that never was.
+  const gone =
+    !pass && (check ? true : passId !== null && (await gates.wasRemoved(community.id, passId)));
+  const seen = gone ? e.seen : undefined;
+  const unitId = pass?.unitId ?? check?.unitId ?? (seen ? await unitOf(seen.unit) : undefined);
+  if (unitId === undefined || (!pass && !seen && !check)) {
+    throw conflict('This pass is not known here; nothing was recorded.');
   }
 
   if (!check) {
@@ -359,9 +363,9 @@ export async function recordDeskEntry(
     if (!v.allowed) why = v.reason;
   }
   const who = pass ?? {
-    firstName: seen?.firstName ?? '',
-    lastName: seen?.lastName ?? '',
-    company: seen?.company ?? '',
+    firstName: seen?.firstName ?? check.firstName,
+    lastName: seen?.lastName ?? check.lastName,
+    company: seen?.company ?? check.company,
     kind: seen?.kind ?? 'guest',
     endDate: (seen && fromWire(seen.endDate)) ?? localDate(at, zone),
   };

@@ -49,6 +49,8 @@ export class Outbox {
     return this.all().filter((i) => i.owner === owner);
   });
   readonly waiting = computed(() => this.items().filter((i) => i.state === 'waiting').length);
+  /** The entries this desk made that stand: sent, or on their way. */
+  readonly entered = computed(() => this.items().filter((i) => i.state !== 'refused'));
   /** Recorded with a conflict, or refused: for the guard to see until dismissed. */
   readonly problems = computed(() =>
     this.items().filter((i) => !i.dismissed && (i.state === 'refused' || !!i.entry?.conflict)),

@@ -67,7 +67,7 @@ export class DeskFlow {
       check = await this.api.check(code, via, copy ? SHORT_LIMIT_MS : undefined);
       this.link.up();
       const zone = copy?.list.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-      const own = this.outbox.items();
+      const own = this.outbox.entered();
       const entered = enteredToday(passIdOf(code), check.entered, own, at, zone, true);
       check = { ...check, entered };
     } catch (err) {
@@ -75,7 +75,7 @@ export class DeskFlow {
       if (!noAnswer(err)) return this.fail(err);
       this.link.down();
       if (!copy) return this.fail(err);
-      check = offlineCheck(copy.list, code, at, this.outbox.items());
+      check = offlineCheck(copy.list, code, at, this.outbox.entered());
     }
     if (mine !== this.seq) return;
     this.shown.set({
