@@ -85,7 +85,7 @@ test('the desk checks and records offline, survives a reload, and the Logs get e
   await checkTyped(page, `$PG${val}`);
   await expect(desk.word(page)).toHaveText('Allowed');
   await expect(page.locator('app-gate-verdict .offline')).toHaveText(
-    'Checked offline · pass list just now',
+    'Checked offline · pass list updated just now',
   );
   await desk.record(page).click();
   await expect(desk.recorded(page)).toContainText('Entry kept on this desk');
@@ -122,6 +122,7 @@ test('the desk checks and records offline, survives a reload, and the Logs get e
   await page.reload();
   await expect(page.locator('app-gate-desk')).toBeVisible();
   await expect(linkState(page)).toHaveText('Offline · 2 entries waiting');
+  await expect(page.locator('app-gate-desk .list-age')).toHaveText('Pass list 2 min old');
   expect(entries).toEqual([]);
 
   // Meanwhile the resident removes one of the two: the entry happened, so it is still recorded.

@@ -30,7 +30,7 @@ export const DeskLabels = {
     waiting: (n: number) => (n === 1 ? '1 entry waiting' : `${n} entries waiting`),
     sending: (n: number) => (n === 1 ? 'Sending 1 entry…' : `Sending ${n} entries…`),
     noList: 'No pass list on this desk yet',
-    listUpdated: 'Pass list updated',
+    list: 'Pass list',
   },
   next: 'Next visitor',
   codeField: 'Pass code',

@@ -85,7 +85,7 @@ export class DeskPage {
   protected readonly listAgeText = computed(() => {
     const c = this.copy.current();
     const l = this.labels.link;
-    return c ? `${l.listUpdated} ${ageText(c.at, this.sync.now())}` : l.noList;
+    return c ? `${l.list} ${ageText(c.at, this.sync.now())}` : l.noList;
   });
 
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');

@@ -21,7 +21,14 @@ describe('what the desk says about a pass', () => {
     const t = Date.parse(at);
     expect(
       [0, 59_999, 60_000, 119 * 60_000, 120 * 60_000, 49 * 3_600_000].map((d) => ageText(t, t + d)),
-    ).toEqual(['just now', 'just now', '1 min old', '119 min old', '2 h old', '2 days old']);
+    ).toEqual([
+      'updated just now',
+      'updated just now',
+      '1 min old',
+      '119 min old',
+      '2 h old',
+      '2 days old',
+    ]);
   });
 
   it.each([

@@ -28,10 +28,10 @@ export function enteredText(e: Entered): string {
     : `${l.enteredToday} ${e.time}`;
 }
 
-/** How old a list made at `at` is, at `now` (epoch ms): "just now", "4 min old", "2 h old". */
+/** How old a list made at `at` is, at `now` (epoch ms): "updated just now", "4 min old", "2 h old". */
 export function ageText(at: number, now: number): string {
   const minutes = Math.max(0, Math.floor((now - at) / 60_000));
-  if (minutes < 1) return 'just now';
+  if (minutes < 1) return 'updated just now';
   if (minutes < 120) return `${minutes} min old`;
   const hours = Math.floor(minutes / 60);
   return hours < 48 ? `${hours} h old` : `${Math.floor(hours / 24)} days old`;
