@@ -93,7 +93,10 @@ function unit(zone, include) {
   tally(`unit tests (TZ=${zone})`, file, vitestCounts);
 }
 unit('UTC');
-for (const zone of ZONES) unit(zone, ['src/model/**/*.spec.ts', 'src/pipes/**/*.spec.ts']);
+// The desk's offline check too: a device in another zone than its community decides alike.
+for (const zone of ZONES) {
+  unit(zone, ['src/model/**/*.spec.ts', 'src/pipes/**/*.spec.ts', 'src/gate/offline/*.spec.ts']);
+}
 
 function serviceTests(name, file, env = {}) {
   step(
