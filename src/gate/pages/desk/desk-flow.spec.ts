@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import type { CheckResult, RecordedEntry } from '../../model/gate-wire';
 import { Outbox } from '../../offline/outbox';
+import { PassCopy } from '../../offline/pass-copy';
 import { GateApi, GateRequestError, type DeskEntryBody } from '../../providers/gate-api';
 import { GateSession } from '../../providers/gate-session';
 import { DeskFlow } from './desk-flow';
@@ -117,6 +118,44 @@ describe('the desk flow', () => {
     await flow.record(true);
     expect(api.record).toHaveBeenCalledTimes(1);
     expect(flow.shown()).toMatchObject({ recording: 'done' });
+  });
+
+  it('decides from the copy when the service does not answer, and at once while known offline', async () => {
+    const { api, flow } = setUp();
+    const id = '918273645546372819102938';
+    const day = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'UTC',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(new Date());
+    api.passes.mockResolvedValue({
+      at: new Date().toISOString(),
+      timeZone: 'UTC',
+      passes: [
+        {
+          ...allowed('x').pass,
+          pguestId: id,
+          startDate: day,
+          endDate: day,
+          inactivated: false,
+          entered: null,
+        },
+      ],
+      removed: [],
+      truncated: false,
+    });
+    await TestBed.inject(PassCopy).refresh();
+    api.check.mockRejectedValue(new GateRequestError(504, 'Gateway Timeout'));
+    await flow.check(`$PG${id}`, 'scan');
+    expect(flow.shown()).toMatchObject({
+      state: 'result',
+      check: { checkId: null, allowed: true, offlineListAt: expect.any(Number) },
+    });
+    expect(api.check).toHaveBeenCalledTimes(1);
+    await flow.check('$PG1', 'typed');
+    expect(api.check).toHaveBeenCalledTimes(1);
+    expect(flow.shown()).toMatchObject({ check: { allowed: false, reason: 'unknown' } });
   });
 
   it('shows the newest check when an older answer arrives late', async () => {
