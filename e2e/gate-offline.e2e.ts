@@ -199,3 +199,30 @@ test('after one visit the desk opens with no network', async ({ page, context, s
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((u) => u.includes('/api/'))).toEqual([]);
 });
+
+test('online, a pass entered today says when and where, and a second entry needs the guard’s yes', async ({
+  page,
+  context,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  const val = await seedGuest(seed, slug, 'Val Valid', TODAY);
+  await seed.gate(slug, GATE, GATE_PIN);
+  await page.clock.setFixedTime(NOW);
+  await signInDesk(page, '', GATE, GATE_PIN);
+  await checkTyped(page, `$PG${val}`);
+  await desk.record(page).click();
+  await expect(desk.recorded(page)).toContainText('Entry recorded · 10:00 AM');
+
+  await checkTyped(page, `$PG${val}`);
+  await expect(page.locator('app-gate-verdict .offline')).toHaveCount(0);
+  await expect(page.locator('app-gate-verdict .entered')).toHaveText(
+    `Entered today 10:00 AM at ${GATE}`,
+  );
+  await page.getByRole('button', { name: 'Record another entry' }).click();
+  await page.getByRole('button', { name: 'Yes, record another entry' }).click();
+  await expect(desk.recorded(page)).toContainText('Entry recorded');
+
+  const resident = await context.newPage();
+  expect(await logRowTexts(resident, 2)).toHaveLength(2);
+});
