@@ -35,3 +35,53 @@ export interface WireExpected extends WirePass {
   /** What the desk admits this row with (`via: 'list'`); not the pass id, and no pass. */
   listId: string;
 }
+
+/** The last entry of a pass on the community's day: when ("8:44 PM") and at which gate. */
+export interface WireEntered {
+  /** ISO instant. */
+  at: string;
+  time: string;
+  location: string;
+}
+
+/** A pass as the desk keeps it for checking offline: what a check needs, nothing more. */
+export interface WireDeskPass {
+  pguestId: string;
+  /** The expected list's handle of the same pass, so a tap on that list is checked offline too. */
+  listId: string;
+  firstName: string;
+  lastName: string;
+  company: string;
+  kind: 'guest' | 'vendor';
+  unit: string;
+  resident: string;
+  /** MM/DD/YYYY. */
+  startDate: string;
+  endDate: string;
+  /** The resident switched the window off (it ended the day before the change). */
+  inactivated: boolean;
+  /** The last entry today, when there was one. */
+  entered: WireEntered | null;
+}
+
+/** The desk's copy of what may enter today and tomorrow. */
+export interface WireDeskList {
+  /** ISO instant the service made the list. */
+  at: string;
+  timeZone: string;
+  passes: WireDeskPass[];
+  /** Ids of passes removed lately: "removed" rather than "unknown". */
+  removed: string[];
+  /** More passes met the days than the list holds. */
+  truncated: boolean;
+}
+
+/** What the desk knew of the pass when it recorded an entry offline. */
+export interface WireSeenPass {
+  unit: string;
+  firstName: string;
+  lastName: string;
+  company: string;
+  kind: 'guest' | 'vendor';
+  endDate: string;
+}

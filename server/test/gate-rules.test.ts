@@ -1,61 +1,54 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../src/domain/calendar';
+import { WINDOW_CASES } from '../../shared/pass-window.cases';
+import { fromWire } from '../src/domain/calendar';
 import { entryExpiration, passVerdict, type PassState } from '../src/domain/gate';
+import { check, gateSignIn, gateHarness } from './gate-support';
 import { PASS_ID_DIGITS, newPassId, passIdOf } from '../src/domain/pass-id';
 
-const visitor = (startDate: string, endDate: string, inactivated = false): PassState => ({
-  kind: 'visitor',
-  startDate,
-  endDate,
-  inactivated,
-});
-
-describe('the gate verdict on a community day', () => {
-  it.each([
-    ['a one-day window on its day', visitor('2030-01-15', '2030-01-15'), { allowed: true }],
-    ['the first day of a longer window', visitor('2030-01-15', '2030-01-20'), { allowed: true }],
-    ['the last day of a longer window', visitor('2030-01-10', '2030-01-15'), { allowed: true }],
-    ['a permanent pass', visitor('2029-05-01', '9999-12-31'), { allowed: true }],
-    [
-      'a window that starts tomorrow',
-      visitor('2030-01-16', '2030-01-16'),
-      { allowed: false, reason: 'not-yet-valid', date: '01/16/2030' },
-    ],
-    [
-      'a permanent pass that starts later',
-      visitor('2030-02-01', '9999-12-31'),
-      { allowed: false, reason: 'not-yet-valid', date: '02/01/2030' },
-    ],
-    [
-      'a window that ended yesterday',
-      visitor('2030-01-10', '2030-01-14'),
-      { allowed: false, reason: 'ended', date: '01/14/2030' },
-    ],
-    [
-      'a pass the resident inactivated',
-      visitor('2030-01-14', '2030-01-14', true),
-      { allowed: false, reason: 'inactive' },
-    ],
-    ['no such pass', { kind: 'unknown' } as const, { allowed: false, reason: 'unknown' }],
-    ['a removed pass', { kind: 'removed' } as const, { allowed: false, reason: 'removed' }],
-  ])('%s', (_name, pass, verdict) => {
-    expect(passVerdict(pass, '2030-01-15')).toEqual(verdict);
+describe('the window rules, one table for the service and the desk', () => {
+  it.each(WINDOW_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const state: PassState =
+      c.pass === undefined
+        ? { kind: 'unknown' }
+        : c.pass === 'removed'
+          ? { kind: 'removed' }
+          : {
+              kind: 'visitor',
+              startDate: fromWire(c.pass.startDate) ?? '',
+              endDate: fromWire(c.pass.endDate) ?? '',
+              inactivated: c.pass.inactivated ?? false,
+            };
+    expect(passVerdict(state, new Date(c.now), c.timeZone)).toEqual(c.verdict);
   });
 
-  it.each([
-    // 01/15 in Kiritimati (UTC+14) runs from 01/14 10:00 to 01/15 10:00 UTC.
-    ['Pacific/Kiritimati', '2030-01-14T09:59:59Z', false],
-    ['Pacific/Kiritimati', '2030-01-14T10:00:00Z', true],
-    ['Pacific/Kiritimati', '2030-01-15T09:59:59Z', true],
-    ['Pacific/Kiritimati', '2030-01-15T10:00:00Z', false],
-    // 01/15 in Pago Pago (UTC-11) runs from 01/15 11:00 to 01/16 11:00 UTC.
-    ['Pacific/Pago_Pago', '2030-01-15T10:59:59Z', false],
-    ['Pacific/Pago_Pago', '2030-01-15T11:00:00Z', true],
-    ['Pacific/Pago_Pago', '2030-01-16T10:59:59Z', true],
-    ['Pacific/Pago_Pago', '2030-01-16T11:00:00Z', false],
-  ])('a pass for 01/15 in %s at %s admits: %s', (zone, at, allowed) => {
-    const today = localDate(new Date(at), zone);
-    expect(passVerdict(visitor('2030-01-15', '2030-01-15'), today).allowed).toBe(allowed);
+  it("are what the service's check answers, for every case of the table", async () => {
+    for (const zone of new Set(WINDOW_CASES.map((c) => c.timeZone))) {
+      const h = await gateHarness('2000-01-01T00:00:00Z', zone);
+      try {
+        const community = await h.store.community('elm-park');
+        for (const c of WINDOW_CASES.filter((x) => x.timeZone === zone)) {
+          let code = '$PG918273645546372819102938';
+          if (c.pass !== undefined) {
+            const dates =
+              c.pass === 'removed' ? { startDate: '01/15/2030', endDate: '01/15/2030' } : c.pass;
+            // The service reads "inactive" from a one-day window of the day before the change.
+            h.clock.set(c.pass !== 'removed' && c.pass.inactivated ? new Date(c.now) : new Date(0));
+            const passId = await h.visitor({ unit: 'A12', ...dates });
+            code = `$PG${passId}`;
+            if (c.pass === 'removed') {
+              const v = await h.store.visitorByPass(community!.id, passId);
+              await h.store.removeVisitor(v!.unitId, v!.id, h.clock.now());
+            }
+          }
+          h.clock.set(new Date(c.now));
+          const answer = await check(h, await gateSignIn(h), code);
+          const { checkId: _id, pass: _pass, entered: _entered, ...verdict } = answer;
+          expect([c.name, verdict]).toEqual([c.name, c.verdict]);
+        }
+      } finally {
+        await h.stop();
+      }
+    }
   });
 
   it('writes the end of a permanent pass as "Permanent" in the log', () => {

@@ -43,6 +43,7 @@ export interface CheckAnswer {
   reason?: string;
   date?: string;
   pass: Record<string, string> | null;
+  entered: { at: string; time: string; location: string } | null;
 }
 
 export async function check(h: Harness, token: string, code: string, via?: string) {

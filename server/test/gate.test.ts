@@ -226,6 +226,7 @@ describe('checking a code', () => {
       allowed: false,
       reason: 'removed',
       pass: null,
+      entered: null,
     });
   });
 

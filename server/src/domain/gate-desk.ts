@@ -1,12 +1,21 @@
 import type { CommunityRecord, TimeOption } from './records';
-import { conflict, missing } from './refusal';
-import { addDays, localDate, localTime, toWire } from './calendar';
+import { conflict, invalid, missing } from './refusal';
+import { addDays, fromWire, localDate, localTime, toWire } from './calendar';
 import { categoryOn } from './categories';
 import { entryExpiration, passVerdict, type PassState, type Verdict } from './gate';
-import type { CheckVia, GateStore, PassRecord } from './gate-records';
+import type { CheckRecord, CheckVia, GateStore, PassEntry, PassRecord } from './gate-records';
 import { MAX_ROW_ID } from './forms';
 import { PASS_PREFIX, passIdOf } from './pass-id';
-import type { WireExpected, WirePass } from '../../../shared/gate-wire';
+import { communityDay, entryClock } from '../../../shared/pass-window';
+import type {
+  DenyReason,
+  WireDeskList,
+  WireDeskPass,
+  WireEntered,
+  WireExpected,
+  WirePass,
+  WireSeenPass,
+} from '../../../shared/gate-wire';
 
 export type { WireExpected, WirePass } from '../../../shared/gate-wire';
 
@@ -25,6 +34,15 @@ export interface WireCheck {
   reason?: string;
   date?: string;
   pass: WirePass | null;
+  /** The pass's last entry today, at any gate. */
+  entered: WireEntered | null;
+}
+
+function enteredToday(e: PassEntry | undefined, now: Date, zone: string): WireEntered | null {
+  if (!e) return null;
+  const at = new Date(e.at);
+  if (communityDay(at, zone) !== communityDay(now, zone)) return null;
+  return { at: e.at, time: entryClock(at, zone), location: e.location };
 }
 
 const CODE_KEPT = 120;
@@ -129,7 +147,8 @@ export async function checkCode(
   if (pass) state = stateOf(pass, zone);
   else if (passId && (await gates.wasRemoved(community.id, passId))) state = { kind: 'removed' };
   else state = { kind: 'unknown' };
-  const verdict = passVerdict(state, today);
+  const verdict = passVerdict(state, now, zone);
+  const entered = pass ? enteredToday(await gates.lastEntryOf(pass.visitorId), now, zone) : null;
   const checkId = await gates.addCheck({
     gateId: caller.gateId,
     at: now.toISOString(),
@@ -147,6 +166,7 @@ export async function checkCode(
     checkId: String(checkId),
     ...verdictFields(verdict),
     pass: pass ? wirePass(pass, times, today) : null,
+    entered,
   };
 }
 
@@ -155,6 +175,8 @@ export interface WireEntry {
   time: string;
   location: string;
   already: boolean;
+  /** Why the pass no longer admitted its bearer: recorded all the same, for the guard to see. */
+  conflict?: DenyReason;
 }
 
 /**
@@ -184,7 +206,7 @@ export async function recordEntry(
         ? undefined
         : await gates.passOfVisitor(community.id, check.visitorId);
     const verdict = pass
-      ? passVerdict(stateOf(pass, zone), localDate(now, zone))
+      ? passVerdict(stateOf(pass, zone), now, zone)
       : ({ allowed: false, reason: 'removed' } as const);
     if (!pass || !verdict.allowed) {
       throw conflict('The pass no longer admits its bearer; nothing was recorded.');
@@ -252,4 +274,190 @@ export async function gateHistory(
     company: c.company,
     entered: c.entryId !== null,
   }));
+}
+
+/** A desk's entry: its own id and scan time, and what it knew of the pass when offline. */
+export interface DeskEntry {
+  deskId: string;
+  scannedAt: Date;
+  /** The service's check, when the verdict came from it. */
+  checkId?: number;
+  code?: string;
+  via?: CheckVia;
+  seen?: WireSeenPass;
+}
+
+/** How far the desk's clock may run ahead of the service's. */
+const CLOCK_SLACK_MS = 5 * 60_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * Records an entry the desk made, perhaps offline and minutes or hours ago. The same
+ * desk id twice records once. It happened: a pass removed or ended meanwhile is still
+ * written into the host's log, with the conflict in the answer for the guard to see.
+ */
+export async function recordDeskEntry(
+  gates: GateStore,
+  caller: GateCaller,
+  e: DeskEntry,
+  now: Date,
+  unitOf: (code: string) => Promise<number | undefined>,
+): Promise<WireEntry> {
+  const { community } = caller;
+  const zone = community.timeZone;
+  const answer = (
+    r: { at: string; location: string; already: boolean },
+    why: DenyReason | null,
+  ): WireEntry => ({
+    date: toWire(localDate(new Date(r.at), zone)),
+    time: localTime(new Date(r.at), zone),
+    location: r.location,
+    already: r.already,
+    ...(why ? { conflict: why } : {}),
+  });
+  const earlier = async (c: CheckRecord): Promise<WireEntry> => {
+    const entry = c.entryId === null ? undefined : await gates.entry(c.entryId);
+    if (!entry) throw missing('The entry of this check is gone');
+    return answer({ ...entry, already: true }, c.conflict);
+  };
+
+  let check = await gates.checkByKey(caller.gateId, e.deskId);
+  if (check?.entryId != null) return earlier(check);
+
+  // A check the service made carries its own time; only an offline scan has the desk's clock.
+  const late = now.getTime() - e.scannedAt.getTime();
+  if (e.checkId === undefined && late < -CLOCK_SLACK_MS) {
+    throw invalid("The scan time is in the future: check the desk's clock. Nothing was recorded.");
+  }
+  if (e.checkId === undefined && late > DAY_MS) {
+    throw invalid('The scan is more than a day old. Nothing was recorded: write it down by hand.');
+  }
+
+  if (!check && e.checkId !== undefined) {
+    const made = await gates.check(caller.gateId, e.checkId);
+    if (!made) throw missing(`This gate made no check ${e.checkId}`);
+    if (!made.allowed) throw conflict('A denied pass admits no one; nothing was recorded.');
+    if (made.entryId !== null || !(await gates.keyCheck(made.id, e.deskId))) {
+      return earlier((await gates.check(caller.gateId, made.id)) ?? made);
+    }
+    check = made;
+  }
+
+  const passId = e.code === undefined ? null : passIdOf(e.code);
+  let pass: PassRecord | undefined;
+  if (check?.visitorId != null) pass = await gates.passOfVisitor(community.id, check.visitorId);
+  else if (!check && passId) pass = await gates.passById(community.id, passId);
+  // What the desk knew stands in only for a pass that existed and was removed since:
+  // a gate cannot write an entry for a pass that never was.
+  const gone =
+    !pass && (check ? true : passId !== null && (await gates.wasRemoved(community.id, passId)));
+  const seen = gone ? e.seen : undefined;
+  const unitId = pass?.unitId ?? check?.unitId ?? (seen ? await unitOf(seen.unit) : undefined);
+  if (unitId === undefined || (!pass && !seen && !check)) {
+    throw conflict('This pass is not known here; nothing was recorded.');
+  }
+
+  if (!check) {
+    const id = await gates.addDeskCheck(
+      {
+        gateId: caller.gateId,
+        at: e.scannedAt.toISOString(),
+        code: keptCode(e.code ?? '', pass, e.via ?? 'scan'),
+        via: e.via ?? 'scan',
+        visitorId: pass?.visitorId ?? null,
+        unitId,
+        allowed: true,
+        reason: null,
+        firstName: pass?.firstName ?? seen?.firstName ?? '',
+        lastName: pass?.lastName ?? seen?.lastName ?? '',
+        company: pass?.company ?? seen?.company ?? '',
+      },
+      e.deskId,
+    );
+    check = await gates.check(caller.gateId, id);
+    if (!check) throw missing('The desk check is gone');
+    if (check.entryId !== null) return earlier(check);
+  }
+
+  // The entry keeps the moment of the scan: the service's for its own check, else the desk's.
+  const at = new Date(e.checkId !== undefined ? check.at : e.scannedAt.toISOString());
+  let why: DenyReason | null = null;
+  if (!pass) {
+    why = passId && !(await gates.wasRemoved(community.id, passId)) ? 'unknown' : 'removed';
+  } else {
+    const v = passVerdict(stateOf(pass, zone), at, zone);
+    if (!v.allowed) why = v.reason;
+  }
+  const who = pass ?? {
+    firstName: seen?.firstName ?? check.firstName,
+    lastName: seen?.lastName ?? check.lastName,
+    company: seen?.company ?? check.company,
+    kind: seen?.kind ?? 'guest',
+    endDate: (seen && fromWire(seen.endDate)) ?? localDate(at, zone),
+  };
+  const person = `${who.firstName} ${who.lastName}`.trim();
+  const recorded = await gates.recordEntry(
+    check.id,
+    unitId,
+    pass?.visitorId ?? null,
+    {
+      at,
+      firstname: person ? who.firstName : who.company,
+      lastname: person ? who.lastName : '',
+      tag: who.kind === 'vendor' ? 'Vendor' : 'Guest',
+      expiration: entryExpiration(who.endDate),
+      location: check.via === 'list' ? `${caller.gateName} (list)` : caller.gateName,
+    },
+    why,
+  );
+  if (recorded.already) return earlier((await gates.check(caller.gateId, check.id)) ?? check);
+  return answer(recorded, why);
+}
+
+const DESK_LIST_LIMIT = 5000;
+const REMOVED_LIMIT = 2000;
+/** Past windows the desk keeps, so it can say "ended" or "inactive" rather than "unknown". */
+const ENDED_DAYS = 7;
+
+/**
+ * What the desk keeps to check passes while the service cannot answer: the passes that can
+ * admit someone today or tomorrow, those that ended lately, and the ids removed lately.
+ */
+export async function deskList(
+  gates: GateStore,
+  community: CommunityRecord,
+  now: Date,
+): Promise<WireDeskList> {
+  const zone = community.timeZone;
+  const today = localDate(now, zone);
+  const rows = await gates.passesMeeting(
+    community.id,
+    addDays(today, -ENDED_DAYS),
+    addDays(today, 1),
+    DESK_LIST_LIMIT + 1,
+  );
+  const since = new Date(now.getTime() - 2 * DAY_MS).toISOString();
+  const last = new Map<number, PassEntry>();
+  for (const e of await gates.entriesSince(community.id, since)) last.set(e.visitorId, e);
+  const passes = rows.slice(0, DESK_LIST_LIMIT).map((p): WireDeskPass => ({
+    pguestId: p.passId,
+    listId: listHandle(p.visitorId),
+    firstName: p.firstName,
+    lastName: p.lastName,
+    company: p.company,
+    kind: p.kind,
+    unit: p.unitCode,
+    resident: p.hostName,
+    startDate: toWire(p.startDate),
+    endDate: toWire(p.endDate),
+    inactivated: wasInactivated(p, zone),
+    entered: enteredToday(last.get(p.visitorId), now, zone),
+  }));
+  return {
+    at: now.toISOString(),
+    timeZone: zone,
+    passes,
+    removed: await gates.removedLatest(community.id, REMOVED_LIMIT),
+    truncated: rows.length > DESK_LIST_LIMIT,
+  };
 }

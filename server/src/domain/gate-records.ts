@@ -54,6 +54,17 @@ export interface NewCheck {
 export interface CheckRecord extends NewCheck {
   id: number;
   entryId: number | null;
+  /** The desk's own id of the entry, once it sent one. */
+  deskKey: string | null;
+  conflict: DenyReason | null;
+}
+
+/** An entry of a pass as the gate reads it back: when and where. */
+export interface PassEntry {
+  visitorId: number;
+  /** ISO instant. */
+  at: string;
+  location: string;
 }
 
 /** The entry-log row a gate writes: the same row a resident's log reads. */
@@ -111,9 +122,29 @@ export interface GateStore {
   recordEntry(
     checkId: number,
     unitId: number,
-    visitorId: number,
+    visitorId: number | null,
     entry: NewEntry,
+    conflict?: DenyReason | null,
   ): Promise<RecordedEntry>;
+  /** The check a desk's entry id names at this gate. */
+  checkByKey(gateId: number, deskKey: string): Promise<CheckRecord | undefined>;
+  /** Gives a check the desk's entry id, unless it carries another; true when it carries this one. */
+  keyCheck(checkId: number, deskKey: string): Promise<boolean>;
+  /** Keeps a check the desk made offline, once per entry id; answers the check's id. */
+  addDeskCheck(check: NewCheck, deskKey: string): Promise<number>;
+  /** The latest entry of a visitor, at any gate. */
+  lastEntryOf(visitorId: number): Promise<PassEntry | undefined>;
+  /** The community's entries of passes at or after `since` (ISO), at any gate. */
+  entriesSince(communityId: number, since: string): Promise<PassEntry[]>;
+  /** Passes whose window meets the days `from` to `to` (YYYY-MM-DD), `limit` at most. */
+  passesMeeting(
+    communityId: number,
+    from: string,
+    to: string,
+    limit: number,
+  ): Promise<PassRecord[]>;
+  /** The `limit` pass ids removed last. */
+  removedLatest(communityId: number, limit: number): Promise<string[]>;
   entry(entryId: number): Promise<{ at: string; location: string } | undefined>;
   history(gateId: number, limit: number): Promise<CheckRecord[]>;
   /** Removes at most `batch` checks made before `before` (an ISO instant); how many went. */

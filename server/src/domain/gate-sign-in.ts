@@ -14,7 +14,7 @@ export type GateSignInOutcome =
   | { kind: 'limited'; retryAfterMs: number }
   /** A wrong PIN or an unknown gate: told apart by nothing. */
   | { kind: 'refused' }
-  | { kind: 'signed-in'; token: string; gate: GateRecord };
+  | { kind: 'signed-in'; token: string; gate: GateRecord; expiresAt: number };
 
 /**
  * A gate's sign-in, beside the resident's: the same limit (one account per gate name, in any
@@ -45,8 +45,9 @@ export class GateSignIn {
     const now = this.clock.now().getTime();
     await this.gates.dropExpiredGateSessions(now);
     const token = newToken();
-    await this.gates.addGateSession(hashToken(token), gate.id, now + this.tokenLifetimeMs);
-    return { kind: 'signed-in', token, gate };
+    const expiresAt = now + this.tokenLifetimeMs;
+    await this.gates.addGateSession(hashToken(token), gate.id, expiresAt);
+    return { kind: 'signed-in', token, gate, expiresAt };
   }
 
   /** The token answers 401 from then on. */

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 
+/** The desk reads codes by the same rule, offline. */
+export { PASS_PREFIX, passIdOf } from '../../../shared/pass-code';
+
 /** 24 decimal digits: about 79 bits, far past guessing by counting or by brute force. */
 export const PASS_ID_DIGITS = 24;
-
-/** What a gate reader prints before the id on every pass. */
-export const PASS_PREFIX = '$PG';
 
 /**
  * A fresh visitor id: digits only, so readers that expect "$PG" and digits keep
@@ -14,11 +14,4 @@ export function newPassId(): string {
   let id = String(randomInt(1, 10));
   while (id.length < PASS_ID_DIGITS) id += String(randomInt(0, 10));
   return id;
-}
-
-/** The id a scanned or typed code names ("$PG…" or the bare digits), or null when it names none. */
-export function passIdOf(code: string): string | null {
-  let text = code.trim();
-  if (text.startsWith(PASS_PREFIX)) text = text.slice(PASS_PREFIX.length);
-  return /^[1-9][0-9]{0,63}$/.test(text) ? text : null;
 }

@@ -1,13 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, checkWait, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
-import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
+import {
+  checkCode,
+  checkWait,
+  deskList,
+  expectedToday,
+  gateHistory,
+  recordDeskEntry,
+  recordEntry,
+} from '../domain/gate-desk';
+import type { WireSeenPass } from '../../../shared/gate-wire';
 import type { CheckVia } from '../domain/gate-records';
+import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import { HttpError, notFound, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
 import type { ServiceContext } from './context';
 import { gateOf } from '../plugins/gate-auth';
 
 const CHECK_ID = { type: 'string', pattern: ROW_ID_PATTERN } as const;
+const TEXT = { type: 'string', maxLength: 200 } as const;
+const WIRE_DATE = { type: 'string', pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' } as const;
+
+interface EntryBody {
+  checkId?: string;
+  deskId?: string;
+  scannedAt?: string;
+  code?: string;
+  via?: CheckVia;
+  pass?: Partial<WireSeenPass> & Pick<WireSeenPass, 'unit' | 'kind' | 'endDate'>;
+}
 
 /** The gate desk's routes under /gate/: sign-in, check a code, record the entry, today's list. */
 export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -36,6 +56,8 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         token: outcome.token,
         gate: { name: outcome.gate.name },
         community: { name: community.name },
+        // The desk keeps working offline until then, and no longer.
+        expiresAt: new Date(outcome.expiresAt).toISOString(),
       };
     },
   );
@@ -75,22 +97,87 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { checkId: string } }>(
+  app.post<{ Body: EntryBody }>(
     '/gate/entries',
     {
       config: { gate: true },
       schema: {
-        body: { type: 'object', required: ['checkId'], properties: { checkId: CHECK_ID } },
+        body: {
+          type: 'object',
+          properties: {
+            checkId: CHECK_ID,
+            // Made by the desk, so that an entry sent again after a lost answer records once.
+            deskId: { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' },
+            scannedAt: { type: 'string', format: 'date-time', maxLength: 40 },
+            code: { type: 'string', maxLength: 4096 },
+            via: { type: 'string', enum: ['scan', 'typed', 'list'] },
+            pass: {
+              type: 'object',
+              required: ['unit', 'kind', 'endDate'],
+              properties: {
+                unit: TEXT,
+                firstName: TEXT,
+                lastName: TEXT,
+                company: TEXT,
+                kind: { type: 'string', enum: ['guest', 'vendor'] },
+                endDate: WIRE_DATE,
+              },
+            },
+          },
+          anyOf: [
+            { required: ['checkId'], not: { required: ['deskId'] } },
+            { required: ['deskId', 'scannedAt', 'checkId'] },
+            { required: ['deskId', 'scannedAt', 'code'] },
+          ],
+        },
       },
     },
     async (request) => {
       const caller = gateOf(request);
-      const id = Number(request.body.checkId);
+      const b = request.body;
+      const now = ctx.clock.now();
       // Ten digits may still be past what a row id can be: such a check was never made.
-      if (id > MAX_ROW_ID) throw notFound(`This gate made no check ${id}`);
-      return { data: await recordEntry(ctx.store.gates, caller, id, ctx.clock.now()) };
+      if (b.checkId !== undefined && Number(b.checkId) > MAX_ROW_ID) {
+        throw notFound(`This gate made no check ${b.checkId}`);
+      }
+      if (b.deskId === undefined || b.scannedAt === undefined) {
+        return { data: await recordEntry(ctx.store.gates, caller, Number(b.checkId), now) };
+      }
+      const communityId = caller.community.id;
+      const entry = await recordDeskEntry(
+        ctx.store.gates,
+        caller,
+        {
+          deskId: b.deskId,
+          scannedAt: new Date(b.scannedAt),
+          ...(b.checkId === undefined ? {} : { checkId: Number(b.checkId) }),
+          ...(b.code === undefined ? {} : { code: b.code }),
+          ...(b.via === undefined ? {} : { via: b.via }),
+          ...(b.pass === undefined
+            ? {}
+            : {
+                seen: {
+                  unit: b.pass.unit,
+                  firstName: b.pass.firstName ?? '',
+                  lastName: b.pass.lastName ?? '',
+                  company: b.pass.company ?? '',
+                  kind: b.pass.kind,
+                  endDate: b.pass.endDate,
+                },
+              }),
+        },
+        now,
+        async (code) => (await ctx.store.unit(communityId, code))?.id,
+      );
+      return { data: entry };
     },
   );
+
+  // The desk's own copy for checking offline; apart from the expected list, which shows people.
+  app.get('/gate/passes', { config: { gate: true } }, async (request) => {
+    const caller = gateOf(request);
+    return { data: await deskList(ctx.store.gates, caller.community, ctx.clock.now()) };
+  });
 
   app.get<{ Querystring: { q?: string } }>(
     '/gate/expected',

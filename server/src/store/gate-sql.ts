@@ -8,6 +8,7 @@ import type {
   GateStore,
   NewCheck,
   NewEntry,
+  PassEntry,
   PassRecord,
   RecordedEntry,
 } from '../domain/gate-records';
@@ -66,12 +67,15 @@ const CHECK_COLUMNS = [
   'last_name as lastName',
   'company',
   'entry_id as entryId',
+  'desk_key as deskKey',
+  'conflict',
 ] as const;
 
-type CheckRow = Omit<CheckRecord, 'via' | 'allowed' | 'reason'> & {
+type CheckRow = Omit<CheckRecord, 'via' | 'allowed' | 'reason' | 'conflict'> & {
   via: string;
   allowed: number;
   reason: string | null;
+  conflict: string | null;
 };
 
 function toCheck(row: CheckRow): CheckRecord {
@@ -79,7 +83,24 @@ function toCheck(row: CheckRow): CheckRecord {
     ...row,
     via: row.via as CheckVia,
     reason: row.reason as DenyReason | null,
+    conflict: row.conflict as DenyReason | null,
     allowed: row.allowed === 1,
+  };
+}
+
+function checkValues(c: NewCheck) {
+  return {
+    gate_id: c.gateId,
+    at: c.at,
+    code: c.code,
+    via: c.via,
+    visitor_id: c.visitorId,
+    unit_id: c.unitId,
+    allowed: c.allowed ? 1 : 0,
+    reason: c.reason,
+    first_name: c.firstName,
+    last_name: c.lastName,
+    company: c.company,
   };
 }
 
@@ -221,22 +242,101 @@ export class GateSqlStore implements GateStore {
   async addCheck(c: NewCheck): Promise<number> {
     const { id } = await this.db
       .insertInto('gate_checks')
-      .values({
-        gate_id: c.gateId,
-        at: c.at,
-        code: c.code,
-        via: c.via,
-        visitor_id: c.visitorId,
-        unit_id: c.unitId,
-        allowed: c.allowed ? 1 : 0,
-        reason: c.reason,
-        first_name: c.firstName,
-        last_name: c.lastName,
-        company: c.company,
-      })
+      .values(checkValues(c))
       .returning('id')
       .executeTakeFirstOrThrow();
     return id;
+  }
+
+  async addDeskCheck(c: NewCheck, deskKey: string): Promise<number> {
+    // The same entry sent twice at once: one insert wins, both read its row.
+    await this.db
+      .insertInto('gate_checks')
+      .values({ ...checkValues(c), desk_key: deskKey })
+      .onConflict((oc) => oc.columns(['gate_id', 'desk_key']).doNothing())
+      .execute();
+    const row = await this.checkByKey(c.gateId, deskKey);
+    if (!row) throw new Error('the desk check was not kept');
+    return row.id;
+  }
+
+  async checkByKey(gateId: number, deskKey: string): Promise<CheckRecord | undefined> {
+    const row = await this.db
+      .selectFrom('gate_checks')
+      .select(CHECK_COLUMNS)
+      .where('gate_id', '=', gateId)
+      .where('desk_key', '=', deskKey)
+      .executeTakeFirst();
+    return row && toCheck(row);
+  }
+
+  async keyCheck(checkId: number, deskKey: string): Promise<boolean> {
+    await this.db
+      .updateTable('gate_checks')
+      .set({ desk_key: deskKey })
+      .where('id', '=', checkId)
+      .where('desk_key', 'is', null)
+      .execute();
+    const row = await this.db
+      .selectFrom('gate_checks')
+      .select('desk_key')
+      .where('id', '=', checkId)
+      .executeTakeFirst();
+    return row?.desk_key === deskKey;
+  }
+
+  private entries(db: Db = this.db) {
+    return db
+      .selectFrom('gate_checks as c')
+      .innerJoin('log_entries as l', 'l.id', 'c.entry_id')
+      .select(['c.visitor_id as visitorId', 'l.at', 'l.location']);
+  }
+
+  async lastEntryOf(visitorId: number): Promise<PassEntry | undefined> {
+    const row = await this.entries()
+      .where('c.visitor_id', '=', visitorId)
+      .orderBy('l.at', 'desc')
+      .orderBy('l.id', 'desc')
+      .executeTakeFirst();
+    return row && row.visitorId !== null ? { ...row, visitorId: row.visitorId } : undefined;
+  }
+
+  async entriesSince(communityId: number, since: string): Promise<PassEntry[]> {
+    const rows = await this.entries()
+      .innerJoin('gates as g', 'g.id', 'c.gate_id')
+      .where('g.community_id', '=', communityId)
+      .where('l.at', '>=', since)
+      .where('c.visitor_id', 'is not', null)
+      .orderBy('l.at')
+      .execute();
+    return rows.flatMap((r) => (r.visitorId === null ? [] : [{ ...r, visitorId: r.visitorId }]));
+  }
+
+  async passesMeeting(
+    communityId: number,
+    from: string,
+    to: string,
+    limit: number,
+  ): Promise<PassRecord[]> {
+    const rows = await this.passes()
+      .where('u.community_id', '=', communityId)
+      .where('v.start_date', '<=', to)
+      .where('v.end_date', '>=', from)
+      .orderBy('v.id')
+      .limit(limit)
+      .execute();
+    return rows.map(toPass);
+  }
+
+  async removedLatest(communityId: number, limit: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('removed_passes')
+      .select('pass_id')
+      .where('community_id', '=', communityId)
+      .orderBy('removed_at', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.pass_id);
   }
 
   async check(gateId: number, checkId: number): Promise<CheckRecord | undefined> {
@@ -252,8 +352,9 @@ export class GateSqlStore implements GateStore {
   async recordEntry(
     checkId: number,
     unitId: number,
-    visitorId: number,
+    visitorId: number | null,
     entry: NewEntry,
+    conflict: DenyReason | null = null,
   ): Promise<RecordedEntry> {
     const row = logRow(unitId, entry);
     const { at } = row;
@@ -267,11 +368,19 @@ export class GateSqlStore implements GateStore {
         // A second tap waits here for the first to commit, then finds the check taken.
         const claimed = await tx
           .updateTable('gate_checks')
-          .set({ entry_id: id })
+          .set({ entry_id: id, conflict })
           .where('id', '=', checkId)
           .where('entry_id', 'is', null)
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) === 0) throw new RecordedBefore();
+        if (visitorId === null) {
+          await tx
+            .updateTable('units')
+            .set((eb) => ({ version: eb('version', '+', 1) }))
+            .where('id', '=', unitId)
+            .execute();
+          return { entryId: id, at, location: entry.location, already: false };
+        }
         await tx
           .updateTable('visitors')
           .set((eb) => ({ entries: eb('entries', '+', 1) }))

@@ -332,6 +332,19 @@ const MIGRATIONS: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION store_changed()`.execute(db);
     }
   },
+  // A desk that was offline sends its entries later under ids of its own: the same id twice
+  // must record once, and what no longer matched the pass is kept to tell the desk.
+  async (db, engine) => {
+    const t = TYPES[engine];
+    await db.schema.alterTable('gate_checks').addColumn('desk_key', t.text).execute();
+    await db.schema.alterTable('gate_checks').addColumn('conflict', t.text).execute();
+    await db.schema
+      .createIndex('gate_checks_by_desk_key')
+      .unique()
+      .on('gate_checks')
+      .columns(['gate_id', 'desk_key'])
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -112,6 +112,10 @@ export interface Tables {
     last_name: string;
     company: string;
     entry_id: Generated<number | null>;
+    /** The id the desk gave an entry it recorded, offline or not. */
+    desk_key: Generated<string | null>;
+    /** Why the pass no longer admitted its bearer when the desk's entry arrived. */
+    conflict: Generated<string | null>;
   };
   removed_passes: {
     community_id: number;

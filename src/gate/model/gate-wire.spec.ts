@@ -20,10 +20,20 @@ describe('gate answers', () => {
       reason: null,
       date: null,
       pass,
+      entered: null,
+      offlineListAt: null,
     });
     expect(
       decodeCheck({ data: { checkId: '8', allowed: false, reason: 'ended', date: '03/01/2027' } }),
-    ).toEqual({ checkId: '8', allowed: false, reason: 'ended', date: '03/01/2027', pass: null });
+    ).toEqual({
+      checkId: '8',
+      allowed: false,
+      reason: 'ended',
+      date: '03/01/2027',
+      pass: null,
+      entered: null,
+      offlineListAt: null,
+    });
   });
 
   it.each([

@@ -3,22 +3,33 @@
 import {
   DENY_REASONS,
   type DenyReason,
+  type WireDeskList,
+  type WireDeskPass,
+  type WireEntered,
   type WireExpected,
   type WirePass,
 } from '../../../shared/gate-wire';
 import { visibleText } from '../../../shared/visible-text';
 
-export type { CheckVia, DenyReason } from '../../../shared/gate-wire';
+export type { CheckVia, DenyReason, WireSeenPass } from '../../../shared/gate-wire';
 export type PassSummary = WirePass;
 export type ExpectedPass = WireExpected;
+export type Entered = WireEntered;
+export type DeskList = WireDeskList;
+export type DeskPass = WireDeskPass;
 
 export interface CheckResult {
-  checkId: string;
+  /** The service's check; null when the desk decided offline. */
+  checkId: string | null;
   allowed: boolean;
   reason: DenyReason | null;
   /** The start date of a pass not yet valid, the end date of one that ended. */
   date: string | null;
   pass: PassSummary | null;
+  /** The pass's last entry today, when it entered before. */
+  entered: Entered | null;
+  /** Decided from the desk's own copy: when that copy was made (epoch ms). */
+  offlineListAt: number | null;
 }
 
 export interface RecordedEntry {
@@ -27,12 +38,16 @@ export interface RecordedEntry {
   location: string;
   /** True when this check had been recorded before: no second row was written. */
   already: boolean;
+  /** Recorded, but the pass no longer admitted its bearer when the entry arrived. */
+  conflict: DenyReason | null;
 }
 
 export interface GateSignIn {
   token: string;
   gateName: string;
   communityName: string;
+  /** When the sign-in ends (epoch ms); null from a service that does not say. */
+  expiresAt: number | null;
 }
 
 export interface DirectoryEntry {
@@ -85,6 +100,19 @@ function pass(v: unknown): PassSummary {
   };
 }
 
+function entered(v: unknown): Entered | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Obj;
+  const at = text(o, 'at');
+  return at && !Number.isNaN(Date.parse(at))
+    ? { at, time: text(o, 'time'), location: text(o, 'location') }
+    : null;
+}
+
+function reasonOf(v: unknown): DenyReason | null {
+  return DENY_REASONS.includes(v as DenyReason) ? (v as DenyReason) : null;
+}
+
 export function decodeCheck(raw: unknown): CheckResult {
   const o = obj(data(raw), 'data');
   const allowed = o['allowed'];
@@ -99,6 +127,40 @@ export function decodeCheck(raw: unknown): CheckResult {
     reason: allowed ? null : (reason as DenyReason),
     date: text(o, 'date') || null,
     pass: o['pass'] === undefined || o['pass'] === null ? null : pass(o['pass']),
+    entered: entered(o['entered']),
+    offlineListAt: null,
+  };
+}
+
+/** The desk's copy of the passes; a row that is not a pass is left out. */
+export function decodeDeskList(raw: unknown): DeskList {
+  const o = obj(data(raw), 'data');
+  const at = required(o, 'at');
+  if (Number.isNaN(Date.parse(at))) throw new WireError('at is not a time');
+  const list = o['passes'];
+  const removed = o['removed'];
+  if (!Array.isArray(list)) throw new WireError('passes is not a list');
+  return {
+    at,
+    timeZone: required(o, 'timeZone'),
+    truncated: o['truncated'] === true,
+    removed: Array.isArray(removed) ? removed.filter((r) => typeof r === 'string') : [],
+    passes: list.flatMap((item): DeskPass[] => {
+      try {
+        const row = obj(item, 'row');
+        return [
+          {
+            ...pass(row),
+            pguestId: required(row, 'pguestId'),
+            listId: required(row, 'listId'),
+            inactivated: row['inactivated'] === true,
+            entered: entered(row['entered']),
+          },
+        ].map(({ category: _c, ...p }) => p);
+      } catch {
+        return [];
+      }
+    }),
   };
 }
 
@@ -115,6 +177,7 @@ export function decodeEntry(raw: unknown): RecordedEntry {
     time: text(o, 'time'),
     location: text(o, 'location'),
     already: o['already'] === true,
+    conflict: reasonOf(o['conflict']),
   };
 }
 
@@ -126,6 +189,7 @@ export function decodeSignIn(raw: unknown): GateSignIn {
     token: required(o, 'token'),
     gateName: required(gate, 'name'),
     communityName: text(community, 'name'),
+    expiresAt: typeof o['expiresAt'] === 'string' ? Date.parse(o['expiresAt']) || null : null,
   };
 }
 

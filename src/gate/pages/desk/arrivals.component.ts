@@ -20,8 +20,11 @@ import {
 } from '@ionic/angular';
 import type { ExpectedPass } from '../../model/gate-wire';
 import { visitorName, windowText } from './verdict-text';
-import { GateApi } from '../../providers/gate-api';
-import { messageOf } from './desk-flow';
+import { GateApi, GateRequestError, noAnswer } from '../../providers/gate-api';
+import { DeskLink } from '../../offline/desk-link';
+import { expectedOffline } from '../../offline/offline-check';
+import { PassCopy } from '../../offline/pass-copy';
+import { SHORT_LIMIT_MS, messageOf } from './desk-flow';
 import { DeskLabels } from './desk.labels';
 
 type Load = 'loading' | 'ready' | 'failed';
@@ -36,6 +39,8 @@ type Load = 'loading' | 'ready' | 'failed';
 })
 export class ArrivalsComponent {
   private readonly api = inject(GateApi);
+  private readonly copy = inject(PassCopy);
+  private readonly link = inject(DeskLink);
 
   /** Changes after every recorded entry: the list is loaded again. */
   readonly reload = input(0);
@@ -46,6 +51,8 @@ export class ArrivalsComponent {
   protected readonly rows = signal<ExpectedPass[]>([]);
   protected readonly load = signal<Load>('loading');
   protected readonly error = signal('');
+  /** The rows came from the desk's own copy: the service did not answer. */
+  protected readonly offline = signal(false);
   readonly name = visitorName;
   protected readonly window = windowText;
 
@@ -55,6 +62,7 @@ export class ArrivalsComponent {
   constructor() {
     effect(() => {
       this.reload();
+      this.link.online();
       untracked(() => void this.fetch());
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
@@ -71,13 +79,26 @@ export class ArrivalsComponent {
   protected async fetch(): Promise<void> {
     const mine = ++this.seq;
     if (this.load() !== 'ready') this.load.set('loading');
+    await this.copy.load();
+    const copy = this.copy.current();
     try {
-      const rows = await this.api.expected(this.search());
+      // Known offline with a copy at hand: the guard does not wait for the service.
+      if (copy && !this.link.online()) throw new GateRequestError(0, 'offline');
+      const rows = await this.api.expected(this.search(), copy ? SHORT_LIMIT_MS : undefined);
       if (mine !== this.seq) return;
       this.rows.set(rows);
+      this.offline.set(false);
       this.load.set('ready');
     } catch (err) {
       if (mine !== this.seq) return;
+      const now = this.copy.current();
+      if (noAnswer(err) && now) {
+        this.link.down();
+        this.rows.set(expectedOffline(now.list, this.search(), new Date()));
+        this.offline.set(true);
+        this.load.set('ready');
+        return;
+      }
       this.error.set(messageOf(err));
       this.load.set('failed');
     }

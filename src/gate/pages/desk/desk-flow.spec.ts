@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import type { CheckResult, RecordedEntry } from '../../model/gate-wire';
-import { GateApi, GateRequestError } from '../../providers/gate-api';
+import { Outbox } from '../../offline/outbox';
+import { PassCopy } from '../../offline/pass-copy';
+import { GateApi, GateRequestError, type DeskEntryBody } from '../../providers/gate-api';
 import { GateSession } from '../../providers/gate-session';
 import { DeskFlow } from './desk-flow';
 
@@ -9,13 +13,26 @@ const allowed = (checkId: string): CheckResult => ({
   allowed: true,
   reason: null,
   date: null,
-  pass: null,
+  pass: {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    company: '',
+    kind: 'guest',
+    unit: 'A12',
+    resident: 'Maria Lopez',
+    startDate: '03/15/2027',
+    endDate: '03/15/2027',
+    category: 'Today',
+  },
+  entered: null,
+  offlineListAt: null,
 });
 const entry: RecordedEntry = {
   date: '03/15/2027',
   time: '10:00 AM',
   location: 'North',
   already: false,
+  conflict: null,
 };
 
 /** A promise the test settles by hand. */
@@ -27,7 +44,9 @@ function held<T>() {
 }
 
 function setUp() {
-  const api = { check: vi.fn(), record: vi.fn() };
+  globalThis.indexedDB = new IDBFactory();
+  const api = { check: vi.fn(), record: vi.fn(), passes: vi.fn() };
+  api.passes.mockRejectedValue(new GateRequestError(0, 'offline'));
   TestBed.configureTestingModule({
     providers: [DeskFlow, { provide: GateApi, useValue: api }],
   });
@@ -55,18 +74,88 @@ describe('the desk flow', () => {
     expect(flow.entries()).toBe(1);
   });
 
-  it('lets a failed recording be tried again, and says why it failed', async () => {
+  it('keeps an entry the service did not answer and sends it again under the same id', async () => {
     const { api, flow } = setUp();
+    const outbox = TestBed.inject(Outbox);
     api.check.mockResolvedValue(allowed('c1'));
     api.record.mockRejectedValueOnce(new GateRequestError(0, 'offline'));
     await flow.check('$PG1', 'scan');
     await flow.record();
-    expect(flow.shown()).toMatchObject({ recording: 'failed' });
-    expect(flow.recordError()).toContain('did not answer');
+    expect(flow.shown()).toMatchObject({ recording: 'queued' });
+    expect(outbox.waiting()).toBe(1);
     api.record.mockResolvedValueOnce(entry);
+    await outbox.drain();
+    expect(outbox.waiting()).toBe(0);
+    const [first, second] = api.record.mock.calls.map(([body]) => body as DeskEntryBody);
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({ checkId: 'c1', deskId: expect.any(String) });
+  });
+
+  it('says why the service refused an entry', async () => {
+    const { api, flow } = setUp();
+    api.check.mockResolvedValue(allowed('c1'));
+    api.record.mockRejectedValueOnce(new GateRequestError(400, 'The scan is more than a day old.'));
+    await flow.check('$PG1', 'scan');
     await flow.record();
+    expect(flow.shown()).toMatchObject({ recording: 'failed' });
+    expect(flow.recordError()).toContain('more than a day old');
+  });
+
+  it('asks before a second entry of a pass that entered today', async () => {
+    const { api, flow } = setUp();
+    const at = new Date().toISOString();
+    api.check.mockResolvedValue({
+      ...allowed('c2'),
+      entered: { at, time: '8:44 PM', location: 'North gate' },
+    });
+    api.record.mockResolvedValue(entry);
+    await flow.check('$PG1', 'scan');
+    await flow.record();
+    expect(flow.shown()).toMatchObject({ recording: 'confirm' });
+    expect(api.record).not.toHaveBeenCalled();
+    flow.cancelAgain();
+    expect(flow.shown()).toMatchObject({ recording: 'idle' });
+    await flow.record(true);
+    expect(api.record).toHaveBeenCalledTimes(1);
     expect(flow.shown()).toMatchObject({ recording: 'done' });
-    expect(flow.recordError()).toBeNull();
+  });
+
+  it('decides from the copy when the service does not answer, and at once while known offline', async () => {
+    const { api, flow } = setUp();
+    const id = '918273645546372819102938';
+    const day = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'UTC',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(new Date());
+    api.passes.mockResolvedValue({
+      at: new Date().toISOString(),
+      timeZone: 'UTC',
+      passes: [
+        {
+          ...allowed('x').pass,
+          pguestId: id,
+          startDate: day,
+          endDate: day,
+          inactivated: false,
+          entered: null,
+        },
+      ],
+      removed: [],
+      truncated: false,
+    });
+    await TestBed.inject(PassCopy).refresh();
+    api.check.mockRejectedValue(new GateRequestError(504, 'Gateway Timeout'));
+    await flow.check(`$PG${id}`, 'scan');
+    expect(flow.shown()).toMatchObject({
+      state: 'result',
+      check: { checkId: null, allowed: true, offlineListAt: expect.any(Number) },
+    });
+    expect(api.check).toHaveBeenCalledTimes(1);
+    await flow.check('$PG1', 'typed');
+    expect(api.check).toHaveBeenCalledTimes(1);
+    expect(flow.shown()).toMatchObject({ check: { allowed: false, reason: 'unknown' } });
   });
 
   it('shows the newest check when an older answer arrives late', async () => {

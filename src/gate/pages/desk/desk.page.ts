@@ -29,7 +29,14 @@ import { GateApi } from '../../providers/gate-api';
 import { GateSession } from '../../providers/gate-session';
 import { DeskTheme } from '../../providers/theme';
 import { CameraScan, type CameraState } from '../../scan/camera';
+import { DeskLink } from '../../offline/desk-link';
+import type { OutboxItem } from '../../offline/desk-store';
+import { DeskSync } from '../../offline/desk-sync';
+import { Outbox } from '../../offline/outbox';
+import { PassCopy } from '../../offline/pass-copy';
 import { ArrivalsComponent } from './arrivals.component';
+import { ageText } from './verdict-text';
+import { entryClock } from '../../../../shared/pass-window';
 import { DeskFlow } from './desk-flow';
 import { DeskLabels } from './desk.labels';
 import { VerdictCardComponent } from './verdict-card.component';
@@ -63,6 +70,25 @@ export class DeskPage {
   protected readonly flow = inject(DeskFlow);
   protected readonly theme = inject(DeskTheme);
   protected readonly labels = DeskLabels;
+  private readonly link = inject(DeskLink);
+  private readonly copy = inject(PassCopy);
+  private readonly outbox = inject(Outbox);
+  private readonly sync = inject(DeskSync);
+
+  protected readonly online = this.link.online;
+  protected readonly problems = this.outbox.problems;
+  /** "Offline · 2 entries waiting", or what is being sent, or that the desk is online. */
+  protected readonly linkText = computed(() => {
+    const n = this.outbox.waiting();
+    const l = this.labels.link;
+    if (!this.online()) return `${l.offline} · ${l.waiting(n)}`;
+    return n > 0 ? l.sending(n) : '';
+  });
+  protected readonly listAgeText = computed(() => {
+    const c = this.copy.current();
+    const l = this.labels.link;
+    return c ? `${l.list} ${ageText(c.at, this.sync.now())}` : l.noList;
+  });
 
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private camera: CameraScan | null = null;
@@ -92,7 +118,11 @@ export class DeskPage {
       );
       void this.camera.start();
     });
-    inject(DestroyRef).onDestroy(() => this.camera?.stop());
+    const stopSync = this.sync.start();
+    inject(DestroyRef).onDestroy(() => {
+      this.camera?.stop();
+      stopSync();
+    });
 
     // Once a scanned code's verdict is painted, note how long it took.
     effect(() => {
@@ -103,6 +133,30 @@ export class DeskPage {
         performance.measure(VERDICT_MEASURE, { start: seenAt, end: performance.now() }),
       );
     });
+  }
+
+  protected problemText(p: OutboxItem): string {
+    const c = this.labels.conflicts;
+    const zone =
+      this.copy.current()?.list.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const head = `${p.name} (${entryClock(new Date(p.scannedAt), zone)})`;
+    if (p.state === 'refused') return `${head} ${c.refused} ${p.refusal ?? ''}`.trim();
+    const why = p.entry?.conflict;
+    const text =
+      why === 'removed'
+        ? c.removed
+        : why === 'inactive'
+          ? c.inactive
+          : why === 'ended'
+            ? c.ended
+            : why === 'not-yet-valid'
+              ? c.notYetValid
+              : c.unknown;
+    return `${head} ${text}`;
+  }
+
+  protected dismiss(deskId: string): void {
+    void this.outbox.dismiss(deskId);
   }
 
   protected retryCamera(): void {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { reasonText, visitorName, windowText } from './verdict-text';
+import { ageText, enteredText, reasonText, visitorName, windowText } from './verdict-text';
 import type { Shown } from './desk-flow';
 import { DeskLabels } from './desk.labels';
 
@@ -18,6 +18,9 @@ export class VerdictCardComponent {
   readonly shown = input.required<Shown>();
   readonly recordError = input<string | null>(null);
   readonly record = output();
+  /** The guard confirmed a second entry today. */
+  readonly recordAgain = output();
+  readonly cancelAgain = output();
   readonly next = output();
 
   protected readonly labels = DeskLabels;
@@ -43,6 +46,14 @@ export class VerdictCardComponent {
       window: pass ? windowText(pass) : null,
       recording: s.recording,
       entry: s.entry,
+      entered: check.entered ? enteredText(check.entered) : null,
+      offline:
+        check.offlineListAt === null
+          ? null
+          : `${DeskLabels.checkedOffline} · ${DeskLabels.listAge} ${ageText(
+              check.offlineListAt,
+              Date.parse(s.scannedAt),
+            )}`,
     };
   });
 

@@ -1,15 +1,34 @@
-import { reasonText, visitorName, windowText } from './verdict-text';
+import { ageText, enteredText, reasonText, visitorName, windowText } from './verdict-text';
 
 describe('what the desk says about a pass', () => {
   it.each([
     [{ reason: 'unknown', date: null }, 'Unknown pass'],
+    [{ reason: 'unknown', date: null, offlineListAt: 1 }, 'Unknown pass (offline)'],
     [{ reason: 'removed', date: null }, 'Removed by the resident'],
     [{ reason: 'inactive', date: null }, 'Inactive'],
     [{ reason: 'not-yet-valid', date: '03/20/2027' }, 'Not yet valid: starts 03/20/2027'],
     [{ reason: 'ended', date: '03/10/2027' }, 'Ended 03/10/2027'],
     [{ reason: 'ended', date: null }, 'Ended'],
   ] as const)('%j reads "%s"', (check, text) => {
-    expect(reasonText(check)).toBe(text);
+    expect(reasonText({ offlineListAt: null, ...check })).toBe(text);
+  });
+
+  it('says when and where a pass entered today, and how old a list is', () => {
+    const at = '2027-03-15T20:44:00Z';
+    expect(enteredText({ at, time: '8:44 PM', location: 'North gate' })).toBe(
+      'Entered today 8:44 PM at North gate',
+    );
+    const t = Date.parse(at);
+    expect(
+      [0, 59_999, 60_000, 119 * 60_000, 120 * 60_000, 49 * 3_600_000].map((d) => ageText(t, t + d)),
+    ).toEqual([
+      'updated just now',
+      'updated just now',
+      '1 min old',
+      '119 min old',
+      '2 h old',
+      '2 days old',
+    ]);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { DeskLabels } from './desk.labels';
-import type { CheckResult, PassSummary } from '../../model/gate-wire';
+import type { CheckResult, Entered, PassSummary } from '../../model/gate-wire';
 
 const PERMANENT_END = '12/31/9999';
 
 /** The one line under "Denied" that tells the guard why. */
-export function reasonText(check: Pick<CheckResult, 'reason' | 'date'>): string {
+export function reasonText(check: Pick<CheckResult, 'reason' | 'date' | 'offlineListAt'>): string {
   const r = DeskLabels.reasons;
   switch (check.reason) {
     case 'removed':
@@ -16,8 +16,25 @@ export function reasonText(check: Pick<CheckResult, 'reason' | 'date'>): string 
     case 'ended':
       return check.date ? `${r.ended} ${check.date}` : r.ended;
     default:
-      return r.unknown;
+      return check.offlineListAt === null ? r.unknown : r.unknownOffline;
   }
+}
+
+/** "Entered today 8:44 PM at North gate". */
+export function enteredText(e: Entered): string {
+  const l = DeskLabels;
+  return e.location
+    ? `${l.enteredToday} ${e.time} ${l.enteredAt} ${e.location}`
+    : `${l.enteredToday} ${e.time}`;
+}
+
+/** How old a list made at `at` is, at `now` (epoch ms): "updated just now", "4 min old", "2 h old". */
+export function ageText(at: number, now: number): string {
+  const minutes = Math.max(0, Math.floor((now - at) / 60_000));
+  if (minutes < 1) return 'updated just now';
+  if (minutes < 120) return `${minutes} min old`;
+  const hours = Math.floor(minutes / 60);
+  return hours < 48 ? `${hours} h old` : `${Math.floor(hours / 24)} days old`;
 }
 
 /** How the desk names a visitor: the person, else the company. */

@@ -104,6 +104,7 @@ export class GateSignInPage {
         wsURL,
         gateName: answer.gateName,
         communityName: answer.communityName,
+        expiresAt: answer.expiresAt,
       });
     } catch (err) {
       this.pin.set('');

@@ -1,0 +1,9 @@
+/** What a gate reader prints before the id on every pass. */
+export const PASS_PREFIX = '$PG';
+
+/** The id a scanned or typed code names ("$PG…" or the bare digits), or null when it names none. */
+export function passIdOf(code: string): string | null {
+  let text = code.trim();
+  if (text.startsWith(PASS_PREFIX)) text = text.slice(PASS_PREFIX.length);
+  return /^[1-9][0-9]{0,63}$/.test(text) ? text : null;
+}
