@@ -62,6 +62,7 @@ describe("the desk's copy of the passes", () => {
     expect(passes.map((p) => p['pguestId']).sort()).toEqual([today, tomorrow, ended].sort());
     expect(passes.find((p) => p['pguestId'] === today)).toEqual({
       pguestId: today,
+      listId: expect.stringMatching(/^L[1-9][0-9]*$/),
       firstName: 'Tia',
       lastName: 'Lee',
       company: '',
@@ -117,9 +118,11 @@ describe('entries the desk sends under its own id', () => {
 
   it('keeps an entry of a check the service made at the check’s own time, once', async () => {
     h = await gateHarness(NOW);
-    const id = await h.visitor({ unit: 'A12' });
+    await h.visitor({ unit: 'A12' });
     const token = await gateSignIn(h);
-    const { checkId } = await check(h, token, `$PG${id}`, 'list');
+    const expected = await h.call('GET', 'gate/expected', token);
+    const [row] = (expected.json() as { data: { listId: string }[] }).data;
+    const { checkId } = await check(h, token, row!.listId, 'list');
     h.clock.set(new Date('2030-01-15T10:05:00Z'));
     // The desk's clock may be far off: the service's check carries the time.
     const body = { deskId: DESK_ID, scannedAt: '2029-11-01T00:00:00Z', checkId };
