@@ -5,7 +5,7 @@ import { categoryOn } from './categories';
 import { entryExpiration, passVerdict, type PassState, type Verdict } from './gate';
 import type { CheckVia, GateStore, PassRecord } from './gate-records';
 import { MAX_ROW_ID } from './forms';
-import { PASS_PREFIX, passIdOf } from './pass-id';
+import { newCheckHandle, PASS_PREFIX, passIdOf } from './pass-id';
 import type { WireExpected, WirePass } from '../../../shared/gate-wire';
 
 export type { WireExpected, WirePass } from '../../../shared/gate-wire';
@@ -130,8 +130,10 @@ export async function checkCode(
   else if (passId && (await gates.wasRemoved(community.id, passId))) state = { kind: 'removed' };
   else state = { kind: 'unknown' };
   const verdict = passVerdict(state, today);
-  const checkId = await gates.addCheck({
+  const handle = newCheckHandle();
+  await gates.addCheck({
     gateId: caller.gateId,
+    handle,
     at: now.toISOString(),
     code: keptCode(code, pass, via),
     via,
@@ -144,7 +146,7 @@ export async function checkCode(
     company: pass?.company ?? '',
   });
   return {
-    checkId: String(checkId),
+    checkId: handle,
     ...verdictFields(verdict),
     pass: pass ? wirePass(pass, times, today) : null,
   };
@@ -164,7 +166,7 @@ export interface WireEntry {
 export async function recordEntry(
   gates: GateStore,
   caller: GateCaller,
-  checkId: number,
+  checkId: string,
   now: Date,
 ): Promise<WireEntry> {
   const { community } = caller;

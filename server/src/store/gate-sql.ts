@@ -56,6 +56,7 @@ function toPass(row: PassRow): PassRecord {
 const CHECK_COLUMNS = [
   'id',
   'gate_id as gateId',
+  'handle',
   'at',
   'code',
   'via',
@@ -221,6 +222,7 @@ export class GateSqlStore implements GateStore {
       .insertInto('gate_checks')
       .values({
         gate_id: c.gateId,
+        handle: c.handle,
         at: c.at,
         code: c.code,
         via: c.via,
@@ -237,11 +239,11 @@ export class GateSqlStore implements GateStore {
     return id;
   }
 
-  async check(gateId: number, checkId: number): Promise<CheckRecord | undefined> {
+  async check(gateId: number, handle: string): Promise<CheckRecord | undefined> {
     const row = await this.db
       .selectFrom('gate_checks')
       .select(CHECK_COLUMNS)
-      .where('id', '=', checkId)
+      .where('handle', '=', handle)
       .where('gate_id', '=', gateId)
       .executeTakeFirst();
     return row && toCheck(row);

@@ -100,6 +100,7 @@ export interface Tables {
   gate_checks: {
     id: Generated<number>;
     gate_id: number;
+    handle: string;
     at: string;
     code: string;
     via: string;
