@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPassId } from '../src/domain/pass-id';
-import { seedCommunity } from '../src/seeds/seed';
 import { addGate, check, gateHarness, gateSignIn } from './gate-support';
 import type { Harness } from './harness';
 
@@ -156,32 +155,5 @@ describe('what the desk is sent', () => {
     await check(h, await gateSignIn(h, 'South gate', '5555'), '$PG1');
     h.clock.set(new Date(new Date(NOW).getTime() + 60_000));
     await check(h, north, '$PG1');
-  });
-});
-
-describe('check ids', () => {
-  it("tell a gate nothing of other communities' checks, and still record the entry", async () => {
-    h = await gateHarness(NOW);
-    await seedCommunity(h.store, { name: 'Birch Bend', slug: 'birch-bend', timeZone: 'UTC' });
-    await addGate(h, 'birch-bend', 'Birch gate', '1357');
-    const elm = await gateSignIn(h);
-    const birch = await gateSignIn(h, 'Birch gate', '1357', '/api/c/birch-bend');
-    const pass = await h.visitor({ unit: 'A12' });
-    const first = await check(h, elm, `$PG${pass}`);
-    for (let i = 0; i < 3; i++) {
-      await h.app.inject({
-        method: 'POST',
-        url: '/api/c/birch-bend/gate/check',
-        headers: { authorization: `Bearer ${birch}` },
-        payload: { code: '$PG1' },
-      });
-    }
-    const second = await check(h, elm, `$PG${pass}`);
-    for (const id of [first.checkId, second.checkId]) expect(id).toMatch(/^[1-9][0-9]{15}$/);
-    expect(BigInt(second.checkId) - BigInt(first.checkId)).not.toBe(4n);
-    const entry = await h.call('POST', 'gate/entries', elm, { checkId: second.checkId });
-    expect(entry.statusCode).toBe(200);
-    const unknown = await h.call('POST', 'gate/entries', elm, { checkId: '1234567890123456' });
-    expect(unknown.statusCode).toBe(404);
   });
 });

@@ -5,7 +5,7 @@ import { categoryOn } from './categories';
 import { entryExpiration, passVerdict, type PassState, type Verdict } from './gate';
 import type { CheckVia, GateStore, PassRecord } from './gate-records';
 import { MAX_ROW_ID } from './forms';
-import { newCheckHandle, PASS_PREFIX, passIdOf } from './pass-id';
+import { PASS_PREFIX, passIdOf } from './pass-id';
 import type { WireExpected, WirePass } from '../../../shared/gate-wire';
 
 export type { WireExpected, WirePass } from '../../../shared/gate-wire';
@@ -130,10 +130,8 @@ export async function checkCode(
   else if (passId && (await gates.wasRemoved(community.id, passId))) state = { kind: 'removed' };
   else state = { kind: 'unknown' };
   const verdict = passVerdict(state, today);
-  const handle = newCheckHandle();
-  await gates.addCheck({
+  const checkId = await gates.addCheck({
     gateId: caller.gateId,
-    handle,
     at: now.toISOString(),
     code: keptCode(code, pass, via),
     via,
@@ -146,7 +144,7 @@ export async function checkCode(
     company: pass?.company ?? '',
   });
   return {
-    checkId: handle,
+    checkId: String(checkId),
     ...verdictFields(verdict),
     pass: pass ? wirePass(pass, times, today) : null,
   };
@@ -166,7 +164,7 @@ export interface WireEntry {
 export async function recordEntry(
   gates: GateStore,
   caller: GateCaller,
-  checkId: string,
+  checkId: number,
   now: Date,
 ): Promise<WireEntry> {
   const { community } = caller;

@@ -38,8 +38,6 @@ export interface PassRecord {
 
 export interface NewCheck {
   gateId: number;
-  /** The check's id on the wire: random, so it counts nobody else's checks. */
-  handle: string;
   at: string;
   /** What was scanned or typed, cut to a bounded length. */
   code: string;
@@ -100,7 +98,7 @@ export interface GateStore {
   addCheck(check: NewCheck): Promise<number>;
   /** When the gate's last `count` checks were made (ISO texts), newest first. */
   recentCheckTimes(gateId: number, count: number): Promise<string[]>;
-  check(gateId: number, handle: string): Promise<CheckRecord | undefined>;
+  check(gateId: number, checkId: number): Promise<CheckRecord | undefined>;
   /**
    * Writes the entry-log row for a check once, counting the visit on the visitor;
    * a check recorded before keeps its row and answers it again.

@@ -22,10 +22,3 @@ export function passIdOf(code: string): string | null {
   if (text.startsWith(PASS_PREFIX)) text = text.slice(PASS_PREFIX.length);
   return /^[1-9][0-9]{0,63}$/.test(text) ? text : null;
 }
-
-/** A check's id on the wire: 16 random digits, so that a gate's ids count no other gate's checks. */
-export function newCheckHandle(): string {
-  let id = String(randomInt(1, 10));
-  while (id.length < 16) id += String(randomInt(0, 10));
-  return id;
-}

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCode, checkWait, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
+import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import type { CheckVia } from '../domain/gate-records';
 import { matchPin } from '../domain/pin';
 import { hashToken, newToken } from '../domain/tokens';
-import { HttpError, tooManyAttempts } from '../errors';
+import { HttpError, notFound, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
 import { gateNameKey } from '../store/gate-sql';
 import type { ServiceContext } from './context';
 import { gateOf } from '../plugins/gate-auth';
 
-// 16 random digits; checks made before those ids carry their row id, recorded as before.
-const CHECK_ID = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
+const CHECK_ID = { type: 'string', pattern: ROW_ID_PATTERN } as const;
 
 /** The gate desk's routes under /gate/: sign-in, check a code, record the entry, today's list. */
 export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -102,7 +102,9 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const caller = gateOf(request);
-      const id = request.body.checkId;
+      const id = Number(request.body.checkId);
+      // Ten digits may still be past what a row id can be: such a check was never made.
+      if (id > MAX_ROW_ID) throw notFound(`This gate made no check ${id}`);
       return { data: await recordEntry(ctx.store.gates, caller, id, ctx.clock.now()) };
     },
   );

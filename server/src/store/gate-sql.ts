@@ -56,7 +56,6 @@ function toPass(row: PassRow): PassRecord {
 const CHECK_COLUMNS = [
   'id',
   'gate_id as gateId',
-  'handle',
   'at',
   'code',
   'via',
@@ -222,7 +221,6 @@ export class GateSqlStore implements GateStore {
       .insertInto('gate_checks')
       .values({
         gate_id: c.gateId,
-        handle: c.handle,
         at: c.at,
         code: c.code,
         via: c.via,
@@ -239,11 +237,11 @@ export class GateSqlStore implements GateStore {
     return id;
   }
 
-  async check(gateId: number, handle: string): Promise<CheckRecord | undefined> {
+  async check(gateId: number, checkId: number): Promise<CheckRecord | undefined> {
     const row = await this.db
       .selectFrom('gate_checks')
       .select(CHECK_COLUMNS)
-      .where('handle', '=', handle)
+      .where('id', '=', checkId)
       .where('gate_id', '=', gateId)
       .executeTakeFirst();
     return row && toCheck(row);

@@ -284,21 +284,6 @@ const MIGRATIONS: readonly Migration[] = [
       .expression(sql`lower(trim(last_name || ' ' || first_name || ' ' || company))`)
       .execute();
   },
-  // A check's id on the wire is random; checks from before keep their row id as theirs.
-  async (db, engine) => {
-    const t = TYPES[engine];
-    await db.schema.alterTable('gate_checks').addColumn('handle', t.text).execute();
-    await db
-      .updateTable('gate_checks')
-      .set({ handle: sql`cast(id as text)` })
-      .execute();
-    await db.schema
-      .createIndex('gate_checks_by_handle')
-      .on('gate_checks')
-      .columns(['gate_id', 'handle'])
-      .unique()
-      .execute();
-  },
   // Phones are kept without the leading "1" of eleven digits, the form sign-in now looks them up in.
   async (db) => {
     for (const table of ['residents', 'sessions']) {

@@ -100,7 +100,6 @@ export interface Tables {
   gate_checks: {
     id: Generated<number>;
     gate_id: number;
-    handle: string;
     at: string;
     code: string;
     via: string;
