@@ -1,4 +1,7 @@
 import { sql } from 'kysely';
+import { createServer, type AddressInfo } from 'node:net';
+import { buildApp } from '../src/app';
+import { openStore } from '../src/store/open';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseOutage } from '../src/plugins/outage';
 import { ENGINE, Harness } from './harness';
@@ -44,6 +47,44 @@ describe('when the database cannot serve', () => {
       expect((await h.call('POST', 'visitors', token, visitor)).statusCode).toBe(200);
     },
   );
+});
+
+describe('PostgreSQL that cannot be reached', () => {
+  it('answers 503 with Retry-After on every route that needs it, and logs it once', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const store = await openStore({
+      databaseUrl: `postgres://nobody@127.0.0.1:${port}/none`,
+      dbPath: '',
+      skipMigrate: true,
+    });
+    const app = await buildApp({ store });
+    try {
+      const errors = vi.spyOn(app.log, 'error');
+      for (const [method, url] of [
+        ['POST', '/api/directory'],
+        ['GET', '/api/c/elm-park/meta'],
+        ['POST', '/api/c/elm-park/signin'],
+        ['POST', '/api/directory'],
+      ] as const) {
+        const r = await app.inject({
+          method,
+          url,
+          ...(url.endsWith('signin') ? { payload: { phone: '3055550101', pin: '1234' } } : {}),
+        });
+        expect([url, r.statusCode, r.headers['retry-after']]).toEqual([url, 503, '30']);
+      }
+      expect(errors.mock.calls).toHaveLength(1);
+      expect(JSON.stringify(errors.mock.calls[0])).toMatch(/ECONNREFUSED/);
+    } finally {
+      await app.close();
+      await store.close();
+    }
+  });
 });
 
 describe('which failures are an outage', () => {

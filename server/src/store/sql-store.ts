@@ -427,66 +427,62 @@ export class SqlStore implements Store {
     decide: (facts: AttemptFacts) => readonly string[],
   ): Promise<Reservation> {
     const accounts = [...new Set(who.accounts)].sort();
+    // As many statements for a household's phone as for an unknown one: the time tells nothing.
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
       if (this.engine === 'postgres') {
-        // Always accounts (sorted) before the address, in classes of their own: no two sessions wait on each other in a ring.
-        for (const account of accounts) {
-          await sql`SELECT pg_advisory_xact_lock(1, hashtext(${account}))`.execute(db);
-        }
-        await sql`SELECT pg_advisory_xact_lock(2, hashtext(${who.address}))`.execute(db);
+        // Accounts (sorted) before the address, in classes of their own, left to right in one
+        // statement: no two sessions wait on each other in a ring.
+        const locks = accounts.map((a) => sql`pg_advisory_xact_lock(1, hashtext(${a}))`);
+        locks.push(sql`pg_advisory_xact_lock(2, hashtext(${who.address}))`);
+        await sql`SELECT ${sql.join(locks)}`.execute(db);
       }
       await db.deleteFrom('signin_attempts').where('at', '<=', since.memory).execute();
       await db.deleteFrom('signin_known').where('at', '<=', since.known).execute();
+      const rows = await db
+        .selectFrom('signin_attempts')
+        .select(['account', 'at'])
+        .where('address', '=', who.address)
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('account', '=', ADDRESS_ROW), eb('at', '>', since.address)]),
+            eb('account', 'in', accounts),
+          ]),
+        )
+        .execute();
+      const failures = await db
+        .selectFrom('signin_attempts')
+        .select((eb) => ['account', eb.fn.countAll<number>().as('n')])
+        .where('account', 'in', accounts)
+        .where('failed', '=', 1)
+        .groupBy('account')
+        .execute();
+      const known = await db
+        .selectFrom('signin_known')
+        .select('account')
+        .where('account', 'in', accounts)
+        .where('address', '=', who.address)
+        .execute();
       const facts: AttemptFacts = {
-        accounts: [],
-        address: (
-          await db
-            .selectFrom('signin_attempts')
-            .select('at')
-            .where('address', '=', who.address)
-            .where('account', '=', ADDRESS_ROW)
-            .where('at', '>', since.address)
-            .execute()
-        ).map((r) => Number(r.at)),
-      };
-      for (const account of accounts) {
-        const pair = await db
-          .selectFrom('signin_attempts')
-          .select('at')
-          .where('account', '=', account)
-          .where('address', '=', who.address)
-          .execute();
-        const failures = await db
-          .selectFrom('signin_attempts')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('account', '=', account)
-          .where('failed', '=', 1)
-          .executeTakeFirstOrThrow();
-        const known = await db
-          .selectFrom('signin_known')
-          .select('at')
-          .where('account', '=', account)
-          .where('address', '=', who.address)
-          .executeTakeFirst();
-        facts.accounts.push({
+        address: rows.filter((r) => r.account === ADDRESS_ROW).map((r) => Number(r.at)),
+        accounts: accounts.map((account) => ({
           account,
-          pair: pair.map((r) => Number(r.at)),
-          failures: Number(failures.n),
-          known: known !== undefined,
-        });
-      }
-      const open: Reservation['open'] = [];
-      const record = async (account: string) =>
-        (
-          await db
-            .insertInto('signin_attempts')
-            .values({ account, address: who.address, at: now })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-      for (const account of decide(facts)) open.push({ account, id: await record(account) });
-      const addressId = open.length ? await record(ADDRESS_ROW) : null;
+          pair: rows.filter((r) => r.account === account).map((r) => Number(r.at)),
+          failures: Number(failures.find((f) => f.account === account)?.n ?? 0),
+          known: known.some((k) => k.account === account),
+        })),
+      };
+      const chosen = decide(facts);
+      if (!chosen.length) return { facts, open: [], addressId: null };
+      const made = await db
+        .insertInto('signin_attempts')
+        .values(
+          [...chosen, ADDRESS_ROW].map((account) => ({ account, address: who.address, at: now })),
+        )
+        .returning(['id', 'account'])
+        .execute();
+      const open = made.filter((m) => m.account !== ADDRESS_ROW);
+      const addressId = made.find((m) => m.account === ADDRESS_ROW)?.id ?? null;
       return { facts, open, addressId };
     });
   }
