@@ -23,6 +23,7 @@ import { directoryRoutes } from './routes/directory';
 import { gateRoutes } from './routes/gate';
 import { logRoutes } from './routes/logs';
 import { metaRoutes } from './routes/meta';
+import { officeRoutes } from './routes/office';
 import { signInRoutes } from './routes/signin';
 import { visitorRoutes } from './routes/visitors';
 import type { Store } from './store/store';
@@ -119,5 +120,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }),
     { prefix: '/api/c/:slug' },
   );
+  await app.register(officeRoutes(ctx), { prefix: '/api/office/:slug' });
   return app;
 }

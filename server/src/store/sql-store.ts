@@ -20,6 +20,7 @@ import type {
   VisitorRecord,
 } from '../domain/records';
 import { GateSqlStore } from './gate-sql';
+import { OfficeSqlStore } from './office-sql';
 import { KeptQuery, type Direct } from './kept-query';
 import { ProvedReads } from './proved-reads';
 import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
@@ -61,6 +62,7 @@ const VISITOR_COLUMNS = [
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
+  readonly office: OfficeSqlStore;
 
   constructor(
     readonly db: Db,
@@ -70,6 +72,7 @@ export class SqlStore implements Store {
     private readonly direct: Direct | null = null,
   ) {
     this.gates = new GateSqlStore(db);
+    this.office = new OfficeSqlStore(db);
   }
 
   private unitListQuery: ReturnType<typeof unitListQuery> | undefined;
