@@ -111,6 +111,16 @@ export interface OfficeStore {
 
   units(communityId: number, q: UnitQuery): Promise<OfficeUnit[]>;
   resident(communityId: number, id: number): Promise<OfficeResident | undefined>;
+  setUnitAddress(unitId: number, address: string): Promise<void>;
+  /** Removes the unit with its residents, visitors and log. */
+  removeUnit(communityId: number, code: string): Promise<boolean>;
+  /** Names and, when given, the unit; false when there is no such resident. */
+  updateResident(
+    communityId: number,
+    id: number,
+    r: { firstName: string; lastName: string; unitId?: number },
+  ): Promise<boolean>;
+  removeResident(communityId: number, id: number): Promise<OfficeResident | undefined>;
   /** Ends every sign-in of the resident's phone in that community. */
   endResidentSessions(communityId: number, phone: string): Promise<number>;
 

@@ -13,6 +13,15 @@ import {
 import type { CommunityRecord } from '../domain/records';
 import type { OfficeRole, OfficeSessionRecord } from '../domain/office-records';
 import { hashPin, matchPin, phoneSaltLine } from '../domain/pin';
+import { UNIT_CODE_PATTERN } from '../domain/forms';
+import {
+  exportRows,
+  ImportFileError,
+  IMPORT_MAX_ROWS,
+  importPhone,
+  planImport,
+  RESIDENT_COLUMNS,
+} from '../domain/office-import';
 import { hashToken, newToken } from '../domain/tokens';
 import { HttpError, tooManyAttempts } from '../errors';
 import type { Store } from '../domain/store-port';
@@ -48,6 +57,9 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/i;
 const CHALLENGE = { 'www-authenticate': 'Bearer' };
 const PAGE = 50;
 const EXPORT_MAX = 100_000;
+
+/** Matches no PIN: a resident added by import signs in once the office gives them one. */
+const NO_PIN = '';
 
 const ID = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
 const TEXT = { type: 'string', maxLength: 200 } as const;
@@ -92,6 +104,11 @@ async function found(done: Promise<boolean>, what: string): Promise<void> {
 /** The office console's API under /api/office/<slug>/: its own sign-in, refused everywhere else. */
 export function officeRoutes(ctx: ServiceContext) {
   return async (app: FastifyInstance) => {
+    app.addContentTypeParser(
+      ['text/csv', 'text/plain'],
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, body),
+    );
     app.addHook('onRequest', async (request) => {
       const { slug = '' } = request.params as { slug?: string };
       const community = await ctx.store.community(slug);
@@ -219,6 +236,278 @@ export function officeRoutes(ctx: ServiceContext) {
         // Shown once to the office; only its hash is kept.
         reply.header('cache-control', 'no-store');
         return { pin };
+      },
+    );
+
+    const UNIT = { type: 'string', pattern: UNIT_CODE_PATTERN } as const;
+    const ADDRESS = { type: 'string', maxLength: 200 } as const;
+    const NAME = { type: 'string', minLength: 1, maxLength: 100 } as const;
+    const PHONE = {
+      type: 'string',
+      minLength: 7,
+      maxLength: 30,
+      pattern: '^[0-9 ()+.-]+$',
+    } as const;
+
+    app.post<{ Body: { code: string; address: string } }>(
+      '/units',
+      {
+        config: { office: 'residents' },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['code'],
+            properties: { code: UNIT, address: ADDRESS },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { community } = callerOf(request);
+        const { code, address = '' } = request.body;
+        if (await ctx.store.unit(community.id, code)) {
+          throw new HttpError(409, `Unit ${code} exists already.`);
+        }
+        await audited(ctx, request, 'add unit', code, (tx) =>
+          tx.addUnit(community.id, { code, address, firstName: '', lastName: '' }),
+        );
+        reply.code(201);
+        return { code, address };
+      },
+    );
+
+    app.put<{ Params: { code: string }; Body: { address: string } }>(
+      '/units/:code',
+      {
+        config: { office: 'residents' },
+        schema: {
+          params: { type: 'object', required: ['code'], properties: { code: UNIT } },
+          body: { type: 'object', required: ['address'], properties: { address: ADDRESS } },
+        },
+      },
+      async (request) => {
+        const { community } = callerOf(request);
+        const unit = await ctx.store.unit(community.id, request.params.code);
+        if (!unit) throw noSuch('unit');
+        await audited(
+          ctx,
+          request,
+          'change unit address',
+          `${unit.code}: ${request.body.address}`,
+          (tx) => tx.office.setUnitAddress(unit.id, request.body.address),
+        );
+        return { valid: true };
+      },
+    );
+
+    app.delete<{ Params: { code: string } }>(
+      '/units/:code',
+      {
+        config: { office: 'residents' },
+        schema: { params: { type: 'object', required: ['code'], properties: { code: UNIT } } },
+      },
+      async (request) => {
+        const { community } = callerOf(request);
+        await audited(ctx, request, 'remove unit', request.params.code, (tx) =>
+          found(tx.office.removeUnit(community.id, request.params.code), 'unit'),
+        );
+        return { valid: true };
+      },
+    );
+
+    app.post<{
+      Params: { code: string };
+      Body: { firstName: string; lastName: string; phone: string };
+    }>(
+      '/units/:code/residents',
+      {
+        config: { office: 'residents' },
+        schema: {
+          params: { type: 'object', required: ['code'], properties: { code: UNIT } },
+          body: {
+            type: 'object',
+            required: ['firstName', 'lastName', 'phone'],
+            properties: { firstName: NAME, lastName: NAME, phone: PHONE },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { community } = callerOf(request);
+        const unit = await ctx.store.unit(community.id, request.params.code);
+        if (!unit) throw noSuch('unit');
+        const phone = importPhone(request.body.phone);
+        if (!phone) throw new HttpError(400, 'The phone needs 7 to 15 digits.');
+        const { firstName, lastName } = request.body;
+        const pin = newPin();
+        await audited(
+          ctx,
+          request,
+          'add resident',
+          `${firstName} ${lastName} to ${unit.code}`,
+          async (tx) => {
+            const sharing = await tx.residentsByPhone(community.id, phone);
+            if (sharing.some((r) => r.unitId === unit.id)) {
+              throw new HttpError(409, 'That phone is already a resident of this unit.');
+            }
+            await tx.addResident({
+              communityId: community.id,
+              unitId: unit.id,
+              phone,
+              pinHash: hashPin(pin, phoneSaltLine(sharing.map((r) => r.pinHash))),
+              firstName,
+              lastName,
+            });
+          },
+        );
+        reply.code(201).header('cache-control', 'no-store');
+        return { pin };
+      },
+    );
+
+    app.put<{
+      Params: { id: string };
+      Body: { firstName: string; lastName: string; unit?: string };
+    }>(
+      '/residents/:id',
+      {
+        config: { office: 'residents' },
+        schema: {
+          params: { type: 'object', required: ['id'], properties: { id: ID } },
+          body: {
+            type: 'object',
+            required: ['firstName', 'lastName'],
+            properties: { firstName: NAME, lastName: NAME, unit: UNIT },
+          },
+        },
+      },
+      async (request) => {
+        const { community } = callerOf(request);
+        const id = Number(request.params.id);
+        const { firstName, lastName, unit: code } = request.body;
+        const resident = await ctx.store.office.resident(community.id, id);
+        if (!resident) throw noSuch('resident');
+        const unit = code === undefined ? undefined : await ctx.store.unit(community.id, code);
+        if (code !== undefined && !unit) throw noSuch('unit');
+        await audited(
+          ctx,
+          request,
+          unit ? 'move resident' : 'rename resident',
+          `${resident.firstName} ${resident.lastName} (resident ${id})${unit ? ` to ${unit.code}` : ''}`,
+          async (tx) => {
+            await tx.office.updateResident(community.id, id, {
+              firstName,
+              lastName,
+              unitId: unit?.id,
+            });
+            // A session reaches the units it was issued for: after a move, the old one no longer.
+            if (unit) await tx.office.endResidentSessions(community.id, resident.phone);
+          },
+        );
+        return { valid: true };
+      },
+    );
+
+    app.delete<{ Params: { id: string } }>(
+      '/residents/:id',
+      {
+        config: { office: 'residents' },
+        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+      },
+      async (request) => {
+        const { community } = callerOf(request);
+        const id = Number(request.params.id);
+        await audited(ctx, request, 'remove resident', `resident ${id}`, async (tx) => {
+          const gone = await tx.office.removeResident(community.id, id);
+          if (!gone) throw noSuch('resident');
+          await tx.office.endResidentSessions(community.id, gone.phone);
+        });
+        return { valid: true };
+      },
+    );
+
+    const allUnits = (store: Store, communityId: number) =>
+      store.office.units(communityId, { limit: IMPORT_MAX_ROWS * 10 });
+
+    app.get('/residents.csv', { config: { office: 'residents' } }, async (request, reply) => {
+      const { community } = callerOf(request);
+      const csv = stringify(
+        exportRows(await allUnits(ctx.store, community.id)).map((row) => row.map(safeCell)),
+        { header: true, columns: [...RESIDENT_COLUMNS] },
+      );
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${community.slug}-residents.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csv);
+    });
+
+    app.post<{ Body: string; Querystring: { commit?: string } }>(
+      '/import',
+      {
+        config: { office: 'residents' },
+        bodyLimit: 4 * 1024 * 1024,
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { commit: { type: 'string', enum: ['0', '1'] } },
+          },
+        },
+      },
+      async (request) => {
+        const { community } = callerOf(request);
+        const text = typeof request.body === 'string' ? request.body : '';
+        const commit = request.query.commit === '1';
+        const plan = (store: Store) =>
+          allUnits(store, community.id).then((units) => {
+            try {
+              return planImport(text, units);
+            } catch (err) {
+              if (err instanceof ImportFileError) throw new HttpError(400, err.message);
+              throw err;
+            }
+          });
+        if (!commit) return { data: { committed: false, rows: (await plan(ctx.store)).rows } };
+        const rows = await ctx.store.transaction(async (tx) => {
+          const p = await plan(tx);
+          for (const u of p.newUnits) {
+            await tx.addUnit(community.id, {
+              code: u.code,
+              address: u.address,
+              firstName: '',
+              lastName: '',
+            });
+          }
+          for (const u of p.readdressed) await tx.office.setUnitAddress(u.id, u.address);
+          for (const r of p.newResidents) {
+            const unit = await tx.unit(community.id, r.unit);
+            if (!unit) throw new Error(`planned unit ${r.unit} is missing`);
+            // No PIN yet: the office hands each one out with a reset.
+            await tx.addResident({
+              communityId: community.id,
+              unitId: unit.id,
+              phone: r.phone,
+              pinHash: NO_PIN,
+              firstName: r.firstName,
+              lastName: r.lastName,
+            });
+          }
+          for (const r of p.renamed) {
+            await tx.office.updateResident(community.id, r.id, {
+              firstName: r.firstName,
+              lastName: r.lastName,
+            });
+          }
+          const counts = (kind: string) => p.rows.filter((r) => r.result === kind).length;
+          await tx.office.addAudit({
+            communityId: community.id,
+            at: ctx.clock.now().toISOString(),
+            actor: `office:${sessionOf(request).login}`,
+            action: 'import residents',
+            detail: `${counts('new')} new, ${counts('changed')} changed, ${counts('unchanged')} unchanged, ${counts('refused')} refused`,
+            source: sourceOf(request.ip),
+          });
+          return p.rows;
+        });
+        return { data: { committed: true, rows } };
       },
     );
 

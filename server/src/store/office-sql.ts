@@ -182,6 +182,44 @@ export class OfficeSqlStore implements OfficeStore {
       .executeTakeFirst();
   }
 
+  async setUnitAddress(unitId: number, address: string): Promise<void> {
+    await this.db.updateTable('units').set({ address }).where('id', '=', unitId).execute();
+  }
+
+  async removeUnit(communityId: number, code: string): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('units')
+      .where('community_id', '=', communityId)
+      .where('code', '=', code)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async updateResident(
+    communityId: number,
+    id: number,
+    r: { firstName: string; lastName: string; unitId?: number },
+  ): Promise<boolean> {
+    const done = await this.db
+      .updateTable('residents')
+      .set({
+        first_name: r.firstName,
+        last_name: r.lastName,
+        ...(r.unitId === undefined ? {} : { unit_id: r.unitId }),
+      })
+      .where('community_id', '=', communityId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(done.numUpdatedRows) > 0;
+  }
+
+  async removeResident(communityId: number, id: number): Promise<OfficeResident | undefined> {
+    const gone = await this.resident(communityId, id);
+    if (!gone) return undefined;
+    await this.db.deleteFrom('residents').where('id', '=', id).execute();
+    return gone;
+  }
+
   async endResidentSessions(communityId: number, phone: string): Promise<number> {
     const r = await this.db
       .deleteFrom('sessions')
