@@ -11,7 +11,7 @@ import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInLimit } from './domain/limiter';
 import { ResidentSignIn } from './domain/resident-sign-in';
 import { VisitorService } from './domain/visitor-service';
-import { gateDeskFiles } from './gate-desk-files';
+import { builtPage, gateDeskFiles } from './gate-desk-files';
 import { answers, errorBody } from './plugins/answers';
 import { communityScope } from './plugins/community-scope';
 import { jsonBody } from './plugins/json-body';
@@ -38,6 +38,8 @@ export interface AppOptions {
   appDist?: string | null;
   /** The built gate desk, served under /gate/. */
   gateDist?: string | null;
+  /** The built office console, served under /office/. */
+  officeDist?: string | null;
   tokenLifetimeMs?: number;
   /** Browser origins allowed to call the API from elsewhere. */
   corsOrigins?: readonly string[];
@@ -108,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   answers(app);
   await staticApp(app, opts.appDist);
   await gateDeskFiles(app, opts.gateDist ?? null);
+  await builtPage(app, 'office', 'The office console', opts.officeDist ?? null);
 
   directoryRoutes(app, ctx);
   await app.register(

@@ -15,6 +15,7 @@ describe('settings from the environment', () => {
     expect(s.dbPath).toMatch(/data\/service\.db$/);
     expect(s.appDist).toMatch(/dist\/app\/browser$/);
     expect(s.gateDist).toMatch(/dist\/gate\/browser$/);
+    expect(s.officeDist).toMatch(/dist\/office\/browser$/);
     expect(s.corsOrigins).toEqual(
       expect.arrayContaining([
         'http://localhost:8100',
@@ -32,6 +33,7 @@ describe('settings from the environment', () => {
       DB_PATH: '/tmp/x/y.db',
       APP_DIST: '/srv/app',
       GATE_DIST: '/srv/gate',
+      OFFICE_DIST: '/srv/office',
       TOKEN_HOURS: '0.5',
       CORS_ORIGINS: 'https://app.example/, capacitor://localhost',
       PUBLIC_ORIGIN: 'https://gate.example/',
@@ -49,6 +51,7 @@ describe('settings from the environment', () => {
       statementTimeoutMs: 2500,
       appDist: '/srv/app',
       gateDist: '/srv/gate',
+      officeDist: '/srv/office',
       tokenLifetimeMs: 1_800_000,
       corsOrigins: [
         'https://gate.example',

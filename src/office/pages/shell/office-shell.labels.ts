@@ -1,0 +1,10 @@
+export const OfficeShellLabels = {
+  menu: 'Office',
+  units: 'Units and residents',
+  log: 'Entry log',
+  gates: 'Gates',
+  audit: 'Audit trail',
+  signOut: 'Sign out',
+  signedOut: 'You signed out.',
+  openMenu: 'Menu',
+} as const;

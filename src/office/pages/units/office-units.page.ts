@@ -1,0 +1,131 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { PhonePipe } from '../../../pipes/phone.pipe';
+import type { ImportRow, OfficeUnit } from '../../model/office-wire';
+import { OfficeApi, OfficeRequestError, saveFile } from '../../providers/office-api';
+import { OfficeUnitsLabels } from './office-units.labels';
+
+const PAGE = 50;
+
+const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.message : String(err));
+
+@Component({
+  selector: 'app-office-units',
+  imports: [IonSearchbar, IonButton, IonSpinner, PhonePipe],
+  templateUrl: './office-units.page.html',
+  styleUrl: './office-units.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfficeUnitsPage {
+  private readonly api = inject(OfficeApi);
+  protected readonly labels = OfficeUnitsLabels;
+  protected readonly units = signal<OfficeUnit[]>([]);
+  protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  protected readonly error = signal('');
+  protected readonly hasMore = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly notice = signal<string | null>(null);
+  protected readonly importRows = signal<ImportRow[] | null>(null);
+  protected readonly committed = signal(false);
+  private text = '';
+  private file = '';
+  private load = 0;
+
+  constructor() {
+    void this.reload();
+  }
+
+  protected search(event: Event): void {
+    this.text = String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
+    void this.reload();
+  }
+
+  protected async reload(): Promise<void> {
+    const mine = ++this.load;
+    this.state.set('loading');
+    try {
+      const found = await this.api.units({ q: this.text, limit: String(PAGE) });
+      if (mine !== this.load) return;
+      this.units.set(found);
+      this.hasMore.set(found.length === PAGE);
+      this.state.set('ready');
+    } catch (err) {
+      if (mine !== this.load) return;
+      this.error.set(messageOf(err));
+      this.state.set('failed');
+    }
+  }
+
+  protected async more(): Promise<void> {
+    const last = this.units().at(-1)?.code;
+    const mine = this.load;
+    try {
+      const found = await this.api.units({ q: this.text, after: last, limit: String(PAGE) });
+      if (mine !== this.load) return;
+      this.units.update((u) => [...u, ...found]);
+      this.hasMore.set(found.length === PAGE);
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    }
+  }
+
+  protected async resetPin(id: number, name: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      this.notice.set(this.labels.newPin(name, await this.api.resetPin(id)));
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected async pickFile(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const picked = input.files?.[0];
+    input.value = '';
+    if (!picked) return;
+    this.file = await picked.text();
+    this.committed.set(false);
+    this.busy.set(true);
+    try {
+      this.importRows.set(await this.api.importFile(this.file, false));
+    } catch (err) {
+      this.importRows.set(null);
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected async commitImport(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const rows = await this.api.importFile(this.file, true);
+      this.importRows.set(rows);
+      this.committed.set(true);
+      const changed = rows.filter((r) => r.result === 'new' || r.result === 'changed').length;
+      this.notice.set(this.labels.committed(changed));
+      await this.reload();
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected cancelImport(): void {
+    this.importRows.set(null);
+    this.file = '';
+  }
+
+  protected async exportCsv(): Promise<void> {
+    try {
+      saveFile(this.labels.exported, await this.api.residentsCsv());
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    }
+  }
+}
