@@ -52,6 +52,13 @@ test('a manager imports residents, hands one a new PIN, and that resident signs 
   const pin = /: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1];
   expect(pin).toMatch(/^\d{6}$/);
 
+  await page.getByText('Gates', { exact: true }).click();
+  await page.getByLabel('New gate name').fill('South gate');
+  await page.getByRole('button', { name: 'Add gate' }).click();
+  await expect(page.getByRole('status')).toContainText('PIN for South gate:');
+  await expect(page.getByRole('cell', { name: 'South gate', exact: true })).toBeVisible();
+  await expectNoViolations(page, 'the office gates');
+
   await signIn(page, { community: COMMUNITY, phone: '3055550177', pin: pin! });
 });
 

@@ -80,6 +80,7 @@ describe('the community office', () => {
       ['gates', 'GET', 'gates', { manager: 200, staff: 403 }],
       ['accounts', 'GET', 'accounts', { manager: 200, staff: 403 }],
       ['audit', 'GET', 'audit', { manager: 200, staff: 403 }],
+      ['settings', 'GET', 'settings', { manager: 200, staff: 403 }],
     ];
     for (const [, method, path, allowed] of routes) {
       for (const [who, token] of Object.entries(tokens)) {
@@ -115,6 +116,76 @@ describe('the community office', () => {
     };
     expect(audit.data[0]).toMatchObject({ actor: 'office:boss', action: 'reset resident PIN' });
     expect(JSON.stringify(audit.data)).not.toContain(pin);
+  });
+
+  it('changes the settings residents see, and refuses what a phone could not dial', async () => {
+    const manager = await officeSignIn(h, 'boss', PASSWORDS.boss);
+    const settings = {
+      name: 'Elm Park Village',
+      address: '1 Elm Park Rd',
+      rules: 'Quiet after 10 PM.',
+      timeZone: 'America/Chicago',
+      supportPhone: '1-800-555-0199',
+      supportEmail: 'office@elm-park.example',
+    };
+    for (const [change, status] of [
+      [{ timeZone: 'Mars/Olympus' }, 400],
+      [{ supportPhone: 'javascript:alert(1)' }, 400],
+      [{ supportEmail: 'not an address' }, 400],
+      [{ name: '   ' }, 400],
+      [{}, 200],
+    ] as const) {
+      const r = await office(h, 'PUT', 'settings', manager, { ...settings, ...change });
+      expect([change, r.statusCode]).toEqual([change, status]);
+    }
+    expect((await office(h, 'GET', 'settings', manager)).json()).toEqual({ data: settings });
+    const meta = await h.call('GET', 'meta', await h.signIn());
+    expect((meta.json() as { data: { support: unknown } }).data.support).toEqual({
+      phone: '1-800-555-0199',
+      email: 'office@elm-park.example',
+    });
+  });
+
+  it('adds, moves and removes a resident, ending their sign-ins when they move or go', async () => {
+    const clerk = await officeSignIn(h, 'clerk', PASSWORDS.clerk);
+    expect(
+      (await office(h, 'POST', 'units', clerk, { code: 'C3', address: '3 Cedar' })).statusCode,
+    ).toBe(201);
+    expect((await office(h, 'POST', 'units', clerk, { code: 'C3', address: 'x' })).statusCode).toBe(
+      409,
+    );
+    const added = await office(h, 'POST', 'units/C3/residents', clerk, {
+      firstName: 'Nora',
+      lastName: 'Diaz',
+      phone: '(305) 555-0177',
+    });
+    expect(added.statusCode).toBe(201);
+    const { pin } = added.json() as { pin: string };
+    const again = await office(h, 'POST', 'units/C3/residents', clerk, {
+      firstName: 'Nora',
+      lastName: 'Diaz',
+      phone: '3055550177',
+    });
+    expect(again.statusCode).toBe(409);
+    const nora = await h.signIn('3055550177', pin);
+    expect((await h.call('GET', 'visitors/guest/C3', nora)).statusCode).toBe(200);
+
+    const units = (await office(h, 'GET', 'units?q=nora', clerk)).json() as {
+      data: { residents: { id: number }[] }[];
+    };
+    const id = units.data[0]!.residents[0]!.id;
+    const move = { firstName: 'Nora', lastName: 'Diaz', unit: 'B7' };
+    expect((await office(h, 'PUT', `residents/${id}`, clerk, move)).statusCode).toBe(200);
+    expect((await h.call('GET', 'visitors/guest/C3', nora)).statusCode).toBe(401);
+    const moved = await h.signIn('3055550177', pin, '10.1.1.1');
+    expect((await h.call('GET', 'visitors/guest/B7', moved)).statusCode).toBe(200);
+    expect(
+      (await office(h, 'PUT', `residents/${id}`, clerk, { ...move, unit: 'Z9' })).statusCode,
+    ).toBe(404);
+
+    expect((await office(h, 'DELETE', `residents/${id}`, clerk)).statusCode).toBe(200);
+    expect((await h.call('GET', 'visitors/guest/B7', moved)).statusCode).toBe(401);
+    expect((await office(h, 'DELETE', `residents/${id}`, clerk)).statusCode).toBe(404);
   });
 
   it('keeps no trail row for a write that failed', async () => {

@@ -98,6 +98,15 @@ export interface AuditQuery {
   limit: number;
 }
 
+export interface CommunitySettings {
+  name: string;
+  address: string;
+  rules: string;
+  timeZone: string;
+  supportPhone: string;
+  supportEmail: string;
+}
+
 /** The office's reads and writes; every write takes an audit row in its own transaction. */
 export interface OfficeStore {
   addAccount(communityId: number, login: string, role: OfficeRole, hash: string): Promise<number>;
@@ -130,6 +139,10 @@ export interface OfficeStore {
   removeGate(communityId: number, id: number): Promise<boolean>;
   /** A new PIN for the gate; its open sign-ins end with the old one. */
   setGatePin(communityId: number, id: number, pinHash: string): Promise<boolean>;
+
+  settings(communityId: number): Promise<CommunitySettings | undefined>;
+  /** Also moves every unit's version on: kept list answers depend on the zone and the names. */
+  setSettings(communityId: number, s: CommunitySettings): Promise<void>;
 
   addAudit(a: NewAudit): Promise<void>;
   audit(communityId: number, q: AuditQuery): Promise<AuditEntry[]>;

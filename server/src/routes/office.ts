@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stringify } from 'csv-stringify/sync';
-import { localDate, localTime, toWire } from '../domain/calendar';
+import { isTimeZone, localDate, localTime, toWire } from '../domain/calendar';
 import {
   LOGIN_PATTERN,
   mayUse,
@@ -26,6 +26,7 @@ import { hashToken, newToken } from '../domain/tokens';
 import { HttpError, tooManyAttempts } from '../errors';
 import type { Store } from '../domain/store-port';
 import type { ServiceContext } from './context';
+import { EMAIL } from './schemas';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -676,6 +677,51 @@ export function officeRoutes(ctx: ServiceContext) {
         if (!done) throw noSuch('gate');
         reply.header('cache-control', 'no-store');
         return { pin };
+      },
+    );
+
+    app.get('/settings', { config: { office: 'settings' } }, async (request) => ({
+      data: await ctx.store.office.settings(callerOf(request).community.id),
+    }));
+
+    type Settings = {
+      name: string;
+      address: string;
+      rules: string;
+      timeZone: string;
+      supportPhone: string;
+      supportEmail: string;
+    };
+    app.put<{ Body: Settings }>(
+      '/settings',
+      {
+        config: { office: 'settings' },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'address', 'rules', 'timeZone', 'supportPhone', 'supportEmail'],
+            properties: {
+              name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+              address: ADDRESS,
+              rules: { type: 'string', maxLength: 4000 },
+              timeZone: { type: 'string', maxLength: 64 },
+              // A number a phone can dial: digits and the usual separators, nothing a link could run.
+              supportPhone: { type: 'string', maxLength: 30, pattern: '^[0-9 ()+.-]*$' },
+              supportEmail: EMAIL,
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { community } = callerOf(request);
+        const body = { ...request.body, name: request.body.name.trim() };
+        if (!isTimeZone(body.timeZone)) {
+          throw new HttpError(400, `"${body.timeZone}" is not a time zone.`);
+        }
+        await audited(ctx, request, 'change community settings', JSON.stringify(body), (tx) =>
+          tx.office.setSettings(community.id, body),
+        );
+        return { valid: true };
       },
     );
 

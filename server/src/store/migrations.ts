@@ -307,6 +307,15 @@ const MIGRATIONS: readonly Migration[] = [
       .on('audit_entries')
       .columns(['community_id', 'id'])
       .execute();
+    // What the office keeps about the community beyond what residents' screens show.
+    await db.schema
+      .alterTable('communities')
+      .addColumn('address', t.text, (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('communities')
+      .addColumn('rules', t.text, (c) => c.notNull().defaultTo(''))
+      .execute();
     // The office reads the whole community's log newest first, a page at a time.
     await db.schema
       .createIndex('log_entries_by_unit_id')

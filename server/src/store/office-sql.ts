@@ -2,6 +2,7 @@ import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type {
   AuditEntry,
   AuditQuery,
+  CommunitySettings,
   CommunityLogEntry,
   GateSummary,
   LogQuery,
@@ -310,6 +311,44 @@ export class OfficeSqlStore implements OfficeStore {
     if (Number(r.numUpdatedRows) === 0) return false;
     await this.db.deleteFrom('gate_sessions').where('gate_id', '=', id).execute();
     return true;
+  }
+
+  async settings(communityId: number): Promise<CommunitySettings | undefined> {
+    const row = await this.db
+      .selectFrom('communities')
+      .select([
+        'name',
+        'address',
+        'rules',
+        'time_zone as timeZone',
+        'support_phone as supportPhone',
+        'support_email as supportEmail',
+      ])
+      .where('id', '=', communityId)
+      .executeTakeFirst();
+    return (
+      row && { ...row, supportPhone: row.supportPhone ?? '', supportEmail: row.supportEmail ?? '' }
+    );
+  }
+
+  async setSettings(communityId: number, s: CommunitySettings): Promise<void> {
+    await this.db
+      .updateTable('communities')
+      .set({
+        name: s.name,
+        address: s.address,
+        rules: s.rules,
+        time_zone: s.timeZone,
+        support_phone: s.supportPhone,
+        support_email: s.supportEmail,
+      })
+      .where('id', '=', communityId)
+      .execute();
+    await this.db
+      .updateTable('units')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('community_id', '=', communityId)
+      .execute();
   }
 
   async addAudit(a: NewAudit): Promise<void> {

@@ -10,6 +10,8 @@ export interface Tables {
     vendor: Generated<string>;
     support_phone: string | null;
     support_email: string | null;
+    address: Generated<string>;
+    rules: Generated<string>;
   };
   categories: {
     community_id: number;

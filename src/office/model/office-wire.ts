@@ -178,3 +178,29 @@ export function decodeImport(answer: unknown): ImportRow[] {
 export function decodePin(answer: unknown): string {
   return text(record(answer)?.['pin']);
 }
+
+export interface CommunitySettings {
+  name: string;
+  address: string;
+  rules: string;
+  timeZone: string;
+  supportPhone: string;
+  supportEmail: string;
+}
+
+export function decodeSettings(answer: unknown): CommunitySettings | null {
+  const d = record(record(answer)?.['data']);
+  if (!d) return null;
+  return {
+    name: text(d['name']),
+    address: text(d['address']),
+    rules: text(d['rules']),
+    timeZone: text(d['timeZone']),
+    supportPhone: text(d['supportPhone']),
+    supportEmail: text(d['supportEmail']),
+  };
+}
+
+export function decodeAccounts(answer: unknown): OfficeAccountInfo[] {
+  return list(answer).map((a) => ({ login: text(a['login']), role: role(a['role']) }));
+}

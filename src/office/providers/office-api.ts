@@ -2,15 +2,20 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import {
+  decodeAccounts,
   decodeAudit,
   decodeDirectory,
   decodeGates,
   decodeImport,
   decodeLog,
   decodePin,
+  decodeSettings,
   decodeSignIn,
   decodeUnits,
   type AuditRow,
+  type CommunitySettings,
+  type OfficeAccountInfo,
+  type OfficeRole,
   type DirectoryEntry,
   type GateRow,
   type ImportRow,
@@ -169,6 +174,52 @@ export class OfficeApi {
 
   async removeGate(id: number): Promise<void> {
     await this.send('DELETE', this.base() + `gates/${id}`);
+  }
+
+  async settings(): Promise<CommunitySettings | null> {
+    return decodeSettings(await this.json('GET', this.base() + 'settings'));
+  }
+
+  async saveSettings(s: CommunitySettings): Promise<void> {
+    await this.send('PUT', this.base() + 'settings', { body: s });
+  }
+
+  async accounts(): Promise<OfficeAccountInfo[]> {
+    return decodeAccounts(await this.json('GET', this.base() + 'accounts'));
+  }
+
+  async addAccount(login: string, role: OfficeRole, password: string): Promise<void> {
+    await this.send('POST', this.base() + 'accounts', { body: { login, role, password } });
+  }
+
+  async removeAccount(login: string): Promise<void> {
+    await this.send('DELETE', this.base() + `accounts/${encodeURIComponent(login)}`);
+  }
+
+  async addUnit(code: string, address: string): Promise<void> {
+    await this.send('POST', this.base() + 'units', { body: { code, address } });
+  }
+
+  async addResident(
+    unit: string,
+    r: { firstName: string; lastName: string; phone: string },
+  ): Promise<string> {
+    return decodePin(
+      await this.json('POST', this.base() + `units/${encodeURIComponent(unit)}/residents`, {
+        body: r,
+      }),
+    );
+  }
+
+  async moveResident(
+    id: number,
+    r: { firstName: string; lastName: string; unit: string },
+  ): Promise<void> {
+    await this.send('PUT', this.base() + `residents/${id}`, { body: r });
+  }
+
+  async removeResident(id: number): Promise<void> {
+    await this.send('DELETE', this.base() + `residents/${id}`);
   }
 
   async audit(q: Query): Promise<AuditRow[]> {

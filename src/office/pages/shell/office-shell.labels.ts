@@ -4,6 +4,8 @@ export const OfficeShellLabels = {
   log: 'Entry log',
   gates: 'Gates',
   audit: 'Audit trail',
+  settings: 'Community settings',
+  accounts: 'Office accounts',
   signOut: 'Sign out',
   signedOut: 'You signed out.',
   openMenu: 'Menu',

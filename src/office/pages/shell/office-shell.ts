@@ -15,13 +15,15 @@ import {
 } from '@ionic/angular';
 import { OfficeApi } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
+import { OfficeAccountsPage } from '../accounts/office-accounts.page';
 import { OfficeAuditPage } from '../audit/office-audit.page';
+import { OfficeSettingsPage } from '../settings/office-settings.page';
 import { OfficeGatesPage } from '../gates/office-gates.page';
 import { OfficeLogPage } from '../log/office-log.page';
 import { OfficeUnitsPage } from '../units/office-units.page';
 import { OfficeShellLabels } from './office-shell.labels';
 
-type Section = 'units' | 'log' | 'gates' | 'audit';
+type Section = 'units' | 'log' | 'gates' | 'audit' | 'settings' | 'accounts';
 
 /** The console: a menu beside the open section on a wide screen, behind a button on a narrow one. */
 @Component({
@@ -43,6 +45,8 @@ type Section = 'units' | 'log' | 'gates' | 'audit';
     OfficeLogPage,
     OfficeGatesPage,
     OfficeAuditPage,
+    OfficeSettingsPage,
+    OfficeAccountsPage,
   ],
   templateUrl: './office-shell.html',
   styles: '.title { font-size: inherit; margin: 0; }',
@@ -61,6 +65,8 @@ export class OfficeShellComponent {
       { id: 'log', label: this.labels.log, manager: false },
       { id: 'gates', label: this.labels.gates, manager: true },
       { id: 'audit', label: this.labels.audit, manager: true },
+      { id: 'settings', label: this.labels.settings, manager: true },
+      { id: 'accounts', label: this.labels.accounts, manager: true },
     ];
     return all.filter((s) => !s.manager || this.session.isManager());
   });

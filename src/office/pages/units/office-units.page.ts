@@ -1,17 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { IonButton, IonInput, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { PhonePipe } from '../../../pipes/phone.pipe';
-import type { ImportRow, OfficeUnit } from '../../model/office-wire';
+import type { ImportRow, OfficeResident, OfficeUnit } from '../../model/office-wire';
 import { OfficeApi, OfficeRequestError, saveFile } from '../../providers/office-api';
+import { valueOf } from '../sign-in/office-sign-in.page';
 import { OfficeUnitsLabels } from './office-units.labels';
 
 const PAGE = 50;
+
+const EMPTY_DRAFT = { unit: '', address: '', firstName: '', lastName: '', phone: '' };
+type Draft = typeof EMPTY_DRAFT;
+
+const nameOf = (r: OfficeResident) => `${r.firstName} ${r.lastName}`.trim();
 
 const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.message : String(err));
 
 @Component({
   selector: 'app-office-units',
-  imports: [IonSearchbar, IonButton, IonSpinner, PhonePipe],
+  imports: [IonSearchbar, IonButton, IonInput, IonSpinner, PhonePipe],
   templateUrl: './office-units.page.html',
   styleUrl: './office-units.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,6 +33,7 @@ export class OfficeUnitsPage {
   protected readonly notice = signal<string | null>(null);
   protected readonly importRows = signal<ImportRow[] | null>(null);
   protected readonly committed = signal(false);
+  protected readonly draft = signal({ ...EMPTY_DRAFT });
   private text = '';
   private file = '';
   private load = 0;
@@ -79,6 +86,69 @@ export class OfficeUnitsPage {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  protected edit(key: keyof Draft, event: Event): void {
+    this.draft.update((d) => ({ ...d, [key]: valueOf(event) }));
+  }
+
+  /** One write at a time, its outcome in the notice, and the list read again after it. */
+  private async act(work: () => Promise<string>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      this.notice.set(await work());
+      await this.reload();
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected addUnit(event: Event): void {
+    event.preventDefault();
+    const { unit, address } = this.draft();
+    void this.act(async () => {
+      await this.api.addUnit(unit.trim(), address.trim());
+      this.draft.update((d) => ({ ...d, address: '' }));
+      return this.labels.addedUnit(unit.trim());
+    });
+  }
+
+  protected addResident(event: Event): void {
+    event.preventDefault();
+    const { unit, firstName, lastName, phone } = this.draft();
+    void this.act(async () => {
+      const pin = await this.api.addResident(unit.trim(), {
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        phone: phone.trim(),
+      });
+      this.draft.set({ ...EMPTY_DRAFT, unit });
+      return this.labels.addedResident(`${firstName} ${lastName}`.trim(), pin);
+    });
+  }
+
+  protected move(r: OfficeResident): void {
+    const code = prompt(this.labels.moveTo(nameOf(r)))?.trim();
+    if (!code) return;
+    void this.act(async () => {
+      await this.api.moveResident(r.id, {
+        firstName: r.firstName,
+        lastName: r.lastName,
+        unit: code,
+      });
+      return this.labels.moved(nameOf(r), code);
+    });
+  }
+
+  protected remove(r: OfficeResident): void {
+    if (!confirm(this.labels.confirmRemove(nameOf(r)))) return;
+    void this.act(async () => {
+      await this.api.removeResident(r.id);
+      return this.labels.removed(nameOf(r));
+    });
   }
 
   protected async pickFile(event: Event): Promise<void> {
