@@ -10,6 +10,7 @@ import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { gateBench } from './gate';
 import { startBench } from './start';
 import { appBench } from './app';
+import { officeBench } from './office';
 import type { TargetReady } from './target';
 import { printTargets, type Target } from './targets';
 
@@ -254,6 +255,11 @@ async function main(): Promise<void> {
     printTargets(targets);
     return;
   }
+  if (process.argv.includes('office')) {
+    await officeBench(targets);
+    printTargets(targets);
+    return;
+  }
   if (process.argv.includes('app')) {
     await appBench(targets);
     printTargets(targets);
@@ -261,6 +267,7 @@ async function main(): Promise<void> {
   }
   const onlyStart = process.argv.includes('start');
   if (!onlyStart) await services(targets);
+  if (!onlyStart) await officeBench(targets);
   if (!process.argv.includes('--service-only')) {
     await startBench();
     if (!onlyStart) {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { buildApp, buildIsStale, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const args = process.argv.slice(2);
-const browserFree = args.includes('--service-only') || args.includes('lists');
+const browserFree =
+  args.includes('--service-only') || args.includes('lists') || args.includes('office');
 
 ensurePackages();
 const env = { ...process.env };

@@ -16,6 +16,7 @@ import type {
   UnitQuery,
 } from '../domain/office-records';
 import { gateNameKey } from './gate-sql';
+import type { Engine } from './store';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -29,7 +30,10 @@ const contains = (value: RawBuilder<unknown>, pattern: string): RawBuilder<SqlBo
 const col = (name: string) => sql.ref(name);
 
 export class OfficeSqlStore implements OfficeStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {}
 
   async addAccount(
     communityId: number,
@@ -133,11 +137,13 @@ export class OfficeSqlStore implements OfficeStore {
           contains(col('u.code'), pattern),
           contains(col('u.address'), pattern),
           contains(sql`u.first_name || ' ' || u.last_name`, pattern),
-          eb.exists(
+          eb(
+            'u.id',
+            'in',
             eb
               .selectFrom('residents as r')
-              .select('r.id')
-              .whereRef('r.unit_id', '=', 'u.id')
+              .select('r.unit_id')
+              .where('r.community_id', '=', communityId)
               .where((r) =>
                 r.or([
                   contains(sql`r.first_name || ' ' || r.last_name`, pattern),
@@ -231,6 +237,8 @@ export class OfficeSqlStore implements OfficeStore {
   }
 
   log(communityId: number, q: LogQuery): Promise<CommunityLogEntry[]> {
+    // Newest first by id, the community's units as a set: the engines then walk the log from its
+    // end and stop at the page, instead of sorting the whole community's history.
     let rows = this.db
       .selectFrom('log_entries as l')
       .innerJoin('units as u', 'u.id', 'l.unit_id')
@@ -242,10 +250,28 @@ export class OfficeSqlStore implements OfficeStore {
         'l.lastname as lastName',
         'l.tag',
         'l.location',
-      ])
-      .where('u.community_id', '=', communityId);
+      ]);
+    if (q.unit) {
+      // One unit: its (unit_id, id) index hands the page over in order.
+      rows = rows.where('l.unit_id', '=', (eb) =>
+        eb
+          .selectFrom('units')
+          .select('id')
+          .where('community_id', '=', communityId)
+          .where('code', '=', q.unit ?? ''),
+      );
+    } else if (this.engine === 'sqlite') {
+      // Asked through the join, SQLite gathers the community's entries by the unit index and sorts
+      // them all before the page; this form (the unary plus keeps it off that index) walks the
+      // log from its end and stops at the page.
+      rows = rows.where(sql<number>`+l.unit_id`, 'in', (eb) =>
+        eb.selectFrom('units').select('id').where('community_id', '=', communityId),
+      );
+    } else {
+      // PostgreSQL walks the log's primary key backwards and looks each unit up: it stops at the page.
+      rows = rows.where('u.community_id', '=', communityId);
+    }
     if (q.before !== undefined) rows = rows.where('l.id', '<', q.before);
-    if (q.unit) rows = rows.where('u.code', '=', q.unit);
     if (q.from) rows = rows.where('l.at', '>=', q.from);
     if (q.to) rows = rows.where('l.at', '<=', q.to);
     if (q.text) {

@@ -72,7 +72,7 @@ export class SqlStore implements Store {
     private readonly direct: Direct | null = null,
   ) {
     this.gates = new GateSqlStore(db);
-    this.office = new OfficeSqlStore(db);
+    this.office = new OfficeSqlStore(db, engine);
   }
 
   private unitListQuery: ReturnType<typeof unitListQuery> | undefined;
