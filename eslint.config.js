@@ -68,8 +68,8 @@ export default tseslint.config(
     // The root entry point drags every Ionic component into whichever chunk imports it: the
     // sign-in bundle, or a screen that shows only a few. Every file uses the per-piece entry points.
     files: ['src/**/*.ts'],
-    // The gate desk is a build of its own.
-    ignores: ['**/*.spec.ts', 'src/gate/**'],
+    // The gate desk and the office console are builds of their own.
+    ignores: ['**/*.spec.ts', 'src/gate/**', 'src/office/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -88,7 +88,7 @@ export default tseslint.config(
   {
     // Requests go with fetch (`TRANSPORT`): Angular's HTTP client would sit in the first download.
     files: ['src/**/*.ts'],
-    ignores: ['**/*.spec.ts', 'src/gate/**', 'src/testing/**'],
+    ignores: ['**/*.spec.ts', 'src/gate/**', 'src/office/**', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -13,6 +13,7 @@ import { gateBench } from './gate';
 import { historyBench } from './history';
 import { startBench } from './start';
 import { appBench } from './app';
+import { officeBench } from './office';
 import type { TargetReady } from './target';
 import { printTargets, type Target } from './targets';
 
@@ -415,6 +416,11 @@ async function main(): Promise<void> {
     printTargets(targets);
     return;
   }
+  if (process.argv.includes('office')) {
+    await officeBench(targets);
+    printTargets(targets);
+    return;
+  }
   if (process.argv.includes('app')) {
     await appBench(targets);
     printTargets(targets);
@@ -422,6 +428,7 @@ async function main(): Promise<void> {
   }
   const onlyStart = process.argv.includes('start');
   if (!onlyStart) await services(targets);
+  if (!onlyStart) await officeBench(targets);
   if (!process.argv.includes('--service-only')) {
     await startBench(undefined, targets);
     if (!onlyStart) {

@@ -1,4 +1,4 @@
-// `npm run build`: both production builds, their chunks merged, with compressed copies beside.
+// `npm run build`: every production build, their chunks merged, with compressed copies beside.
 import { buildApp } from './setup.mjs';
 
 buildApp();

@@ -58,8 +58,8 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** The two builds: the resident app and the gate desk. */
-const BUILDS = ['app', 'gate'];
+/** The builds: the resident app, the gate desk and the office console. */
+const BUILDS = ['app', 'gate', 'office'];
 
 /** True when a build is missing or older than anything it is built from. */
 export function buildIsStale() {
@@ -71,6 +71,7 @@ export function buildIsStale() {
     'tsconfig.json',
     'tsconfig.app.json',
     'tsconfig.gate.json',
+    'tsconfig.office.json',
   ]
     .map((f) => join(root, f))
     .filter(existsSync)
@@ -107,7 +108,7 @@ function readdirSafe(dir) {
 export const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 export function buildApp() {
-  console.log('Building the app and the gate desk…');
+  console.log('Building the app, the gate desk and the office console…');
   for (const name of BUILDS) {
     if (
       !run(join(root, 'node_modules', '.bin', 'ng'), ['build', name], {

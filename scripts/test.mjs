@@ -163,6 +163,11 @@ if (
   step('precompress the gate desk', process.execPath, [
     join(root, 'scripts', 'precompress.mjs'),
     'dist/gate/browser',
+  ]) &&
+  step('production build of the office console', bin('ng'), ['build', 'office'], BUILD_ENV) &&
+  step('precompress the office console', process.execPath, [
+    join(root, 'scripts', 'precompress.mjs'),
+    'dist/office/browser',
   ])
 ) {
   passed++;

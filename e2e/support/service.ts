@@ -20,6 +20,7 @@ import {
 } from '../../server/src/seeds/seed';
 import type { VisitorKind } from '../../server/src/domain/records';
 import { openStore } from '../../server/src/store/open';
+import { hashPin } from '../../server/src/domain/pin';
 import type { Store } from '../../server/src/store/store';
 import { wsUrl } from '../../server/src/routes/context';
 
@@ -36,6 +37,7 @@ export class TestService {
   static async start(
     appDist: string | null,
     gateDist: string | null = process.env['GATE_DIST'] ?? 'dist/gate/browser',
+    officeDist: string | null = process.env['OFFICE_DIST'] ?? 'dist/office/browser',
   ): Promise<TestService> {
     if (appDist && !existsSync(join(appDist, 'index.html'))) {
       console.warn(`No built app in ${appDist}: pages will answer 404. Build it or set APP_DIST.`);
@@ -43,7 +45,7 @@ export class TestService {
     const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
     const store = await openStore({ dbPath: join(dir, 'service.db') });
     const clock = new SettableClock();
-    const app = await buildApp({ store, clock, appDist, gateDist });
+    const app = await buildApp({ store, clock, appDist, gateDist, officeDist });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir);
@@ -83,6 +85,7 @@ export interface Seeder {
   visitor(slug: string, v: VisitorSeed): Promise<string>;
   log(slug: string, entry: LogSeed): Promise<void>;
   gate(slug: string, name: string, pin: string): Promise<void>;
+  office(slug: string, login: string, role: 'manager' | 'staff', password: string): Promise<void>;
   visitors(slug: string, unit: string, kind?: VisitorKind): ReturnType<typeof storedVisitors>;
   /** Takes a visitor off its unit as another device would, behind the app's back. */
   removeVisitor(slug: string, unit: string, id: string): Promise<void>;
@@ -105,6 +108,11 @@ export function seederFor(service: TestService): Seeder {
     visitor: (slug, v) => seedVisitor(store, slug, v, clock.now()),
     log: (slug, entry) => seedLog(store, slug, entry),
     gate: (slug, name, pin) => seedGate(store, slug, name, pin),
+    office: async (slug, login, role, password) => {
+      const community = await store.community(slug);
+      if (!community) throw new Error(`no community ${slug}`);
+      await store.office.addAccount(community.id, login, role, hashPin(password));
+    },
     visitors: (slug, unit, kind) => storedVisitors(store, slug, unit, kind, clock.now()),
     removeVisitor: async (slug, unit, id) => {
       const community = await store.community(slug);

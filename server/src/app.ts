@@ -13,7 +13,7 @@ import { SignInLimiter, type SignInPolicy } from './domain/limiter';
 import { GateSignIn } from './domain/gate-sign-in';
 import { ResidentSignIn } from './domain/resident-sign-in';
 import { VisitorService } from './domain/visitor-service';
-import { gateDeskFiles } from './gate-desk-files';
+import { builtPage, gateDeskFiles } from './gate-desk-files';
 import { answers, errorBody } from './plugins/answers';
 import { communityScope } from './plugins/community-scope';
 import { jsonBody } from './plugins/json-body';
@@ -25,6 +25,7 @@ import { directoryRoutes } from './routes/directory';
 import { gateRoutes } from './routes/gate';
 import { logRoutes } from './routes/logs';
 import { metaRoutes } from './routes/meta';
+import { officeRoutes } from './routes/office';
 import { signInRoutes } from './routes/signin';
 import { visitorRoutes } from './routes/visitors';
 import type { Store } from './store/store';
@@ -40,6 +41,8 @@ export interface AppOptions {
   appDist?: string | null;
   /** The built gate desk, served under /gate/. */
   gateDist?: string | null;
+  /** The built office console, served under /office/. */
+  officeDist?: string | null;
   tokenLifetimeMs?: number;
   /** Browser origins allowed to call the API from elsewhere. */
   corsOrigins?: readonly string[];
@@ -118,6 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   answers(app);
   await staticApp(app, opts.appDist);
   await gateDeskFiles(app, opts.gateDist ?? null);
+  await builtPage(app, 'office', 'The office console', opts.officeDist ?? null);
 
   directoryRoutes(app, ctx);
   await app.register(
@@ -130,5 +134,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }),
     { prefix: '/api/c/:slug' },
   );
+  await app.register(officeRoutes(ctx), { prefix: '/api/office/:slug' });
   return app;
 }

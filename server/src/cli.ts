@@ -9,8 +9,8 @@ process.stdout.on('error', (err: NodeJS.ErrnoException) => {
   process.exit(0);
 });
 
-/** Reads a PIN without echo from a terminal, or the first line of piped input. */
-async function readPin(): Promise<string> {
+/** Reads a PIN (or a password) without echo from a terminal, or the first line of piped input. */
+async function readPin(what = 'PIN'): Promise<string> {
   const stdin = process.stdin;
   if (!stdin.isTTY) {
     let text = '';
@@ -45,9 +45,9 @@ async function readPin(): Promise<string> {
       };
       stdin.on('data', onData);
     });
-  const pin = await ask('PIN: ');
-  const again = await ask('PIN again: ');
-  if (pin !== again) throw new UsageError('The two PINs differ; nothing was added.');
+  const pin = await ask(`${what}: `);
+  const again = await ask(`${what} again: `);
+  if (pin !== again) throw new UsageError(`The two entries differ; nothing was added.`);
   return pin;
 }
 

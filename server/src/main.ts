@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import { SettableClock } from './domain/clock';
 import { pruneGateChecks } from './domain/retention';
 import { readSettings } from './settings';
-import { demoSummary, seedDemo, type DemoSummary } from './seeds/seed';
+import { demoSummary, seedDemo, seedDemoOffice, type DemoSummary } from './seeds/seed';
 import { openStore } from './store/open';
 
 function banner(address: string, data: string, demo: DemoSummary | null, seeded: boolean): string {
@@ -16,6 +16,9 @@ function banner(address: string, data: string, demo: DemoSummary | null, seeded:
       '',
       `Gate desk: ${address}/gate/  (add a gate first:`,
       `  npm run service -- add-gate --community ${demo.slug} --name "North gate")`,
+      '',
+      `Office console: ${address}/office/`,
+      `  login ${demo.office.login}   password ${demo.office.password}`,
     );
   }
   const width = Math.max(...lines.map((l) => l.length)) + 2;
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
       seeded = true;
     } else {
       demo = (await store.community(demoSummary().slug)) ? demoSummary() : null;
+      if (demo) await seedDemoOffice(store);
     }
   }
   const app = await buildApp({
@@ -49,6 +53,7 @@ async function main(): Promise<void> {
     clock,
     appDist: settings.appDist,
     gateDist: settings.gateDist,
+    officeDist: settings.officeDist,
     tokenLifetimeMs: settings.tokenLifetimeMs,
     corsOrigins: settings.corsOrigins,
     publicOrigin: settings.publicOrigin,

@@ -106,6 +106,12 @@ describe('the store', () => {
     await sql`DROP TABLE signin_known`.execute(h.store.db);
     await sql`DROP INDEX signin_attempts_by_pair`.execute(h.store.db);
     await sql`DROP INDEX visitors_by_expected_order`.execute(h.store.db);
+    for (const table of ['office_sessions', 'office_accounts', 'audit_entries']) {
+      await sql`DROP TABLE ${sql.table(table)}`.execute(h.store.db);
+    }
+    await sql`ALTER TABLE communities DROP COLUMN address`.execute(h.store.db);
+    await sql`ALTER TABLE communities DROP COLUMN rules`.execute(h.store.db);
+    await sql`DROP INDEX log_entries_by_unit_id`.execute(h.store.db);
     await setSchemaVersion(h.store, 2);
 
     await h.restart();

@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
     expect(s.dbPath).toMatch(/data\/service\.db$/);
     expect(s.appDist).toMatch(/dist\/app\/browser$/);
     expect(s.gateDist).toMatch(/dist\/gate\/browser$/);
+    expect(s.officeDist).toMatch(/dist\/office\/browser$/);
     expect(s.corsOrigins).toEqual(
       expect.arrayContaining([
         'http://localhost:8100',
@@ -33,6 +34,7 @@ describe('settings from the environment', () => {
       DB_PATH: '/tmp/x/y.db',
       APP_DIST: '/srv/app',
       GATE_DIST: '/srv/gate',
+      OFFICE_DIST: '/srv/office',
       TOKEN_HOURS: '0.5',
       GATE_CHECK_DAYS: '30',
       CORS_ORIGINS: 'https://app.example/, capacitor://localhost',
@@ -51,6 +53,7 @@ describe('settings from the environment', () => {
       statementTimeoutMs: 2500,
       appDist: '/srv/app',
       gateDist: '/srv/gate',
+      officeDist: '/srv/office',
       tokenLifetimeMs: 1_800_000,
       gateCheckDays: 30,
       corsOrigins: [

@@ -1,4 +1,5 @@
 import { hashPin } from '../domain/pin';
+import { LOGIN_PATTERN, passwordProblem } from '../domain/office';
 import { parseArgs } from 'node:util';
 import { isTimeZone } from '../domain/calendar';
 import { EMAIL_PATTERN, PHONE_PATTERN, SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
@@ -18,8 +19,8 @@ export interface CommandIo {
   store: Store;
   /** What opening the store did to the schema. */
   migrated?: { from: number; to: number };
-  /** Asks for the PIN without echoing it, or reads it from standard input. */
-  readPin(): Promise<string>;
+  /** Asks for the PIN (or what `what` names) without echoing it, or reads it from standard input. */
+  readPin(what?: string): Promise<string>;
   out(line: string): void;
 }
 
@@ -35,6 +36,9 @@ export const USAGE = `Usage: npm run service -- <command> [options]
   add-gate      --community <slug> --name <gate name>
                 (the PIN is asked for, or read from standard input)
   remove-gate   --community <slug> --name <gate name>
+  add-office    --community <slug> --name <login> [--role manager|staff]
+                (the password, at least 10 characters, is asked for or read from standard input)
+  remove-office --community <slug> --name <login>
   list          [--community <slug>]
   seed-demo
   migrate       brings the database's schema up to this version of the service
@@ -82,6 +86,7 @@ function supportContact(values: Values): { phone: string; email: string } {
 // The forms the API accepts, so whatever an operator adds can be reached.
 const UNIT_CODE = new RegExp(UNIT_CODE_PATTERN);
 const SLUG = new RegExp(SLUG_PATTERN);
+const OFFICE_LOGIN = new RegExp(LOGIN_PATTERN);
 
 function checkedPin(pin: string): string {
   if (pin.length < 4 || pin.length > 64 || /\s/.test(pin)) {
@@ -114,10 +119,15 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       'first-name': { type: 'string' },
       'last-name': { type: 'string' },
       pin: { type: 'string' },
+      role: { type: 'string' },
+      password: { type: 'string' },
     },
   });
   if (values.pin !== undefined) {
     throw new UsageError('Give the PIN at the prompt or on standard input, not as an option.');
+  }
+  if (values.password !== undefined) {
+    throw new UsageError('Give the password at the prompt or on standard input, not as an option.');
   }
   const { store } = io;
   const communityOf = async () => {
@@ -194,6 +204,37 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
         throw new UsageError(`There is no gate "${name}" in ${c.slug} (see: list).`);
       }
       io.out(`Removed gate "${name}" from ${c.slug}; its sign-ins end now.`);
+      return;
+    }
+    case 'add-office': {
+      const c = await communityOf();
+      const login = need(values, 'name');
+      if (!OFFICE_LOGIN.test(login)) {
+        throw new UsageError(
+          '--name must be 2 to 64 letters, digits, ".", "_" or "-", starting with a letter or digit.',
+        );
+      }
+      const role = optional(values, 'role') ?? 'staff';
+      if (role !== 'manager' && role !== 'staff') {
+        throw new UsageError('--role is manager or staff.');
+      }
+      if (await store.office.account(c.id, login)) {
+        throw new UsageError(`An office account "${login}" exists already in ${c.slug}.`);
+      }
+      const password = await io.readPin('Password');
+      const problem = passwordProblem(password);
+      if (problem) throw new UsageError(problem);
+      await store.office.addAccount(c.id, login, role, hashPin(password));
+      io.out(`Added office account "${login}" (${role}) to ${c.slug}. It signs in at /office/.`);
+      return;
+    }
+    case 'remove-office': {
+      const c = await communityOf();
+      const login = need(values, 'name');
+      if (!(await store.office.removeAccount(c.id, login))) {
+        throw new UsageError(`There is no office account "${login}" in ${c.slug}.`);
+      }
+      io.out(`Removed office account "${login}" from ${c.slug}; its sign-ins end now.`);
       return;
     }
     case 'list': {

@@ -1,5 +1,6 @@
 import type { GateStore } from './gate-records';
 import type { AttemptLedger } from './limiter';
+import type { OfficeStore } from './office-records';
 import type {
   CommunityRecord,
   LogRecord,
@@ -33,6 +34,8 @@ export interface Store extends AttemptLedger {
   readonly engine: Engine;
   /** The gates' accounts, sessions and history, and their reads of the passes. */
   readonly gates: GateStore;
+  /** The community office's accounts, sign-ins, reads across units, and audit trail. */
+  readonly office: OfficeStore;
   close(): Promise<void>;
   /** Runs `work` in one transaction; a throw rolls every write back. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;

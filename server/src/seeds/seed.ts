@@ -194,6 +194,8 @@ export interface DemoSummary {
   communityName: string;
   slug: string;
   signIns: DemoSignIn[];
+  /** The demo office's manager account. */
+  office: { login: string; password: string };
 }
 
 export const DEMO = {
@@ -209,12 +211,23 @@ export const DEMO_SIGN_INS: readonly [DemoSignIn, DemoSignIn] = [
   { phone: '3055550123', pin: '2468', residents: ['Sam Jordan', 'Alex Jordan', 'Riley Jordan'] },
 ];
 
+/** Demo only, like the demo PINs: a real office's accounts are made with add-office. */
+export const DEMO_OFFICE = { login: 'manager', password: 'palm-grove-office' } as const;
+
 export function demoSummary(): DemoSummary {
   return {
     communityName: DEMO.name,
     slug: DEMO.slug,
     signIns: DEMO_SIGN_INS.map((s) => ({ ...s, residents: [...s.residents] })),
+    office: { ...DEMO_OFFICE },
   };
+}
+
+/** The demo community's office manager, added to a demo seeded before the office existed too. */
+export async function seedDemoOffice(store: Store): Promise<void> {
+  const c = await store.community(DEMO.slug);
+  if (!c || (await store.office.account(c.id, DEMO_OFFICE.login))) return;
+  await store.office.addAccount(c.id, DEMO_OFFICE.login, 'manager', hashPin(DEMO_OFFICE.password));
 }
 
 /**
@@ -333,6 +346,7 @@ export function seedDemo(store: Store, now = new Date()): Promise<DemoSummary> {
         await seedLog(store, slug, { unit, at, firstname, lastname, tag, expiration, location });
       }
     }
+    await seedDemoOffice(store);
     return demoSummary();
   });
 }

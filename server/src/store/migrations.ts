@@ -345,6 +345,69 @@ const MIGRATIONS: readonly Migration[] = [
       .columns(['gate_id', 'desk_key'])
       .execute();
   },
+  async (db, engine) => {
+    // The community office: its accounts and their sign-ins, and the trail of every office write.
+    const t = TYPES[engine];
+    const serial = (name: string) =>
+      db.schema
+        .createTable(name)
+        .addColumn('id', t.id, (c) =>
+          engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+        );
+    await serial('office_accounts')
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references('communities.id').onDelete('cascade'),
+      )
+      .addColumn('login', t.text, (c) => c.notNull())
+      .addColumn('login_key', t.text, (c) => c.notNull())
+      .addColumn('role', t.text, (c) => c.notNull())
+      .addColumn('password_hash', t.text, (c) => c.notNull())
+      .addUniqueConstraint('office_accounts_login', ['community_id', 'login_key'])
+      .execute();
+    await db.schema
+      .createTable('office_sessions')
+      .addColumn('token_hash', t.text, (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) =>
+        c.notNull().references('office_accounts.id').onDelete('cascade'),
+      )
+      .addColumn('expires_at', t.instant, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('office_sessions_by_account')
+      .on('office_sessions')
+      .column('account_id')
+      .execute();
+    await serial('audit_entries')
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references('communities.id').onDelete('cascade'),
+      )
+      .addColumn('at', t.text, (c) => c.notNull())
+      .addColumn('actor', t.text, (c) => c.notNull())
+      .addColumn('action', t.text, (c) => c.notNull())
+      .addColumn('detail', t.text, (c) => c.notNull())
+      .addColumn('source', t.text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('audit_entries_by_community')
+      .on('audit_entries')
+      .columns(['community_id', 'id'])
+      .execute();
+    // What the office keeps about the community beyond what residents' screens show.
+    await db.schema
+      .alterTable('communities')
+      .addColumn('address', t.text, (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('communities')
+      .addColumn('rules', t.text, (c) => c.notNull().defaultTo(''))
+      .execute();
+    // The office reads the whole community's log newest first, a page at a time.
+    await db.schema
+      .createIndex('log_entries_by_unit_id')
+      .on('log_entries')
+      .columns(['unit_id', 'id'])
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -24,6 +24,7 @@ import type {
 } from '../domain/records';
 import type { ChangeNotices } from './change-notices';
 import { GateSqlStore } from './gate-sql';
+import { OfficeSqlStore } from './office-sql';
 import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
@@ -85,6 +86,7 @@ const VISITOR_ROW_COLUMNS = [
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
+  readonly office: OfficeSqlStore;
 
   constructor(
     readonly db: Db,
@@ -93,6 +95,7 @@ export class SqlStore implements Store {
     private readonly inTransaction = false,
   ) {
     this.gates = new GateSqlStore(db);
+    this.office = new OfficeSqlStore(db, engine);
   }
 
   private unitListText: string | undefined;

@@ -10,6 +10,8 @@ export interface Tables {
     vendor: Generated<string>;
     support_phone: string | null;
     support_email: string | null;
+    address: Generated<string>;
+    rules: Generated<string>;
   };
   categories: {
     community_id: number;
@@ -122,10 +124,36 @@ export interface Tables {
     pass_id: string;
     removed_at: string;
   };
+  office_accounts: {
+    id: Generated<number>;
+    community_id: number;
+    login: string;
+    /** The login as it is matched: lower case. */
+    login_key: string;
+    role: 'manager' | 'staff';
+    password_hash: string;
+  };
+  office_sessions: {
+    token_hash: string;
+    account_id: number;
+    expires_at: number;
+  };
+  audit_entries: {
+    id: Generated<number>;
+    community_id: number;
+    at: string;
+    actor: string;
+    action: string;
+    detail: string;
+    source: string;
+  };
 }
 
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
+  'audit_entries',
+  'office_sessions',
+  'office_accounts',
   'gate_checks',
   'gate_sessions',
   'gates',

@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { expect, test } from './fixtures';
+import { expectNoViolations } from './support/axe';
+import { signIn } from './support/sign-in';
+import { COMMUNITY, seedResident } from './support/visitor-list';
+
+const MANAGER = { login: 'boss', password: 'manager-pass-1' };
+const STAFF = { login: 'clerk', password: 'staff-pass-22' };
+
+async function officeSignIn(page: Page, who: { login: string; password: string }) {
+  await page.goto('/office/');
+  // The only community of the directory is chosen already.
+  await expect(page.getByRole('button', { name: `Community, ${COMMUNITY}` })).toBeVisible();
+  await page.getByLabel('Login').fill(who.login);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Units and residents' })).toBeVisible();
+}
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test('a manager imports residents, hands one a new PIN, and that resident signs in with it', async ({
+  page,
+  seed,
+}, testInfo) => {
+  const slug = await seedResident(seed);
+  await seed.office(slug, MANAGER.login, 'manager', MANAGER.password);
+  await officeSignIn(page, MANAGER);
+  await expectNoViolations(page, 'the office console');
+
+  const file = testInfo.outputPath('residents.csv');
+  const csv = [
+    'unit,address,first name,last name,phone',
+    'C3,3 Cedar Rd,Nora,Diaz,(305) 555-0177',
+    'C3,3 Cedar Rd,Nora,Diaz,(305) 555-0177',
+  ].join('\n');
+  writeFileSync(file, csv);
+  await page.getByLabel('CSV file', { exact: true }).setInputFiles(file);
+  const preview = page.getByRole('table', { name: 'Rows in the file' });
+  await expect(preview.getByRole('row')).toHaveCount(3);
+  await expect(preview.getByRole('row').nth(1)).toContainText('new');
+  await expect(preview.getByRole('row').nth(2)).toContainText('duplicate resident');
+  await page.getByRole('button', { name: 'Import these rows' }).click();
+  await expect(page.getByRole('status')).toHaveText('Imported: 1 rows were new or changed.');
+
+  await page.getByRole('searchbox').fill('nora');
+  await page.getByRole('button', { name: 'Reset the PIN of Nora Diaz' }).click();
+  const notice = page.getByRole('status').filter({ hasText: 'New PIN for Nora Diaz' });
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('(305) 555-0177')).toBeVisible();
+  const pin = /: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1];
+  expect(pin).toMatch(/^\d{6}$/);
+
+  await page.getByText('Gates', { exact: true }).click();
+  await page.getByLabel('New gate name').fill('South gate');
+  await page.getByRole('button', { name: 'Add gate' }).click();
+  await expect(page.getByRole('status')).toContainText('PIN for South gate:');
+  await expect(page.getByRole('cell', { name: 'South gate', exact: true })).toBeVisible();
+  await expectNoViolations(page, 'the office gates');
+
+  await signIn(page, { community: COMMUNITY, phone: '3055550177', pin: pin! });
+});
+
+test('staff see no gate settings and search and export the community log', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.office(slug, STAFF.login, 'staff', STAFF.password);
+  for (const [day, name] of [
+    [3, 'Gus Guest'],
+    [4, 'Vera Vendor'],
+  ] as const) {
+    const [first, last] = name.split(' ');
+    await seed.log(slug, {
+      unit: 'A12',
+      at: new Date(`2026-05-0${day}T14:00:00Z`),
+      firstname: first!,
+      lastname: last!,
+      tag: 'Guest',
+      expiration: '',
+      location: 'North gate',
+    });
+  }
+  await officeSignIn(page, STAFF);
+  await expect(page.getByText('Gates', { exact: true })).toHaveCount(0);
+  await page.getByText('Entry log', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Entry log' })).toBeVisible();
+  await expect(page.getByRole('row')).toHaveCount(3);
+  await page.getByLabel('Name, unit, gate or tag').fill('vera');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByRole('row')).toHaveCount(2);
+  await expect(page.getByRole('row').nth(1)).toContainText('Vera Vendor');
+  await expectNoViolations(page, 'the office log');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export as CSV' }).click();
+  const saved = await (await download).path();
+  const text = readFileSync(saved, 'utf8');
+  expect(text.trim().split('\n')).toEqual([
+    'date,time,unit,first name,last name,tag,location',
+    expect.stringContaining('A12,Vera,Vendor,Guest,North gate'),
+  ]);
+});

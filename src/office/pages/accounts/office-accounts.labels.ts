@@ -1,0 +1,15 @@
+export const OfficeAccountsLabels = {
+  login: 'Login',
+  role: 'Role',
+  password: 'Password (at least 10 characters)',
+  add: 'Add account',
+  manager: 'manager',
+  staff: 'staff',
+  remove: 'Remove',
+  removeFor: (login: string) => `Remove the account ${login}`,
+  confirmRemove: (login: string) => `Remove the office account ${login}? Its sign-ins end at once.`,
+  added: (login: string) => `Added the account ${login}.`,
+  loading: 'Loading accounts…',
+  failed: 'The accounts could not be loaded.',
+  retry: 'Try again',
+} as const;

@@ -1,0 +1,18 @@
+export const OfficeLogLabels = {
+  text: 'Name, unit, gate or tag',
+  unit: 'Unit',
+  from: 'From',
+  to: 'To',
+  search: 'Search',
+  export: 'Export as CSV',
+  exported: 'entry-log.csv',
+  loading: 'Loading the log…',
+  empty: 'No entries match.',
+  failed: 'The log could not be loaded.',
+  retry: 'Try again',
+  more: 'Show older entries',
+  when: 'When',
+  visitor: 'Visitor',
+  tag: 'Tag',
+  place: 'Where',
+} as const;

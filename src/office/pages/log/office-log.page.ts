@@ -1,0 +1,102 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonInput, IonSpinner } from '@ionic/angular';
+import type { LogRow } from '../../model/office-wire';
+import { OfficeApi, OfficeRequestError, saveFile, type Query } from '../../providers/office-api';
+import { OfficeSession } from '../../providers/office-session';
+import { valueOf } from '../sign-in/office-sign-in.page';
+import { OfficeLogLabels } from './office-log.labels';
+
+const PAGE = 50;
+
+/** A date typed in the form as the start or the end of that day, in UTC instants. */
+function dayEdge(date: string, end: boolean): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+  return `${date}T${end ? '23:59:59.999' : '00:00:00.000'}Z`;
+}
+
+@Component({
+  selector: 'app-office-log',
+  imports: [IonInput, IonButton, IonSpinner, DatePipe],
+  templateUrl: './office-log.page.html',
+  styles:
+    '.filters { display: flex; flex-wrap: wrap; gap: 12px; align-items: end; margin-bottom: 12px; } .filters ion-input { max-width: 220px; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfficeLogPage {
+  private readonly api = inject(OfficeApi);
+  private readonly session = inject(OfficeSession);
+  protected readonly labels = OfficeLogLabels;
+  protected readonly valueOf = valueOf;
+  protected readonly text = signal('');
+  protected readonly unit = signal('');
+  protected readonly from = signal('');
+  protected readonly to = signal('');
+  protected readonly rows = signal<LogRow[]>([]);
+  protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  protected readonly error = signal('');
+  protected readonly hasMore = signal(false);
+  protected readonly zone = computed(() => this.session.current()?.community.timeZone || undefined);
+  private load = 0;
+
+  constructor() {
+    void this.reload();
+  }
+
+  private query(): Query {
+    return {
+      q: this.text().trim(),
+      unit: this.unit().trim(),
+      from: dayEdge(this.from(), false),
+      to: dayEdge(this.to(), true),
+    };
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.reload();
+  }
+
+  protected async reload(): Promise<void> {
+    const mine = ++this.load;
+    this.state.set('loading');
+    try {
+      const found = await this.api.log({ ...this.query(), limit: String(PAGE) });
+      if (mine !== this.load) return;
+      this.rows.set(found);
+      this.hasMore.set(found.length === PAGE);
+      this.state.set('ready');
+    } catch (err) {
+      if (mine !== this.load) return;
+      this.error.set(err instanceof OfficeRequestError ? err.message : String(err));
+      this.state.set('failed');
+    }
+  }
+
+  protected async more(): Promise<void> {
+    const mine = this.load;
+    const before = this.rows().at(-1)?.id;
+    try {
+      const found = await this.api.log({
+        ...this.query(),
+        before: before === undefined ? undefined : String(before),
+        limit: String(PAGE),
+      });
+      if (mine !== this.load) return;
+      this.rows.update((r) => [...r, ...found]);
+      this.hasMore.set(found.length === PAGE);
+    } catch (err) {
+      this.error.set(err instanceof OfficeRequestError ? err.message : String(err));
+      this.state.set('failed');
+    }
+  }
+
+  protected async exportCsv(): Promise<void> {
+    try {
+      saveFile(this.labels.exported, await this.api.logCsv(this.query()));
+    } catch (err) {
+      this.error.set(err instanceof OfficeRequestError ? err.message : String(err));
+      this.state.set('failed');
+    }
+  }
+}

@@ -1,0 +1,201 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonInput, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { PhonePipe } from '../../../pipes/phone.pipe';
+import type { ImportRow, OfficeResident, OfficeUnit } from '../../model/office-wire';
+import { OfficeApi, OfficeRequestError, saveFile } from '../../providers/office-api';
+import { valueOf } from '../sign-in/office-sign-in.page';
+import { OfficeUnitsLabels } from './office-units.labels';
+
+const PAGE = 50;
+
+const EMPTY_DRAFT = { unit: '', address: '', firstName: '', lastName: '', phone: '' };
+type Draft = typeof EMPTY_DRAFT;
+
+const nameOf = (r: OfficeResident) => `${r.firstName} ${r.lastName}`.trim();
+
+const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.message : String(err));
+
+@Component({
+  selector: 'app-office-units',
+  imports: [IonSearchbar, IonButton, IonInput, IonSpinner, PhonePipe],
+  templateUrl: './office-units.page.html',
+  styleUrl: './office-units.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfficeUnitsPage {
+  private readonly api = inject(OfficeApi);
+  protected readonly labels = OfficeUnitsLabels;
+  protected readonly units = signal<OfficeUnit[]>([]);
+  protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  protected readonly error = signal('');
+  protected readonly hasMore = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly notice = signal<string | null>(null);
+  protected readonly importRows = signal<ImportRow[] | null>(null);
+  protected readonly committed = signal(false);
+  protected readonly draft = signal({ ...EMPTY_DRAFT });
+  private text = '';
+  private file = '';
+  private load = 0;
+
+  constructor() {
+    void this.reload();
+  }
+
+  protected search(event: Event): void {
+    this.text = String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
+    void this.reload();
+  }
+
+  protected async reload(): Promise<void> {
+    const mine = ++this.load;
+    this.state.set('loading');
+    try {
+      const found = await this.api.units({ q: this.text, limit: String(PAGE) });
+      if (mine !== this.load) return;
+      this.units.set(found);
+      this.hasMore.set(found.length === PAGE);
+      this.state.set('ready');
+    } catch (err) {
+      if (mine !== this.load) return;
+      this.error.set(messageOf(err));
+      this.state.set('failed');
+    }
+  }
+
+  protected async more(): Promise<void> {
+    const last = this.units().at(-1)?.code;
+    const mine = this.load;
+    try {
+      const found = await this.api.units({ q: this.text, after: last, limit: String(PAGE) });
+      if (mine !== this.load) return;
+      this.units.update((u) => [...u, ...found]);
+      this.hasMore.set(found.length === PAGE);
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    }
+  }
+
+  protected async resetPin(id: number, name: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      this.notice.set(this.labels.newPin(name, await this.api.resetPin(id)));
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected edit(key: keyof Draft, event: Event): void {
+    this.draft.update((d) => ({ ...d, [key]: valueOf(event) }));
+  }
+
+  /** One write at a time, its outcome in the notice, and the list read again after it. */
+  private async act(work: () => Promise<string>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      this.notice.set(await work());
+      await this.reload();
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected addUnit(event: Event): void {
+    event.preventDefault();
+    const { unit, address } = this.draft();
+    void this.act(async () => {
+      await this.api.addUnit(unit.trim(), address.trim());
+      this.draft.update((d) => ({ ...d, address: '' }));
+      return this.labels.addedUnit(unit.trim());
+    });
+  }
+
+  protected addResident(event: Event): void {
+    event.preventDefault();
+    const { unit, firstName, lastName, phone } = this.draft();
+    void this.act(async () => {
+      const pin = await this.api.addResident(unit.trim(), {
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        phone: phone.trim(),
+      });
+      this.draft.set({ ...EMPTY_DRAFT, unit });
+      return this.labels.addedResident(`${firstName} ${lastName}`.trim(), pin);
+    });
+  }
+
+  protected move(r: OfficeResident): void {
+    const code = prompt(this.labels.moveTo(nameOf(r)))?.trim();
+    if (!code) return;
+    void this.act(async () => {
+      await this.api.moveResident(r.id, {
+        firstName: r.firstName,
+        lastName: r.lastName,
+        unit: code,
+      });
+      return this.labels.moved(nameOf(r), code);
+    });
+  }
+
+  protected remove(r: OfficeResident): void {
+    if (!confirm(this.labels.confirmRemove(nameOf(r)))) return;
+    void this.act(async () => {
+      await this.api.removeResident(r.id);
+      return this.labels.removed(nameOf(r));
+    });
+  }
+
+  protected async pickFile(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const picked = input.files?.[0];
+    input.value = '';
+    if (!picked) return;
+    this.file = await picked.text();
+    this.committed.set(false);
+    this.busy.set(true);
+    try {
+      this.importRows.set(await this.api.importFile(this.file, false));
+    } catch (err) {
+      this.importRows.set(null);
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected async commitImport(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const rows = await this.api.importFile(this.file, true);
+      this.importRows.set(rows);
+      this.committed.set(true);
+      const changed = rows.filter((r) => r.result === 'new' || r.result === 'changed').length;
+      this.notice.set(this.labels.committed(changed));
+      await this.reload();
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected cancelImport(): void {
+    this.importRows.set(null);
+    this.file = '';
+  }
+
+  protected async exportCsv(): Promise<void> {
+    try {
+      saveFile(this.labels.exported, await this.api.residentsCsv());
+    } catch (err) {
+      this.notice.set(messageOf(err));
+    }
+  }
+}
