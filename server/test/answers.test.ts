@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedCommunity, seedLog, seedResident } from '../src/seeds/seed';
+import { OFFERED_FEATURES } from '../src/domain/offered-features';
 import { BASE, Harness } from './harness';
 
 let h: Harness;
@@ -153,7 +154,7 @@ describe('signed-in routes', () => {
           { text: 'Inactive', value: 'Inactive' },
         ],
         support: { phone: '1-800-555-0100', email: 'help@elm-park.example' },
-        features: [],
+        features: [...OFFERED_FEATURES],
       },
     });
   });

@@ -103,6 +103,8 @@ describe('the store', () => {
     await sql`DROP TABLE session_units`.execute(h.store.db);
     await sql`ALTER TABLE units DROP COLUMN version`.execute(h.store.db);
     await sql`ALTER TABLE units DROP COLUMN epoch`.execute(h.store.db);
+    await sql`ALTER TABLE visitors DROP COLUMN schedule`.execute(h.store.db);
+    await sql`ALTER TABLE visitors DROP COLUMN entry_code`.execute(h.store.db);
     await setSchemaVersion(h.store, 2);
 
     await h.restart();

@@ -6,6 +6,7 @@ import { entryExpiration, passVerdict, type PassState, type Verdict } from './ga
 import type { CheckVia, GateStore, PassRecord } from './gate-records';
 import { passIdOf } from './pass-id';
 import type { WireExpected, WirePass } from '../../../shared/gate-wire';
+import { hoursLeft, scheduleTakesDay, scheduleVerdict, wallClock } from '../../../shared/schedule';
 
 export type { WireExpected, WirePass } from '../../../shared/gate-wire';
 
@@ -58,7 +59,7 @@ function stateOf(p: PassRecord, timeZone: string): PassState {
 
 function wirePass(p: PassRecord, times: readonly TimeOption[], today: string): WirePass {
   const value = categoryOn(p.startDate, p.endDate, today);
-  return {
+  const pass: WirePass = {
     firstName: p.firstName,
     lastName: p.lastName,
     company: p.company,
@@ -69,6 +70,14 @@ function wirePass(p: PassRecord, times: readonly TimeOption[], today: string): W
     endDate: toWire(p.endDate),
     category: times.find((t) => t.value === value)?.text ?? value,
   };
+  if (p.schedule) pass.schedule = p.schedule;
+  return pass;
+}
+
+/** The window's verdict on the community's day, then the schedule's at the instant. */
+function verdictAt(state: PassState, schedule: PassRecord['schedule'], now: Date, zone: string) {
+  const verdict = passVerdict(state, localDate(now, zone));
+  return verdict.allowed ? scheduleVerdict(schedule, now, zone) : verdict;
 }
 
 function verdictFields(v: Verdict): Pick<WireCheck, 'allowed' | 'reason' | 'date'> {
@@ -96,7 +105,7 @@ export async function checkCode(
   if (pass) state = stateOf(pass, zone);
   else if (passId && (await gates.wasRemoved(community.id, passId))) state = { kind: 'removed' };
   else state = { kind: 'unknown' };
-  const verdict = passVerdict(state, today);
+  const verdict: Verdict = verdictAt(state, pass?.schedule ?? null, now, zone);
   const checkId = await gates.addCheck({
     gateId: caller.gateId,
     at: now.toISOString(),
@@ -182,8 +191,12 @@ export async function expectedToday(
   now: Date,
 ): Promise<WireExpected[]> {
   const today = localDate(now, community.timeZone);
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  const { minute } = wallClock(now, community.timeZone);
   const words = search.toLowerCase().split(/\s+/).filter(Boolean);
   const rows = (await gates.passesOn(community.id, today)).filter((p) => {
+    // Expected today: on one of its days, with some of its hours still to come.
+    if (!scheduleTakesDay(p.schedule, y, m, d) || !hoursLeft(p.schedule, minute)) return false;
     const hay = `${p.firstName} ${p.lastName} ${p.company} ${p.unitCode}`.toLowerCase();
     return words.every((w) => hay.includes(w));
   });

@@ -1,5 +1,6 @@
 import type { CheckVia, DenyReason } from '../../../shared/gate-wire';
 import type { NewLog } from './records';
+import type { WireSchedule } from '../../../shared/schedule';
 
 export type { CheckVia } from '../../../shared/gate-wire';
 
@@ -34,6 +35,8 @@ export interface PassRecord {
   modified: string;
   /** The resident who added the pass, else the unit's owner. */
   hostName: string;
+  schedule: WireSchedule | null;
+  entryCode: string | null;
 }
 
 export interface NewCheck {

@@ -99,6 +99,7 @@ export class VisitorService {
       const id = await tx.addVisitor({
         ...fields,
         passId: newPassId(),
+        entryCode: null,
         unitId: unit.id,
         kind: kindOf(fields),
         residentId: resident?.id ?? null,

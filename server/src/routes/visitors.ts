@@ -12,6 +12,7 @@ import {
   NAME,
   PGUEST_ID,
   PHONE,
+  SCHEDULE_INPUT,
   UNIT_CODE,
   WIRE_DATE,
   WIRE_VISITOR,
@@ -27,6 +28,7 @@ const FIELDS = {
   email: EMAIL,
   startDate: WIRE_DATE,
   endDate: WIRE_DATE,
+  schedule: SCHEDULE_INPUT,
 } as const;
 
 /** The inactivate action sends the text; the form and the invitation send back the pair they got. */

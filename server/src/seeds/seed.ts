@@ -1,3 +1,4 @@
+import type { WireSchedule } from '../../../shared/schedule';
 import { newPassId } from '../domain/pass-id';
 import {
   PERMANENT_END,
@@ -116,6 +117,7 @@ export interface VisitorSeed {
   /** MM/DD/YYYY */
   startDate: string;
   endDate: string;
+  schedule?: WireSchedule;
 }
 
 /** Returns the new visitor's `pguestId`. */
@@ -141,6 +143,8 @@ export async function seedVisitor(
     email: v.email ?? '',
     startDate,
     endDate,
+    schedule: v.schedule ?? null,
+    entryCode: null,
     residentId: null,
     modified: now.toISOString(),
   });

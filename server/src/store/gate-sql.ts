@@ -11,7 +11,7 @@ import type {
   PassRecord,
   RecordedEntry,
 } from '../domain/gate-records';
-import { logRow, VISITOR_PASS_COLUMNS } from './rows';
+import { logRow, scheduleOf, VISITOR_PASS_COLUMNS } from './rows';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -27,8 +27,9 @@ const PASS_COLUMNS = [
   'u.last_name as ownerLast',
 ] as const;
 
-interface PassRow extends Omit<PassRecord, 'passId' | 'hostName'> {
+interface PassRow extends Omit<PassRecord, 'passId' | 'hostName' | 'schedule'> {
   passId: string | null;
+  schedule: string | null;
   residentFirst: string | null;
   residentLast: string | null;
   ownerFirst: string;
@@ -36,10 +37,11 @@ interface PassRow extends Omit<PassRecord, 'passId' | 'hostName'> {
 }
 
 function toPass(row: PassRow): PassRecord {
-  const { passId, residentFirst, residentLast, ownerFirst, ownerLast, ...pass } = row;
+  const { passId, residentFirst, residentLast, ownerFirst, ownerLast, schedule, ...pass } = row;
   const resident = `${residentFirst ?? ''} ${residentLast ?? ''}`.trim();
   return {
     ...pass,
+    schedule: scheduleOf(schedule),
     passId: passId ?? '',
     hostName: resident || `${ownerFirst} ${ownerLast}`.trim(),
   };

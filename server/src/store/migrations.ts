@@ -260,6 +260,18 @@ const MIGRATIONS: readonly Migration[] = [
       .addColumn('epoch', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
   },
+  async (db) => {
+    // A visitor's weekly days and hours as JSON; null (every visitor before) admits all day.
+    await db.schema.alterTable('visitors').addColumn('schedule', 'text').execute();
+  },
+  async (db) => {
+    // Six digits a guard may type instead of the pass, and the wrong ones typed at each gate.
+    await db.schema.alterTable('visitors').addColumn('entry_code', 'text').execute();
+    await db.schema
+      .alterTable('gate_checks')
+      .addColumn('wrong_code', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -22,7 +22,7 @@ import type {
 import { GateSqlStore } from './gate-sql';
 import { KeptQuery, type Direct } from './kept-query';
 import { ProvedReads } from './proved-reads';
-import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
+import { logRow, scheduleOf, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
 import { toUnitListRead, unitListQuery } from './unit-list-read';
@@ -57,6 +57,12 @@ const VISITOR_COLUMNS = [
   'v.resident_id as residentId',
   'v.entries',
 ] as const;
+
+function toVisitor<R extends { schedule: string | null }>(
+  row: R,
+): Omit<R, 'schedule'> & { schedule: VisitorRecord['schedule'] } {
+  return { ...row, schedule: scheduleOf(row.schedule) };
+}
 
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
@@ -428,6 +434,7 @@ export class SqlStore implements Store {
           resident_id: v.residentId,
           modified: v.modified,
           pass_id: v.passId,
+          entry_code: v.entryCode,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -443,24 +450,26 @@ export class SqlStore implements Store {
       .select(VISITOR_COLUMNS);
   }
 
-  visitor(communityId: number, id: number): Promise<VisitorRecord | undefined> {
-    return this.visitorQuery()
+  async visitor(communityId: number, id: number): Promise<VisitorRecord | undefined> {
+    const row = await this.visitorQuery()
       .where('v.id', '=', id)
       .where('u.community_id', '=', communityId)
       .executeTakeFirst();
+    return row && toVisitor(row);
   }
 
-  visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined> {
-    return this.visitorQuery()
+  async visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined> {
+    const row = await this.visitorQuery()
       .where('v.pass_id', '=', passId)
       .where('u.community_id', '=', communityId)
       .executeTakeFirst();
+    return row && toVisitor(row);
   }
 
-  visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]> {
+  async visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]> {
     let q = this.visitorQuery().where('v.unit_id', '=', unitId);
     if (kind) q = q.where('v.kind', '=', kind);
-    return q.orderBy('v.id').execute();
+    return (await q.orderBy('v.id').execute()).map(toVisitor);
   }
 
   updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void> {

@@ -51,6 +51,9 @@ export interface Tables {
     entries: Generated<number>;
     pass_id: string;
     modified: string;
+    /** JSON of the weekly schedule, or null. */
+    schedule: Generated<string | null>;
+    entry_code: Generated<string | null>;
   };
   log_entries: {
     id: Generated<number>;
@@ -107,6 +110,8 @@ export interface Tables {
     last_name: string;
     company: string;
     entry_id: Generated<number | null>;
+    /** 1 for a typed entry code that matched no pass: these count toward the gate's pause. */
+    wrong_code: Generated<number>;
   };
   removed_passes: {
     community_id: number;

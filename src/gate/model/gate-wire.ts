@@ -6,6 +6,7 @@ import {
   type WireExpected,
   type WirePass,
 } from '../../../shared/gate-wire';
+import { readSchedule } from '../../../shared/schedule';
 
 export type { CheckVia, DenyReason } from '../../../shared/gate-wire';
 export type PassSummary = WirePass;
@@ -69,7 +70,8 @@ function data(raw: unknown): unknown {
 
 function pass(v: unknown): PassSummary {
   const o = obj(v, 'pass');
-  return {
+  const schedule = readSchedule(o['schedule']);
+  const summary: PassSummary = {
     firstName: text(o, 'firstName'),
     lastName: text(o, 'lastName'),
     company: text(o, 'company'),
@@ -80,6 +82,8 @@ function pass(v: unknown): PassSummary {
     endDate: text(o, 'endDate'),
     category: text(o, 'category'),
   };
+  if (schedule) summary.schedule = schedule;
+  return summary;
 }
 
 export function decodeCheck(raw: unknown): CheckResult {
