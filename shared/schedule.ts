@@ -152,12 +152,15 @@ export function daysText(days: readonly DayName[] | undefined, locale?: string):
 function hourText(hhmm: string, locale?: string): string {
   const m = minutes(hhmm);
   const at = new Date(Date.UTC(2024, 0, 1, 0, m % (24 * 60)));
-  const whole = m % 60 === 0;
-  return new Intl.DateTimeFormat(locale, {
+  const clock = new Intl.DateTimeFormat(locale, {
     hour: 'numeric',
-    ...(whole ? {} : { minute: '2-digit' }),
+    minute: '2-digit',
     timeZone: 'UTC',
-  }).format(at);
+  });
+  // "8 AM" where the locale counts twelve hours; a 24-hour clock keeps its minutes ("8:00").
+  const twelve = /h1[12]/.test(clock.resolvedOptions().hourCycle ?? '');
+  if (!twelve || m % 60 !== 0) return clock.format(at);
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', timeZone: 'UTC' }).format(at);
 }
 
 /** "8 AM–5 PM" in the locale; "" without hours. */

@@ -77,3 +77,24 @@ describe('dialogBody', () => {
     expect(dialogBody({ pguestId: 377 as unknown as string }).pguestId).toBe('377');
   });
 });
+
+describe('the schedule member', () => {
+  const scheduled: Visitor = {
+    ...listed,
+    schedule: { days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' },
+    entryCode: '482913',
+  };
+
+  it('is never sent to a service that does not take schedules, whatever the record holds', () => {
+    expect(JSON.stringify(formBody(scheduled))).toBe(JSON.stringify(formBody(listed)));
+    expect(JSON.stringify(dialogBody(scheduled))).toBe(JSON.stringify(dialogBody(listed)));
+    expect(Object.keys(formBody(scheduled))).toEqual(ORDER);
+  });
+
+  it('goes last to a service that takes them, and as null when the visitor has none', () => {
+    const body = formBody(scheduled, { schedules: true });
+    expect(Object.keys(body)).toEqual([...ORDER, 'schedule']);
+    expect(body.schedule).toEqual({ days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' });
+    expect(dialogBody(listed, { schedules: true }).schedule).toBeNull();
+  });
+});

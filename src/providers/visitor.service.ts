@@ -56,11 +56,15 @@ export class VisitorService {
   }
 }
 
-/** A copy in the same member order without members that hold nothing. */
+/**
+ * A copy in the same member order without members that hold nothing. A schedule of null stays:
+ * it takes the schedule off. The entry code is the service's own and is never sent back.
+ */
 function withoutEmpty(record: object): object {
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) {
-    if (value !== undefined && value !== null) copy[key] = value;
+    if (key === 'entryCode') continue;
+    if (value !== undefined && (value !== null || key === 'schedule')) copy[key] = value;
   }
   return copy;
 }
