@@ -91,10 +91,13 @@ describe('the schedule member', () => {
     expect(Object.keys(formBody(scheduled))).toEqual(ORDER);
   });
 
-  it('goes last to a service that takes them, and as null when the visitor has none', () => {
+  it('goes last to a service that takes them, as null once taken off, not at all if never set', () => {
     const body = formBody(scheduled, { schedules: true });
     expect(Object.keys(body)).toEqual([...ORDER, 'schedule']);
     expect(body.schedule).toEqual({ days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' });
-    expect(dialogBody(listed, { schedules: true }).schedule).toBeNull();
+    expect(dialogBody({ ...listed, schedule: null }, { schedules: true }).schedule).toBeNull();
+    expect(JSON.stringify(formBody(listed, { schedules: true }))).toBe(
+      JSON.stringify(formBody(listed)),
+    );
   });
 });

@@ -5,7 +5,7 @@ import type { Visitor } from './visitor';
 
 /**
  * What an add or update sends: nine members, in this order, and no category; a service that
- * offers schedules also gets `schedule` last (null takes one off).
+ * offers schedules may also get `schedule` last (null takes one off).
  */
 export interface VisitorBody {
   pguestId?: string;
@@ -25,9 +25,12 @@ export interface BodyOffers {
   schedules?: boolean;
 }
 
-/** The schedule member, only for a service that takes it. */
+/**
+ * The schedule member, only for a service that takes it and only when the record holds one or
+ * had its schedule taken off (null); a visitor never given one sends what it always sent.
+ */
 function withSchedule(body: VisitorBody, v: Visitor, offers: BodyOffers): VisitorBody {
-  if (offers.schedules) body.schedule = readSchedule(v.schedule);
+  if (offers.schedules && v.schedule !== undefined) body.schedule = readSchedule(v.schedule);
   return body;
 }
 

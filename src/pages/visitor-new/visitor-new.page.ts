@@ -42,6 +42,9 @@ import {
   type VisitType,
 } from '../../model/visitor';
 import { formBody } from '../../model/visitor-body';
+import { scheduleDraft, scheduleProblem, type WireSchedule } from '../../model/schedule';
+import { ServiceFeatures } from '../../providers/service-features';
+import { ScheduleFieldComponent } from '../schedule-field/schedule-field.component';
 import { endPickerMin, startMoved } from '../../model/window-order';
 import { SCREENS } from '../../navigation/screens';
 import { PhonePipe } from '../../pipes/phone.pipe';
@@ -84,6 +87,7 @@ type DateField = 'startDate' | 'endDate';
     IonModal,
     IonDatetime,
     PhonePipe,
+    ScheduleFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -94,6 +98,9 @@ export class VisitorNewPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(IonNav);
   private readonly screens = inject(SCREENS);
+  private readonly features = inject(ServiceFeatures);
+  /** Only a service that announces schedules is offered one, or sent one. */
+  protected readonly offersSchedules = this.features.offers('schedules');
 
   /** The list's record in mode "update"; none for a new visitor. */
   readonly visitor = input<Visitor | undefined>();
@@ -121,6 +128,7 @@ export class VisitorNewPage implements OnInit {
   readonly endMinDate = computed(() => endPickerMin(this.startMinDate, this.record().startDate));
   /** Set from a confirmed Save until its answer: a second Save must not add a twin. */
   protected readonly saving = signal(false);
+  protected readonly schedule = computed(() => scheduleDraft(this.record().schedule));
   protected readonly pickerValue = computed(() => {
     const field = this.picker();
     return field ? toPickerValue(this.record()[field]) : undefined;
@@ -179,6 +187,10 @@ export class VisitorNewPage implements OnInit {
     showPhoneFormatted(event, text);
   }
 
+  onSchedule(schedule: WireSchedule | null): void {
+    this.patch({ schedule });
+  }
+
   shownDate(field: DateField): string {
     return toDisplay(this.record()[field]);
   }
@@ -209,6 +221,12 @@ export class VisitorNewPage implements OnInit {
       if (message) void this.global.presentToast(message);
       return;
     }
+    const schedule = this.offersSchedules() ? this.schedule() : null;
+    const problem = schedule && scheduleProblem(schedule);
+    if (problem) {
+      void this.global.presentToast(problem);
+      return;
+    }
     const alert = await this.alerts.create({
       header: VisitorNewLabels.confirmationSaveTitle,
       message: VisitorNewLabels.confirmationSaveMsg,
@@ -227,7 +245,7 @@ export class VisitorNewPage implements OnInit {
   private send(): void {
     if (this.saving()) return;
     this.saving.set(true);
-    const body = formBody(this.record());
+    const body = formBody(this.record(), { schedules: this.offersSchedules() });
     const update = this.mode === 'update';
     const request = update ? this.visitors.update(body) : this.visitors.insert(body);
     request.subscribe({
