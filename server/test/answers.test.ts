@@ -16,6 +16,7 @@ const VISITOR_MEMBERS = [
   'company',
   'email',
   'endDate',
+  'entryCode',
   'firstName',
   'lastName',
   'modified',

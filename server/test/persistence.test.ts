@@ -104,6 +104,7 @@ describe('the store', () => {
     await sql`ALTER TABLE units DROP COLUMN version`.execute(h.store.db);
     await sql`ALTER TABLE units DROP COLUMN epoch`.execute(h.store.db);
     await sql`ALTER TABLE visitors DROP COLUMN schedule`.execute(h.store.db);
+    await sql`DROP INDEX visitors_by_entry_code`.execute(h.store.db);
     await sql`ALTER TABLE visitors DROP COLUMN entry_code`.execute(h.store.db);
     await setSchemaVersion(h.store, 2);
 

@@ -90,7 +90,9 @@ describe('the schedule on the wire', () => {
       startDate: '01/06/2027',
       endDate: '01/06/2027',
     });
-    expect(Object.keys((added.json() as { data: object }).data)).toEqual([
+    const data = (added.json() as { data: object }).data;
+    // The entry code is the other feature's member, after the ones every service sends.
+    expect(Object.keys(data).filter((k) => k !== 'entryCode')).toEqual([
       'pguestId',
       'unit',
       'firstName',

@@ -5,6 +5,12 @@ import { categoryOn } from './categories';
 import { entryExpiration, passVerdict, type PassState, type Verdict } from './gate';
 import type { CheckVia, GateStore, PassRecord } from './gate-records';
 import { passIdOf } from './pass-id';
+import {
+  EntryCodesPaused,
+  WRONG_CODE_LIMIT,
+  WRONG_CODE_WINDOW_MS,
+  entryCodeOf,
+} from './entry-code';
 import type { WireExpected, WirePass } from '../../../shared/gate-wire';
 import { hoursLeft, scheduleTakesDay, scheduleVerdict, wallClock } from '../../../shared/schedule';
 
@@ -99,6 +105,8 @@ export async function checkCode(
   const { community } = caller;
   const zone = community.timeZone;
   const today = localDate(now, zone);
+  const short = entryCodeOf(code);
+  if (short !== null) return checkEntryCode(gates, times, caller, short, via, now);
   const passId = passIdOf(code);
   const pass = passId ? await gates.passById(community.id, passId) : undefined;
   let state: PassState;
@@ -124,6 +132,59 @@ export async function checkCode(
     ...verdictFields(verdict),
     pass: pass ? wirePass(pass, times, today) : null,
   };
+}
+
+/**
+ * A typed six-digit entry code: the pass of the community that holds it, counted toward the
+ * gate's pause when none does. The count and the check are one transaction, so a burst of
+ * guesses at once cannot all slip in under the limit; while paused no short code is checked.
+ */
+async function checkEntryCode(
+  store: GateStore,
+  times: readonly TimeOption[],
+  caller: GateCaller,
+  code: string,
+  via: CheckVia,
+  now: Date,
+): Promise<WireCheck> {
+  const { community } = caller;
+  const zone = community.timeZone;
+  const today = localDate(now, zone);
+  return store.transaction(async (gates) => {
+    await gates.lockWrongCodes(caller.gateId);
+    const since = new Date(now.getTime() - WRONG_CODE_WINDOW_MS).toISOString();
+    const wrong = await gates.wrongCodesSince(caller.gateId, since);
+    const oldest = wrong[wrong.length - WRONG_CODE_LIMIT];
+    if (oldest !== undefined) {
+      throw new EntryCodesPaused(new Date(oldest).getTime() + WRONG_CODE_WINDOW_MS - now.getTime());
+    }
+    const found = await gates.passesByCode(community.id, code, today);
+    // Codes are unique among overlapping windows: at most one holds today.
+    const pass = found.find((p) => p.startDate <= today) ?? found[0];
+    const verdict: Verdict = pass
+      ? verdictAt(stateOf(pass, zone), pass.schedule, now, zone)
+      : { allowed: false, reason: 'unknown' };
+    const checkId = await gates.addCheck({
+      gateId: caller.gateId,
+      at: now.toISOString(),
+      // The history shows that a short code was typed, never which: it would read out a live one.
+      code: '••••••',
+      via,
+      visitorId: pass?.visitorId ?? null,
+      unitId: pass?.unitId ?? null,
+      allowed: verdict.allowed,
+      reason: verdict.allowed ? null : verdict.reason,
+      firstName: pass?.firstName ?? '',
+      lastName: pass?.lastName ?? '',
+      company: pass?.company ?? '',
+      wrongCode: !pass,
+    });
+    return {
+      checkId: String(checkId),
+      ...verdictFields(verdict),
+      pass: pass ? wirePass(pass, times, today) : null,
+    };
+  });
 }
 
 export interface WireEntry {

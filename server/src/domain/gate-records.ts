@@ -52,6 +52,8 @@ export interface NewCheck {
   firstName: string;
   lastName: string;
   company: string;
+  /** A typed entry code that matched no pass: it counts toward the gate's pause. */
+  wrongCode?: boolean;
 }
 
 export interface CheckRecord extends NewCheck {
@@ -73,6 +75,8 @@ export interface RecordedEntry {
 
 /** What the gate keeps: its accounts, sessions and history, and its reads of the passes. */
 export interface GateStore {
+  /** Runs `work` in one transaction; a throw rolls every write back. */
+  transaction<T>(work: (gates: GateStore) => Promise<T>): Promise<T>;
   addGate(communityId: number, name: string, pinHash: string): Promise<number>;
   gates(communityId: number): Promise<GateRecord[]>;
   /** Names match without regard to letter case or surrounding blanks. */
@@ -87,6 +91,15 @@ export interface GateStore {
   passById(communityId: number, passId: string): Promise<PassRecord | undefined>;
   passOfVisitor(communityId: number, visitorId: number): Promise<PassRecord | undefined>;
   wasRemoved(communityId: number, passId: string): Promise<boolean>;
+  /** The passes holding entry code `code` whose window is not over on `today`. */
+  passesByCode(communityId: number, code: string, today: string): Promise<PassRecord[]>;
+  /**
+   * Holds the gate's wrong-code count for the rest of the transaction (PostgreSQL), so a burst
+   * of guesses cannot all slip in under the limit.
+   */
+  lockWrongCodes(gateId: number): Promise<void>;
+  /** The gate's wrong entry codes since `since` (ISO), oldest first: their instants. */
+  wrongCodesSince(gateId: number, since: string): Promise<string[]>;
   /** Passes whose window holds `day` (YYYY-MM-DD). */
   passesOn(communityId: number, day: string): Promise<PassRecord[]>;
 

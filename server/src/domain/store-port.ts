@@ -78,10 +78,32 @@ export interface Store extends AttemptLedger {
   /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
   visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
-  updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void>;
+  /** An `entryCode` given (null too) replaces the visitor's; left out, it stays. */
+  updateVisitor(
+    id: number,
+    v: VisitorFields & { modified: string; entryCode?: string | null },
+  ): Promise<void>;
   /** True when a visitor of that unit was removed. */
   /** Also notes the pass as removed, so the gate can say so. */
   removeVisitor(unitId: number, id: number): Promise<boolean>;
+
+  /**
+   * Holds the community's entry codes for the rest of the transaction, so two adds at once
+   * cannot draw the same code (PostgreSQL; SQLite's transactions are one at a time already).
+   */
+  lockEntryCodes(communityId: number): Promise<void>;
+  /**
+   * Whether another visitor of the community holds `code` for a window that is not over on
+   * `today` and overlaps `start`..`end` (YYYY-MM-DD).
+   */
+  entryCodeTaken(
+    communityId: number,
+    code: string,
+    window: { start: string; end: string; today: string },
+    exceptVisitorId: number | null,
+  ): Promise<boolean>;
+  /** Sets (or with null drops) a visitor's code and moves its unit's version on. */
+  setEntryCode(visitorId: number, code: string | null): Promise<void>;
 
   addLog(unitId: number, entry: NewLog): Promise<number>;
   /** Rows with `from <= at < to` (ISO instants), newest first. */

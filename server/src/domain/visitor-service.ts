@@ -11,7 +11,8 @@ import type {
   VisitorKind,
   VisitorRecord,
 } from './records';
-import { forbidden, missing } from './refusal';
+import { conflict, forbidden, missing } from './refusal';
+import { ENTRY_CODE_DRAWS, newEntryCode } from './entry-code';
 import type { Session } from './session';
 import { kindOf, mergeVisitor, newVisitorFields, type VisitorInput } from './visitors';
 import { visitorAnswerer, type WireVisitor } from './wire';
@@ -85,6 +86,33 @@ export class VisitorService {
     return this.answers.copy(answer, key, make);
   }
 
+  /**
+   * The visitor's entry code for window `start`..`end`: the one it holds while no other
+   * overlapping pass holds it too, else a fresh draw; none once the window is over. Runs inside
+   * the caller's transaction, which holds the community's codes until it ends.
+   */
+  private async entryCodeFor(
+    tx: Store,
+    community: CommunityRecord,
+    window: { start: string; end: string },
+    visitorId: number | null,
+    held: string | null,
+    keep = true,
+  ): Promise<string | null> {
+    const today = this.today(community);
+    if (window.end < today) return null;
+    await tx.lockEntryCodes(community.id);
+    const span = { ...window, today };
+    const free = async (code: string) =>
+      !(await tx.entryCodeTaken(community.id, code, span, visitorId));
+    if (keep && held !== null && (await free(held))) return held;
+    for (let i = 0; i < ENTRY_CODE_DRAWS; i++) {
+      const code = newEntryCode();
+      if (code !== held && (await free(code))) return code;
+    }
+    throw conflict('No entry code is free for these dates; try again.');
+  }
+
   async add(
     community: CommunityRecord,
     session: Session,
@@ -96,10 +124,11 @@ export class VisitorService {
       const resident = (await tx.residentsByPhone(community.id, session.phone)).find(
         (r) => r.unitId === unit.id,
       );
+      const window = { start: fields.startDate, end: fields.endDate };
       const id = await tx.addVisitor({
         ...fields,
         passId: newPassId(),
-        entryCode: null,
+        entryCode: await this.entryCodeFor(tx, community, window, null, null),
         unitId: unit.id,
         kind: kindOf(fields),
         residentId: resident?.id ?? null,
@@ -139,7 +168,48 @@ export class VisitorService {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
-      await tx.updateVisitor(current.id, { ...next, modified: this.clock.now().toISOString() });
+      // Inactivated or run out, the code goes; new dates may meet another pass that holds it.
+      const window = { start: next.startDate, end: next.endDate };
+      const entryCode = await this.entryCodeFor(
+        tx,
+        community,
+        window,
+        current.id,
+        current.entryCode,
+      );
+      await tx.updateVisitor(current.id, {
+        ...next,
+        entryCode,
+        modified: this.clock.now().toISOString(),
+      });
+      return tx.visitor(community.id, current.id);
+    });
+    if (!stored) throw missing(`There is no visitor ${id}`);
+    return (await this.answerer(community))(stored);
+  }
+
+  /** A fresh entry code for the visitor of pass `id` on unit `code`; the old one stops working. */
+  async newEntryCode(
+    community: CommunityRecord,
+    session: Session,
+    code: string,
+    id: string,
+  ): Promise<WireVisitor> {
+    await this.ownUnit(community, session, code);
+    const stored = await this.store.transaction(async (tx) => {
+      const current = await this.ownVisitor(community, session, id, tx);
+      if (!current || current.unitCode !== code) throw missing(`There is no visitor ${id}`);
+      const window = { start: current.startDate, end: current.endDate };
+      const next = await this.entryCodeFor(
+        tx,
+        community,
+        window,
+        current.id,
+        current.entryCode,
+        false,
+      );
+      if (next === null) throw conflict('This visit is over: give the visitor new dates first.');
+      await tx.setEntryCode(current.id, next);
       return tx.visitor(community.id, current.id);
     });
     if (!stored) throw missing(`There is no visitor ${id}`);

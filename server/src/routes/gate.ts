@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCode, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
+import { EntryCodesPaused } from '../domain/entry-code';
 import type { CheckVia } from '../domain/gate-records';
 import { matchPin } from '../domain/pin';
 import { hashToken, newToken } from '../domain/tokens';
@@ -79,7 +80,16 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = gateOf(request);
       const times = await ctx.store.times(caller.community.id);
       const { code, via = 'scan' } = request.body;
-      return { data: await checkCode(ctx.store.gates, times, caller, code, via, ctx.clock.now()) };
+      try {
+        return {
+          data: await checkCode(ctx.store.gates, times, caller, code, via, ctx.clock.now()),
+        };
+      } catch (err) {
+        if (!(err instanceof EntryCodesPaused)) throw err;
+        throw new HttpError(429, err.message, {
+          'retry-after': String(Math.ceil(err.retryAfterMs / 1000)),
+        });
+      }
     },
   );
 

@@ -112,6 +112,26 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
+  app.post<{ Params: { unit: string; pguestId: string } }>(
+    '/visitors/:unit/:pguestId/entry-code',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['unit', 'pguestId'],
+          properties: { unit: UNIT_CODE, pguestId: PGUEST_ID },
+        },
+        response: dataOf(WIRE_VISITOR),
+      },
+    },
+    async (request) => {
+      const { unit, pguestId } = request.params;
+      return {
+        data: await visitors.newEntryCode(communityOf(request), sessionOf(request), unit, pguestId),
+      };
+    },
+  );
+
   app.delete<{ Params: { unit: string; pguestId: string } }>(
     '/visitors/:unit/:pguestId',
     {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DenyReason } from '../domain/gate';
 import type {
   CheckRecord,
@@ -83,7 +83,15 @@ class RecordedBefore extends Error {}
 
 /** The gate's tables, on either engine. */
 export class GateSqlStore implements GateStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: 'sqlite' | 'postgres',
+  ) {}
+
+  transaction<T>(work: (gates: GateStore) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return work(this);
+    return this.db.transaction().execute((tx) => work(new GateSqlStore(tx, this.engine)));
+  }
 
   private passes(db: Db = this.db) {
     return db
@@ -188,6 +196,33 @@ export class GateSqlStore implements GateStore {
     return row !== undefined;
   }
 
+  async passesByCode(communityId: number, code: string, today: string): Promise<PassRecord[]> {
+    const rows = await this.passes()
+      .where('u.community_id', '=', communityId)
+      .where('v.entry_code', '=', code)
+      .where('v.end_date', '>=', today)
+      .orderBy('v.start_date')
+      .execute();
+    return rows.map(toPass);
+  }
+
+  async lockWrongCodes(gateId: number): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    await sql`SELECT pg_advisory_xact_lock(4, ${gateId}::integer)`.execute(this.db);
+  }
+
+  async wrongCodesSince(gateId: number, since: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('gate_checks')
+      .select('at')
+      .where('gate_id', '=', gateId)
+      .where('wrong_code', '=', 1)
+      .where('at', '>=', since)
+      .orderBy('at')
+      .execute();
+    return rows.map((r) => r.at);
+  }
+
   async passesOn(communityId: number, day: string): Promise<PassRecord[]> {
     const rows = await this.passes()
       .where('u.community_id', '=', communityId)
@@ -212,6 +247,7 @@ export class GateSqlStore implements GateStore {
         first_name: c.firstName,
         last_name: c.lastName,
         company: c.company,
+        wrong_code: c.wrongCode ? 1 : 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

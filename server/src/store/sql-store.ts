@@ -75,7 +75,7 @@ export class SqlStore implements Store {
     private readonly inTransaction = false,
     private readonly direct: Direct | null = null,
   ) {
-    this.gates = new GateSqlStore(db);
+    this.gates = new GateSqlStore(db, engine);
   }
 
   private unitListQuery: ReturnType<typeof unitListQuery> | undefined;
@@ -472,12 +472,19 @@ export class SqlStore implements Store {
     return (await q.orderBy('v.id').execute()).map(toVisitor);
   }
 
-  updateVisitor(id: number, v: VisitorFields & { modified: string }): Promise<void> {
+  updateVisitor(
+    id: number,
+    v: VisitorFields & { modified: string; entryCode?: string | null },
+  ): Promise<void> {
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
       const row = await db
         .updateTable('visitors')
-        .set({ ...visitorFieldsRow(v), modified: v.modified })
+        .set({
+          ...visitorFieldsRow(v),
+          modified: v.modified,
+          ...(v.entryCode === undefined ? {} : { entry_code: v.entryCode }),
+        })
         .where('id', '=', id)
         .returning('unit_id')
         .executeTakeFirst();
@@ -512,6 +519,44 @@ export class SqlStore implements Store {
         .execute();
       await tx.bumpUnitVersion(unitId);
       return true;
+    });
+  }
+
+  async lockEntryCodes(communityId: number): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    // A class of its own beside the sign-in limit's 1 and 2.
+    await sql`SELECT pg_advisory_xact_lock(3, ${communityId}::integer)`.execute(this.db);
+  }
+
+  async entryCodeTaken(
+    communityId: number,
+    code: string,
+    window: { start: string; end: string; today: string },
+    exceptVisitorId: number | null,
+  ): Promise<boolean> {
+    let q = this.db
+      .selectFrom('visitors as v')
+      .innerJoin('units as u', 'u.id', 'v.unit_id')
+      .select('v.id')
+      .where('u.community_id', '=', communityId)
+      .where('v.entry_code', '=', code)
+      .where('v.end_date', '>=', window.today)
+      .where('v.end_date', '>=', window.start)
+      .where('v.start_date', '<=', window.end);
+    if (exceptVisitorId !== null) q = q.where('v.id', '!=', exceptVisitorId);
+    return (await q.limit(1).executeTakeFirst()) !== undefined;
+  }
+
+  setEntryCode(visitorId: number, code: string | null): Promise<void> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      const row = await db
+        .updateTable('visitors')
+        .set({ entry_code: code })
+        .where('id', '=', visitorId)
+        .returning('unit_id')
+        .executeTakeFirst();
+      if (row) await tx.bumpUnitVersion(row.unit_id);
     });
   }
 
