@@ -4,7 +4,8 @@ import { applyServiceUpdateStep } from '../model/visit-rules';
 import type { Visitor } from '../model/visitor';
 import type { VisitorBody } from '../model/visitor-body';
 import { Actions } from './actions';
-import { decodeRemoved, decodeVisitors, textOf } from './answers';
+import { decodeRemoved, decodeVisitor, decodeVisitors, textOf } from './answers';
+import { NEVER } from 'rxjs';
 import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
 
@@ -48,6 +49,19 @@ export class VisitorService {
         extra: { value: textOf(unit) + '/' + textOf(pguestId), method: 'delete' },
       })
       .pipe(map(decodeRemoved));
+  }
+
+  /**
+   * A new entry code for the visitor (POST, no body; only a service that offers entry codes is
+   * asked): the visitor as the service answers it, with the new code.
+   */
+  newEntryCode(visitor: Visitor): Observable<Visitor | null> {
+    const base = this.store.get('community')?.wsURL;
+    if (typeof base !== 'string' || base === '') return NEVER;
+    const path = `${Actions.visitors.removeVisitor}${textOf(visitor.unit)}/${textOf(visitor.pguestId)}`;
+    return this.global
+      .send('POST', base + path + Actions.visitors.newEntryCode)
+      .pipe(map(decodeVisitor));
   }
 
   /** The service update step; changes the record's dates in place. */

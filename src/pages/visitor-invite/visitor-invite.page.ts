@@ -45,6 +45,7 @@ import { Modals } from '../../providers/modals';
 import { scheduleDraft, scheduleProblem, type WireSchedule } from '../../model/schedule';
 import { ServiceFeatures } from '../../providers/service-features';
 import { ScheduleFieldComponent } from '../schedule-field/schedule-field.component';
+import { entryCodeOf } from '../../model/entry-code';
 
 type Picker = 'start' | 'end';
 
@@ -95,6 +96,7 @@ export class VisitorInvitePage implements OnInit {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   /** Only a service that announces schedules is offered one, or sent one. */
   protected readonly offersSchedules = inject(ServiceFeatures).offers('schedules');
+  private readonly offersCodes = inject(ServiceFeatures).offers('entry-codes');
   /** The record's schedule as last written, as its dates are. */
   protected readonly schedule = signal<WireSchedule | null>(null);
 
@@ -203,6 +205,7 @@ export class VisitorInvitePage implements OnInit {
             subject: passSubject(this.store.get('community')),
             body: this.getText(v),
             isHtml: true,
+            ...this.codeOf(v),
           })
           // Only a composer that was handed the mail leads to the update; a refusal ends here.
           .subscribe({ complete: () => this.sendUpdate(body), error: () => undefined });
@@ -210,6 +213,12 @@ export class VisitorInvitePage implements OnInit {
       default:
         this.sendUpdate(body);
     }
+  }
+
+  /** The code the pass sheet shows beside the pass, where the service gives codes. */
+  private codeOf(v: Visitor): { entryCode?: string } {
+    const code = this.offersCodes() ? entryCodeOf(v) : null;
+    return code ? { entryCode: code } : {};
   }
 
   private smsText(body: VisitorBody): string {

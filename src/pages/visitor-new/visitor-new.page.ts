@@ -45,6 +45,9 @@ import { formBody } from '../../model/visitor-body';
 import { scheduleDraft, scheduleProblem, type WireSchedule } from '../../model/schedule';
 import { ServiceFeatures } from '../../providers/service-features';
 import { ScheduleFieldComponent } from '../schedule-field/schedule-field.component';
+import { EntryCodeComponent } from '../entry-code/entry-code.component';
+import { EntryCodeLabels } from '../entry-code/entry-code.labels';
+import { entryCodeOf } from '../../model/entry-code';
 import { endPickerMin, startMoved } from '../../model/window-order';
 import { SCREENS } from '../../navigation/screens';
 import { PhonePipe } from '../../pipes/phone.pipe';
@@ -88,6 +91,7 @@ type DateField = 'startDate' | 'endDate';
     IonDatetime,
     PhonePipe,
     ScheduleFieldComponent,
+    EntryCodeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -101,6 +105,13 @@ export class VisitorNewPage implements OnInit {
   private readonly features = inject(ServiceFeatures);
   /** Only a service that announces schedules is offered one, or sent one. */
   protected readonly offersSchedules = this.features.offers('schedules');
+  private readonly offersCodes = this.features.offers('entry-codes');
+  /** The visitor's code, to read out by phone; only from a service that offers entry codes. */
+  protected readonly entryCode = computed(() =>
+    this.offersCodes() ? entryCodeOf(this.record()) : null,
+  );
+  protected readonly renewingCode = signal(false);
+  protected readonly codeNote = signal('');
 
   /** The list's record in mode "update"; none for a new visitor. */
   readonly visitor = input<Visitor | undefined>();
@@ -258,6 +269,41 @@ export class VisitorNewPage implements OnInit {
       error: (err: unknown) => {
         this.saving.set(false);
         void this.global.presentToast(refusalText(VisitorNewLabels.notSaved, err));
+      },
+    });
+  }
+
+  /** Asks first: the code the visitor was told stops working. */
+  protected async renewCode(): Promise<void> {
+    if (this.renewingCode()) return;
+    const alert = await this.alerts.create({
+      header: VisitorNewLabels.renewCodeTitle,
+      message: VisitorNewLabels.renewCodeMsg,
+      buttons: [
+        { text: VisitorNewLabels.no, role: 'cancel' },
+        { text: VisitorNewLabels.yes, handler: () => this.sendRenew() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private sendRenew(): void {
+    this.renewingCode.set(true);
+    this.codeNote.set('');
+    this.visitors.newEntryCode(this.record()).subscribe({
+      next: (answer) => {
+        this.renewingCode.set(false);
+        const code = answer && entryCodeOf(answer);
+        if (!code) return;
+        this.patch({ entryCode: code });
+        // The service's own member, not an edit: the list's record must not show the old one.
+        const listed = this.visitor();
+        if (listed) listed.entryCode = code;
+        this.codeNote.set(EntryCodeLabels.renewed);
+      },
+      error: (err: unknown) => {
+        this.renewingCode.set(false);
+        void this.global.presentToast(refusalText(VisitorNewLabels.codeNotRenewed, err));
       },
     });
   }

@@ -9,7 +9,7 @@ export const DeskLabels = {
   alreadyRecorded: 'Entry recorded before',
   next: 'Next visitor',
   codeField: 'Pass code',
-  codePlaceholder: 'Type or paste $PG…',
+  codePlaceholder: 'Entry code, or type or paste $PG…',
   check: 'Check',
   host: 'Unit',
   resident: 'Resident',
