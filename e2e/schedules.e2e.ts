@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { desk, signInDesk } from './support/gate-desk';
+import { expectNoViolations } from './support/axe';
 import { TestService, seederFor } from './support/service';
 import { openMenuEntry, pickCommunity, submitLogin } from './support/sign-in';
 import {
@@ -83,6 +84,7 @@ test('a housekeeper on Mon, Wed, Fri 8 to 5: the row says so, the gate denies he
   );
   await page.locator('app-schedule-field ion-input.from input').fill('08:00');
   await page.locator('app-schedule-field ion-input.to input').fill('17:00');
+  await expectNoViolations(page, 'visitor form with a weekly schedule');
   const body = await saveNew(page);
   expect(body['schedule']).toEqual({ days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' });
 
@@ -121,6 +123,7 @@ test('a visitor without a phone is admitted by the entry code the resident reads
   const code = page.locator('app-entry-code .code');
   await expect(code).toHaveText(/^[0-9]{3} [0-9]{3}$/);
   const spoken = (await code.textContent())!.trim();
+  await expectNoViolations(page, 'visitor form with its entry code');
 
   // A new code replaces the old one, which stops working at the gate.
   await page.getByRole('button', { name: 'Give the visitor a new entry code' }).click();
