@@ -12,6 +12,7 @@ import {
   row,
   saveButton,
   seedGuest,
+  tapRowOption,
   seedResident,
 } from './support/visitor-list';
 
@@ -144,6 +145,34 @@ test('a visitor without a phone is admitted by the entry code the resident reads
   expect((await checked).postDataJSON()).toEqual({ code: fresh, via: 'typed' });
   await expect(desk.word(gate)).toHaveText('Allowed');
   await expect(desk.visitor(gate)).toHaveText('Nina Nanny');
+});
+
+test('the invitation dialog sets days, and the pass sheet shows the entry code beside the pass', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Paul Pool', '03/15/2027', '12/31/9999', {
+    email: 'paul@example.com',
+  });
+  const [paul] = await seed.visitors(slug, 'A12');
+  await openList(page, 'Guest List', MONDAY);
+  await tapRowOption(page, 'Paul Pool', 'Invite');
+  const dialog = page.locator('ion-modal app-visitor-invite');
+  await dialog.getByRole('switch', { name: 'Repeats weekly' }).click();
+  await dialog.getByRole('button', { name: 'Tuesday', exact: true }).click();
+  await dialog.locator('ion-radio', { hasText: 'Email' }).click();
+  await dialog.locator('ion-button.accept').click();
+  const sheet = page.locator('ion-modal app-pass-sheet');
+  await expect(sheet.locator('.qr img')).toBeVisible();
+  const spoken = `${paul!.entryCode!.slice(0, 3)} ${paul!.entryCode!.slice(3)}`;
+  await expect(sheet.locator('app-entry-code')).toContainText(`Entry code ${spoken}`);
+  // The pass's own text is the one it always was.
+  await expect(sheet.locator('.pass-text')).not.toContainText(paul!.entryCode!);
+  const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/visitors'));
+  await sheet.locator('ion-button.done').click();
+  expect((await sent).postDataJSON()).toMatchObject({ schedule: { days: ['tue'] } });
+  await expect(row(page, 'Paul Pool')).toContainText('Tue');
 });
 
 test.describe('against a service that offers neither', () => {
