@@ -141,6 +141,9 @@ describe('the store', () => {
       const [ann] = await h.store.visitors(unit!.id);
       if (!ann) throw new Error('the visitor from before is kept');
       expect(added).not.toBe(ann.passId);
+      // A visit not over yet gets its entry code on the way up; no schedule: all day, every day.
+      expect(ann.entryCode).toMatch(/^[0-9]{6}$/);
+      expect(ann.schedule).toBeNull();
     },
   );
 });
