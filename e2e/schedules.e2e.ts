@@ -147,6 +147,25 @@ test('a visitor without a phone is admitted by the entry code the resident reads
   await expect(desk.visitor(gate)).toHaveText('Nina Nanny');
 });
 
+test('ten wrong entry codes pause typed codes at that gate, and the desk says so', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.gate(slug, GATE, GATE_PIN);
+  await signInDesk(page, '', GATE, GATE_PIN);
+  // No visitor at all: every code is a wrong one.
+  for (let i = 0; i < 10; i++) {
+    await typeAtDesk(page, String(100100 + i));
+    await expect(desk.reason(page)).toHaveText('Unknown pass');
+    await desk.next(page).click();
+  }
+  await typeAtDesk(page, '100200');
+  await expect(page.getByRole('alert')).toContainText(
+    'Too many wrong entry codes at this gate. Entry codes work again in 5 minute(s)',
+  );
+});
+
 test('the invitation dialog sets days, and the pass sheet shows the entry code beside the pass', async ({
   page,
   seed,
