@@ -83,8 +83,8 @@ test('a housekeeper on Mon, Wed, Fri 8 to 5: the row says so, the gate denies he
     'aria-pressed',
     'false',
   );
-  await page.locator('app-schedule-field ion-input.from input').fill('08:00');
-  await page.locator('app-schedule-field ion-input.to input').fill('17:00');
+  await page.getByLabel('From', { exact: true }).fill('08:00');
+  await page.getByLabel('To', { exact: true }).fill('17:00');
   await expectNoViolations(page, 'visitor form with a weekly schedule');
   const body = await saveNew(page);
   expect(body['schedule']).toEqual({ days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' });
