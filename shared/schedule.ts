@@ -137,13 +137,26 @@ export function hoursLeft(schedule: WireSchedule | null | undefined, minute: num
   return minute < minutes(schedule.to);
 }
 
+// Making a formatter costs far more than using one, and a list shows many schedules.
+const texts = new Map<string, Intl.DateTimeFormat>();
+
+function textFormat(locale: string | undefined, options: Intl.DateTimeFormatOptions) {
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
+  let fmt = texts.get(key);
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+    texts.set(key, fmt);
+  }
+  return fmt;
+}
+
 // 2024-01-01 was a Monday.
 const WEEK_UTC = DAY_NAMES.map((_, i) => new Date(Date.UTC(2024, 0, 1 + i, 12)));
 
 /** "Mon, Wed, Fri" in the locale; "" for no days. */
 export function daysText(days: readonly DayName[] | undefined, locale?: string): string {
   if (!days?.length) return '';
-  const fmt = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
+  const fmt = textFormat(locale, { weekday: 'short' });
   return DAY_NAMES.flatMap((d, i) => (days.includes(d) ? [fmt.format(WEEK_UTC[i])] : [])).join(
     ', ',
   );
@@ -152,15 +165,11 @@ export function daysText(days: readonly DayName[] | undefined, locale?: string):
 function hourText(hhmm: string, locale?: string): string {
   const m = minutes(hhmm);
   const at = new Date(Date.UTC(2024, 0, 1, 0, m % (24 * 60)));
-  const clock = new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: 'UTC',
-  });
+  const clock = textFormat(locale, { hour: 'numeric', minute: '2-digit' });
   // "8 AM" where the locale counts twelve hours; a 24-hour clock keeps its minutes ("8:00").
   const twelve = /h1[12]/.test(clock.resolvedOptions().hourCycle ?? '');
   if (!twelve || m % 60 !== 0) return clock.format(at);
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', timeZone: 'UTC' }).format(at);
+  return textFormat(locale, { hour: 'numeric' }).format(at);
 }
 
 /** "8 AM–5 PM" in the locale; "" without hours. */
