@@ -12,9 +12,6 @@ export type PassState =
 
 export type Verdict = { allowed: true } | { allowed: false; reason: DenyReason; date?: string };
 
-/** The schedule's rule, applied after the window's: see shared/schedule. */
-export { scheduleVerdict } from '../../../shared/schedule';
-
 /**
  * Whether a pass admits its bearer on the community's calendar day `today`
  * (YYYY-MM-DD): inside its window, first and last day included. A window the
