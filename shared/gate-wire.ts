@@ -3,7 +3,10 @@
  * so the two cannot drift apart.
  */
 
-export type DenyReason = 'unknown' | 'removed' | 'inactive' | 'not-yet-valid' | 'ended';
+import type { WireSchedule } from './schedule';
+
+export type DenyReason =
+  'unknown' | 'removed' | 'inactive' | 'not-yet-valid' | 'ended' | 'not-today' | 'outside-hours';
 export type CheckVia = 'scan' | 'typed' | 'list';
 
 export const DENY_REASONS: readonly DenyReason[] = [
@@ -12,6 +15,8 @@ export const DENY_REASONS: readonly DenyReason[] = [
   'inactive',
   'not-yet-valid',
   'ended',
+  'not-today',
+  'outside-hours',
 ];
 
 /** A pass as the desk shows it. */
@@ -28,6 +33,8 @@ export interface WirePass {
   endDate: string;
   /** The category text of the community's catalogue. */
   category: string;
+  /** The days and hours inside the window, when the visitor has them. */
+  schedule?: WireSchedule;
 }
 
 /** One of today's passes in the community, as the desk's list shows it. */

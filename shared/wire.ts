@@ -1,3 +1,5 @@
+import type { WireSchedule } from './schedule';
+
 /**
  * The records the community service sends and the app reads, and the visit categories
  * with their colours: the one module both programs import, so the two cannot drift apart.
@@ -74,6 +76,10 @@ export interface WireVisitor {
   modified: string;
   status: string;
   color: string;
+  /** Only from a service that announces 'schedules', and only on a visitor that has one. */
+  schedule?: WireSchedule;
+  /** Only from a service that announces 'entry-codes': six digits a guard may type. */
+  entryCode?: string;
 }
 
 /** An entry of the unit's log: `GET logs/<unit>/<month>` → `{ data: WireLog[] }`. */

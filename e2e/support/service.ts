@@ -23,6 +23,7 @@ import { openStore } from '../../server/src/store/open';
 import { hashPin } from '../../server/src/domain/pin';
 import type { Store } from '../../server/src/store/store';
 import { wsUrl } from '../../server/src/routes/context';
+import type { ServiceFeature } from '../../shared/features';
 
 /** The reference service running inside a test worker, on a port of its own and a throw-away database. */
 export class TestService {
@@ -34,9 +35,11 @@ export class TestService {
     private readonly dir: string,
   ) {}
 
+  /** `features`: what the service announces; leave it out for all this service offers. */
   static async start(
     appDist: string | null,
     gateDist: string | null = process.env['GATE_DIST'] ?? 'dist/gate/browser',
+    features?: readonly ServiceFeature[],
     officeDist: string | null = process.env['OFFICE_DIST'] ?? 'dist/office/browser',
   ): Promise<TestService> {
     if (appDist && !existsSync(join(appDist, 'index.html'))) {
@@ -45,7 +48,14 @@ export class TestService {
     const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
     const store = await openStore({ dbPath: join(dir, 'service.db') });
     const clock = new SettableClock();
-    const app = await buildApp({ store, clock, appDist, gateDist, officeDist });
+    const app = await buildApp({
+      store,
+      clock,
+      appDist,
+      gateDist,
+      officeDist,
+      ...(features ? { features } : {}),
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir);

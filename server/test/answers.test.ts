@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedCommunity, seedLog, seedResident } from '../src/seeds/seed';
+import { OFFERED_FEATURES } from '../src/domain/offered-features';
 import { BASE, Harness } from './harness';
 
 let h: Harness;
@@ -15,6 +16,7 @@ const VISITOR_MEMBERS = [
   'company',
   'email',
   'endDate',
+  'entryCode',
   'firstName',
   'lastName',
   'modified',
@@ -153,7 +155,7 @@ describe('signed-in routes', () => {
           { text: 'Inactive', value: 'Inactive' },
         ],
         support: { phone: '1-800-555-0100', email: 'help@elm-park.example' },
-        features: [],
+        features: [...OFFERED_FEATURES],
       },
     });
   });

@@ -112,6 +112,9 @@ describe('the store', () => {
     await sql`ALTER TABLE communities DROP COLUMN address`.execute(h.store.db);
     await sql`ALTER TABLE communities DROP COLUMN rules`.execute(h.store.db);
     await sql`DROP INDEX log_entries_by_unit_id`.execute(h.store.db);
+    await sql`ALTER TABLE visitors DROP COLUMN schedule`.execute(h.store.db);
+    await sql`DROP INDEX visitors_by_entry_code`.execute(h.store.db);
+    await sql`ALTER TABLE visitors DROP COLUMN entry_code`.execute(h.store.db);
     await setSchemaVersion(h.store, 2);
 
     await h.restart();
@@ -147,6 +150,9 @@ describe('the store', () => {
       const [ann] = await h.store.visitors(unit!.id);
       if (!ann) throw new Error('the visitor from before is kept');
       expect(added).not.toBe(ann.passId);
+      // A visit not over yet gets its entry code on the way up; no schedule: all day, every day.
+      expect(ann.entryCode).toMatch(/^[0-9]{6}$/);
+      expect(ann.schedule).toBeNull();
     },
   );
 });

@@ -21,6 +21,8 @@ export const settings = {
     updateVisitor: 'visitors',
     removeVisitor: 'visitors/',
     getLogs: 'logs/',
+    /** POST `visitors/<unit>/<pguestId>` + this: a new entry code (services that offer them). */
+    newEntryCode: '/entry-code',
   },
 
   /** Shown on About when the community sent no support contact. */

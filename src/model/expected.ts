@@ -1,5 +1,6 @@
 import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { readDate } from './dates';
+import { readSchedule, scheduleTakesDay, scheduleText, type WireSchedule } from './schedule';
 import { datesText, dayText } from './visit-window';
 import type { Visitor } from './visitor';
 
@@ -25,7 +26,9 @@ const PERMANENT_YEAR = 9999;
 /**
  * Guests and vendors whose window takes in today or tomorrow, in the order
  * received, guests first. Permanent visitors are allowed every day and would
- * bury the day's own visitors, so they are left to the lists.
+ * bury the day's own visitors, so they are left to the lists; one whose weekly
+ * schedule names its days is expected on those days only, and shows on them.
+ * A schedule's days leave out the days it does not name.
  */
 export function expectedDays(
   guests: readonly Visitor[],
@@ -39,13 +42,18 @@ export function expectedDays(
   const take = (visitor: Visitor, kind: VisitorKind) => {
     const from = readDate(visitor.startDate);
     const to = readDate(visitor.endDate);
-    if (!from || !to || to.getFullYear() >= PERMANENT_YEAR) return;
+    if (!from || !to) return;
+    const schedule = readSchedule(visitor.schedule);
+    const permanent = to.getFullYear() >= PERMANENT_YEAR;
+    if (permanent && !schedule?.days?.length) return;
     const first = startOfDay(from);
     const last = startOfDay(to);
-    const onToday = first <= today && last >= today;
-    const onTomorrow = first <= tomorrow && last >= tomorrow;
+    const onToday = first <= today && last >= today && takesDay(schedule, today);
+    const onTomorrow = first <= tomorrow && last >= tomorrow && takesDay(schedule, tomorrow);
     if (!onToday && !onTomorrow) return;
-    const expected = expectedVisitor(visitor, kind, () => shownWindow(from, to, now, locale));
+    const expected = expectedVisitor(visitor, kind, () =>
+      withSchedule(permanent ? '' : shownWindow(from, to, now, locale), schedule, locale),
+    );
     if (onToday) days.today.push(expected);
     if (onTomorrow) days.tomorrow.push(expected);
   };
@@ -79,4 +87,13 @@ export function visitorName(v: Visitor, kind: VisitorKind): string {
 
 function shownWindow(from: Date, to: Date, now: Date, locale?: string): string {
   return isSameDay(from, to) ? dayText(from, now, locale) : datesText(from, to, now, locale);
+}
+
+/** The day as the device's calendar holds it: the wire's dates are the community's days. */
+function takesDay(schedule: WireSchedule | null, day: Date): boolean {
+  return scheduleTakesDay(schedule, day.getFullYear(), day.getMonth() + 1, day.getDate());
+}
+
+function withSchedule(window: string, schedule: WireSchedule | null, locale?: string): string {
+  return [window, scheduleText(schedule, locale)].filter(Boolean).join(' · ');
 }

@@ -77,3 +77,27 @@ describe('dialogBody', () => {
     expect(dialogBody({ pguestId: 377 as unknown as string }).pguestId).toBe('377');
   });
 });
+
+describe('the schedule member', () => {
+  const scheduled: Visitor = {
+    ...listed,
+    schedule: { days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' },
+    entryCode: '482913',
+  };
+
+  it('is never sent to a service that does not take schedules, whatever the record holds', () => {
+    expect(JSON.stringify(formBody(scheduled))).toBe(JSON.stringify(formBody(listed)));
+    expect(JSON.stringify(dialogBody(scheduled))).toBe(JSON.stringify(dialogBody(listed)));
+    expect(Object.keys(formBody(scheduled))).toEqual(ORDER);
+  });
+
+  it('goes last to a service that takes them, as null once taken off, not at all if never set', () => {
+    const body = formBody(scheduled, { schedules: true });
+    expect(Object.keys(body)).toEqual([...ORDER, 'schedule']);
+    expect(body.schedule).toEqual({ days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' });
+    expect(dialogBody({ ...listed, schedule: null }, { schedules: true }).schedule).toBeNull();
+    expect(JSON.stringify(formBody(listed, { schedules: true }))).toBe(
+      JSON.stringify(formBody(listed)),
+    );
+  });
+});

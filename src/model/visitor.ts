@@ -25,6 +25,10 @@ export interface Visitor {
   type?: VisitType | string;
   status?: unknown;
   color?: unknown;
+  /** Days and hours inside the window, from a service that offers schedules; null: none. */
+  schedule?: unknown;
+  /** The six digits a guard may type, from a service that offers entry codes. */
+  entryCode?: unknown;
 }
 
 /** The members a copy takes over, in the order the form copies them. */
@@ -45,6 +49,8 @@ const COPIED: readonly (keyof Visitor)[] = [
   'type',
   'status',
   'color',
+  'schedule',
+  'entryCode',
 ];
 
 /** A record for the form's "new" mode: a Today window from now, and nothing else. */

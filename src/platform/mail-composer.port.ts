@@ -7,6 +7,8 @@ export interface ComposedMail {
   isHtml: boolean;
   /** Inline attachments in the form "base64:<name>//<data>". */
   attachments: string[];
+  /** The visitor's six-digit entry code, for the pass sheet to show; never put in the mail. */
+  entryCode?: string;
 }
 
 /** An inline attachment: its file name, then its base64 data. */

@@ -13,5 +13,6 @@ export const Actions = {
     updateVisitor: settings.visitorPaths.updateVisitor,
     removeVisitor: settings.visitorPaths.removeVisitor,
     getLogs: settings.visitorPaths.getLogs,
+    newEntryCode: settings.visitorPaths.newEntryCode,
   },
 } as const;

@@ -67,6 +67,10 @@ export const decodeUnit = (answer: unknown): UnitInfo | null =>
 
 export const decodeVisitors = (answer: unknown): Visitor[] => listOf<Visitor>(dataOf(answer));
 
+/** One visitor as an add, an update or a new entry code answers it; none when it holds none. */
+export const decodeVisitor = (answer: unknown): Visitor | null =>
+  recordOf(dataOf(answer)) as Visitor | null;
+
 export const decodeLogs = (answer: unknown): LogEntry[] => listOf<LogEntry>(dataOf(answer));
 
 /** The directory's communities, or null when it sent no list at all. */

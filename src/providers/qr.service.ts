@@ -61,6 +61,7 @@ export class QRService {
         body: mail.body,
         isHtml: mail.isHtml,
         attachments: mail.attachments,
+        ...(mail.entryCode ? { entryCode: mail.entryCode } : {}),
       };
       return from(this.composer.open(composed));
     });

@@ -66,6 +66,7 @@ describe('Actions', () => {
       updateVisitor: 'visitors',
       removeVisitor: 'visitors/',
       getLogs: 'logs/',
+      newEntryCode: '/entry-code',
     });
   });
 });
@@ -131,6 +132,49 @@ const OPERATIONS: [string, Call, string, string, string | null, unknown][] = [
     'visitors/A12/377',
     null,
     false,
+  ],
+  [
+    'a new entry code for A12/377 (no body)',
+    () => TestBed.inject(VisitorService).newEntryCode({ ...existing }),
+    'POST',
+    'visitors/A12/377/entry-code',
+    null,
+    null,
+  ],
+  [
+    'update from the form to a service that takes schedules',
+    () =>
+      TestBed.inject(VisitorService).update(
+        formBody({ ...existing, schedule: { days: ['mon', 'wed', 'fri'] } }, { schedules: true }),
+      ),
+    'PUT',
+    'visitors',
+    '{"pguestId":"377","unit":"A12","lastName":"Lee","firstName":"Ann","phone":"(555) 123-4567","email":"ann@example.com","company":"","startDate":"05/10/2027","endDate":"05/20/2027","schedule":{"days":["mon","wed","fri"]}}',
+    { data: [] },
+  ],
+  [
+    'update from the form taking the schedule off',
+    () =>
+      TestBed.inject(VisitorService).update(
+        formBody({ ...existing, schedule: null }, { schedules: true }),
+      ),
+    'PUT',
+    'visitors',
+    '{"pguestId":"377","unit":"A12","lastName":"Lee","firstName":"Ann","phone":"(555) 123-4567","email":"ann@example.com","company":"","startDate":"05/10/2027","endDate":"05/20/2027","schedule":null}',
+    { data: [] },
+  ],
+  [
+    'inactivate of a listed record with an entry code: the code is never sent back',
+    () =>
+      TestBed.inject(VisitorService).update({
+        ...existing,
+        entryCode: '482913',
+        type: 'Inactive',
+      }),
+    'PUT',
+    'visitors',
+    '{"unit":"A12","phone":"(555) 123-4567","pguestId":"377","firstName":"Ann","lastName":"Lee","company":"","email":"ann@example.com","startDate":"01/01/2027","endDate":"01/01/2027","type":"Inactive"}',
+    { data: [] },
   ],
   [
     'entry log of the previous month',

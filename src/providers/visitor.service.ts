@@ -4,7 +4,8 @@ import { applyServiceUpdateStep } from '../model/visit-rules';
 import type { Visitor } from '../model/visitor';
 import type { VisitorBody } from '../model/visitor-body';
 import { Actions } from './actions';
-import { decodeRemoved, decodeVisitors, textOf } from './answers';
+import { decodeRemoved, decodeVisitor, decodeVisitors, textOf } from './answers';
+import { NEVER } from 'rxjs';
 import { GlobalService } from './global.service';
 import { LocalStore } from './local-store';
 
@@ -50,17 +51,34 @@ export class VisitorService {
       .pipe(map(decodeRemoved));
   }
 
+  /**
+   * A new entry code for the visitor (POST, no body; only a service that offers entry codes is
+   * asked): the visitor as the service answers it, with the new code.
+   */
+  newEntryCode(visitor: Visitor): Observable<Visitor | null> {
+    const base = this.store.get('community')?.wsURL;
+    if (typeof base !== 'string' || base === '') return NEVER;
+    const path = `${Actions.visitors.removeVisitor}${textOf(visitor.unit)}/${textOf(visitor.pguestId)}`;
+    return this.global
+      .send('POST', base + path + Actions.visitors.newEntryCode)
+      .pipe(map(decodeVisitor));
+  }
+
   /** The service update step; changes the record's dates in place. */
   selectTime(type: unknown, record: Visitor | VisitorBody): void {
     applyServiceUpdateStep(type, record);
   }
 }
 
-/** A copy in the same member order without members that hold nothing. */
+/**
+ * A copy in the same member order without members that hold nothing. A schedule of null stays:
+ * it takes the schedule off. The entry code is the service's own and is never sent back.
+ */
 function withoutEmpty(record: object): object {
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) {
-    if (value !== undefined && value !== null) copy[key] = value;
+    if (key === 'entryCode') continue;
+    if (value !== undefined && (value !== null || key === 'schedule')) copy[key] = value;
   }
   return copy;
 }

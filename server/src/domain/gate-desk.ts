@@ -16,6 +16,13 @@ import type {
   WirePass,
   WireSeenPass,
 } from '../../../shared/gate-wire';
+import {
+  EntryCodesPaused,
+  WRONG_CODE_LIMIT,
+  WRONG_CODE_WINDOW_MS,
+  entryCodeOf,
+} from './entry-code';
+import { hoursLeft, scheduleTakesDay, scheduleVerdict, wallClock } from '../../../shared/schedule';
 
 export type { WireExpected, WirePass } from '../../../shared/gate-wire';
 
@@ -91,7 +98,7 @@ function stateOf(p: PassRecord, timeZone: string): PassState {
 
 function wirePass(p: PassRecord, times: readonly TimeOption[], today: string): WirePass {
   const value = categoryOn(p.startDate, p.endDate, today);
-  return {
+  const pass: WirePass = {
     firstName: p.firstName,
     lastName: p.lastName,
     company: p.company,
@@ -102,6 +109,14 @@ function wirePass(p: PassRecord, times: readonly TimeOption[], today: string): W
     endDate: toWire(p.endDate),
     category: times.find((t) => t.value === value)?.text ?? value,
   };
+  if (p.schedule) pass.schedule = p.schedule;
+  return pass;
+}
+
+/** The window's verdict on the community's day, then the schedule's at the instant. */
+function verdictAt(state: PassState, schedule: PassRecord['schedule'], now: Date, zone: string) {
+  const verdict = passVerdict(state, now, zone);
+  return verdict.allowed ? scheduleVerdict(schedule, now, zone) : verdict;
 }
 
 function verdictFields(v: Verdict): Pick<WireCheck, 'allowed' | 'reason' | 'date'> {
@@ -135,6 +150,8 @@ export async function checkCode(
   const { community } = caller;
   const zone = community.timeZone;
   const today = localDate(now, zone);
+  const short = via === 'list' ? null : entryCodeOf(code);
+  if (short !== null) return checkEntryCode(gates, times, caller, short, via, now);
   // The list admits by its own handles; a scan or a typed code by the pass id alone.
   const listed = via === 'list' ? visitorOfHandle(code) : null;
   const passId = via === 'list' ? null : passIdOf(code);
@@ -147,7 +164,7 @@ export async function checkCode(
   if (pass) state = stateOf(pass, zone);
   else if (passId && (await gates.wasRemoved(community.id, passId))) state = { kind: 'removed' };
   else state = { kind: 'unknown' };
-  const verdict = passVerdict(state, now, zone);
+  const verdict: Verdict = verdictAt(state, pass?.schedule ?? null, now, zone);
   const entered = pass ? enteredToday(await gates.lastEntryOf(pass.visitorId), now, zone) : null;
   const checkId = await gates.addCheck({
     gateId: caller.gateId,
@@ -168,6 +185,61 @@ export async function checkCode(
     pass: pass ? wirePass(pass, times, today) : null,
     entered,
   };
+}
+
+/**
+ * A typed six-digit entry code: the pass of the community that holds it, counted toward the
+ * gate's pause when none does. The count and the check are one transaction, so a burst of
+ * guesses at once cannot all slip in under the limit; while paused no short code is checked.
+ */
+async function checkEntryCode(
+  store: GateStore,
+  times: readonly TimeOption[],
+  caller: GateCaller,
+  code: string,
+  via: CheckVia,
+  now: Date,
+): Promise<WireCheck> {
+  const { community } = caller;
+  const zone = community.timeZone;
+  const today = localDate(now, zone);
+  return store.transaction(async (gates) => {
+    await gates.lockWrongCodes(caller.gateId);
+    const since = new Date(now.getTime() - WRONG_CODE_WINDOW_MS).toISOString();
+    const wrong = await gates.wrongCodesSince(caller.gateId, since);
+    const oldest = wrong[wrong.length - WRONG_CODE_LIMIT];
+    if (oldest !== undefined) {
+      throw new EntryCodesPaused(new Date(oldest).getTime() + WRONG_CODE_WINDOW_MS - now.getTime());
+    }
+    const found = await gates.passesByCode(community.id, code, today);
+    // Codes are unique among overlapping windows: at most one holds today.
+    const pass = found.find((p) => p.startDate <= today) ?? found[0];
+    const verdict: Verdict = pass
+      ? verdictAt(stateOf(pass, zone), pass.schedule, now, zone)
+      : { allowed: false, reason: 'unknown' };
+    const checkId = await gates.addCheck({
+      gateId: caller.gateId,
+      at: now.toISOString(),
+      // The history shows that a short code was typed, never which: it would read out a live one.
+      code: '••••••',
+      via,
+      visitorId: pass?.visitorId ?? null,
+      unitId: pass?.unitId ?? null,
+      allowed: verdict.allowed,
+      reason: verdict.allowed ? null : verdict.reason,
+      firstName: pass?.firstName ?? '',
+      lastName: pass?.lastName ?? '',
+      company: pass?.company ?? '',
+      wrongCode: !pass,
+    });
+    const entered = pass ? enteredToday(await gates.lastEntryOf(pass.visitorId), now, zone) : null;
+    return {
+      checkId: String(checkId),
+      ...verdictFields(verdict),
+      pass: pass ? wirePass(pass, times, today) : null,
+      entered,
+    };
+  });
 }
 
 export interface WireEntry {
@@ -237,8 +309,14 @@ export async function expectedToday(
   now: Date,
 ): Promise<WireExpected[]> {
   const today = localDate(now, community.timeZone);
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  const { minute } = wallClock(now, community.timeZone);
   const words = search.toLowerCase().split(/\s+/).filter(Boolean);
-  const rows = await gates.expectedOn(community.id, today, words, EXPECTED_LIMIT);
+  // The page comes from the database; of it, those expected now: on one of their days, with
+  // some of their hours still to come.
+  const rows = (await gates.expectedOn(community.id, today, words, EXPECTED_LIMIT)).filter(
+    (p) => scheduleTakesDay(p.schedule, y, m, d) && hoursLeft(p.schedule, minute),
+  );
   return rows.map((p) => ({ ...wirePass(p, times, today), listId: listHandle(p.visitorId) }));
 }
 

@@ -1,5 +1,6 @@
 import type { CheckVia, DenyReason } from '../../../shared/gate-wire';
 import type { NewLog } from './records';
+import type { WireSchedule } from '../../../shared/schedule';
 
 export type { CheckVia } from '../../../shared/gate-wire';
 
@@ -34,6 +35,8 @@ export interface PassRecord {
   modified: string;
   /** The resident who added the pass, else the unit's owner. */
   hostName: string;
+  schedule: WireSchedule | null;
+  entryCode: string | null;
 }
 
 export interface NewCheck {
@@ -49,6 +52,8 @@ export interface NewCheck {
   firstName: string;
   lastName: string;
   company: string;
+  /** A typed entry code that matched no pass: it counts toward the gate's pause. */
+  wrongCode?: boolean;
 }
 
 export interface CheckRecord extends NewCheck {
@@ -84,6 +89,8 @@ export const gateNameKey = (name: string): string => name.trim().toLowerCase();
 
 /** What the gate keeps: its accounts, sessions and history, and its reads of the passes. */
 export interface GateStore {
+  /** Runs `work` in one transaction; a throw rolls every write back. */
+  transaction<T>(work: (gates: GateStore) => Promise<T>): Promise<T>;
   addGate(communityId: number, name: string, pinHash: string): Promise<number>;
   gates(communityId: number): Promise<GateRecord[]>;
   /** Names match without regard to letter case or surrounding blanks. */
@@ -110,6 +117,17 @@ export interface GateStore {
     words: readonly string[],
     limit: number,
   ): Promise<PassRecord[]>;
+  /** The passes holding entry code `code` whose window is not over on `today`. */
+  passesByCode(communityId: number, code: string, today: string): Promise<PassRecord[]>;
+  /**
+   * Holds the gate's wrong-code count for the rest of the transaction (PostgreSQL), so a burst
+   * of guesses cannot all slip in under the limit.
+   */
+  lockWrongCodes(gateId: number): Promise<void>;
+  /** The gate's wrong entry codes since `since` (ISO), oldest first: their instants. */
+  wrongCodesSince(gateId: number, since: string): Promise<string[]>;
+  /** Passes whose window holds `day` (YYYY-MM-DD). */
+  passesOn(communityId: number, day: string): Promise<PassRecord[]>;
 
   addCheck(check: NewCheck): Promise<number>;
   /** When the gate's last `count` checks were made (ISO texts), newest first. */

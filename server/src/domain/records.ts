@@ -1,6 +1,7 @@
 /** The service's records, as the domain sees them; the store reads and writes exactly these. */
 
 import type { SupportContact, TimeOption } from '../../../shared/wire';
+import type { WireSchedule } from '../../../shared/schedule';
 
 /** The catalogue and the support contact are kept as the app receives them. */
 export type { SupportContact, TimeOption } from '../../../shared/wire';
@@ -101,11 +102,14 @@ export interface VisitorFields {
   email: string;
   startDate: string;
   endDate: string;
+  /** Days and hours inside the window; null admits all day, every day of it. */
+  schedule: WireSchedule | null;
 }
 
 export interface NewVisitor extends VisitorFields {
   /** The random id on the visitor's pass (`pguestId` on the wire). */
   passId: string;
+  entryCode: string | null;
   unitId: number;
   kind: VisitorKind;
   residentId: number | null;
@@ -121,6 +125,8 @@ export interface VisitorByResident extends Omit<NewVisitor, 'residentId'> {
 export interface VisitorRecord extends VisitorFields {
   id: number;
   passId: string;
+  /** The short code a guard may type instead of the pass; null until one is drawn. */
+  entryCode: string | null;
   unitId: number;
   unitCode: string;
   kind: VisitorKind;

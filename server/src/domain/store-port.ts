@@ -100,14 +100,35 @@ export interface Store extends AttemptLedger {
   /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
   visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
-  /** Moves the unit's version on too; the visitor as stored, undefined when there is none. */
+  /**
+   * Moves the unit's version on too; the visitor as stored, undefined when there is none. An
+   * `entryCode` given (null too) replaces the visitor's; left out, it stays.
+   */
   updateVisitor(
     id: number,
-    v: VisitorFields & { modified: string },
+    v: VisitorFields & { modified: string; entryCode?: string | null },
   ): Promise<VisitorRecord | undefined>;
   /** True when a visitor of that unit was removed. */
   /** Also notes the pass as removed at `at`, so the gate can say so. */
   removeVisitor(unitId: number, id: number, at: Date): Promise<boolean>;
+
+  /**
+   * Holds the community's entry codes for the rest of the transaction, so two adds at once
+   * cannot draw the same code (PostgreSQL; SQLite's transactions are one at a time already).
+   */
+  lockEntryCodes(communityId: number): Promise<void>;
+  /**
+   * Whether another visitor of the community holds `code` for a window that is not over on
+   * `today` and overlaps `start`..`end` (YYYY-MM-DD).
+   */
+  entryCodeTaken(
+    communityId: number,
+    code: string,
+    window: { start: string; end: string; today: string },
+    exceptVisitorId: number | null,
+  ): Promise<boolean>;
+  /** Sets (or with null drops) a visitor's code and moves its unit's version on. */
+  setEntryCode(visitorId: number, code: string | null): Promise<void>;
 
   addLog(unitId: number, entry: NewLog): Promise<number>;
   /** Rows with `from <= at < to` (ISO instants), newest first. */

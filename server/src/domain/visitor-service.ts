@@ -12,14 +12,13 @@ import type {
   VisitorRecord,
 } from './records';
 import { conflict, forbidden, missing } from './refusal';
+import { ENTRY_CODE_DRAWS, newEntryCode } from './entry-code';
 import type { Session } from './session';
 import { kindOf, mergeVisitor, newVisitorFields, type VisitorInput } from './visitors';
 import { visitorAnswerer, type WireVisitor } from './wire';
 
 /** The most visitors one unit keeps: one token must not grow a unit, and its list, without end. */
 export const UNIT_VISITOR_CAP = 2000;
-/** More adds than this at once from one unit are beyond what a resident's app sends. */
-const CAP_MARGIN = 100;
 
 /** A unit's visitors for one signed-in phone: ownership checked once here for every operation. */
 export class VisitorService {
@@ -98,6 +97,33 @@ export class VisitorService {
     return this.answers.copy(answer, key, make);
   }
 
+  /**
+   * The visitor's entry code for window `start`..`end`: the one it holds while no other
+   * overlapping pass holds it too, else a fresh draw; none once the window is over. Runs inside
+   * the caller's transaction, which holds the community's codes until it ends.
+   */
+  private async entryCodeFor(
+    tx: Store,
+    community: CommunityRecord,
+    window: { start: string; end: string },
+    visitorId: number | null,
+    held: string | null,
+    keep = true,
+  ): Promise<string | null> {
+    const today = this.today(community);
+    if (window.end < today) return null;
+    await tx.lockEntryCodes(community.id);
+    const span = { ...window, today };
+    const free = async (code: string) =>
+      !(await tx.entryCodeTaken(community.id, code, span, visitorId));
+    if (keep && held !== null && (await free(held))) return held;
+    for (let i = 0; i < ENTRY_CODE_DRAWS; i++) {
+      const code = newEntryCode();
+      if (code !== held && (await free(code))) return code;
+    }
+    throw conflict('No entry code is free for these dates; try again.');
+  }
+
   async add(
     community: CommunityRecord,
     session: Session,
@@ -110,26 +136,22 @@ export class VisitorService {
       conflict(
         `Unit ${input.unit} already has ${UNIT_VISITOR_CAP.toLocaleString('en-US')} visitors, the most it can keep. Remove some to add more.`,
       );
-    const visitor = {
-      ...fields,
-      passId: newPassId(),
-      unitId,
-      unitCode: input.unit,
-      kind: kindOf(fields),
-      residentPhone: session.phone,
-      modified: this.clock.now().toISOString(),
-    };
-    // Far from the cap one count and one write do; near it the count and the write share a
-    // transaction that holds the unit's other adds, so a burst cannot pass the cap.
-    const count = await this.store.visitorCount(unitId);
-    if (count >= UNIT_VISITOR_CAP) throw full();
-    const stored =
-      count < UNIT_VISITOR_CAP - CAP_MARGIN
-        ? await this.store.createVisitor(visitor)
-        : await this.store.transaction(async (tx) => {
-            if ((await tx.visitorCount(unitId)) >= UNIT_VISITOR_CAP) throw full();
-            return tx.createVisitor(visitor);
-          });
+    // The cap and the entry code both need the unit's and the community's other adds held: one
+    // transaction, which locks the unit's row on PostgreSQL and holds the community's codes.
+    const stored = await this.store.transaction(async (tx) => {
+      if ((await tx.visitorCount(unitId)) >= UNIT_VISITOR_CAP) throw full();
+      const window = { start: fields.startDate, end: fields.endDate };
+      return tx.createVisitor({
+        ...fields,
+        passId: newPassId(),
+        entryCode: await this.entryCodeFor(tx, community, window, null, null),
+        unitId,
+        unitCode: input.unit,
+        kind: kindOf(fields),
+        residentPhone: session.phone,
+        modified: this.clock.now().toISOString(),
+      });
+    });
     return (await this.answerer(community, times))(stored);
   }
 
@@ -162,10 +184,51 @@ export class VisitorService {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
-      return tx.updateVisitor(current.id, { ...next, modified: this.clock.now().toISOString() });
+      // Inactivated or run out, the code goes; new dates may meet another pass that holds it.
+      const window = { start: next.startDate, end: next.endDate };
+      const entryCode = await this.entryCodeFor(
+        tx,
+        community,
+        window,
+        current.id,
+        current.entryCode,
+      );
+      return tx.updateVisitor(current.id, {
+        ...next,
+        entryCode,
+        modified: this.clock.now().toISOString(),
+      });
     });
     if (!stored) throw missing(`There is no visitor ${id}`);
     return (await this.answerer(community, times))(stored);
+  }
+
+  /** A fresh entry code for the visitor of pass `id` on unit `code`; the old one stops working. */
+  async newEntryCode(
+    community: CommunityRecord,
+    session: Session,
+    code: string,
+    id: string,
+  ): Promise<WireVisitor> {
+    this.ownUnitId(session, code);
+    const stored = await this.store.transaction(async (tx) => {
+      const current = await this.ownVisitor(community, session, id, tx);
+      if (!current || current.unitCode !== code) throw missing(`There is no visitor ${id}`);
+      const window = { start: current.startDate, end: current.endDate };
+      const next = await this.entryCodeFor(
+        tx,
+        community,
+        window,
+        current.id,
+        current.entryCode,
+        false,
+      );
+      if (next === null) throw conflict('This visit is over: give the visitor new dates first.');
+      await tx.setEntryCode(current.id, next);
+      return tx.visitor(community.id, current.id);
+    });
+    if (!stored) throw missing(`There is no visitor ${id}`);
+    return (await this.answerer(community))(stored);
   }
 
   /** True when the visitor was on that unit and is now gone. */

@@ -1,6 +1,7 @@
 import { addDays, fromWire } from './calendar';
 import type { VisitorFields, VisitorKind, VisitorRecord } from './records';
 import { invalid } from './refusal';
+import { normalSchedule, scheduleProblem, type WireSchedule } from '../../../shared/schedule';
 
 /** A visitor as the app sends it; every member but `unit` may be missing. */
 export interface VisitorInput {
@@ -15,6 +16,8 @@ export interface VisitorInput {
   endDate?: string;
   /** "Inactive", or the { text, value } pair the app received. */
   type?: unknown;
+  /** Days and hours inside the window; null takes a schedule off, absent keeps it. */
+  schedule?: WireSchedule | null;
 }
 
 const TEXT_MEMBERS = ['firstName', 'lastName', 'company', 'phone', 'email'] as const;
@@ -37,6 +40,13 @@ export function checkVisitor(v: VisitorFields): VisitorFields {
   return v;
 }
 
+function heldSchedule(s: WireSchedule | null): WireSchedule | null {
+  if (s === null) return null;
+  const problem = scheduleProblem(s);
+  if (problem) throw invalid(problem);
+  return normalSchedule(s);
+}
+
 /** The fields of a new visitor: what is missing is empty. */
 export function newVisitorFields(input: VisitorInput): VisitorFields {
   return checkVisitor({
@@ -47,6 +57,7 @@ export function newVisitorFields(input: VisitorInput): VisitorFields {
     email: input.email ?? '',
     startDate: heldDate(input.startDate) ?? '',
     endDate: heldDate(input.endDate) ?? '',
+    schedule: heldSchedule(input.schedule ?? null),
   });
 }
 
@@ -67,6 +78,7 @@ export function mergeVisitor(
     email: current.email,
     startDate: heldDate(input.startDate) ?? current.startDate,
     endDate: heldDate(input.endDate) ?? current.endDate,
+    schedule: input.schedule === undefined ? current.schedule : heldSchedule(input.schedule),
   };
   for (const member of TEXT_MEMBERS) {
     const value = input[member];

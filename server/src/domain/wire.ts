@@ -28,6 +28,13 @@ export function wireVisitor(
 }
 
 function toWireVisitor(v: VisitorRecord, value: CategoryValue, text: string): WireVisitor {
+  const wire = plainWireVisitor(v, value, text);
+  if (v.schedule) wire.schedule = v.schedule;
+  if (v.entryCode !== null && value !== 'Inactive') wire.entryCode = v.entryCode;
+  return wire;
+}
+
+function plainWireVisitor(v: VisitorRecord, value: CategoryValue, text: string): WireVisitor {
   return {
     pguestId: v.passId,
     unit: v.unitCode,

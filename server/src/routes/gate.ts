@@ -9,6 +9,7 @@ import {
   recordEntry,
 } from '../domain/gate-desk';
 import type { WireSeenPass } from '../../../shared/gate-wire';
+import { EntryCodesPaused } from '../domain/entry-code';
 import type { CheckVia } from '../domain/gate-records';
 import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import { HttpError, notFound, tooManyAttempts } from '../errors';
@@ -93,7 +94,16 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       const times = await ctx.store.times(caller.community.id);
       const { code, via = 'scan' } = request.body;
-      return { data: await checkCode(ctx.store.gates, times, caller, code, via, ctx.clock.now()) };
+      try {
+        return {
+          data: await checkCode(ctx.store.gates, times, caller, code, via, ctx.clock.now()),
+        };
+      } catch (err) {
+        if (!(err instanceof EntryCodesPaused)) throw err;
+        throw new HttpError(429, err.message, {
+          'retry-after': String(Math.ceil(err.retryAfterMs / 1000)),
+        });
+      }
     },
   );
 

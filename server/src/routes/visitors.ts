@@ -12,6 +12,7 @@ import {
   NAME,
   PGUEST_ID,
   PHONE,
+  SCHEDULE_INPUT,
   UNIT_CODE,
   WIRE_DATE,
   WIRE_VISITOR,
@@ -27,6 +28,7 @@ const FIELDS = {
   email: EMAIL,
   startDate: WIRE_DATE,
   endDate: WIRE_DATE,
+  schedule: SCHEDULE_INPUT,
 } as const;
 
 /** The inactivate action sends the text; the form and the invitation send back the pair they got. */
@@ -112,6 +114,26 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           input,
           catalogueOf(request),
         ),
+      };
+    },
+  );
+
+  app.post<{ Params: { unit: string; pguestId: string } }>(
+    '/visitors/:unit/:pguestId/entry-code',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['unit', 'pguestId'],
+          properties: { unit: UNIT_CODE, pguestId: PGUEST_ID },
+        },
+        response: dataOf(WIRE_VISITOR),
+      },
+    },
+    async (request) => {
+      const { unit, pguestId } = request.params;
+      return {
+        data: await visitors.newEntryCode(communityOf(request), sessionOf(request), unit, pguestId),
       };
     },
   );

@@ -1,3 +1,5 @@
+import type { WireSchedule } from '../../../shared/schedule';
+import { newEntryCode } from '../domain/entry-code';
 import { newPassId } from '../domain/pass-id';
 import { phoneKey } from '../domain/phone';
 import {
@@ -117,6 +119,7 @@ export interface VisitorSeed {
   /** MM/DD/YYYY */
   startDate: string;
   endDate: string;
+  schedule?: WireSchedule;
 }
 
 /** Returns the new visitor's `pguestId`. */
@@ -126,11 +129,18 @@ export async function seedVisitor(
   v: VisitorSeed,
   now = new Date(),
 ): Promise<string> {
-  const { unit } = await unitOrThrow(store, slug, v.unit);
+  const { community, unit } = await unitOrThrow(store, slug, v.unit);
   const startDate = heldOrThrow(v.startDate, 'startDate');
   const endDate = heldOrThrow(v.endDate, 'endDate');
   if (endDate < startDate) throw new Error('endDate is before startDate');
   const passId = newPassId();
+  const today = localDate(now, community.timeZone);
+  let entryCode: string | null = null;
+  while (endDate >= today && entryCode === null) {
+    const code = newEntryCode();
+    const window = { start: startDate, end: endDate, today };
+    if (!(await store.entryCodeTaken(community.id, code, window, null))) entryCode = code;
+  }
   await store.addVisitor({
     passId,
     unitId: unit.id,
@@ -142,6 +152,8 @@ export async function seedVisitor(
     email: v.email ?? '',
     startDate,
     endDate,
+    schedule: v.schedule ?? null,
+    entryCode,
     residentId: null,
     modified: now.toISOString(),
   });

@@ -13,7 +13,7 @@ import type {
   RecordedEntry,
 } from '../domain/gate-records';
 import { gateNameKey } from '../domain/gate-records';
-import { logRow, VISITOR_PASS_COLUMNS } from './rows';
+import { logRow, scheduleOf, VISITOR_PASS_COLUMNS } from './rows';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -35,8 +35,9 @@ const PASS_COLUMNS = [
   'u.last_name as ownerLast',
 ] as const;
 
-interface PassRow extends Omit<PassRecord, 'passId' | 'hostName'> {
+interface PassRow extends Omit<PassRecord, 'passId' | 'hostName' | 'schedule'> {
   passId: string | null;
+  schedule: string | null;
   residentFirst: string | null;
   residentLast: string | null;
   ownerFirst: string;
@@ -44,10 +45,11 @@ interface PassRow extends Omit<PassRecord, 'passId' | 'hostName'> {
 }
 
 function toPass(row: PassRow): PassRecord {
-  const { passId, residentFirst, residentLast, ownerFirst, ownerLast, ...pass } = row;
+  const { passId, residentFirst, residentLast, ownerFirst, ownerLast, schedule, ...pass } = row;
   const resident = `${residentFirst ?? ''} ${residentLast ?? ''}`.trim();
   return {
     ...pass,
+    schedule: scheduleOf(schedule),
     passId: passId ?? '',
     hostName: resident || `${ownerFirst} ${ownerLast}`.trim(),
   };
@@ -101,6 +103,7 @@ function checkValues(c: NewCheck) {
     first_name: c.firstName,
     last_name: c.lastName,
     company: c.company,
+    wrong_code: c.wrongCode ? 1 : 0,
   };
 }
 
@@ -109,7 +112,15 @@ class RecordedBefore extends Error {}
 
 /** The gate's tables, on either engine. */
 export class GateSqlStore implements GateStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: 'sqlite' | 'postgres',
+  ) {}
+
+  transaction<T>(work: (gates: GateStore) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return work(this);
+    return this.db.transaction().execute((tx) => work(new GateSqlStore(tx, this.engine)));
+  }
 
   private passes(db: Db = this.db) {
     return db
@@ -215,6 +226,42 @@ export class GateSqlStore implements GateStore {
       .where('pass_id', '=', passId)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  async passesByCode(communityId: number, code: string, today: string): Promise<PassRecord[]> {
+    const rows = await this.passes()
+      .where('u.community_id', '=', communityId)
+      .where('v.entry_code', '=', code)
+      .where('v.end_date', '>=', today)
+      .orderBy('v.start_date')
+      .execute();
+    return rows.map(toPass);
+  }
+
+  async lockWrongCodes(gateId: number): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    await sql`SELECT pg_advisory_xact_lock(4, ${gateId}::integer)`.execute(this.db);
+  }
+
+  async wrongCodesSince(gateId: number, since: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('gate_checks')
+      .select('at')
+      .where('gate_id', '=', gateId)
+      .where('wrong_code', '=', 1)
+      .where('at', '>=', since)
+      .orderBy('at')
+      .execute();
+    return rows.map((r) => r.at);
+  }
+
+  async passesOn(communityId: number, day: string): Promise<PassRecord[]> {
+    const rows = await this.passes()
+      .where('u.community_id', '=', communityId)
+      .where('v.start_date', '<=', day)
+      .where('v.end_date', '>=', day)
+      .execute();
+    return rows.map(toPass);
   }
 
   async expectedOn(

@@ -1,5 +1,6 @@
 import { sql, type ColumnDataType, type Expression, type Kysely } from 'kysely';
 import { newPassId } from '../domain/pass-id';
+import { newEntryCode } from '../domain/entry-code';
 import type { Engine } from './store';
 
 // Migrations build tables of their own moment, not today's row types.
@@ -407,6 +408,39 @@ const MIGRATIONS: readonly Migration[] = [
       .on('log_entries')
       .columns(['unit_id', 'id'])
       .execute();
+  },
+  async (db) => {
+    // A visitor's weekly days and hours as JSON; null (every visitor before) admits all day.
+    await db.schema.alterTable('visitors').addColumn('schedule', 'text').execute();
+  },
+  async (db) => {
+    // Six digits a guard may type instead of the pass, and the wrong ones typed at each gate.
+    await db.schema.alterTable('visitors').addColumn('entry_code', 'text').execute();
+    await db.schema
+      .createIndex('visitors_by_entry_code')
+      .on('visitors')
+      .column('entry_code')
+      .execute();
+    await db.schema
+      .alterTable('gate_checks')
+      .addColumn('wrong_code', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Every visitor whose window may not be over yet gets a code of its own now.
+    const since = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
+    const rows = await db
+      .selectFrom('visitors')
+      .select('id')
+      .where('end_date', '>=', since)
+      .orderBy('id')
+      .execute();
+    const used = new Set<string>();
+    for (const { id } of rows as { id: number }[]) {
+      if (used.size >= 500_000) break;
+      let code = newEntryCode();
+      while (used.has(code)) code = newEntryCode();
+      used.add(code);
+      await db.updateTable('visitors').set({ entry_code: code }).where('id', '=', id).execute();
+    }
   },
 ];
 

@@ -1,6 +1,17 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { CommunityRecord, NewLog, VisitorFields } from '../domain/records';
 import type { Tables } from './tables';
+import { readSchedule, type WireSchedule } from '../../../shared/schedule';
+
+/** The stored schedule column as the domain holds it. */
+export function scheduleOf(column: string | null): WireSchedule | null {
+  if (column === null) return null;
+  try {
+    return readSchedule(JSON.parse(column));
+  } catch {
+    return null;
+  }
+}
 
 /** What both the resident's visitors and the gate's passes read of `visitors as v` and `units as u`. */
 export const VISITOR_PASS_COLUMNS = [
@@ -14,6 +25,8 @@ export const VISITOR_PASS_COLUMNS = [
   'v.end_date as endDate',
   'v.modified',
   'v.pass_id as passId',
+  'v.schedule',
+  'v.entry_code as entryCode',
 ] as const;
 
 /** The log row of an entry, the same whichever way it is written. */
@@ -39,6 +52,7 @@ export function visitorFieldsRow(v: VisitorFields) {
     email: v.email,
     start_date: v.startDate,
     end_date: v.endDate,
+    schedule: v.schedule ? JSON.stringify(v.schedule) : null,
   } satisfies Updateable<Tables['visitors']>;
 }
 

@@ -25,7 +25,7 @@ import type {
 import type { ChangeNotices } from './change-notices';
 import { GateSqlStore } from './gate-sql';
 import { OfficeSqlStore } from './office-sql';
-import { logRow, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
+import { logRow, scheduleOf, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
 import { sessionReadQuery, toSessionRead } from './session-read';
@@ -81,7 +81,15 @@ const VISITOR_ROW_COLUMNS = [
   'email',
   'resident_id as residentId',
   'entries',
+  'schedule',
+  'entry_code as entryCode',
 ] as const;
+
+function toVisitor<R extends { schedule: string | null }>(
+  row: R,
+): Omit<R, 'schedule'> & { schedule: VisitorRecord['schedule'] } {
+  return { ...row, schedule: scheduleOf(row.schedule) };
+}
 
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
@@ -94,7 +102,7 @@ export class SqlStore implements Store {
     private readonly onClose: () => Promise<void> = () => db.destroy(),
     private readonly inTransaction = false,
   ) {
-    this.gates = new GateSqlStore(db);
+    this.gates = new GateSqlStore(db, engine);
     this.office = new OfficeSqlStore(db, engine);
   }
 
@@ -540,6 +548,7 @@ export class SqlStore implements Store {
           resident_id: v.residentId,
           modified: v.modified,
           pass_id: v.passId,
+          entry_code: v.entryCode,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -575,6 +584,7 @@ export class SqlStore implements Store {
         .limit(1),
       modified: v.modified,
       pass_id: v.passId,
+      entry_code: v.entryCode,
     };
     const bump = (db: QueryCreator<Tables>) =>
       db
@@ -611,35 +621,41 @@ export class SqlStore implements Store {
       .select(VISITOR_COLUMNS);
   }
 
-  visitor(communityId: number, id: number): Promise<VisitorRecord | undefined> {
-    return this.visitorQuery()
+  async visitor(communityId: number, id: number): Promise<VisitorRecord | undefined> {
+    const row = await this.visitorQuery()
       .where('v.id', '=', id)
       .where('u.community_id', '=', communityId)
       .executeTakeFirst();
+    return row && toVisitor(row);
   }
 
-  visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined> {
-    return this.visitorQuery()
+  async visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined> {
+    const row = await this.visitorQuery()
       .where('v.pass_id', '=', passId)
       .where('u.community_id', '=', communityId)
       .executeTakeFirst();
+    return row && toVisitor(row);
   }
 
-  visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]> {
+  async visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]> {
     let q = this.visitorQuery().where('v.unit_id', '=', unitId);
     if (kind) q = q.where('v.kind', '=', kind);
-    return q.orderBy('v.id').execute();
+    return (await q.orderBy('v.id').execute()).map(toVisitor);
   }
 
   updateVisitor(
     id: number,
-    v: VisitorFields & { modified: string },
+    v: VisitorFields & { modified: string; entryCode?: string | null },
   ): Promise<VisitorRecord | undefined> {
     return this.transaction(async (tx) => {
       const { db } = tx as SqlStore;
       const row = await db
         .updateTable('visitors')
-        .set({ ...visitorFieldsRow(v), modified: v.modified })
+        .set({
+          ...visitorFieldsRow(v),
+          modified: v.modified,
+          ...(v.entryCode === undefined ? {} : { entry_code: v.entryCode }),
+        })
         .where('id', '=', id)
         .returning([
           ...VISITOR_ROW_COLUMNS,
@@ -653,7 +669,7 @@ export class SqlStore implements Store {
         .executeTakeFirst();
       if (!row) return undefined;
       await tx.bumpUnitVersion(row.unitId);
-      return { ...row, unitCode: row.unitCode ?? '' };
+      return toVisitor({ ...row, unitCode: row.unitCode ?? '' });
     });
   }
 
@@ -684,6 +700,44 @@ export class SqlStore implements Store {
         .execute();
       await tx.bumpUnitVersion(unitId);
       return true;
+    });
+  }
+
+  async lockEntryCodes(communityId: number): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    // A class of its own beside the sign-in limit's 1 and 2.
+    await sql`SELECT pg_advisory_xact_lock(3, ${communityId}::integer)`.execute(this.db);
+  }
+
+  async entryCodeTaken(
+    communityId: number,
+    code: string,
+    window: { start: string; end: string; today: string },
+    exceptVisitorId: number | null,
+  ): Promise<boolean> {
+    let q = this.db
+      .selectFrom('visitors as v')
+      .innerJoin('units as u', 'u.id', 'v.unit_id')
+      .select('v.id')
+      .where('u.community_id', '=', communityId)
+      .where('v.entry_code', '=', code)
+      .where('v.end_date', '>=', window.today)
+      .where('v.end_date', '>=', window.start)
+      .where('v.start_date', '<=', window.end);
+    if (exceptVisitorId !== null) q = q.where('v.id', '!=', exceptVisitorId);
+    return (await q.limit(1).executeTakeFirst()) !== undefined;
+  }
+
+  setEntryCode(visitorId: number, code: string | null): Promise<void> {
+    return this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      const row = await db
+        .updateTable('visitors')
+        .set({ entry_code: code })
+        .where('id', '=', visitorId)
+        .returning('unit_id')
+        .executeTakeFirst();
+      if (row) await tx.bumpUnitVersion(row.unit_id);
     });
   }
 

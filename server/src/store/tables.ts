@@ -53,6 +53,9 @@ export interface Tables {
     entries: Generated<number>;
     pass_id: string;
     modified: string;
+    /** JSON of the weekly schedule, or null. */
+    schedule: Generated<string | null>;
+    entry_code: Generated<string | null>;
   };
   log_entries: {
     id: Generated<number>;
@@ -118,6 +121,8 @@ export interface Tables {
     desk_key: Generated<string | null>;
     /** Why the pass no longer admitted its bearer when the desk's entry arrived. */
     conflict: Generated<string | null>;
+    /** 1 for a typed entry code that matched no pass: these count toward the gate's pause. */
+    wrong_code: Generated<number>;
   };
   removed_passes: {
     community_id: number;

@@ -10,6 +10,7 @@ import {
   type WirePass,
 } from '../../../shared/gate-wire';
 import { visibleText } from '../../../shared/visible-text';
+import { readSchedule } from '../../../shared/schedule';
 
 export type { CheckVia, DenyReason, WireSeenPass } from '../../../shared/gate-wire';
 export type PassSummary = WirePass;
@@ -87,7 +88,8 @@ function data(raw: unknown): unknown {
 function pass(v: unknown): PassSummary {
   const o = obj(v, 'pass');
   const shown = (key: string) => visibleText(text(o, key));
-  return {
+  const schedule = readSchedule(o['schedule']);
+  const summary: PassSummary = {
     firstName: shown('firstName'),
     lastName: shown('lastName'),
     company: shown('company'),
@@ -98,6 +100,8 @@ function pass(v: unknown): PassSummary {
     endDate: text(o, 'endDate'),
     category: text(o, 'category'),
   };
+  if (schedule) summary.schedule = schedule;
+  return summary;
 }
 
 function entered(v: unknown): Entered | null {

@@ -26,11 +26,21 @@ import {
   sharePass,
 } from '../../platform/mail-composer.web';
 import { PassSheetLabels } from './pass-sheet.labels';
+import { EntryCodeComponent } from '../entry-code/entry-code.component';
 
 /** The pass as the visitor gets it, for a browser that has no mail composer. */
 @Component({
   selector: 'app-pass-sheet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonIcon,
+    EntryCodeComponent,
+  ],
   templateUrl: './pass-sheet.page.html',
   styleUrl: './pass-sheet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,6 +13,7 @@ import { type PassMail, QRService } from '../../providers/qr.service';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorInvitePage } from './visitor-invite.page';
 import { Modals } from '../../providers/modals';
+import { ServiceFeatures } from '../../providers/service-features';
 
 const TIMES: TimeOption[] = [
   { text: 'Today', value: 'Today' },
@@ -372,6 +373,47 @@ describe('VisitorInvitePage', () => {
       pending.next({});
       await settle();
       expect(log).toEqual(['update', 'close']);
+    });
+  });
+
+  describe('schedules and entry codes', () => {
+    const housekeeper = () =>
+      guest({
+        type: { text: 'Permanent', value: 'Permanent' },
+        endDate: '12/31/9999',
+        schedule: { days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' },
+        entryCode: '482913',
+      });
+
+    it('against a service without them: the same body and pass mail as any visitor gets', async () => {
+      const page = open(housekeeper());
+      page.notificationType.set('email');
+      page.accept();
+      await settle();
+      expect(Object.keys(updates[0]!)).not.toContain('schedule');
+      expect(mails[0]).not.toHaveProperty('entryCode');
+    });
+
+    it('with them: the schedule goes in the body, the code beside the pass, and an unsound one stops', async () => {
+      TestBed.inject(ServiceFeatures).set(['schedules', 'entry-codes']);
+      const v = housekeeper();
+      const page = open(v);
+      page.notificationType.set('email');
+      page.accept();
+      await settle();
+      expect(updates[0]!.schedule).toEqual({
+        days: ['mon', 'wed', 'fri'],
+        from: '08:00',
+        to: '17:00',
+      });
+      expect(mails[0]!.entryCode).toBe('482913');
+
+      const later = open(housekeeper());
+      (later as unknown as { onSchedule(s: unknown): void }).onSchedule({});
+      later.accept();
+      await settle();
+      expect(updates).toHaveLength(1);
+      expect(toasts).toEqual(['The schedule names no day and no hours']);
     });
   });
 });

@@ -42,6 +42,10 @@ import { eventValue } from '../../components/field-events';
 import { getText, passSubject } from './get-text';
 import { type NotificationType, VisitorInviteLabels } from './visitor-invite.labels';
 import { Modals } from '../../providers/modals';
+import { scheduleDraft, scheduleProblem, type WireSchedule } from '../../model/schedule';
+import { ServiceFeatures } from '../../providers/service-features';
+import { ScheduleFieldComponent } from '../schedule-field/schedule-field.component';
+import { entryCodeOf } from '../../model/entry-code';
 
 type Picker = 'start' | 'end';
 
@@ -71,6 +75,7 @@ const NOTIFICATIONS: readonly string[] = VisitorInviteLabels.notifications.map((
     IonRadioGroup,
     IonRadio,
     IonFooter,
+    ScheduleFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -89,6 +94,11 @@ export class VisitorInvitePage implements OnInit {
   private readonly modals = inject(Modals);
   private readonly global = inject(GlobalService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /** Only a service that announces schedules is offered one, or sent one. */
+  protected readonly offersSchedules = inject(ServiceFeatures).offers('schedules');
+  private readonly offersCodes = inject(ServiceFeatures).offers('entry-codes');
+  /** The record's schedule as last written, as its dates are. */
+  protected readonly schedule = signal<WireSchedule | null>(null);
 
   readonly timeToVisit = signal<TimeOption[]>([]);
   readonly time = signal<VisitType>({});
@@ -127,7 +137,13 @@ export class VisitorInvitePage implements OnInit {
     if (future) applyDialogRule(v, 'Future', now);
     this.isFuture.set(future);
     this.notificationType.set('none');
+    this.schedule.set(scheduleDraft(v.schedule));
     this.refreshDates();
+  }
+
+  protected onSchedule(schedule: WireSchedule | null): void {
+    this.visitor().schedule = schedule;
+    this.schedule.set(schedule);
   }
 
   selectTime(value: string | undefined, now: Date = new Date()): void {
@@ -167,7 +183,13 @@ export class VisitorInvitePage implements OnInit {
   /** Notice first, then the update, then closing; a failed step ends the chain quietly. */
   accept(): void {
     const v = this.visitor();
-    const body = dialogBody(v);
+    const schedule = this.offersSchedules() ? this.schedule() : null;
+    const problem = schedule && scheduleProblem(schedule);
+    if (problem) {
+      void this.global.presentToast(problem);
+      return;
+    }
+    const body = dialogBody(v, { schedules: this.offersSchedules() });
     switch (this.notificationType()) {
       case 'sms':
         this.sms.send({ phoneNumber: v.phone ?? '', text: this.smsText(body) }).then(
@@ -183,6 +205,7 @@ export class VisitorInvitePage implements OnInit {
             subject: passSubject(this.store.get('community')),
             body: this.getText(v),
             isHtml: true,
+            ...this.codeOf(v),
           })
           // Only a composer that was handed the mail leads to the update; a refusal ends here.
           .subscribe({ complete: () => this.sendUpdate(body), error: () => undefined });
@@ -190,6 +213,12 @@ export class VisitorInvitePage implements OnInit {
       default:
         this.sendUpdate(body);
     }
+  }
+
+  /** The code the pass sheet shows beside the pass, where the service gives codes. */
+  private codeOf(v: Visitor): { entryCode?: string } {
+    const code = this.offersCodes() ? entryCodeOf(v) : null;
+    return code ? { entryCode: code } : {};
   }
 
   private smsText(body: VisitorBody): string {

@@ -18,4 +18,7 @@ export const VisitorNewLabels = {
   save: 'Save',
   actions: 'Actions',
   notSaved: 'The visitor was not saved.',
+  renewCodeTitle: 'New entry code',
+  renewCodeMsg: 'The code the visitor has now will stop working at the gate.',
+  codeNotRenewed: 'No new entry code was made.',
 } as const;

@@ -10,6 +10,7 @@ import { RequestError } from '../../providers/request-error';
 import { VisitorService } from '../../providers/visitor.service';
 import { VisitorNewPage } from './visitor-new.page';
 import { provideScreens } from '../../app/screens';
+import { ServiceFeatures, type ServiceFeature } from '../../providers/service-features';
 
 const TIMES = [
   { text: 'Today', value: 'Today' },
@@ -23,9 +24,16 @@ interface Setup {
   kind?: string;
   visitor?: Visitor;
   times?: unknown;
+  features?: ServiceFeature[];
 }
 
-function setUp({ mode = 'New visitor', kind = 'guest', visitor, times = TIMES }: Setup = {}) {
+function setUp({
+  mode = 'New visitor',
+  kind = 'guest',
+  visitor,
+  times = TIMES,
+  features = [],
+}: Setup = {}) {
   const stored = new Map<string, unknown>([
     ['mode-ui-visitor', mode],
     ['typeVisitor', kind],
@@ -71,6 +79,7 @@ function setUp({ mode = 'New visitor', kind = 'guest', visitor, times = TIMES }:
       { provide: IonNav, useValue: nav },
     ],
   });
+  TestBed.inject(ServiceFeatures).set(features);
   const fixture = TestBed.createComponent(VisitorNewPage);
   if (visitor) fixture.componentRef.setInput('visitor', visitor);
   fixture.detectChanges();
@@ -354,5 +363,51 @@ describe('VisitorNewPage', () => {
     await t.page.saveVisitor();
     await t.tap('Yes');
     expect(t.sent[0]!.body.phone).toBe('5551234567');
+  });
+
+  describe('a weekly schedule', () => {
+    const housekeeper: Visitor = {
+      pguestId: '377',
+      unit: 'A12',
+      firstName: 'Rosa',
+      startDate: '03/01/2027',
+      endDate: '12/31/9999',
+      type: { text: 'Permanent', value: 'Permanent' },
+      schedule: { days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' },
+    };
+
+    it('is sent to a service that offers schedules, and refused at save when unsound', async () => {
+      const t = setUp({ features: ['schedules'] });
+      t.page.setText('firstName', typed('Ann'));
+      t.page.onSchedule({ days: ['fri'], from: '22:00', to: '06:00' });
+      await t.page.saveVisitor();
+      expect(t.alerts).toHaveLength(0);
+      expect(t.toasts).toEqual(['The schedule’s hours must end after they start, on the same day']);
+      t.page.onSchedule({ days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' });
+      await t.page.saveVisitor();
+      await t.tap('Yes');
+      expect(t.sent[0]?.body.schedule).toEqual({
+        days: ['mon', 'wed', 'fri'],
+        from: '08:00',
+        to: '17:00',
+      });
+    });
+
+    it('taken off is sent as null', async () => {
+      const t = setUp({ mode: 'Update visitor', visitor: housekeeper, features: ['schedules'] });
+      t.page.onSchedule(null);
+      await t.page.saveVisitor();
+      await t.tap('Yes');
+      expect(t.sent[0]?.body).toHaveProperty('schedule', null);
+    });
+
+    it('never reaches a service that does not offer schedules', async () => {
+      const t = setUp({ mode: 'Update visitor', visitor: housekeeper });
+      await t.page.saveVisitor();
+      await t.tap('Yes');
+      expect(JSON.stringify(t.sent[0]?.body)).toBe(
+        '{"pguestId":"377","unit":"A12","lastName":"","firstName":"Rosa","phone":"","email":"","company":"","startDate":"03/15/2027","endDate":"12/31/9999"}',
+      );
+    });
   });
 });

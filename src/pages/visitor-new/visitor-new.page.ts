@@ -42,6 +42,12 @@ import {
   type VisitType,
 } from '../../model/visitor';
 import { formBody } from '../../model/visitor-body';
+import { scheduleDraft, scheduleProblem, type WireSchedule } from '../../model/schedule';
+import { ServiceFeatures } from '../../providers/service-features';
+import { ScheduleFieldComponent } from '../schedule-field/schedule-field.component';
+import { EntryCodeComponent } from '../entry-code/entry-code.component';
+import { EntryCodeLabels } from '../entry-code/entry-code.labels';
+import { entryCodeOf } from '../../model/entry-code';
 import { endPickerMin, startMoved } from '../../model/window-order';
 import { SCREENS } from '../../navigation/screens';
 import { PhonePipe } from '../../pipes/phone.pipe';
@@ -84,6 +90,8 @@ type DateField = 'startDate' | 'endDate';
     IonModal,
     IonDatetime,
     PhonePipe,
+    ScheduleFieldComponent,
+    EntryCodeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -94,6 +102,16 @@ export class VisitorNewPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(IonNav);
   private readonly screens = inject(SCREENS);
+  private readonly features = inject(ServiceFeatures);
+  /** Only a service that announces schedules is offered one, or sent one. */
+  protected readonly offersSchedules = this.features.offers('schedules');
+  private readonly offersCodes = this.features.offers('entry-codes');
+  /** The visitor's code, to read out by phone; only from a service that offers entry codes. */
+  protected readonly entryCode = computed(() =>
+    this.offersCodes() ? entryCodeOf(this.record()) : null,
+  );
+  protected readonly renewingCode = signal(false);
+  protected readonly codeNote = signal('');
 
   /** The list's record in mode "update"; none for a new visitor. */
   readonly visitor = input<Visitor | undefined>();
@@ -121,6 +139,7 @@ export class VisitorNewPage implements OnInit {
   readonly endMinDate = computed(() => endPickerMin(this.startMinDate, this.record().startDate));
   /** Set from a confirmed Save until its answer: a second Save must not add a twin. */
   protected readonly saving = signal(false);
+  protected readonly schedule = computed(() => scheduleDraft(this.record().schedule));
   protected readonly pickerValue = computed(() => {
     const field = this.picker();
     return field ? toPickerValue(this.record()[field]) : undefined;
@@ -179,6 +198,10 @@ export class VisitorNewPage implements OnInit {
     showPhoneFormatted(event, text);
   }
 
+  onSchedule(schedule: WireSchedule | null): void {
+    this.patch({ schedule });
+  }
+
   shownDate(field: DateField): string {
     return toDisplay(this.record()[field]);
   }
@@ -209,6 +232,12 @@ export class VisitorNewPage implements OnInit {
       if (message) void this.global.presentToast(message);
       return;
     }
+    const schedule = this.offersSchedules() ? this.schedule() : null;
+    const problem = schedule && scheduleProblem(schedule);
+    if (problem) {
+      void this.global.presentToast(problem);
+      return;
+    }
     const alert = await this.alerts.create({
       header: VisitorNewLabels.confirmationSaveTitle,
       message: VisitorNewLabels.confirmationSaveMsg,
@@ -227,7 +256,7 @@ export class VisitorNewPage implements OnInit {
   private send(): void {
     if (this.saving()) return;
     this.saving.set(true);
-    const body = formBody(this.record());
+    const body = formBody(this.record(), { schedules: this.offersSchedules() });
     const update = this.mode === 'update';
     const request = update ? this.visitors.update(body) : this.visitors.insert(body);
     request.subscribe({
@@ -240,6 +269,41 @@ export class VisitorNewPage implements OnInit {
       error: (err: unknown) => {
         this.saving.set(false);
         void this.global.presentToast(refusalText(VisitorNewLabels.notSaved, err));
+      },
+    });
+  }
+
+  /** Asks first: the code the visitor was told stops working. */
+  protected async renewCode(): Promise<void> {
+    if (this.renewingCode()) return;
+    const alert = await this.alerts.create({
+      header: VisitorNewLabels.renewCodeTitle,
+      message: VisitorNewLabels.renewCodeMsg,
+      buttons: [
+        { text: VisitorNewLabels.no, role: 'cancel' },
+        { text: VisitorNewLabels.yes, handler: () => this.sendRenew() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private sendRenew(): void {
+    this.renewingCode.set(true);
+    this.codeNote.set('');
+    this.visitors.newEntryCode(this.record()).subscribe({
+      next: (answer) => {
+        this.renewingCode.set(false);
+        const code = answer && entryCodeOf(answer);
+        if (!code) return;
+        this.patch({ entryCode: code });
+        // The service's own member, not an edit: the list's record must not show the old one.
+        const listed = this.visitor();
+        if (listed) listed.entryCode = code;
+        this.codeNote.set(EntryCodeLabels.renewed);
+      },
+      error: (err: unknown) => {
+        this.renewingCode.set(false);
+        void this.global.presentToast(refusalText(VisitorNewLabels.codeNotRenewed, err));
       },
     });
   }

@@ -194,4 +194,13 @@ describe('the desk flow', () => {
       message: 'The service could not do this: Only a gate may do this',
     });
   });
+
+  it("says in the service's own words that typed codes are paused", async () => {
+    const { api, flow } = setUp();
+    const pause =
+      'Too many wrong entry codes at this gate. Entry codes work again in 5 minute(s); scan the pass or use the list meanwhile.';
+    api.check.mockRejectedValue(new GateRequestError(429, pause));
+    await flow.check('482913', 'typed');
+    expect(flow.shown()).toEqual({ state: 'error', message: pause });
+  });
 });

@@ -163,6 +163,8 @@ export class DeskFlow {
 }
 
 export function messageOf(err: unknown): string {
+  // A pause of typed codes is the service's own plain word to the guard, not a failure.
+  if (err instanceof GateRequestError && err.status === 429 && err.message) return err.message;
   if (err instanceof GateRequestError && err.status > 0) {
     return `${DeskLabels.errors.failed} ${err.message}`;
   }

@@ -9,8 +9,21 @@ describe('what the desk says about a pass', () => {
     [{ reason: 'not-yet-valid', date: '03/20/2027' }, 'Not yet valid: starts 03/20/2027'],
     [{ reason: 'ended', date: '03/10/2027' }, 'Ended 03/10/2027'],
     [{ reason: 'ended', date: null }, 'Ended'],
+    [
+      { reason: 'not-today', date: null, pass: { schedule: { days: ['fri', 'mon', 'wed'] } } },
+      'Not today: Mon, Wed, Fri',
+    ],
+    [
+      { reason: 'outside-hours', date: null, pass: { schedule: { from: '08:00', to: '17:00' } } },
+      'Expected 8 AM–5 PM',
+    ],
+    [
+      { reason: 'outside-hours', date: null, pass: { schedule: { from: '07:30', to: '24:00' } } },
+      'Expected 7:30 AM–12 AM',
+    ],
+    [{ reason: 'not-today', date: null, pass: null }, 'Not today'],
   ] as const)('%j reads "%s"', (check, text) => {
-    expect(reasonText({ offlineListAt: null, ...check })).toBe(text);
+    expect(reasonText({ offlineListAt: null, ...check }, 'en-US')).toBe(text);
   });
 
   it('says when and where a pass entered today, and how old a list is', () => {
@@ -43,7 +56,15 @@ describe('what the desk says about a pass', () => {
     [{ startDate: '03/15/2027', endDate: '03/15/2027' }, '03/15/2027'],
     [{ startDate: '03/15/2027', endDate: '03/20/2027' }, '03/15/2027 – 03/20/2027'],
     [{ startDate: '03/15/2027', endDate: '12/31/9999' }, '03/15/2027 – Permanent'],
-  ])('shows the window %j as "%s"', (pass, text) => {
-    expect(windowText(pass)).toBe(text);
+    [
+      {
+        startDate: '03/15/2027',
+        endDate: '12/31/9999',
+        schedule: { days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' },
+      },
+      '03/15/2027 – Permanent · Mon, Wed, Fri · 8 AM–5 PM',
+    ],
+  ] as const)('shows the window %j as "%s"', (pass, text) => {
+    expect(windowText(pass, 'en-US')).toBe(text);
   });
 });

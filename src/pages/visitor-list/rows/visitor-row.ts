@@ -3,6 +3,7 @@ import { categoryColour } from '../../../model/categories';
 import { categoryOf, visitType, type Visitor } from '../../../model/visitor';
 import { windowText } from '../../../model/visit-window';
 import { RowActionLabels } from '../../../components/row-actions/row-actions.labels';
+import { readSchedule, scheduleText } from '../../../model/schedule';
 
 /**
  * Every row has this height, in root font sizes: the list renders only the rows
@@ -21,7 +22,10 @@ export interface VisitorRow {
   visitor: Visitor;
   title: string;
   category: string;
-  /** The dates of a selected-dates visitor, under the category; "" for every other one. */
+  /**
+   * The dates of a selected-dates visitor, then its weekly days and hours, under the category;
+   * "" for a visitor with neither.
+   */
   window: string;
   /** The dot's colour; undefined leaves it in the text colour. */
   colour: string | undefined;
@@ -36,7 +40,12 @@ export function toRow(visitor: Visitor, kind: string, now: Date = new Date()): V
     visitor,
     title,
     category: textOf(visitType(visitor)?.text),
-    window: category === 'Future' ? windowText(visitor.startDate, visitor.endDate, now) : '',
+    window: [
+      category === 'Future' ? windowText(visitor.startDate, visitor.endDate, now) : '',
+      scheduleText(readSchedule(visitor.schedule)),
+    ]
+      .filter(Boolean)
+      .join(' · '),
     colour: categoryColour(category),
     actionsLabel: `${RowActionLabels.actionsFor} ${title.trim()}`,
   };
