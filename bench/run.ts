@@ -262,7 +262,7 @@ async function main(): Promise<void> {
   const onlyStart = process.argv.includes('start');
   if (!onlyStart) await services(targets);
   if (!process.argv.includes('--service-only')) {
-    await startBench(undefined, targets);
+    await startBench();
     if (!onlyStart) {
       await appBench(targets);
       await gateBench(targets);
