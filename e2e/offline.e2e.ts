@@ -70,3 +70,28 @@ test('signing in offline fails at once with the connection message', async ({
   );
   await expect(page.locator('app-offline-banner')).toHaveCount(0);
 });
+
+test('a screen whose load failed offline loads by itself when the connection comes back', async ({
+  page,
+  context,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  await signInAsResident(page);
+  for (const [entry, shown] of [
+    ['Guest List', page.locator('app-visitor-list .visitor-row', { hasText: 'Tom Hill' })],
+    ['Logs', page.locator('app-log-list .log-state', { hasText: 'No entries this month' })],
+    ['My Unit', page.locator('app-unit [data-field="code"]', { hasText: 'A12' })],
+    ['Home', page.locator('app-home .day', { hasText: 'Tom Hill' }).first()],
+  ] as const) {
+    await context.setOffline(true);
+    await openMenuEntry(page, entry);
+    await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible();
+    await expect(shown).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(shown).toBeVisible();
+  }
+});

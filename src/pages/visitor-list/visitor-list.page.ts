@@ -38,6 +38,7 @@ import { FilterService } from '../../providers/filter/filter.service';
 import { GlobalService } from '../../providers/global.service';
 import { ignoringFailure, latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
+import { reloadWhenBackOnline } from '../../providers/reconnect';
 import { VisitorService } from '../../providers/visitor.service';
 import { LoadStateComponent } from '../load-state/load-state.component';
 import { SearchBarComponent } from '../search-bar/search-bar.component';
@@ -156,6 +157,10 @@ export class VisitorListPage {
 
     this.allVisitor(this.typeVisitor);
     this.store.set('typeVisitor', this.typeVisitor);
+    reloadWhenBackOnline(
+      () => this.loadState() === 'failed',
+      () => this.reload(),
+    );
 
     this.filterService.filteredCollection
       .pipe(takeUntilDestroyed())
