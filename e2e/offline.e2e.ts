@@ -95,3 +95,30 @@ test('a screen whose load failed offline loads by itself when the connection com
     await expect(shown).toBeVisible();
   }
 });
+
+test('a save refused offline shows one message at a time, the newest in full', async ({
+  page,
+  context,
+  seed,
+}) => {
+  await seedResident(seed);
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  await signInAsResident(page);
+  await openMenuEntry(page, 'Guest List');
+  await page.locator('app-visitor-list ion-button.add').click();
+  await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Ann');
+  await context.setOffline(true);
+  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page.locator('ion-toast:not(.overlay-hidden) .toast-message')).toContainText([
+    'The visitor was not saved.',
+  ]);
+  // While the newest shows, it is the only one: the offline note made way for it.
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].map(
+      (t) => (t as HTMLIonToastElement).message,
+    ),
+  );
+  expect(shown).toEqual(['The visitor was not saved.']);
+});
