@@ -115,10 +115,8 @@ test('a save refused offline shows one message at a time, the newest in full', a
     'The visitor was not saved.',
   ]);
   // While the newest shows, it is the only one: the offline note made way for it.
-  const shown = await page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].map(
-      (t) => (t as HTMLIonToastElement).message,
-    ),
-  );
+  const shown = await page
+    .locator('ion-toast:not(.overlay-hidden)')
+    .evaluateAll((toasts) => toasts.map((t) => (t as unknown as { message: string }).message));
   expect(shown).toEqual(['The visitor was not saved.']);
 });

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -53,6 +54,7 @@ const NOTIFICATIONS: readonly string[] = VisitorInviteLabels.notifications.map((
   templateUrl: './visitor-invite.page.html',
   styleUrl: './visitor-invite.page.scss',
   imports: [
+    IonSpinner,
     DayButtonsDirective,
     IonHeader,
     IonToolbar,
@@ -95,6 +97,8 @@ export class VisitorInvitePage implements OnInit {
   readonly isFuture = signal(false);
   readonly notificationType = signal<NotificationType>('none');
   protected readonly picking = signal<Picker | null>(null);
+  /** From the tap on Accept until the update is answered or a step fails. */
+  protected readonly sending = signal(false);
   startMinDate = '';
   endMinDate = '';
   maxDate = '';
@@ -164,16 +168,21 @@ export class VisitorInvitePage implements OnInit {
     this.refreshDates();
   }
 
-  /** Notice first, then the update, then closing; a failed step ends the chain quietly. */
+  /**
+   * Notice first, then the update, then closing; a failed step ends the chain quietly. Accept
+   * stays busy from the tap to the end of the chain, so a second tap sends nothing twice.
+   */
   accept(): void {
+    if (this.sending()) return;
+    this.sending.set(true);
+    const done = () => this.sending.set(false);
     const v = this.visitor();
     const body = dialogBody(v);
     switch (this.notificationType()) {
       case 'sms':
-        this.sms.send({ phoneNumber: v.phone ?? '', text: this.smsText(body) }).then(
-          () => this.sendUpdate(body),
-          () => undefined,
-        );
+        this.sms
+          .send({ phoneNumber: v.phone ?? '', text: this.smsText(body) })
+          .then(() => this.sendUpdate(body), done);
         return;
       case 'email':
         this.qr
@@ -185,7 +194,7 @@ export class VisitorInvitePage implements OnInit {
             isHtml: true,
           })
           // Only a composer that was handed the mail leads to the update; a refusal ends here.
-          .subscribe({ complete: () => this.sendUpdate(body), error: () => undefined });
+          .subscribe({ complete: () => this.sendUpdate(body), error: done });
         return;
       default:
         this.sendUpdate(body);
@@ -222,8 +231,10 @@ export class VisitorInvitePage implements OnInit {
     this.visitors.update(body).subscribe({
       next: () => this.dismiss(),
       // The dialog stays as it was, but the resident must know the window was not set.
-      error: (err: unknown) =>
-        void this.global.presentToast(refusalText(VisitorInviteLabels.notSaved, err)),
+      error: (err: unknown) => {
+        this.sending.set(false);
+        void this.global.presentToast(refusalText(VisitorInviteLabels.notSaved, err));
+      },
     });
   }
 

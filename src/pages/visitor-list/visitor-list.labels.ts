@@ -4,6 +4,7 @@ export const VisitorListLabels = {
   invite: 'Invite',
   inactivate: 'Inactivate',
   remove: 'Remove',
+  removing: 'Removing…',
   add: 'Add visitor',
   filter: 'Filter',
   menu: 'Menu',
