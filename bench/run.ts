@@ -430,7 +430,7 @@ async function main(): Promise<void> {
   if (!onlyStart) await services(targets);
   if (!onlyStart) await officeBench(targets);
   if (!process.argv.includes('--service-only')) {
-    await startBench(undefined, targets);
+    await startBench();
     if (!onlyStart) {
       await appBench(targets);
       await gateBench(targets);

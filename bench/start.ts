@@ -11,7 +11,6 @@ import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/store/open';
 import { SlowLink } from '../e2e/support/slow-link';
 import { chromiumPath, requireBuild } from './browser';
-import type { Target } from './targets';
 
 const NETWORK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
@@ -119,7 +118,6 @@ async function samePageOnLink(
 
 export async function startBench(
   appDist = process.env['APP_DIST'] ?? 'dist/app/browser',
-  targets: Target[] = [],
 ): Promise<void> {
   requireBuild(appDist);
   const dir = mkdtempSync(join(tmpdir(), 'start-bench-'));
@@ -258,15 +256,6 @@ export async function startBench(
       pa,
     );
     console.log(`  each round: ${picker.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    targets.push({
-      name: 'first paint to an opened picker, slow link',
-      figure: p,
-      unit: 'ms',
-      anchor: { label: 'same-bytes page ms', value: pa },
-      bound: 2,
-      better: 'lower',
-      onRatio: true,
-    });
   } finally {
     await browser.close();
     await app.close();

@@ -532,7 +532,10 @@ test('the pass sheet downloads a PNG that scans as the pass and copies the pass 
   expect(puts).toHaveLength(1);
 });
 
-test('two taps on Accept give two notices and two updates', async ({ page, seed }) => {
+test('Accept is busy while its update runs: a second tap sends no second notice or update', async ({
+  page,
+  seed,
+}) => {
   await seedGuests(seed, [['Tess Today', TODAY, TODAY, { phone: '5550001111' }]]);
   const puts = watchUpdates(page);
   await observeHandOvers(page);
@@ -552,13 +555,15 @@ test('two taps on Accept give two notices and two updates', async ({ page, seed 
   await chooseNotice(d, 'SMS');
   await accept(d).click();
   await expect.poll(() => puts.length).toBe(1);
+  await expect(accept(d)).toHaveAttribute('aria-busy', 'true');
+  await expect(accept(d).locator('ion-spinner')).toBeVisible();
   const reload = nextListLoad(page);
-  await accept(d).click();
-  await expect.poll(() => puts.length).toBe(2);
+  // The second tap of an impatient resident, on the busy button.
+  await accept(d).dispatchEvent('click');
   release();
   await expectClosedAndReloaded(page, reload);
-  expect((await handed(page)).opened).toHaveLength(2);
-  expect(puts.map(body)).toEqual([body(puts[0]), body(puts[0])]);
+  expect((await handed(page)).opened).toHaveLength(1);
+  expect(puts).toHaveLength(1);
 });
 
 test('a resident of the demo invites a guest by e-mail; the pass reads that guest', async ({

@@ -70,3 +70,53 @@ test('signing in offline fails at once with the connection message', async ({
   );
   await expect(page.locator('app-offline-banner')).toHaveCount(0);
 });
+
+test('a screen whose load failed offline loads by itself when the connection comes back', async ({
+  page,
+  context,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tom Hill', wire(new Date()));
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  await signInAsResident(page);
+  for (const [entry, shown] of [
+    ['Guest List', page.locator('app-visitor-list .visitor-row', { hasText: 'Tom Hill' })],
+    ['Logs', page.locator('app-log-list .log-state', { hasText: 'No entries this month' })],
+    ['My Unit', page.locator('app-unit [data-field="code"]', { hasText: 'A12' })],
+    ['Home', page.locator('app-home .day', { hasText: 'Tom Hill' }).first()],
+  ] as const) {
+    await context.setOffline(true);
+    await openMenuEntry(page, entry);
+    await expect(page.getByRole('button', { name: 'Retry' }).first()).toBeVisible();
+    await expect(shown).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(shown).toBeVisible();
+  }
+});
+
+test('a save refused offline shows one message at a time, the newest in full', async ({
+  page,
+  context,
+  seed,
+}) => {
+  await seedResident(seed);
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  await signInAsResident(page);
+  await openMenuEntry(page, 'Guest List');
+  await page.locator('app-visitor-list ion-button.add').click();
+  await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Ann');
+  await context.setOffline(true);
+  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page.locator('ion-toast:not(.overlay-hidden) .toast-message')).toContainText([
+    'The visitor was not saved.',
+  ]);
+  // While the newest shows, it is the only one: the offline note made way for it.
+  const shown = await page
+    .locator('ion-toast:not(.overlay-hidden)')
+    .evaluateAll((toasts) => toasts.map((t) => (t as unknown as { message: string }).message));
+  expect(shown).toEqual(['The visitor was not saved.']);
+});

@@ -421,7 +421,7 @@ test('a long list renders only the rows in view, scrolls to the last one and sea
   await expect(formInput(page, 'First name')).toHaveValue('Guest120');
 });
 
-test('when two reloads overlap, a late answer to the older one does not win', async ({
+test('a tap while the list reloads does nothing; once it has answered, rows act again', async ({
   page,
   seed,
 }) => {
@@ -430,39 +430,58 @@ test('when two reloads overlap, a late answer to the older one does not win', as
   await seedGuest(seed, slug, 'Bea Kay', TODAY);
   await openList(page, 'Guest List', NOW);
 
-  // The reload after the first inactivation answers with what the service held
-  // then, but only after the reload after the second one has answered.
+  // The reload after the inactivation is held until the tap has come.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
   let loads = 0;
-  let releaseStale!: () => void;
-  const staleHeld = new Promise<void>((resolve) => (releaseStale = resolve));
-  // Settles once the held answer was handed over, or refused because the app had dropped the request.
-  let staleSettled!: () => void;
-  const staleDone = new Promise<void>((resolve) => (staleSettled = resolve));
   await page.route('**/visitors/guest/**', async (route) => {
-    loads++;
-    if (loads !== 1) return route.fallback();
-    const response = await route.fetch();
-    await staleHeld;
-    await route.fulfill({ response }).catch(() => undefined);
-    staleSettled();
+    if (++loads === 1) await held;
+    await route.fallback();
   });
-  const freshAnswer = page.waitForResponse(
-    (r) => r.url().includes('/visitors/guest/') && loads === 2,
-  );
-  for (const name of ['Ann Lee', 'Bea Kay']) {
-    const put = page.waitForResponse((r) => r.request().method() === 'PUT');
-    await tapRowOption(page, name, 'Inactivate');
-    await put;
-  }
-  await freshAnswer;
-  await expect(rows(page).locator('.category')).toHaveText(['Inactive', 'Inactive']);
-  releaseStale();
-  await staleDone;
-  // Two frames after the stale answer was handed over: time enough for it to have been drawn.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await expect(rows(page).locator('.category')).toHaveText(['Inactive', 'Inactive']);
+  const reloaded = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+  const put = page.waitForResponse((r) => r.request().method() === 'PUT');
+  await tapRowOption(page, 'Ann Lee', 'Inactivate');
+  await put;
+  await expect(page.locator('app-visitor-list .visitors')).toHaveAttribute('aria-busy', 'true');
+  // Where the second tap of a double tap lands: on a row of the list being reloaded.
+  await row(page, 'Bea Kay').locator('button.open').click({ force: true });
+  release();
+  await reloaded;
+  await expect(row(page, 'Ann Lee').locator('.category')).toHaveText('Inactive');
+  await expect(page.locator('app-visitor-list .visitors')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.locator('app-visitor-new')).toHaveCount(0);
+  await row(page, 'Bea Kay').locator('button.open').click();
+  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+});
+
+test('Remove after asking stays busy until the service answers; a double tap removes once', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Ann Lee', TODAY);
+  await seedGuest(seed, slug, 'Bea Kay', TODAY);
+  await openList(page, 'Guest List', NOW);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const deletes: string[] = [];
+  await page.route('**/visitors/A12/**', async (route) => {
+    deletes.push(route.request().url());
+    await held;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Actions for Ann Lee' }).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Remove' }).click();
+  const confirm = page.locator('ion-alert');
+  await confirm.getByRole('button', { name: 'Remove' }).dblclick();
+  const busy = confirm.getByRole('button', { name: 'Removing…' });
+  await expect(busy).toHaveAttribute('aria-busy', 'true');
+  release();
+  await expect(toast(page).filter({ hasText: 'Visitor removed successfully' })).toHaveCount(1);
+  await expect(confirm).toHaveCount(0);
+  await expect(rowTitles(page)).toHaveText(['Bea Kay']);
+  await expect(page.locator('app-visitor-new')).toHaveCount(0);
+  expect(deletes).toHaveLength(1);
 });
 
 test('a newcomer on the demo lists, adds, edits, inactivates and removes guests and vendors', async ({

@@ -356,6 +356,19 @@ describe('feedback', () => {
     expect(document.querySelectorAll('ion-loading').length).toBe(0);
   });
 
+  it('shows one message at a time: the newest takes the place of the one shown', async () => {
+    const { global } = setup();
+    await global.presentToast('You are offline.');
+    const first = document.querySelector('ion-toast');
+    // Asked for together: only the last one asked for shows.
+    await Promise.all([global.presentToast('Not saved.'), global.presentToast('Not removed.')]);
+    const showing = [...document.querySelectorAll('ion-toast')].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    ) as HTMLIonToastElement[];
+    expect(showing.map((t) => t.message)).toEqual(['Not removed.']);
+    expect(first?.isConnected).toBe(false);
+  });
+
   it('a toast goes away by itself after 3000 ms', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
@@ -382,10 +395,14 @@ describe('GlobalService offline', () => {
     let dismiss!: () => void;
     const toasts: string[] = [];
     const toastController = {
-      create: vi.fn(async ({ message }: { message: string }) => ({
-        present: async () => void toasts.push(message),
-        onDidDismiss: () => new Promise<void>((r) => (dismiss = r)),
-      })),
+      create: vi.fn(async ({ message }: { message: string }) => {
+        const gone = new Promise<void>((r) => (dismiss = r));
+        return {
+          present: async () => void toasts.push(message),
+          dismiss: async () => dismiss(),
+          onDidDismiss: () => gone,
+        };
+      }),
     };
     TestBed.configureTestingModule({
       providers: [

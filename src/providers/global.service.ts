@@ -27,6 +27,10 @@ export interface RequestParams {
 const shownLoaders = new Set<HTMLIonLoadingElement>();
 /** Bumped by every hide, so that a show still being created when a hide comes gives up. */
 let hideEpoch = 0;
+/** The one message on screen: a newer one takes its place, so none covers another. */
+let shownToast: HTMLIonToastElement | null = null;
+/** Bumped by every toast asked for, so that only the newest is shown. */
+let toastEpoch = 0;
 
 export const TOAST_MS = 3000;
 
@@ -98,25 +102,38 @@ export class GlobalService {
   private async offlineNotice(): Promise<void> {
     this.offlineNoticeUp = true;
     try {
-      const toast = await (
-        await this.overlays.toast()
-      ).create({
-        message: OFFLINE_MESSAGE,
-        duration: TOAST_MS,
-        position: 'bottom',
-      });
-      await toast.present();
-      await toast.onDidDismiss();
+      const toast = await this.showToast(OFFLINE_MESSAGE);
+      await toast?.onDidDismiss();
     } finally {
       this.offlineNoticeUp = false;
     }
   }
 
   async presentToast(message: string): Promise<void> {
+    await this.showToast(message);
+  }
+
+  /**
+   * One message at a time, the newest in full: it takes the place of the one shown. A toast
+   * overtaken while it was being made is never shown (null).
+   */
+  private async showToast(message: string): Promise<HTMLIonToastElement | null> {
+    const epoch = ++toastEpoch;
     const toast = await (
       await this.overlays.toast()
     ).create({ message, duration: TOAST_MS, position: 'bottom' });
+    if (epoch !== toastEpoch) {
+      toast.remove();
+      return null;
+    }
+    const previous = shownToast;
+    shownToast = toast;
+    void toast.onDidDismiss().then(() => {
+      if (shownToast === toast) shownToast = null;
+    });
+    await previous?.dismiss();
     await toast.present();
+    return toast;
   }
 
   async showSpinner(): Promise<void> {

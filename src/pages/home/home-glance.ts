@@ -4,6 +4,7 @@ import { type ExpectedDays, expectedDays } from '../../model/expected';
 import type { LogEntry } from '../../model/records';
 import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
+import { reloadWhenBackOnline } from '../../providers/reconnect';
 import { LogsService } from '../../providers/logs.service';
 import { VisitorService } from '../../providers/visitor.service';
 import type { LoadState } from '../../components/load-state/load-state';
@@ -56,6 +57,17 @@ export class HomeGlance {
       this.logState.set('failed');
     },
   });
+
+  constructor() {
+    reloadWhenBackOnline(
+      () => this.visitorsState() === 'failed',
+      () => this.loadVisitors(),
+    );
+    reloadWhenBackOnline(
+      () => this.logState() === 'failed',
+      () => this.loadLog(),
+    );
+  }
 
   loadVisitors(): void {
     this.visitorLoad();

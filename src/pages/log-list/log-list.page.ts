@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { LogEntry } from '../../model/records';
 import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
+import { reloadWhenBackOnline } from '../../providers/reconnect';
 import { LogsService } from '../../providers/logs.service';
 import { eventValue } from '../../components/field-events';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
@@ -66,6 +67,10 @@ export class LogListPage {
 
   constructor() {
     this.load(this.monthSelected());
+    reloadWhenBackOnline(
+      () => this.loadState() === 'failed',
+      () => this.reload(),
+    );
   }
 
   toChangeMonth(event: Event): void {

@@ -13,6 +13,7 @@ import type { UnitInfo } from '../../model/records';
 import { shownText } from '../../model/text';
 import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
+import { reloadWhenBackOnline } from '../../providers/reconnect';
 import { UnitService } from '../../providers/unit.service';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import type { LoadState } from '../../components/load-state/load-state';
@@ -83,6 +84,10 @@ export class UnitPage {
   constructor() {
     this.initialize();
     this.getUnit();
+    reloadWhenBackOnline(
+      () => this.loadState() === 'failed',
+      () => this.getUnit(),
+    );
   }
 
   initialize(): void {

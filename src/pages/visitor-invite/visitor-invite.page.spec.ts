@@ -351,7 +351,7 @@ describe('VisitorInvitePage', () => {
       expect(log).toEqual(['update', 'close']);
     });
 
-    it('runs the whole chain again on a second tap: two notices, two updates', async () => {
+    it('a second tap while the chain runs sends nothing twice: one notice, one update', async () => {
       const pending = new Subject<unknown>();
       updateAnswer = () => pending;
       const page = open(guest());
@@ -359,9 +359,19 @@ describe('VisitorInvitePage', () => {
       page.accept();
       page.accept();
       await settle();
-      expect(log).toEqual(['sms', 'sms', 'update', 'update']);
+      expect(log).toEqual(['sms', 'update']);
       pending.next({});
       expect(log.filter((s) => s === 'close')).toHaveLength(1);
+    });
+
+    it('after a refused update Accept can be tapped again', async () => {
+      updateAnswer = () => throwError(() => new Error('refused'));
+      const page = open(guest());
+      page.accept();
+      await settle();
+      page.accept();
+      await settle();
+      expect(log.filter((s) => s === 'update')).toHaveLength(2);
     });
 
     it('after Cancel a chain that ends closes nothing more', async () => {

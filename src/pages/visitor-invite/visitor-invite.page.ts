@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -57,6 +58,7 @@ const NOTIFICATIONS: readonly string[] = VisitorInviteLabels.notifications.map((
   templateUrl: './visitor-invite.page.html',
   styleUrl: './visitor-invite.page.scss',
   imports: [
+    IonSpinner,
     DayButtonsDirective,
     IonHeader,
     IonToolbar,
@@ -105,6 +107,8 @@ export class VisitorInvitePage implements OnInit {
   readonly isFuture = signal(false);
   readonly notificationType = signal<NotificationType>('none');
   protected readonly picking = signal<Picker | null>(null);
+  /** From the tap on Accept until the update is answered or a step fails. */
+  protected readonly sending = signal(false);
   startMinDate = '';
   endMinDate = '';
   maxDate = '';
@@ -180,8 +184,14 @@ export class VisitorInvitePage implements OnInit {
     this.refreshDates();
   }
 
-  /** Notice first, then the update, then closing; a failed step ends the chain quietly. */
+  /**
+   * Notice first, then the update, then closing; a failed step ends the chain quietly. Accept
+   * stays busy from the tap to the end of the chain, so a second tap sends nothing twice.
+   */
   accept(): void {
+    if (this.sending()) return;
+    this.sending.set(true);
+    const done = () => this.sending.set(false);
     const v = this.visitor();
     const schedule = this.offersSchedules() ? this.schedule() : null;
     const problem = schedule && scheduleProblem(schedule);
@@ -192,10 +202,9 @@ export class VisitorInvitePage implements OnInit {
     const body = dialogBody(v, { schedules: this.offersSchedules() });
     switch (this.notificationType()) {
       case 'sms':
-        this.sms.send({ phoneNumber: v.phone ?? '', text: this.smsText(body) }).then(
-          () => this.sendUpdate(body),
-          () => undefined,
-        );
+        this.sms
+          .send({ phoneNumber: v.phone ?? '', text: this.smsText(body) })
+          .then(() => this.sendUpdate(body), done);
         return;
       case 'email':
         this.qr
@@ -208,7 +217,7 @@ export class VisitorInvitePage implements OnInit {
             ...this.codeOf(v),
           })
           // Only a composer that was handed the mail leads to the update; a refusal ends here.
-          .subscribe({ complete: () => this.sendUpdate(body), error: () => undefined });
+          .subscribe({ complete: () => this.sendUpdate(body), error: done });
         return;
       default:
         this.sendUpdate(body);
@@ -251,8 +260,10 @@ export class VisitorInvitePage implements OnInit {
     this.visitors.update(body).subscribe({
       next: () => this.dismiss(),
       // The dialog stays as it was, but the resident must know the window was not set.
-      error: (err: unknown) =>
-        void this.global.presentToast(refusalText(VisitorInviteLabels.notSaved, err)),
+      error: (err: unknown) => {
+        this.sending.set(false);
+        void this.global.presentToast(refusalText(VisitorInviteLabels.notSaved, err));
+      },
     });
   }
 

@@ -7,6 +7,7 @@ export const VisitorListLabels = {
   invite: RowActionLabels.invite,
   inactivate: RowActionLabels.inactivate,
   remove: RowActionLabels.remove,
+  removing: 'Removing…',
   add: 'Add visitor',
   filter: 'Filter',
   search: 'Search',

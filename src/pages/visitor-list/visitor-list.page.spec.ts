@@ -169,6 +169,7 @@ describe('VisitorListPage', () => {
 
   it('writes the form mode before opening the form', async () => {
     const t = setUp();
+    t.answer(0, [ann]);
     const adding = t.page.visitorAdd();
     expect(t.stored.get('mode-ui-visitor')).toBe('New visitor');
     await adding;
@@ -231,6 +232,7 @@ describe('VisitorListPage', () => {
       [undefined, false],
     ])('valid %j: toast %s, and a fresh list either way', (valid, toast) => {
       const t = setUp();
+      t.answer(0, [ann]);
       t.removeAnswers(() => of(decodeRemoved(valid === undefined ? {} : { valid })));
       t.page.slideRemove(t.row(), ann);
       expect(t.removals).toEqual([ann]);
@@ -240,6 +242,7 @@ describe('VisitorListPage', () => {
 
     it('logs a failure and leaves the screen and its swipe buttons alone', () => {
       const t = setUp();
+      t.answer(0, [ann]);
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       t.removeAnswers(() => throwError(() => new Error('offline')));
       const row = t.row();
@@ -250,6 +253,30 @@ describe('VisitorListPage', () => {
       expect(row.close).not.toHaveBeenCalled();
       log.mockRestore();
     });
+  });
+
+  it('a tap that comes while a write runs or the list reloads does nothing', async () => {
+    const t = setUp();
+    t.answer(0, [ann]);
+    const pending = new Subject<boolean>();
+    t.removeAnswers(() => pending);
+    t.page.slideRemove(t.row(), ann);
+    // The second tap of a double tap, on whatever row lies under it now.
+    t.page.slideRemove(t.row(), ann);
+    await t.page.visitorDetail(ann);
+    t.page.slideInactivate(t.row(), ann);
+    expect(t.removals).toEqual([ann]);
+    expect(t.updates).toEqual([]);
+    expect(t.nav.push).not.toHaveBeenCalled();
+    pending.next(true);
+    pending.complete();
+    // The list reloads: still nothing, until it has answered.
+    t.page.allVisitor('guest');
+    await t.page.visitorDetail(ann);
+    expect(t.nav.push).not.toHaveBeenCalled();
+    t.answer(1, [ann]);
+    await t.page.visitorDetail(ann);
+    expect(t.nav.push).toHaveBeenCalledTimes(1);
   });
 
   it('Invite opens the dialog on the record, then closes the row and reloads once it closes', async () => {

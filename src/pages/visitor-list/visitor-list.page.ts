@@ -14,6 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +39,7 @@ import { FilterService } from '../../providers/filter/filter.service';
 import { GlobalService } from '../../providers/global.service';
 import { ignoringFailure, latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
+import { reloadWhenBackOnline } from '../../providers/reconnect';
 import { VisitorService } from '../../providers/visitor.service';
 import { fieldText } from '../../components/field-events';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
@@ -129,6 +131,15 @@ export class VisitorListPage {
   /** Only the latest load counts, as only its answer can reach the rows. */
   protected readonly loadState = signal<LoadState>('loading');
   protected readonly loadError = signal<unknown>(null);
+  /** Writes of this screen under way (remove, inactivate). */
+  private readonly writes = signal(0);
+  /**
+   * While a write runs or the list reloads, a tap on a row does nothing: the second tap of a
+   * double tap on Yes or Remove would otherwise open whichever visitor slid under it.
+   */
+  protected readonly rowsLocked = computed(
+    () => this.writes() > 0 || this.loadState() === 'loading',
+  );
   /** What the list says when it shows no rows. */
   protected readonly emptyText = computed(() => {
     if (this.visitorsAll().length > 0) return VisitorListLabels.noMatch;
@@ -161,6 +172,10 @@ export class VisitorListPage {
 
     this.allVisitor(this.typeVisitor);
     this.store.set('typeVisitor', this.typeVisitor);
+    reloadWhenBackOnline(
+      () => this.loadState() === 'failed',
+      () => this.reload(),
+    );
 
     this.filterService.filteredCollection
       .pipe(takeUntilDestroyed())
@@ -261,6 +276,7 @@ export class VisitorListPage {
 
   /** The form offers the row's actions too; they run here, once the form is gone. */
   async visitorDetail(visitor: Visitor): Promise<void> {
+    if (this.rowsLocked()) return;
     this.store.set('mode-ui-visitor', UPDATE_VISITOR_TITLE);
     const title = this.rowOf(visitor).title;
     const rowActions: RunRowAction = (action) =>
@@ -274,6 +290,7 @@ export class VisitorListPage {
   }
 
   async slideInvite(row: SlidingRow, visitor: Visitor): Promise<void> {
+    if (this.rowsLocked()) return;
     const modal = await this.modals.create({
       component: await this.screens.visitorInvite(),
       componentProps: { visitor },
@@ -289,6 +306,7 @@ export class VisitorListPage {
    * service still holds.
    */
   slideInactivate(row: SlidingRow, visitor: Visitor): void {
+    if (this.rowsLocked()) return;
     const yesterday = toWire(toIso(subDays(new Date(), 1)));
     const record: Visitor = {
       ...visitor,
@@ -296,9 +314,13 @@ export class VisitorListPage {
       startDate: yesterday,
       endDate: yesterday,
     };
+    this.writes.update((n) => n + 1);
     this.visitors
       .update(record)
-      .pipe(ignoringFailure())
+      .pipe(
+        ignoringFailure(),
+        finalize(() => this.writes.update((n) => n - 1)),
+      )
       .subscribe(() => {
         void this.global.presentToast(VisitorListLabels.successfulUpdate);
         void row.close();
@@ -311,6 +333,7 @@ export class VisitorListPage {
    * first, since here nothing was swiped open on purpose.
    */
   protected async rowActions(row: SlidingRow, visitor: Visitor, title: string): Promise<void> {
+    if (this.rowsLocked()) return;
     // Acts once the sheet is gone, so that the next overlay is the only one screen readers see.
     const action = await chooseRowAction(this.sheets, title);
     if (action) await this.runAction(action, row, visitor, title);
@@ -322,16 +345,36 @@ export class VisitorListPage {
     else await this.confirmRemove(visitor, title);
   }
 
+  /** Remove stays up, busy, until the service has answered: the tap shows it was taken. */
   private async confirmRemove(visitor: Visitor, title: string): Promise<void> {
+    const cancel = { text: VisitorListLabels.cancel, role: 'cancel' };
+    // A second tap can reach the button before the alert has drawn it busy.
+    let taken = false;
     const alert = await this.alerts.create({
       header: VisitorListLabels.confirmRemoveTitle,
       message: title.trim() || undefined,
       buttons: [
-        { text: VisitorListLabels.cancel, role: 'cancel' },
+        cancel,
         {
           text: VisitorListLabels.remove,
           role: 'destructive',
-          handler: () => this.executeRemove(visitor),
+          handler: () => {
+            if (taken) return false;
+            taken = true;
+            alert.backdropDismiss = false;
+            alert.buttons = [
+              { ...cancel, handler: () => false },
+              {
+                text: VisitorListLabels.removing,
+                role: 'destructive',
+                cssClass: 'busy',
+                htmlAttributes: { 'aria-busy': 'true', 'aria-disabled': 'true' },
+                handler: () => false,
+              },
+            ];
+            this.executeRemove(visitor, () => void alert.dismiss());
+            return false;
+          },
         },
       ],
     });
@@ -339,18 +382,28 @@ export class VisitorListPage {
   }
 
   slideRemove(_row: SlidingRow, visitor: Visitor): void {
+    if (this.rowsLocked()) return;
     this.executeRemove(visitor);
   }
 
-  executeRemove(visitor: Visitor): void {
-    this.visitors.remove({ visitor }).subscribe({
-      next: (removed) => {
-        if (removed) {
-          void this.global.presentToast(VisitorListLabels.successfulRemove);
-        }
-        void this.nav.setRoot(VisitorListPage);
-      },
-      error: (err: unknown) => console.error('visitor removal failed', err),
-    });
+  executeRemove(visitor: Visitor, answered: () => void = () => undefined): void {
+    this.writes.update((n) => n + 1);
+    this.visitors
+      .remove({ visitor })
+      .pipe(
+        finalize(() => {
+          this.writes.update((n) => n - 1);
+          answered();
+        }),
+      )
+      .subscribe({
+        next: (removed) => {
+          if (removed) {
+            void this.global.presentToast(VisitorListLabels.successfulRemove);
+          }
+          void this.nav.setRoot(VisitorListPage);
+        },
+        error: (err: unknown) => console.error('visitor removal failed', err),
+      });
   }
 }
