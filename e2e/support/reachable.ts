@@ -29,7 +29,7 @@ const CONTROLS = [
  */
 export function unreachableControls(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
-    const modal = [...document.querySelectorAll('ion-modal')].pop();
+    const modal = Array.from(document.querySelectorAll('ion-modal')).pop();
     const menu = document.querySelector('ion-menu.show-menu');
     const scope: ParentNode = modal ?? menu ?? document;
     const parentOf = (el: Element): Element | null =>
@@ -47,7 +47,7 @@ export function unreachableControls(page: Page): Promise<string[]> {
     const keep = (a: Element) => {
       if (!scrolled.has(a)) scrolled.set(a, [a.scrollTop, a.scrollLeft]);
     };
-    for (const el of scope.querySelectorAll(selector)) {
+    for (const el of Array.from(scope.querySelectorAll(selector))) {
       if (hidden(el)) continue;
       const box0 = el.getBoundingClientRect();
       if (box0.width === 0 || box0.height === 0) continue;
