@@ -29,6 +29,7 @@ import { GateApi } from '../../providers/gate-api';
 import { GateSession } from '../../providers/gate-session';
 import { DeskTheme } from '../../providers/theme';
 import { CameraScan, type CameraState } from '../../scan/camera';
+import { ScanGuideComponent } from '../../scan/scan-guide.component';
 import { ArrivalsComponent } from './arrivals.component';
 import { DeskFlow } from './desk-flow';
 import { DeskLabels } from './desk.labels';
@@ -50,6 +51,7 @@ export const VERDICT_MEASURE = 'gate:code-to-verdict';
     IonContent,
     IonInput,
     VerdictCardComponent,
+    ScanGuideComponent,
     ArrivalsComponent,
   ],
   providers: [DeskFlow],
@@ -65,9 +67,9 @@ export class DeskPage {
   protected readonly labels = DeskLabels;
 
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
-  private camera: CameraScan | null = null;
+  protected camera: CameraScan | null = null;
 
-  private readonly cameraState = signal<CameraState>('off');
+  protected readonly cameraState = signal<CameraState>('off');
   /** The gate's and the community's names, with acting control characters as signs. */
   protected readonly shown = visibleText;
   protected readonly typed = signal('');
