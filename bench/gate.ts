@@ -8,6 +8,7 @@ import { browserWithCamera, signInDesk } from '../e2e/support/gate-desk';
 import { TestService, seederFor } from '../e2e/support/service';
 import { chromiumPath, requireBuild } from './browser';
 import { renderQrPng } from '../src/providers/qr-png';
+import { decoderBench } from './decoders';
 import type { Target } from './targets';
 
 const SAMPLES = Number(process.env['BENCH_GATE_SAMPLES'] ?? 15);
@@ -59,6 +60,7 @@ function anchorTimes(page: Page, url: string, count: number): Promise<number[]> 
 }
 
 export async function gateBench(targets: Target[] = []): Promise<void> {
+  await decoderBench(targets);
   requireBuild('dist/app/browser');
   requireBuild('dist/gate/browser');
   const service = await TestService.start('dist/app/browser', 'dist/gate/browser');
@@ -122,7 +124,7 @@ export async function gateBench(targets: Target[] = []): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await signInDesk(page, service.origin, 'Bench gate', '2468');
     const reader = await page.evaluate(async () =>
-      'BarcodeDetector' in globalThis ? 'BarcodeDetector' : 'bundled decoder',
+      'BarcodeDetector' in globalThis ? 'BarcodeDetector' : 'bundled zxing-wasm',
     );
     const cdp = await page.context().newCDPSession(page);
     console.log(`Gate desk, ${SAMPLES} scans per row, QR read by the ${reader}; 390×844 page.\n`);

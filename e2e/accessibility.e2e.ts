@@ -97,7 +97,7 @@ for (const look of LOOKS) {
 
       for (const [entry, ready] of [
         ['Logs', 'app-log-list .log-row'],
-        ['My Unit', 'app-unit [data-field="code"]:text("A12")'],
+        ['My Unit', 'app-unit [data-field="code"]:has-text("A12")'],
         ['About', 'app-about .version'],
         ['Address Book', 'app-contact-list'],
         ['How it Works', 'app-help ion-item'],

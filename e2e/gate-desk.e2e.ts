@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { renderQrPng } from '../src/providers/qr-png';
 import { expect, test } from './fixtures';
+import { heldPass } from '../src/testing/hard-frames';
 import { blankFrame, frameOfPng } from './support/fake-camera';
 import { browserWithCamera, desk, signInDesk } from './support/gate-desk';
 import { captureSharedFiles, mailPass } from './support/pass-mail';
@@ -102,6 +103,45 @@ test('a pass that ended is denied with its end date; a counted id is an unknown 
     await gate.locator('app-gate-desk ion-button.check').click();
     await expect(desk.word(gate)).toHaveText('Denied');
     await expect(desk.reason(gate)).toHaveText('Unknown pass');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a small, blurred, noisy pass is read by the decoder the desk serves itself; a hint says where to hold it', async ({
+  seed,
+  playwright,
+  launchOptions,
+  service,
+}) => {
+  const slug = await seedResident(seed);
+  const id = await seedGuest(seed, slug, 'Sam Small', TODAY);
+  await seed.gate(slug, GATE, GATE_PIN);
+  // 240 px wide with light blur and sensor noise: the frame jsqr never read.
+  const hard = heldPass(`$PG${id}`, { size: 240, blur: 1, noise: 12, turn: 0, lean: 0 });
+  const luma = new Uint8Array(hard.width * hard.height);
+  for (let i = 0; i < luma.length; i++) luma[i] = hard.data[i * 4] ?? 255;
+  const shown = { width: hard.width, height: hard.height, luma };
+  const blanks = (n: number) => Array.from({ length: n }, () => blankFrame());
+  const frames = [...blanks(2), shown, shown, shown, ...blanks(40)];
+  const browser = await browserWithCamera(playwright.chromium, launchOptions, frames, 2);
+  try {
+    const gate = await browser.newPage();
+    const asked: string[] = [];
+    gate.on('request', (r) => asked.push(r.url()));
+    const wasm = gate.waitForResponse((r) => r.url().endsWith('/gate/zxing/zxing_reader.wasm'));
+    await signInDesk(gate, service.origin, GATE, GATE_PIN);
+    expect((await wasm).status()).toBe(200);
+    // The browser compiles it as it arrives only when it is sent as WebAssembly.
+    expect((await wasm).headers()['content-type']).toMatch(/^application\/wasm/);
+    await expect(desk.word(gate)).toHaveText('Allowed', { timeout: CAMERA_START });
+    await expect(desk.visitor(gate)).toHaveText('Sam Small');
+    const hint = gate.getByText('Hold the code inside the frame');
+    await expect(hint).toBeHidden();
+    await desk.next(gate).click();
+    await expect(hint).toBeVisible();
+    // Nothing of the decoder, or of anything else, comes from another origin.
+    expect(asked.filter((url) => new URL(url).origin !== service.origin)).toEqual([]);
   } finally {
     await browser.close();
   }

@@ -1,5 +1,6 @@
-// Brotli and gzip copies beside each text file of the built app, so the service sends them
-// without compressing per request. Run after every `ng build` (which empties the folder first).
+// Brotli and gzip copies beside each text file of the built app (and the gate desk's WebAssembly
+// decoder), so the service sends them without compressing per request. Run after every `ng build`
+// (which empties the folder first).
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const br = promisify(brotliCompress);
 const gz = promisify(gzip);
-const TEXT = /\.(?:js|mjs|css|html|svg|txt|json|webmanifest|map)$/;
+const TEXT = /\.(?:js|mjs|css|html|svg|txt|json|webmanifest|map|wasm)$/;
 const MIN_BYTES = 1024;
 
 async function* files(dir) {

@@ -40,7 +40,7 @@ describe('headers of every page and answer', () => {
     const page = await h.app.inject({ url: '/' });
     const csp = String(page.headers['content-security-policy']);
     expect(csp).toMatch(/default-src 'self'/);
-    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     expect(csp).toMatch(/object-src 'none'/);
   });
 

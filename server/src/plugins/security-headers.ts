@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The one policy for the app, the gate desk and every answer: scripts, workers and styles from
- * this origin only (Ionic sets inline styles), images also from data and blob addresses (the pass
+ * this origin only (and WebAssembly compiled from them) (Ionic sets inline styles), images also from data and blob addresses (the pass
  * QR, the camera's frames), requests to this origin and to community services over HTTPS, and no
  * page of another site may frame ours.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // WebAssembly compiles (the desk's barcode decoder); no text is ever run as script.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self'",

@@ -1,4 +1,6 @@
+import { signal } from '@angular/core';
 import { CodeWatch } from './code-watch';
+import { applyLens, lensOf, NO_LENS, type Lens } from './lens';
 import { createQrReader, type QrReader } from './qr-reader';
 
 export type CameraState = 'off' | 'starting' | 'on' | 'denied' | 'missing' | 'insecure' | 'failed';
@@ -31,6 +33,9 @@ export class CameraScan {
   private running = false;
   private handle = 0;
   private previousFrameAt: number | null = null;
+  private readonly lensState = signal<Lens>(NO_LENS);
+  /** The torch and zoom of the camera in use, where it has them. */
+  readonly lens = this.lensState.asReadonly();
 
   constructor(
     private readonly video: FrameVideo,
@@ -64,6 +69,7 @@ export class CameraScan {
       return;
     }
     this.running = true;
+    this.lensState.set(lensOf(this.track()));
     this.onState('on');
     this.next();
   }
@@ -78,6 +84,21 @@ export class CameraScan {
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = null;
     this.video.srcObject = null;
+    this.lensState.set(NO_LENS);
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.track();
+    if (track) this.lensState.set(await applyLens(track, { torch: on }));
+  }
+
+  async setZoom(zoom: number): Promise<void> {
+    const track = this.track();
+    if (track) this.lensState.set(await applyLens(track, { zoom }));
+  }
+
+  private track(): MediaStreamTrack | undefined {
+    return this.stream?.getVideoTracks()[0];
   }
 
   private next(): void {

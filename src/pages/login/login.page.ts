@@ -9,13 +9,11 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Community } from '../../model/records';
 import { PhonePipe } from '../../pipes/phone.pipe';
 import { SessionFlow } from '../../providers/session.flow';
@@ -32,17 +30,7 @@ const emptyCommunity = (): Community => ({
 
 @Component({
   selector: 'app-login',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonToggle,
-    IonFooter,
-    IonToolbar,
-    PhonePipe,
-  ],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonToggle, PhonePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

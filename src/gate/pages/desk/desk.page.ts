@@ -34,6 +34,7 @@ import type { OutboxItem } from '../../offline/desk-store';
 import { DeskSync } from '../../offline/desk-sync';
 import { Outbox } from '../../offline/outbox';
 import { PassCopy } from '../../offline/pass-copy';
+import { ScanGuideComponent } from '../../scan/scan-guide.component';
 import { ArrivalsComponent } from './arrivals.component';
 import { ageText } from './verdict-text';
 import { entryClock } from '../../../../shared/pass-window';
@@ -57,6 +58,7 @@ export const VERDICT_MEASURE = 'gate:code-to-verdict';
     IonContent,
     IonInput,
     VerdictCardComponent,
+    ScanGuideComponent,
     ArrivalsComponent,
   ],
   providers: [DeskFlow],
@@ -91,9 +93,9 @@ export class DeskPage {
   });
 
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
-  private camera: CameraScan | null = null;
+  protected camera: CameraScan | null = null;
 
-  private readonly cameraState = signal<CameraState>('off');
+  protected readonly cameraState = signal<CameraState>('off');
   /** The gate's and the community's names, with acting control characters as signs. */
   protected readonly shown = visibleText;
   protected readonly typed = signal('');
