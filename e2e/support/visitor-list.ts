@@ -96,7 +96,7 @@ export const row = (page: Page, title: string): Locator =>
 
 /** One of the buttons a swipe uncovers on `target`. */
 export const rowOption = (target: Locator, option: 'Inactivate' | 'Remove' | 'Invite'): Locator =>
-  target.locator('.options button', { hasText: option });
+  target.getByRole('button', { name: option, exact: true });
 
 /** Matches a row whose buttons a swipe has uncovered. */
 export const SWIPED_OPEN = /\bswiped-open\b/;
@@ -140,10 +140,10 @@ export async function swipe(page: Page, target: Locator): Promise<void> {
 
 /** An input of the visitor form, by its field label. */
 export const formInput = (page: Page, label: string): Locator =>
-  page.locator(`app-visitor-new ion-input[label="${label}"] input`);
+  page.locator('app-visitor-new').getByLabel(label, { exact: true });
 
 export const saveButton = (page: Page): Locator =>
-  page.locator('app-visitor-new ion-button', { hasText: 'Save' });
+  page.locator('app-visitor-new').getByRole('button', { name: 'Save' });
 
 /** Swipes the row open and taps one of its buttons. */
 export async function tapRowOption(
