@@ -104,6 +104,25 @@ export default tseslint.config(
     },
   },
   {
+    // The service's time is its injected Clock (pinned in tests, one for every process's rules):
+    // the domain and the store never read the machine's.
+    files: ['server/src/domain/**/*.ts', 'server/src/store/**/*.ts'],
+    ignores: ['server/src/domain/clock.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Take the time from the injected Clock.',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Take the time from the injected Clock.',
+        },
+      ],
+    },
+  },
+  {
     // The store is asynchronous: awaiting what is not a promise hides a call that forgot to be one.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/await-thenable': 'error' },
