@@ -98,6 +98,12 @@ export default tseslint.config(
               name: '@angular/common/http',
               message: 'Send through GlobalService, whose transport is fetch.',
             },
+            {
+              // A schema that lets unknown elements through leaves a template unchecked.
+              name: '@angular/core',
+              importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+              message: "Use Ionic's Angular components, so that the template is type-checked.",
+            },
           ],
         },
       ],
