@@ -98,7 +98,32 @@ export default tseslint.config(
               name: '@angular/common/http',
               message: 'Send through GlobalService, whose transport is fetch.',
             },
+            {
+              // A schema that lets unknown elements through leaves a template unchecked.
+              name: '@angular/core',
+              importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+              message: "Use Ionic's Angular components, so that the template is type-checked.",
+            },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The service's time is its injected Clock (pinned in tests, one for every process's rules):
+    // the domain and the store never read the machine's.
+    files: ['server/src/domain/**/*.ts', 'server/src/store/**/*.ts'],
+    ignores: ['server/src/domain/clock.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Take the time from the injected Clock.',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Take the time from the injected Clock.',
         },
       ],
     },

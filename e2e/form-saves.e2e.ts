@@ -112,7 +112,7 @@ test('two Saves on a slow link add the guest once', async ({ page, seed }) => {
   const answered = page.waitForResponse((r) => r.request().method() === 'POST');
   await saveButton(page).click();
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-  await expect(saveButton(page).locator('button')).toBeDisabled();
+  await expect(saveButton(page)).toBeDisabled();
   // The keyboard's enter key submits the form too.
   await formInput(page, 'First name').press('Enter');
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -32,7 +32,7 @@ export async function mailPass(page: Page, title: string): Promise<Uint8Array> {
   await tapRowOption(page, title, 'Invite');
   const dialog = page.locator('ion-modal app-visitor-invite');
   await expect(dialog.locator('ion-title')).toHaveText('Visitor invite');
-  await dialog.locator('ion-radio', { hasText: 'Email' }).click();
+  await dialog.getByRole('radio', { name: 'Email' }).click();
   await expect(dialog.locator('ion-radio-group')).toHaveJSProperty('value', 'email');
   await dialog.locator('ion-button.accept').click();
   // In a browser the pass opens in a sheet that hands it to the share sheet.

@@ -17,19 +17,23 @@ export const saveUserToggle = (page: Page) => page.locator('app-login ion-toggle
 
 export const toast = (page: Page) => page.locator('ion-toast');
 
+/** The community picker's search field. */
+export const communitySearch = (page: Page) =>
+  page.locator('app-communities').getByRole('searchbox');
+
 /** Opens the picker from the Community field; resolves once the directory is in. */
 export async function openPicker(page: Page): Promise<void> {
   await field(page, 'Community').click();
   // The picker focuses its search bar once the directory has arrived.
-  await expect(page.locator('app-communities ion-searchbar input')).toBeFocused();
+  await expect(communitySearch(page)).toBeFocused();
 }
 
 /** Opens the picker from the Community field and taps the community found by its name. */
 export async function pickCommunity(page: Page, name: string): Promise<void> {
   await openPicker(page);
   // One input event: typing key by key races Playwright's fixed clock in the search bar.
-  await page.locator('app-communities ion-searchbar input').fill(name);
-  await page.locator('app-communities ion-item', { hasText: name }).first().click();
+  await communitySearch(page).fill(name);
+  await page.locator('app-communities').getByRole('button', { name }).first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(field(page, 'Community')).toHaveValue(name);
 }

@@ -96,7 +96,7 @@ export const row = (page: Page, title: string): Locator =>
 
 /** One of the buttons a swipe uncovers on `target`. */
 export const rowOption = (target: Locator, option: 'Inactivate' | 'Remove' | 'Invite'): Locator =>
-  target.locator('.options button', { hasText: option });
+  target.getByRole('button', { name: option, exact: true });
 
 /** Matches a row whose buttons a swipe has uncovered. */
 export const SWIPED_OPEN = /\bswiped-open\b/;
@@ -113,40 +113,37 @@ export async function search(page: Page, text: string): Promise<void> {
   await searchField(page).fill(text);
 }
 
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+
 /**
- * Drags a row to the left with the mouse until its buttons show. A mouse drag
- * stands in for a finger and now and then is not taken as a swipe, so it is
- * tried again.
+ * Drags a row to the left with the mouse until its buttons show. Each move waits for the
+ * next frame, as a finger's would arrive: the swipe reads its moves frame by frame, and a
+ * burst of moves faster than that could end before the row had followed them.
  */
 export async function swipe(page: Page, target: Locator): Promise<void> {
   // A row that is still closing ignores a new swipe, then ends up closed.
   await expect(target).not.toHaveClass(SWIPING);
-  for (let attempt = 1; ; attempt++) {
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    const box = await target.locator('.item').boundingBox();
-    if (!box) throw new Error('row not visible');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-    await page.mouse.up();
-    try {
-      await expect(target).toHaveClass(SWIPED_OPEN, { timeout: 1500 });
-      return;
-    } catch (err) {
-      if (attempt === 3) throw err;
-    }
+  await nextFrame(page);
+  const box = await target.locator('.item').boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+    await nextFrame(page);
   }
+  await page.mouse.up();
+  await expect(target).toHaveClass(SWIPED_OPEN);
 }
 
 /** An input of the visitor form, by its field label. */
 export const formInput = (page: Page, label: string): Locator =>
-  page.locator(`app-visitor-new ion-input[label="${label}"] input`);
+  page.locator('app-visitor-new').getByLabel(label, { exact: true });
 
 export const saveButton = (page: Page): Locator =>
-  page.locator('app-visitor-new ion-button', { hasText: 'Save' });
+  page.locator('app-visitor-new').getByRole('button', { name: 'Save' });
 
 /** Swipes the row open and taps one of its buttons. */
 export async function tapRowOption(
