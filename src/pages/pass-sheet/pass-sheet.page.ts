@@ -26,7 +26,7 @@ import {
   sharePass,
 } from '../../platform/mail-composer.web';
 import { PassSheetLabels } from './pass-sheet.labels';
-import { EntryCodeComponent } from '../entry-code/entry-code.component';
+import { EntryCodeComponent } from '../../components/entry-code/entry-code.component';
 
 /** The pass as the visitor gets it, for a browser that has no mail composer. */
 @Component({

@@ -45,7 +45,7 @@ import { type NotificationType, VisitorInviteLabels } from './visitor-invite.lab
 import { Modals } from '../../providers/modals';
 import { scheduleDraft, scheduleProblem, type WireSchedule } from '../../model/schedule';
 import { ServiceFeatures } from '../../providers/service-features';
-import { ScheduleFieldComponent } from '../schedule-field/schedule-field.component';
+import { ScheduleFieldComponent } from '../../components/schedule-field/schedule-field.component';
 import { entryCodeOf } from '../../model/entry-code';
 
 type Picker = 'start' | 'end';

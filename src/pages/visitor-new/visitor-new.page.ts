@@ -45,9 +45,9 @@ import {
 import { formBody } from '../../model/visitor-body';
 import { scheduleDraft, scheduleProblem, type WireSchedule } from '../../model/schedule';
 import { ServiceFeatures } from '../../providers/service-features';
-import { ScheduleFieldComponent } from '../schedule-field/schedule-field.component';
-import { EntryCodeComponent } from '../entry-code/entry-code.component';
-import { EntryCodeLabels } from '../entry-code/entry-code.labels';
+import { ScheduleFieldComponent } from '../../components/schedule-field/schedule-field.component';
+import { EntryCodeComponent } from '../../components/entry-code/entry-code.component';
+import { EntryCodeLabels } from '../../components/entry-code/entry-code.labels';
 import { entryCodeOf } from '../../model/entry-code';
 import { endPickerMin, startMoved } from '../../model/window-order';
 import { SCREENS } from '../../navigation/screens';

@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { DAY_NAMES, type DayName, type WireSchedule } from '../../model/schedule';
-import { eventValue } from '../../components/field-events';
+import { eventValue } from '../field-events';
 import { ScheduleFieldLabels } from './schedule-field.labels';
 
 // 2024-01-01 was a Monday.
