@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { buildApp, buildIsStale, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const args = process.argv.slice(2);
-const browserFree = ['--service-only', 'service', 'lists', 'history'].some((a) => args.includes(a));
+const browserFree = ['--service-only', 'service', 'service-start', 'lists', 'history'].some((a) =>
+  args.includes(a),
+);
 
 ensurePackages();
 const env = { ...process.env };
