@@ -64,7 +64,8 @@ export async function serviceStartBench(targets: Target[]): Promise<void> {
     // Taken in turn, each service on a database made by its first start and kept after.
     for (let round = 0; round < ROUNDS + 1; round++) {
       const s = await startOnce(
-        ['--enable-source-maps', main],
+        // As scripts/start.mjs runs it.
+        [main],
         { DB_PATH: join(dir, 'service.db'), APP_DIST: join(root, 'dist', 'app', 'browser') },
         '/api/directory',
       );
