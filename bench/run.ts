@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { gateBench } from './gate';
 import { historyBench } from './history';
+import { serviceStartBench } from './service-start';
 import { startBench } from './start';
 import { appBench } from './app';
 import { officeBench } from './office';
@@ -384,6 +385,7 @@ async function services(targets: Target[]): Promise<void> {
   await measure('SQLite', null, targets);
   await onPostgres((engine, url) => measure(engine, url, targets));
   await histories(targets);
+  await serviceStartBench(targets);
 }
 
 /** `npm run bench -- history`: removal and sign-in on an empty and on a long history. */
@@ -403,6 +405,11 @@ async function main(): Promise<void> {
   if (process.argv.includes('service')) {
     await measure('SQLite', null, targets);
     await onPostgres((engine, url) => measure(engine, url, targets));
+    printTargets(targets);
+    return;
+  }
+  if (process.argv.includes('service-start')) {
+    await serviceStartBench(targets);
     printTargets(targets);
     return;
   }

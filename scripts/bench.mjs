@@ -4,9 +4,14 @@ import { join } from 'node:path';
 import { buildApp, buildIsStale, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const args = process.argv.slice(2);
-const browserFree = ['--service-only', 'service', 'lists', 'history', 'office'].some((a) =>
-  args.includes(a),
-);
+const browserFree = [
+  '--service-only',
+  'service',
+  'service-start',
+  'lists',
+  'history',
+  'office',
+].some((a) => args.includes(a));
 
 ensurePackages();
 const env = { ...process.env };

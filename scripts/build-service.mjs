@@ -1,5 +1,5 @@
 // The service as production runs it: one JavaScript file per entry point, compiled by esbuild
-// from server/src and shared/, the packages left to node_modules. No TypeScript loader at start.
+// from server/src and shared/ with the packages they use. No TypeScript loader at start.
 import { buildSync } from 'esbuild';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,13 @@ export function buildService(outdir = SERVICE_DIST) {
     entryPoints: [join(root, 'server', 'src', 'main.ts'), join(root, 'server', 'src', 'cli.ts')],
     outdir,
     bundle: true,
-    packages: 'external',
+    // One file to load rather than some hundreds of modules: the loader's work was most of the
+    // start. The SQLite driver loads its compiled addon by path, and pg's native binding is optional.
+    external: ['better-sqlite3', 'pg-native'],
+    // Bundled CommonJS asks for Node's modules with require, which ES modules lack.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
     platform: 'node',
     target: 'node20',
     format: 'esm',

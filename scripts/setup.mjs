@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { NO_CHROMIUM, findChromium, onPath } from './chromium.mjs';
+import { prepareNativeWeb } from './native-web.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -121,6 +122,14 @@ export function buildApp() {
     const dir = join(root, 'dist', name, 'browser');
     if (!run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), dir])) process.exit(1);
   }
+  // Capacitor's webDir (capacitor.config.ts): what the phone loads, and nothing else.
+  const native = prepareNativeWeb(
+    join(root, 'dist', 'app', 'browser'),
+    join(root, 'dist', 'app', 'native'),
+  );
+  console.log(
+    `The phone package's web folder: ${native.count} files, ${(native.bytes / 1000).toFixed(0)} kB`,
+  );
 }
 
 export function packageVersion() {

@@ -16,7 +16,9 @@ if (serviceBuildIsStale()) {
 
 const child = spawn(
   process.execPath,
-  ['--enable-source-maps', 'dist/server/main.js', ...(serveOnly ? [] : ['--demo'])],
+  // Source maps are written beside it; NODE_OPTIONS=--enable-source-maps maps stack traces onto
+  // the sources, at some 50 ms and 25 MB of the start.
+  ['dist/server/main.js', ...(serveOnly ? [] : ['--demo'])],
   { cwd: root, stdio: 'inherit', env: process.env },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

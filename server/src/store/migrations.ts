@@ -425,7 +425,9 @@ const MIGRATIONS: readonly Migration[] = [
       .alterTable('gate_checks')
       .addColumn('wrong_code', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    // Every visitor whose window may not be over yet gets a code of its own now.
+    // Every visitor whose window may not be over yet gets a code of its own now. A migration runs
+    // before any service clock exists, and two days' slack covers every zone.
+    // eslint-disable-next-line no-restricted-syntax
     const since = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
     const rows = await db
       .selectFrom('visitors')

@@ -5,7 +5,7 @@ import { toCommunity } from './rows';
 import type { Tables } from './tables';
 import { catalogue } from './unit-list-read';
 
-type Row = Selectable<Tables['communities']> & {
+export type SessionReadRow = Selectable<Tables['communities']> & {
   sessionCommunityId: number | null;
   phone: string | null;
   expiresAt: number | string | null;
@@ -39,13 +39,16 @@ export function sessionReadQuery(db: Kysely<Tables>, engine: Engine, slug: strin
       catalogue(engine).as('times'),
     ])
     .where('c.slug', '=', slug)
-    .$castTo<Row>();
+    .$castTo<SessionReadRow>();
 }
+
+/** The values of `sessionReadQuery`'s statement, in the order its text takes them. */
+export const sessionReadValues = (slug: string, token: string) => [token, slug];
 
 const parsed = <T>(value: string | T[] | null): T[] =>
   typeof value === 'string' ? (JSON.parse(value) as T[]) : (value ?? []);
 
-export function toSessionRead(row: Row): SessionRead {
+export function toSessionRead(row: SessionReadRow): SessionRead {
   return {
     community: toCommunity(row),
     session:

@@ -28,7 +28,12 @@ import { OfficeSqlStore } from './office-sql';
 import { logRow, scheduleOf, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
-import { sessionReadQuery, toSessionRead } from './session-read';
+import {
+  sessionReadQuery,
+  sessionReadValues,
+  toSessionRead,
+  type SessionReadRow,
+} from './session-read';
 import { toUnitListRead, unitListQuery, unitListValues, type UnitListRow } from './unit-list-read';
 
 type Db = Kysely<Tables>;
@@ -148,8 +153,15 @@ export class SqlStore implements Store {
     return row && toUnitListRead(row);
   }
 
+  private sessionReadText: string | undefined;
+
   async sessionRead(slug: string, tokenHash: string): Promise<SessionRead | undefined> {
-    const row = await sessionReadQuery(this.db, this.engine, slug, tokenHash).executeTakeFirst();
+    // Built once, as the list's read: every signed-in request but the lists asks it.
+    this.sessionReadText ??= sessionReadQuery(this.db, this.engine, '', '').compile().sql;
+    const { rows } = await this.db.executeQuery<SessionReadRow>(
+      CompiledQuery.raw(this.sessionReadText, sessionReadValues(slug, tokenHash)),
+    );
+    const row = rows[0];
     return row && toSessionRead(row);
   }
 
