@@ -21,6 +21,11 @@ import { OFFERED_FEATURES } from './domain/offered-features';
 import type { ServiceFeature } from '../../shared/features';
 import { directoryRoutes } from './routes/directory';
 import { gateRoutes } from './routes/gate';
+import { liveRoutes } from './routes/live';
+import { walkInRoutes } from './routes/walk-ins';
+import { LocalBus, type LiveBus } from './domain/live-bus';
+import { WalkInDesk } from './domain/walk-in-desk';
+import { LiveHub } from './plugins/live-hub';
 import { logRoutes } from './routes/logs';
 import { metaRoutes } from './routes/meta';
 import { signInRoutes } from './routes/signin';
@@ -41,6 +46,11 @@ export interface AppOptions {
   /** Browser origins allowed to call the API from elsewhere. */
   corsOrigins?: readonly string[];
   publicOrigin?: string | null;
+  /**
+   * How live events reach every process: PostgreSQL's LISTEN/NOTIFY (`openLiveBus`), else this
+   * process alone. The caller closes it after the app.
+   */
+  live?: LiveBus;
   /** What `meta` announces; tests narrow it to play a service without some feature. */
   features?: readonly ServiceFeature[];
   trustProxy?: boolean | number | string[];
@@ -52,6 +62,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? new SettableClock();
   const limiter = new SignInLimiter(opts.store, clock, opts.signInLimit);
   const tokenLifetimeMs = opts.tokenLifetimeMs ?? 12 * 3_600_000;
+  const bus = opts.live ?? new LocalBus();
+  const live = new LiveHub(bus, () => clock.now().getTime());
   const ctx: ServiceContext = {
     store: opts.store,
     clock,
@@ -61,6 +73,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     tokenLifetimeMs,
     publicOrigin: opts.publicOrigin ?? null,
     features: opts.features ?? OFFERED_FEATURES,
+    live,
+    walkIns: new WalkInDesk(opts.store, opts.store.walkIns, bus),
   };
 
   const hops = opts.trustProxy;
@@ -116,8 +130,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       visitorRoutes(scope, ctx);
       logRoutes(scope, ctx);
       gateRoutes(scope, ctx);
+      liveRoutes(scope, ctx);
+      walkInRoutes(scope, ctx);
     }),
     { prefix: '/api/c/:slug' },
   );
+  // Open streams would hold the server open: they end first, and each client reconnects.
+  app.addHook('preClose', async () => {
+    live.close();
+    if (!opts.live) await bus.close();
+  });
   return app;
 }

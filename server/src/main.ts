@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { SettableClock } from './domain/clock';
 import { readSettings } from './settings';
 import { demoSummary, seedDemo, type DemoSummary } from './seeds/seed';
+import { openLiveBus } from './store/live-notify';
 import { openStore } from './store/open';
 
 function banner(address: string, data: string, demo: DemoSummary | null, seeded: boolean): string {
@@ -43,9 +44,11 @@ async function main(): Promise<void> {
       demo = (await store.community(demoSummary().slug)) ? demoSummary() : null;
     }
   }
+  const live = await openLiveBus(settings);
   const app = await buildApp({
     store,
     clock,
+    live,
     appDist: settings.appDist,
     gateDist: settings.gateDist,
     tokenLifetimeMs: settings.tokenLifetimeMs,
@@ -56,6 +59,7 @@ async function main(): Promise<void> {
   });
   const close = async () => {
     await app.close();
+    await live.close();
     await store.close();
     process.exit(0);
   };

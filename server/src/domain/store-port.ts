@@ -1,4 +1,5 @@
 import type { GateStore } from './gate-records';
+import type { WalkInStore } from './walk-in';
 import type { AttemptLedger } from './limiter';
 import type {
   CommunityRecord,
@@ -30,6 +31,8 @@ export interface Store extends AttemptLedger {
   readonly engine: Engine;
   /** The gates' accounts, sessions and history, and their reads of the passes. */
   readonly gates: GateStore;
+  /** The walk-in requests of the gates to the units. */
+  readonly walkIns: WalkInStore;
   close(): Promise<void>;
   /** Runs `work` in one transaction; a throw rolls every write back. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;

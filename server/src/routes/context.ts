@@ -4,6 +4,8 @@ import type { ResidentSignIn } from '../domain/resident-sign-in';
 import type { VisitorService } from '../domain/visitor-service';
 import type { Store } from '../store/store';
 import type { ServiceFeature } from '../../../shared/features';
+import type { WalkInDesk } from '../domain/walk-in-desk';
+import type { LiveHub } from '../plugins/live-hub';
 
 /** What every route handler shares. */
 export interface ServiceContext {
@@ -16,6 +18,9 @@ export interface ServiceContext {
   publicOrigin: string | null;
   /** What this service offers beyond the visitor routes, announced in `meta`. */
   features: readonly ServiceFeature[];
+  /** This process's open live streams, fed by the bus every process shares. */
+  live: LiveHub;
+  walkIns: WalkInDesk;
 }
 
 export function wsUrl(origin: string, slug: string): string {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { announceGateEntry } from '../domain/arrivals';
 import { checkCode, expectedToday, gateHistory, recordEntry } from '../domain/gate-desk';
 import type { CheckVia } from '../domain/gate-records';
 import { matchPin } from '../domain/pin';
@@ -56,7 +57,9 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.post('/gate/signout', { config: { gate: true } }, async (request) => {
-    await ctx.store.gates.dropGateSession(gateOf(request).tokenHash);
+    const { tokenHash } = gateOf(request);
+    await ctx.store.gates.dropGateSession(tokenHash);
+    await ctx.live.publish({ revoke: tokenHash });
     return { valid: true };
   });
 
@@ -94,7 +97,13 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const caller = gateOf(request);
       const id = Number(request.body.checkId);
-      return { data: await recordEntry(ctx.store.gates, caller, id, ctx.clock.now()) };
+      const now = ctx.clock.now();
+      const entry = await recordEntry(ctx.store.gates, caller, id, now);
+      if (!entry.already) {
+        const at = now.toISOString();
+        await announceGateEntry(ctx.live, ctx.store.gates, caller, id, { ...entry, at });
+      }
+      return { data: entry };
     },
   );
 

@@ -19,6 +19,7 @@ import type {
   VisitorKind,
   VisitorRecord,
 } from '../domain/records';
+import { WalkInSqlStore } from './walk-in-sql';
 import { GateSqlStore } from './gate-sql';
 import { KeptQuery, type Direct } from './kept-query';
 import { ProvedReads } from './proved-reads';
@@ -61,6 +62,7 @@ const VISITOR_COLUMNS = [
 /** The store over either engine; `db` is the whole database or one open transaction. */
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
+  readonly walkIns: WalkInSqlStore;
 
   constructor(
     readonly db: Db,
@@ -70,6 +72,7 @@ export class SqlStore implements Store {
     private readonly direct: Direct | null = null,
   ) {
     this.gates = new GateSqlStore(db);
+    this.walkIns = new WalkInSqlStore(db);
   }
 
   private unitListQuery: ReturnType<typeof unitListQuery> | undefined;

@@ -10,6 +10,7 @@ export interface Tables {
     vendor: Generated<string>;
     support_phone: string | null;
     support_email: string | null;
+    walk_in_timeout_s: Generated<number>;
   };
   categories: {
     community_id: number;
@@ -108,6 +109,23 @@ export interface Tables {
     company: string;
     entry_id: Generated<number | null>;
   };
+  walk_ins: {
+    id: Generated<number>;
+    community_id: number;
+    unit_id: number;
+    gate_id: number | null;
+    gate_name: string;
+    first_name: string;
+    last_name: string;
+    company: string;
+    note: string;
+    state: Generated<string>;
+    sent_at: string;
+    expires_at: string;
+    answered_by: string | null;
+    answered_at: string | null;
+    entry_id: Generated<number | null>;
+  };
   removed_passes: {
     community_id: number;
     pass_id: string;
@@ -117,6 +135,7 @@ export interface Tables {
 
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
+  'walk_ins',
   'gate_checks',
   'gate_sessions',
   'gates',
