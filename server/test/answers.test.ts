@@ -1,3 +1,4 @@
+import { OFFERED_FEATURES } from '../src/domain/offered-features';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedCommunity, seedLog, seedResident } from '../src/seeds/seed';
 import { BASE, Harness } from './harness';
@@ -153,9 +154,10 @@ describe('signed-in routes', () => {
           { text: 'Inactive', value: 'Inactive' },
         ],
         support: { phone: '1-800-555-0100', email: 'help@elm-park.example' },
-        features: [],
+        features: [...OFFERED_FEATURES],
       },
     });
+    expect(OFFERED_FEATURES).toEqual(expect.arrayContaining(['live', 'walk-in']));
   });
 
   it('meta answers a null support contact for a community without one', async () => {

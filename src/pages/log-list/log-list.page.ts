@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { LogEntry } from '../../model/records';
 import { latestLoad } from '../../providers/latest-load';
+import { LiveChannel } from '../../providers/live/live-channel';
 import { LocalStore } from '../../providers/local-store';
 import { LogsService } from '../../providers/logs.service';
 import { eventValue } from '../field-events';
@@ -60,6 +68,12 @@ export class LogListPage {
 
   constructor() {
     this.load(this.monthSelected());
+    // A live arrival, or a reconnect after a gap: the month on screen again, without a reload.
+    const live = inject(LiveChannel).logChanged;
+    const shown = live();
+    effect(() => {
+      if (live() !== shown) untracked(() => this.load(this.monthSelected()));
+    });
   }
 
   toChangeMonth(event: Event): void {

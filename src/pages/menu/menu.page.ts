@@ -35,6 +35,7 @@ import { SessionFlow } from '../../providers/session.flow';
 import { HELP_MENU_ITEMS, MenuEntry, PAGES } from './menu-entries';
 import { MenuLabels } from './menu.labels';
 import { OfflineBannerComponent } from './offline-banner.component';
+import { LiveNoticesComponent } from './live-notices.component';
 import { closeMenu } from './close-menu';
 
 /** The signed-in frame: side menu beside a content area with a navigator of its own. */
@@ -50,6 +51,7 @@ import { closeMenu } from './close-menu';
     IonLabel,
     IonNav,
     OfflineBannerComponent,
+    LiveNoticesComponent,
   ],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
@@ -98,6 +100,12 @@ export class MenuPage {
     this.store.set('titlePage', entry.title);
     const page = await this.screens[entry.screen]();
     await this.contentNav().setRoot(page);
+  }
+
+  /** Where a live arrival notice leads. */
+  protected openLogs(): Promise<void> {
+    const logs = PAGES.find((p) => p.title === MenuLabels.logs);
+    return logs ? this.openPage(logs) : Promise.resolve();
   }
 
   /** The shell and its menu go; a fresh sign-in screen becomes the root. */

@@ -1,0 +1,132 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import {
+  arrivalText,
+  visitorName,
+  walkInVerdict,
+  type WalkInAnswer,
+  type WireArrival,
+  type WireWalkIn,
+} from '../../model/live';
+import { LiveChannel } from '../../providers/live/live-channel';
+import { RequestError } from '../../providers/request-error';
+import { ServiceFeatures } from '../../providers/service-features';
+import { WalkInService } from '../../providers/walk-in.service';
+import { LiveNoticesLabels } from './live-notices.labels';
+
+/**
+ * Over every signed-in screen: who just arrived for the unit (a tap opens Logs) and visitors
+ * without a pass waiting at the gate for a resident's answer. Nothing shows where the
+ * community's service offers no live channel.
+ */
+@Component({
+  selector: 'app-live-notices',
+  templateUrl: './live-notices.component.html',
+  styleUrl: './live-notices.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LiveNoticesComponent {
+  private readonly live = inject(LiveChannel);
+  private readonly walkInService = inject(WalkInService);
+  private readonly features = inject(ServiceFeatures);
+
+  readonly openLogs = output();
+
+  protected readonly labels = LiveNoticesLabels;
+  protected readonly offersLive = this.features.offers('live');
+  protected readonly offersWalkIn = this.features.offers('walk-in');
+  protected readonly notices = this.live.notices;
+  /** Ticks when a waiting request's time runs out, so that it shows as ended. */
+  private readonly now = signal(Date.now());
+  protected readonly requests = computed(() => {
+    const now = this.now();
+    return this.live
+      .walkIns()
+      .map((w) =>
+        w.state === 'waiting' && Date.parse(w.expiresAt) <= now
+          ? { ...w, state: 'timed-out' as const }
+          : w,
+      );
+  });
+  protected readonly busy = signal<ReadonlySet<string>>(new Set());
+  protected readonly failures = signal<Readonly<Record<string, string>>>({});
+
+  constructor() {
+    this.live.open();
+    const destroy = inject(DestroyRef);
+    destroy.onDestroy(() => this.live.close());
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    effect((onCleanup) => {
+      const now = this.now();
+      const next = this.live
+        .walkIns()
+        .filter((w) => w.state === 'waiting')
+        .map((w) => Date.parse(w.expiresAt))
+        .filter((t) => t > now)
+        .sort((a, b) => a - b)[0];
+      if (next === undefined) return;
+      timer = setTimeout(() => this.now.set(Date.now()), next - now + 50);
+      onCleanup(() => {
+        if (timer) clearTimeout(timer);
+      });
+    });
+  }
+
+  protected arrivalText(a: WireArrival): string {
+    return arrivalText(a);
+  }
+
+  protected atGate(w: WireWalkIn): string {
+    return LiveNoticesLabels.atGate(visitorName(w), w.gate);
+  }
+
+  protected verdict(w: WireWalkIn): string {
+    return walkInVerdict(w);
+  }
+
+  protected open(a: WireArrival): void {
+    this.live.dismiss(a);
+    this.openLogs.emit();
+  }
+
+  protected dismiss(a: WireArrival): void {
+    this.live.dismiss(a);
+  }
+
+  protected forget(w: WireWalkIn): void {
+    this.live.forget(w.id);
+  }
+
+  protected answer(w: WireWalkIn, answer: WalkInAnswer): void {
+    this.busy.update((s) => new Set(s).add(w.id));
+    this.failures.update(({ [w.id]: _gone, ...rest }) => rest);
+    const done = () =>
+      this.busy.update((s) => {
+        const next = new Set(s);
+        next.delete(w.id);
+        return next;
+      });
+    this.walkInService.answer(w.unit, w.id, answer).subscribe({
+      next: (settled) => {
+        done();
+        if (settled) this.live.settled(settled);
+      },
+      error: (err: unknown) => {
+        done();
+        const reason = err instanceof RequestError && err.reason ? err.reason : null;
+        this.failures.update((f) => ({
+          ...f,
+          [w.id]: reason ?? LiveNoticesLabels.notSent,
+        }));
+      },
+    });
+  }
+}
