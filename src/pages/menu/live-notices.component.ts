@@ -45,9 +45,10 @@ export class LiveNoticesComponent {
   protected readonly offersWalkIn = this.features.offers('walk-in');
   protected readonly notices = this.live.notices;
   /** Ticks when a waiting request's time runs out, so that it shows as ended. */
-  private readonly now = signal(Date.now());
+  private readonly now = signal(0);
   protected readonly requests = computed(() => {
-    const now = this.now();
+    this.now();
+    const now = Date.now() + this.live.clockOffset();
     return this.live
       .walkIns()
       .map((w) =>
@@ -65,7 +66,8 @@ export class LiveNoticesComponent {
     destroy.onDestroy(() => this.live.close());
     let timer: ReturnType<typeof setTimeout> | null = null;
     effect((onCleanup) => {
-      const now = this.now();
+      this.now();
+      const now = Date.now() + this.live.clockOffset();
       const next = this.live
         .walkIns()
         .filter((w) => w.state === 'waiting')
@@ -73,7 +75,7 @@ export class LiveNoticesComponent {
         .filter((t) => t > now)
         .sort((a, b) => a - b)[0];
       if (next === undefined) return;
-      timer = setTimeout(() => this.now.set(Date.now()), next - now + 50);
+      timer = setTimeout(() => this.now.update((n) => n + 1), next - now + 50);
       onCleanup(() => {
         if (timer) clearTimeout(timer);
       });

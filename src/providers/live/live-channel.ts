@@ -71,6 +71,8 @@ export class LiveChannel {
   /** Moves on whenever the log may hold rows the screens have not shown. */
   readonly logChanged = signal(0);
   readonly state = signal<LiveStreamState>('stopped');
+  /** The service's clock less this device's, as of the last connection: a request's time runs out by the service's. */
+  readonly clockOffset = signal(0);
 
   private readonly seen = new Set<string>();
   private connects = 0;
@@ -133,6 +135,8 @@ export class LiveChannel {
 
   private heard(event: LiveEventName, data: unknown): void {
     if (event === 'ready') {
+      const now = isRecord(data) && typeof data['now'] === 'string' ? Date.parse(data['now']) : NaN;
+      if (Number.isFinite(now)) this.clockOffset.set(now - Date.now());
       const { arrivals, walkIns } = readReady(data);
       // What was missed comes whole: a request that no longer waits is shown at its state now.
       const fresh = new Map(walkIns.map((w) => [w.id, w]));

@@ -31,6 +31,7 @@ import { ArrivalsComponent } from './arrivals.component';
 import { DeskFlow } from './desk-flow';
 import { DeskLabels } from './desk.labels';
 import { VerdictCardComponent } from './verdict-card.component';
+import { WalkInDeskComponent } from '../walk-in/walk-in-desk.component';
 
 /** Marks how long a scanned code took to become a verdict on screen. */
 export const VERDICT_MEASURE = 'gate:code-to-verdict';
@@ -49,6 +50,7 @@ export const VERDICT_MEASURE = 'gate:code-to-verdict';
     IonInput,
     VerdictCardComponent,
     ArrivalsComponent,
+    WalkInDeskComponent,
   ],
   providers: [DeskFlow],
   templateUrl: './desk.page.html',
