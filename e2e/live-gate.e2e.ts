@@ -105,3 +105,41 @@ test('an entry recorded at the desk shows on the resident’s open app at once, 
   await expect(page.locator('app-log-list .log-row')).toHaveCount(1);
   await expect(page.locator('app-log-list .log-row')).toContainText('Gus Guest');
 });
+
+test('a visitor turned away is in no entry log, but in the unit’s requests under Logs', async ({
+  page,
+  browser,
+  seed,
+  service,
+}) => {
+  const slug = await seedResident(seed, { firstName: 'Maria', lastName: 'Lopez' });
+  await seed.gate(slug, GATE, GATE_PIN);
+  const opened = liveOpen(page);
+  await signInAsResident(page);
+  await opened;
+  await openMenuEntry(page, 'Logs');
+
+  const gate = await openDesk(browser, service.origin);
+  try {
+    await gate.getByRole('button', { name: 'Visitor without a pass' }).click();
+    const dialog = gate.getByRole('dialog', { name: 'Visitor without a pass' });
+    await dialog.locator('ion-searchbar input').fill('A12');
+    await dialog.locator('ion-list.hosts ion-item', { hasText: 'A12' }).click();
+    await dialog.getByLabel('First name').fill('Ed');
+    await dialog.getByLabel('Last name').fill('Vance');
+    await dialog.getByRole('button', { name: 'Send to the unit' }).click();
+
+    const request = page.getByRole('group', { name: 'Visitor at the gate' });
+    await request.getByRole('button', { name: 'Turn away' }).click();
+    await expect(dialog.locator('.verdict')).toHaveText('Turned away by Maria Lopez');
+    await expect(dialog.getByRole('list', { name: 'Earlier requests' })).toBeVisible();
+
+    const requests = page.locator('app-walk-in-history .walk-in-row');
+    await expect(requests).toHaveCount(1);
+    await expect(requests).toContainText('Ed Vance');
+    await expect(requests).toContainText('Turned away by Maria Lopez');
+    await expect(page.locator('app-log-list .log-row')).toHaveCount(0);
+  } finally {
+    await gate.context().close();
+  }
+});

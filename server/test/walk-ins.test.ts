@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCommand } from '../src/cli/commands';
 import { ENGINE, type Harness } from './harness';
 import { GATE, addGate, gateHarness, gateSignIn, logRows } from './gate-support';
 
@@ -153,6 +154,26 @@ describe(`walk-in requests on ${ENGINE}`, () => {
     expect((await h.call('GET', `gate/walk-ins/${id}/phones`, south)).statusCode).toBe(404);
     expect((await cancel(south, id)).statusCode).toBe(403);
     expect((await h.call('GET', `gate/walk-ins/${id}/phones`, maria)).statusCode).toBe(403);
+  });
+
+  it('waits as long as the community is set to', async () => {
+    await runCommand(['set-walk-in-wait', '--community', 'elm-park', '--seconds', '20'], {
+      store: h.store,
+      readPin: async () => '',
+      out: () => undefined,
+    });
+    const { id } = await send();
+    later(19);
+    expect((await h.call('GET', `gate/walk-ins/${id}/phones`, gate)).statusCode).toBe(409);
+    later(1);
+    expect((await answer(maria, 'A12', id, 'let-in')).statusCode).toBe(409);
+    await expect(
+      runCommand(['set-walk-in-wait', '--community', 'elm-park', '--seconds', '5'], {
+        store: h.store,
+        readPin: async () => '',
+        out: () => undefined,
+      }),
+    ).rejects.toThrow(/10 to 600/);
   });
 
   it('finds host units by code or resident name, and refuses a request without a name or unit', async () => {

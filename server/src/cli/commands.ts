@@ -33,6 +33,8 @@ export const USAGE = `Usage: npm run service -- <command> [options]
   add-gate      --community <slug> --name <gate name>
                 (the PIN is asked for, or read from standard input)
   remove-gate   --community <slug> --name <gate name>
+  set-walk-in-wait --community <slug> --seconds <10-600>
+                how long a visitor without a pass waits for the unit's answer (default 60)
   list          [--community <slug>]
   seed-demo
   migrate       brings the database's schema up to this version of the service
@@ -83,6 +85,7 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       'first-name': { type: 'string' },
       'last-name': { type: 'string' },
       pin: { type: 'string' },
+      seconds: { type: 'string' },
     },
   });
   if (values.pin !== undefined) {
@@ -165,6 +168,17 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
         throw new UsageError(`There is no gate "${name}" in ${c.slug} (see: list).`);
       }
       io.out(`Removed gate "${name}" from ${c.slug}; its sign-ins end now.`);
+      return;
+    }
+    case 'set-walk-in-wait': {
+      const c = await communityOf();
+      const text = need(values, 'seconds');
+      const seconds = Number(text);
+      if (!/^\d+$/.test(text) || seconds < 10 || seconds > 600) {
+        throw new UsageError('--seconds must be a whole number from 10 to 600.');
+      }
+      await store.walkIns.setTimeoutSeconds(c.id, seconds);
+      io.out(`A visitor without a pass at ${c.slug} now waits ${seconds} s for an answer.`);
       return;
     }
     case 'list': {

@@ -103,6 +103,7 @@ export interface WalkInSettle {
 export interface WalkInStore {
   /** The community's time to wait for an answer. */
   timeoutSeconds(communityId: number): Promise<number>;
+  setTimeoutSeconds(communityId: number, seconds: number): Promise<void>;
   hostUnits(communityId: number, search: string, limit: number): Promise<WireHostUnit[]>;
   residentPhones(unitId: number): Promise<WireResidentPhone[]>;
   add(w: NewWalkIn): Promise<number>;

@@ -57,6 +57,14 @@ export class WalkInSqlStore implements WalkInStore {
     return row?.s ?? 60;
   }
 
+  async setTimeoutSeconds(communityId: number, seconds: number): Promise<void> {
+    await this.db
+      .updateTable('communities')
+      .set({ walk_in_timeout_s: seconds })
+      .where('id', '=', communityId)
+      .execute();
+  }
+
   async hostUnits(communityId: number, search: string, limit: number): Promise<WireHostUnit[]> {
     const rows = await this.db
       .selectFrom('units as u')

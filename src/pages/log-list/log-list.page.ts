@@ -25,6 +25,8 @@ import { eventValue } from '../field-events';
 import { LoadStateComponent } from '../load-state/load-state.component';
 import type { LoadState } from '../load-state/load-state';
 import { LogListLabels } from './log-list.labels';
+import { WalkInHistoryComponent } from './walk-in-history.component';
+import { ServiceFeatures } from '../../providers/service-features';
 
 /** The unit's entry log, current or previous month. */
 @Component({
@@ -41,6 +43,7 @@ import { LogListLabels } from './log-list.labels';
     IonSelect,
     IonSelectOption,
     LoadStateComponent,
+    WalkInHistoryComponent,
   ],
   templateUrl: './log-list.page.html',
   styleUrl: './log-list.page.scss',
@@ -51,6 +54,7 @@ export class LogListPage {
   private readonly unit = inject(LocalStore).text('unit');
 
   protected readonly labels = LogListLabels;
+  protected readonly offersWalkIn = inject(ServiceFeatures).offers('walk-in');
   readonly monthSelected = signal<string>('Current');
   readonly entries = signal<LogEntry[]>([]);
   /** Follows the latest month asked for: an older answer or failure no longer counts. */
