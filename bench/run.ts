@@ -10,6 +10,7 @@ import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { gateBench } from './gate';
 import { startBench } from './start';
 import { appBench } from './app';
+import { liveBench } from './live';
 import type { TargetReady } from './target';
 import { printTargets, type Target } from './targets';
 
@@ -254,6 +255,11 @@ async function main(): Promise<void> {
     printTargets(targets);
     return;
   }
+  if (process.argv.includes('live')) {
+    await liveBench(targets);
+    printTargets(targets);
+    return;
+  }
   if (process.argv.includes('app')) {
     await appBench(targets);
     printTargets(targets);
@@ -266,6 +272,7 @@ async function main(): Promise<void> {
     if (!onlyStart) {
       await appBench(targets);
       await gateBench(targets);
+      await liveBench(targets);
     }
   }
   if (targets.length) printTargets(targets);
