@@ -143,3 +143,36 @@ test('a visitor turned away is in no entry log, but in the unit’s requests und
     await gate.context().close();
   }
 });
+
+test('after the service restarts, the app reconnects by itself and shows what it missed', async ({
+  page,
+  seed,
+  service,
+}) => {
+  const slug = await seedResident(seed, { firstName: 'Maria', lastName: 'Lopez' });
+  await seed.gate(slug, GATE, GATE_PIN);
+  const first = liveOpen(page);
+  await signInAsResident(page);
+  await first;
+  const wsURL = service.inner.wsURL(slug);
+  const signedIn = await fetch(`${wsURL}gate/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: GATE, pin: GATE_PIN }),
+  });
+  const { token } = (await signedIn.json()) as { token: string };
+
+  const again = page.waitForRequest((r) => r.url().includes('/live?since='));
+  await service.inner.restart();
+  // Sent while the app is still cut off: only the catch-up can bring it.
+  const sent = await fetch(`${wsURL}gate/walk-ins`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ unit: 'A12', firstName: 'Cy', lastName: 'Dunn' }),
+  });
+  expect(sent.status).toBe(200);
+  await again;
+  const request = page.getByRole('group', { name: 'Visitor at the gate' });
+  await expect(request).toContainText('Cy Dunn is at North gate without a pass');
+  await expect(request.getByRole('button', { name: 'Let in' })).toBeEnabled();
+});
