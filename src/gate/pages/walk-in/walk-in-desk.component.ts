@@ -1,11 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -64,6 +68,9 @@ export class WalkInDeskComponent {
   /** The service's clock less the desk's, from the last answer: the time runs out by the service's. */
   private offset = 0;
   private readonly tick = signal(0);
+  private readonly injector = inject(Injector);
+  private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
+  private readonly opener = viewChild('opener', { read: ElementRef<HTMLElement> });
 
   protected readonly current = computed(() => {
     const id = this.currentId();
@@ -107,6 +114,8 @@ export class WalkInDeskComponent {
 
   protected show(): void {
     this.open.set(true);
+    // Into the panel, as a dialog takes the focus; Escape and Close give it back.
+    afterNextRender(() => this.panel()?.nativeElement.focus(), { injector: this.injector });
     void this.searchHosts('');
     this.api.history().then(
       (h) => this.history.set(h),
@@ -116,6 +125,7 @@ export class WalkInDeskComponent {
 
   protected hide(): void {
     this.open.set(false);
+    this.opener()?.nativeElement.focus();
   }
 
   protected async searchHosts(q: string): Promise<void> {
