@@ -25,6 +25,10 @@ import { liveRoutes } from './routes/live';
 import { walkInRoutes } from './routes/walk-ins';
 import { LocalBus, type LiveBus } from './domain/live-bus';
 import { WalkInDesk } from './domain/walk-in-desk';
+import { Notices } from './domain/notices';
+import { PushNotices, type PushSender } from './domain/push';
+import { webPushSender } from './plugins/push-sender';
+import { pushRoutes } from './routes/push';
 import { LiveHub } from './plugins/live-hub';
 import { logRoutes } from './routes/logs';
 import { metaRoutes } from './routes/meta';
@@ -51,6 +55,8 @@ export interface AppOptions {
    * process alone. The caller closes it after the app.
    */
   live?: LiveBus;
+  /** How Web Push notices leave (`web-push`); tests hand a sender of their own. */
+  pushSender?: PushSender;
   /** What `meta` announces; tests narrow it to play a service without some feature. */
   features?: readonly ServiceFeature[];
   trustProxy?: boolean | number | string[];
@@ -64,6 +70,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const tokenLifetimeMs = opts.tokenLifetimeMs ?? 12 * 3_600_000;
   const bus = opts.live ?? new LocalBus();
   const live = new LiveHub(bus, () => clock.now().getTime());
+  const push = new PushNotices(opts.store.push, opts.pushSender ?? webPushSender());
+  const notices = new Notices(live, push, () => clock.now());
   const ctx: ServiceContext = {
     store: opts.store,
     clock,
@@ -74,7 +82,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicOrigin: opts.publicOrigin ?? null,
     features: opts.features ?? OFFERED_FEATURES,
     live,
-    walkIns: new WalkInDesk(opts.store, opts.store.walkIns, bus),
+    notices,
+    push,
+    walkIns: new WalkInDesk(opts.store, opts.store.walkIns, notices),
   };
 
   const hops = opts.trustProxy;
@@ -132,6 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       gateRoutes(scope, ctx);
       liveRoutes(scope, ctx);
       walkInRoutes(scope, ctx);
+      pushRoutes(scope, ctx);
     }),
     { prefix: '/api/c/:slug' },
   );

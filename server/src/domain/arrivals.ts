@@ -2,7 +2,7 @@ import type { WireArrival } from '../../../shared/live-wire';
 import { localDate, localTime, toWire } from './calendar';
 import type { GateCaller } from './gate-desk';
 import type { GateStore } from './gate-records';
-import type { LiveBus } from './live-bus';
+import type { Notices } from './notices';
 import type { CommunityRecord } from './records';
 import type { NewLogRow } from './walk-in';
 
@@ -28,23 +28,17 @@ export function wireArrival(unit: string, row: NewLogRow, zone: string): WireArr
 
 /** Tells the unit's open apps of an entry just recorded; a lost notice loses no entry. */
 export async function announceArrival(
-  live: Pick<LiveBus, 'publish'>,
+  live: Notices,
   community: CommunityRecord,
   unit: string,
   row: NewLogRow,
 ): Promise<void> {
-  await live
-    .publish({
-      to: { community: community.id, unit },
-      event: 'arrival',
-      data: wireArrival(unit, row, community.timeZone),
-    })
-    .catch((err: unknown) => console.error(`arrival notice not sent: ${String(err)}`));
+  await live.arrival(community, wireArrival(unit, row, community.timeZone));
 }
 
 /** After the gate recorded a check's entry: the arrival notice to the host unit's open apps. */
 export async function announceGateEntry(
-  live: Pick<LiveBus, 'publish'>,
+  live: Notices,
   gates: GateStore,
   caller: GateCaller,
   checkId: number,

@@ -1,5 +1,6 @@
 import type { GateStore } from './gate-records';
 import type { WalkInStore } from './walk-in';
+import type { PushStore } from './push';
 import type { AttemptLedger } from './limiter';
 import type {
   CommunityRecord,
@@ -33,6 +34,8 @@ export interface Store extends AttemptLedger {
   readonly gates: GateStore;
   /** The walk-in requests of the gates to the units. */
   readonly walkIns: WalkInStore;
+  /** Web Push: the installation's keys, the sign-ins' subscriptions, the residents' choices. */
+  readonly push: PushStore;
   close(): Promise<void>;
   /** Runs `work` in one transaction; a throw rolls every write back. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;

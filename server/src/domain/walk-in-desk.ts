@@ -2,7 +2,7 @@ import type { WireHostUnit, WireResidentPhone, WireWalkIn } from '../../../share
 import { localDate, localTime, toWire } from './calendar';
 import { announceArrival, wireArrival } from './arrivals';
 import type { GateCaller } from './gate-desk';
-import type { LiveBus } from './live-bus';
+import type { Notices } from './notices';
 import type { CommunityRecord, NewLog } from './records';
 import { Refusal, conflict, invalid, missing } from './refusal';
 import type { Session } from './session';
@@ -35,19 +35,8 @@ export function wireWalkIn(w: WalkInRecord, zone: string, now: Date): WireWalkIn
 }
 
 /** Tells the unit's residents and the gate that asked where a request stands. */
-async function announce(live: LiveBus, community: CommunityRecord, w: WalkInRecord, now: Date) {
-  const data = wireWalkIn(w, community.timeZone, now);
-  const sends = [
-    live.publish({ to: { community: community.id, unit: w.unitCode }, event: 'walk-in', data }),
-  ];
-  if (w.gateId !== null) {
-    sends.push(
-      live.publish({ to: { community: community.id, gate: w.gateId }, event: 'walk-in', data }),
-    );
-  }
-  await Promise.all(sends).catch((err: unknown) =>
-    console.error(`walk-in notice not sent: ${String(err)}`),
-  );
+function announce(live: Notices, community: CommunityRecord, w: WalkInRecord, now: Date) {
+  return live.walkIn(community, wireWalkIn(w, community.timeZone, now), w.gateId);
 }
 
 export interface WalkInForm {
@@ -63,7 +52,7 @@ export class WalkInDesk {
   constructor(
     private readonly store: Store,
     private readonly walkIns: WalkInStore,
-    private readonly live: LiveBus,
+    private readonly live: Notices,
   ) {}
 
   hostUnits(caller: GateCaller, search: string): Promise<WireHostUnit[]> {

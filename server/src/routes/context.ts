@@ -6,6 +6,8 @@ import type { Store } from '../store/store';
 import type { ServiceFeature } from '../../../shared/features';
 import type { WalkInDesk } from '../domain/walk-in-desk';
 import type { LiveHub } from '../plugins/live-hub';
+import type { Notices } from '../domain/notices';
+import type { PushNotices } from '../domain/push';
 
 /** What every route handler shares. */
 export interface ServiceContext {
@@ -20,6 +22,9 @@ export interface ServiceContext {
   features: readonly ServiceFeature[];
   /** This process's open live streams, fed by the bus every process shares. */
   live: LiveHub;
+  /** The live channel and Web Push together, for each notice of an arrival or a request. */
+  notices: Notices;
+  push: PushNotices;
   walkIns: WalkInDesk;
 }
 

@@ -101,7 +101,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const entry = await recordEntry(ctx.store.gates, caller, id, now);
       if (!entry.already) {
         const at = now.toISOString();
-        await announceGateEntry(ctx.live, ctx.store.gates, caller, id, { ...entry, at });
+        await announceGateEntry(ctx.notices, ctx.store.gates, caller, id, { ...entry, at });
       }
       return { data: entry };
     },

@@ -302,6 +302,35 @@ const MIGRATIONS: readonly Migration[] = [
       .columns(['gate_id', 'id'])
       .execute();
   },
+  async (db, engine) => {
+    // Web Push: the installation's VAPID keys, each sign-in's subscription, each resident's choices.
+    const text = engine === 'postgres' ? sql`text collate "C"` : 'text';
+    await db.schema
+      .createTable('push_keys')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('public_key', text, (c) => c.notNull())
+      .addColumn('private_key', text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('token_hash', text, (c) =>
+        c.primaryKey().references('sessions.token_hash').onDelete('cascade'),
+      )
+      .addColumn('endpoint', text, (c) => c.notNull())
+      .addColumn('p256dh', text, (c) => c.notNull())
+      .addColumn('auth', text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('push_settings')
+      .addColumn('resident_id', 'integer', (c) =>
+        c.primaryKey().references('residents.id').onDelete('cascade'),
+      )
+      .addColumn('arrivals', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('walk_ins', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('quiet_from', text)
+      .addColumn('quiet_to', text)
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

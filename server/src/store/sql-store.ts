@@ -20,6 +20,7 @@ import type {
   VisitorRecord,
 } from '../domain/records';
 import { WalkInSqlStore } from './walk-in-sql';
+import { PushSqlStore } from './push-sql';
 import { GateSqlStore } from './gate-sql';
 import { KeptQuery, type Direct } from './kept-query';
 import { ProvedReads } from './proved-reads';
@@ -63,6 +64,7 @@ const VISITOR_COLUMNS = [
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
   readonly walkIns: WalkInSqlStore;
+  readonly push: PushSqlStore;
 
   constructor(
     readonly db: Db,
@@ -73,6 +75,7 @@ export class SqlStore implements Store {
   ) {
     this.gates = new GateSqlStore(db);
     this.walkIns = new WalkInSqlStore(db);
+    this.push = new PushSqlStore(db);
   }
 
   private unitListQuery: ReturnType<typeof unitListQuery> | undefined;

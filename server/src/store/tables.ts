@@ -126,6 +126,24 @@ export interface Tables {
     answered_at: string | null;
     entry_id: Generated<number | null>;
   };
+  push_keys: {
+    id: number;
+    public_key: string;
+    private_key: string;
+  };
+  push_subscriptions: {
+    token_hash: string;
+    endpoint: string;
+    p256dh: string;
+    auth: string;
+  };
+  push_settings: {
+    resident_id: number;
+    arrivals: Generated<number>;
+    walk_ins: Generated<number>;
+    quiet_from: string | null;
+    quiet_to: string | null;
+  };
   removed_passes: {
     community_id: number;
     pass_id: string;
@@ -135,6 +153,9 @@ export interface Tables {
 
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
+  'push_subscriptions',
+  'push_settings',
+  'push_keys',
   'walk_ins',
   'gate_checks',
   'gate_sessions',
