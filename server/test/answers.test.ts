@@ -157,7 +157,7 @@ describe('signed-in routes', () => {
         features: [...OFFERED_FEATURES],
       },
     });
-    expect(OFFERED_FEATURES).toEqual(expect.arrayContaining(['live', 'walk-in']));
+    expect(OFFERED_FEATURES).toEqual(expect.arrayContaining(['live', 'walk-in', 'push']));
   });
 
   it('meta answers a null support contact for a community without one', async () => {

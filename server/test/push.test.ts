@@ -58,7 +58,7 @@ describe(`Web Push on ${ENGINE}`, () => {
         body: 'North gate · 3:00 PM',
         data: {
           onActionClick: {
-            default: { operation: 'navigateLastFocusedOrOpen', url: '/?open=logs' },
+            default: { operation: 'focusLastFocusedOrOpen', url: '/?open=logs' },
           },
         },
       },

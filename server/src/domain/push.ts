@@ -67,7 +67,11 @@ function clock24(time12: string): string {
   return `${String(h).padStart(2, '0')}:${m[2]}`;
 }
 
-/** The notice as Angular's service worker shows it; a tap opens `screen` in the app. */
+/**
+ * The notice as Angular's service worker shows it. A tap brings the open app forward (its session
+ * lives in that page, so it is not navigated), which then opens `screen`; with none open it opens
+ * the app.
+ */
 export function noticePayload(title: string, body: string, tag: string, screen: string): string {
   const url = `/?open=${screen}`;
   return JSON.stringify({
@@ -77,7 +81,7 @@ export function noticePayload(title: string, body: string, tag: string, screen: 
       tag,
       data: {
         screen,
-        onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url } },
+        onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url } },
       },
     },
   });

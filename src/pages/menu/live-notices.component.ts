@@ -17,6 +17,7 @@ import {
   type WireWalkIn,
 } from '../../model/live';
 import { LiveChannel } from '../../providers/live/live-channel';
+import { PushFlow } from '../../providers/push.flow';
 import { RequestError } from '../../providers/request-error';
 import { ServiceFeatures } from '../../providers/service-features';
 import { WalkInService } from '../../providers/walk-in.service';
@@ -43,6 +44,7 @@ export class LiveNoticesComponent {
   protected readonly labels = LiveNoticesLabels;
   protected readonly offersLive = this.features.offers('live');
   protected readonly offersWalkIn = this.features.offers('walk-in');
+  private readonly offersPush = this.features.offers('push');
   protected readonly notices = this.live.notices;
   /** Ticks when a waiting request's time runs out, so that it shows as ended. */
   private readonly now = signal(0);
@@ -64,6 +66,23 @@ export class LiveNoticesComponent {
     this.live.open();
     const destroy = inject(DestroyRef);
     destroy.onDestroy(() => this.live.close());
+    // A tap on a push notice while the app is open: the screen it names.
+    const push = inject(PushFlow);
+    let stopTaps: (() => void) | null = null;
+    let gone = false;
+    effect(() => {
+      if (!this.offersPush() || stopTaps) return;
+      void push
+        .onOpen((screen) => {
+          if (screen === 'logs') this.openLogs.emit();
+        })
+        .then((stop) => (gone ? stop() : (stopTaps = stop)));
+    });
+    destroy.onDestroy(() => {
+      gone = true;
+      stopTaps?.();
+      push.forget();
+    });
     let timer: ReturnType<typeof setTimeout> | null = null;
     effect((onCleanup) => {
       this.now();
