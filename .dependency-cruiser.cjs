@@ -38,13 +38,14 @@ module.exports = {
     ),
     forbid(
       'platform-only-capacitor',
-      'src/platform imports only Capacitor, its plugins and its own ports.',
+      'src/platform imports only Capacitor, its plugins, its own ports, and for web push Angular\'s worker client.',
       { path: '^src/platform/' },
       {
         pathNot: [
           '^src/platform/',
           '^node_modules/(@capacitor/|@aparajita/capacitor-|@byteowls/capacitor-|capacitor-email-composer/)',
           '^node_modules/@angular/core/',
+          '^node_modules/@angular/service-worker/',
         ],
       },
     ),
@@ -62,9 +63,9 @@ module.exports = {
     ),
     forbid(
       'shared-is-a-leaf',
-      'shared/ imports nothing but itself.',
+      'shared/ imports nothing but itself (and the event-stream parser the app and the desk share).',
       { path: '^shared/' },
-      { pathNot: '^shared/' },
+      { pathNot: ['^shared/', '^node_modules/eventsource-parser/'] },
     ),
     forbid(
       'testing-only-for-tests',

@@ -15,6 +15,7 @@ import { serviceStartBench } from './service-start';
 import { startBench } from './start';
 import { appBench } from './app';
 import { officeBench } from './office';
+import { liveBench } from './live';
 import type { TargetReady } from './target';
 import { printTargets, type Target } from './targets';
 
@@ -428,6 +429,11 @@ async function main(): Promise<void> {
     printTargets(targets);
     return;
   }
+  if (process.argv.includes('live')) {
+    await liveBench(targets);
+    printTargets(targets);
+    return;
+  }
   if (process.argv.includes('app')) {
     await appBench(targets);
     printTargets(targets);
@@ -441,6 +447,7 @@ async function main(): Promise<void> {
     if (!onlyStart) {
       await appBench(targets);
       await gateBench(targets);
+      await liveBench(targets);
     }
   }
   if (targets.length) printTargets(targets);

@@ -82,8 +82,9 @@ test('the worker readies an offline start even when the update notices never arr
   page,
   context,
 }) => {
-  // The notices' file is the one chunk that speaks of a ready version.
-  const notices = (text: string) => text.includes('VERSION_READY');
+  // The notices' file is the one chunk that keeps their flag (Angular's worker client, which push
+  // shares, is a chunk of its own).
+  const notices = (text: string) => text.includes('app-update-ready');
   // The page never gets that file itself, as if the connection went first. Once the worker
   // holds the page it serves the file, which only a worker registered without it can do.
   await page.route('**/chunk-*.js', async (route) => {

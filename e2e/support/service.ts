@@ -31,8 +31,9 @@ export class TestService {
     readonly origin: string,
     readonly store: Store,
     readonly clock: SettableClock,
-    private readonly app: FastifyInstance,
+    private app: FastifyInstance,
     private readonly dir: string,
+    private readonly dists: { appDist: string | null; gateDist: string | null },
   ) {}
 
   /** `features`: what the service announces; leave it out for all this service offers. */
@@ -58,7 +59,17 @@ export class TestService {
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir);
+    return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir, {
+      appDist,
+      gateDist,
+    });
+  }
+
+  /** Stops the service, open streams and all, and starts it again on the same port and data. */
+  async restart(): Promise<void> {
+    await this.app.close();
+    this.app = await buildApp({ store: this.store, clock: this.clock, ...this.dists });
+    await this.app.listen({ port: Number(new URL(this.origin).port), host: '127.0.0.1' });
   }
 
   setNow(date: Date | null): void {

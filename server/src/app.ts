@@ -23,6 +23,15 @@ import { OFFERED_FEATURES } from './domain/offered-features';
 import type { ServiceFeature } from '../../shared/features';
 import { directoryRoutes } from './routes/directory';
 import { gateRoutes } from './routes/gate';
+import { liveRoutes } from './routes/live';
+import { walkInRoutes } from './routes/walk-ins';
+import { LocalBus, type LiveBus } from './domain/live-bus';
+import { WalkInDesk } from './domain/walk-in-desk';
+import { Notices } from './domain/notices';
+import { PushNotices, type PushSender } from './domain/push';
+import { webPushSender } from './plugins/push-sender';
+import { pushRoutes } from './routes/push';
+import { LiveHub } from './plugins/live-hub';
 import { logRoutes } from './routes/logs';
 import { metaRoutes } from './routes/meta';
 import { officeRoutes } from './routes/office';
@@ -47,6 +56,13 @@ export interface AppOptions {
   /** Browser origins allowed to call the API from elsewhere. */
   corsOrigins?: readonly string[];
   publicOrigin?: string | null;
+  /**
+   * How live events reach every process: PostgreSQL's LISTEN/NOTIFY (`openLiveBus`), else this
+   * process alone. The caller closes it after the app.
+   */
+  live?: LiveBus;
+  /** How Web Push notices leave (`web-push`); tests hand a sender of their own. */
+  pushSender?: PushSender;
   /** What `meta` announces; tests narrow it to play a service without some feature. */
   features?: readonly ServiceFeature[];
   trustProxy?: boolean | number | string[];
@@ -58,6 +74,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? new SettableClock();
   const limiter = new SignInLimiter(opts.store, clock, opts.signInPolicy);
   const tokenLifetimeMs = opts.tokenLifetimeMs ?? 12 * 3_600_000;
+  const bus = opts.live ?? new LocalBus();
+  const live = new LiveHub(bus, () => clock.now().getTime());
+  const push = new PushNotices(opts.store.push, opts.pushSender ?? webPushSender());
+  const notices = new Notices(live, push, () => clock.now());
   const ctx: ServiceContext = {
     store: opts.store,
     clock,
@@ -68,6 +88,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     tokenLifetimeMs,
     publicOrigin: opts.publicOrigin ?? null,
     features: opts.features ?? OFFERED_FEATURES,
+    live,
+    notices,
+    push,
+    walkIns: new WalkInDesk(opts.store, opts.store.walkIns, notices),
   };
 
   const hops = opts.trustProxy;
@@ -131,9 +155,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       visitorRoutes(scope, ctx);
       logRoutes(scope, ctx);
       gateRoutes(scope, ctx);
+      liveRoutes(scope, ctx);
+      walkInRoutes(scope, ctx);
+      pushRoutes(scope, ctx);
     }),
     { prefix: '/api/c/:slug' },
   );
   await app.register(officeRoutes(ctx), { prefix: '/api/office/:slug' });
+  // Open streams would hold the server open: they end first, and each client reconnects.
+  app.addHook('preClose', async () => {
+    live.close();
+    if (!opts.live) await bus.close();
+  });
   return app;
 }

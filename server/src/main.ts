@@ -3,6 +3,7 @@ import { SettableClock } from './domain/clock';
 import { pruneGateChecks } from './domain/retention';
 import { readSettings } from './settings';
 import { demoSummary, seedDemo, seedDemoOffice, type DemoSummary } from './seeds/seed';
+import { openLiveBus } from './store/live-notify';
 import { openStore } from './store/open';
 
 function banner(address: string, data: string, demo: DemoSummary | null, seeded: boolean): string {
@@ -48,9 +49,11 @@ async function main(): Promise<void> {
       if (demo) await seedDemoOffice(store);
     }
   }
+  const live = await openLiveBus(settings);
   const app = await buildApp({
     store,
     clock,
+    live,
     appDist: settings.appDist,
     gateDist: settings.gateDist,
     officeDist: settings.officeDist,
@@ -70,6 +73,7 @@ async function main(): Promise<void> {
   const close = async () => {
     clearInterval(pruning);
     await app.close();
+    await live.close();
     await store.close();
     process.exit(0);
   };

@@ -1,6 +1,6 @@
+import { OFFERED_FEATURES } from '../src/domain/offered-features';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedCommunity, seedLog, seedResident } from '../src/seeds/seed';
-import { OFFERED_FEATURES } from '../src/domain/offered-features';
 import { BASE, Harness } from './harness';
 
 let h: Harness;
@@ -158,6 +158,7 @@ describe('signed-in routes', () => {
         features: [...OFFERED_FEATURES],
       },
     });
+    expect(OFFERED_FEATURES).toEqual(expect.arrayContaining(['live', 'walk-in', 'push']));
   });
 
   it('meta answers a null support contact for a community without one', async () => {

@@ -95,6 +95,10 @@ describe('the store', () => {
     const token = await h.signIn('3055550101', '1234');
     expect((await h.call('GET', 'units/B7', token)).statusCode).toBe(403);
     // Wind the database back: the session row stays, its scope goes.
+    for (const table of ['push_subscriptions', 'push_settings', 'push_keys', 'walk_ins']) {
+      await sql`DROP TABLE ${sql.table(table)}`.execute(h.store.db);
+    }
+    await sql`ALTER TABLE communities DROP COLUMN walk_in_timeout_s`.execute(h.store.db);
     for (const table of ['gate_checks', 'gate_sessions', 'gates', 'removed_passes']) {
       await sql`DROP TABLE ${sql.table(table)}`.execute(h.store.db);
     }

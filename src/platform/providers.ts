@@ -1,4 +1,10 @@
-import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  Provider,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { CREDENTIAL_VAULT, lazyCredentialVault } from './credential-vault.port';
 import { DEVICE_SHELL, lazyDeviceShell, webDeviceShell } from './device-shell.port';
 import { KEY_VALUE_PORT, lazyKeyValue } from './key-value.port';
@@ -7,6 +13,7 @@ import { MAIL_COMPOSER_PORT, PASS_SHEET, lazyMailComposer } from './mail-compose
 import { isNativeShell } from './native-shell';
 import { onFirstUse } from './on-first-use';
 import { SMS_PORT, lazySms } from './sms.port';
+import { PUSH_PORT, lazyPush, noPush } from './push.port';
 
 /**
  * Picks the native or the web adapter of every port, once, at start. Native adapters, with
@@ -75,6 +82,14 @@ export function providePlatform(
               : import('./mail-composer.native').then((m) => m.nativeMailComposer()),
           ),
         );
+      },
+    },
+    {
+      provide: PUSH_PORT,
+      useFactory: () => {
+        if (native) return noPush;
+        const injector = inject(EnvironmentInjector);
+        return lazyPush(onFirstUse(() => import('./push.web').then((m) => m.webPush(injector))));
       },
     },
   ];

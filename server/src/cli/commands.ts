@@ -39,6 +39,8 @@ export const USAGE = `Usage: npm run service -- <command> [options]
   add-office    --community <slug> --name <login> [--role manager|staff]
                 (the password, at least 10 characters, is asked for or read from standard input)
   remove-office --community <slug> --name <login>
+  set-walk-in-wait --community <slug> --seconds <10-600>
+                how long a visitor without a pass waits for the unit's answer (default 60)
   list          [--community <slug>]
   seed-demo
   migrate       brings the database's schema up to this version of the service
@@ -121,6 +123,7 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       pin: { type: 'string' },
       role: { type: 'string' },
       password: { type: 'string' },
+      seconds: { type: 'string' },
     },
   });
   if (values.pin !== undefined) {
@@ -235,6 +238,17 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
         throw new UsageError(`There is no office account "${login}" in ${c.slug}.`);
       }
       io.out(`Removed office account "${login}" from ${c.slug}; its sign-ins end now.`);
+      return;
+    }
+    case 'set-walk-in-wait': {
+      const c = await communityOf();
+      const text = need(values, 'seconds');
+      const seconds = Number(text);
+      if (!/^\d+$/.test(text) || seconds < 10 || seconds > 600) {
+        throw new UsageError('--seconds must be a whole number from 10 to 600.');
+      }
+      await store.walkIns.setTimeoutSeconds(c.id, seconds);
+      io.out(`A visitor without a pass at ${c.slug} now waits ${seconds} s for an answer.`);
       return;
     }
     case 'list': {

@@ -1,4 +1,6 @@
 import type { GateStore } from './gate-records';
+import type { WalkInStore } from './walk-in';
+import type { PushStore } from './push';
 import type { AttemptLedger } from './limiter';
 import type { OfficeStore } from './office-records';
 import type {
@@ -36,6 +38,10 @@ export interface Store extends AttemptLedger {
   readonly gates: GateStore;
   /** The community office's accounts, sign-ins, reads across units, and audit trail. */
   readonly office: OfficeStore;
+  /** The walk-in requests of the gates to the units. */
+  readonly walkIns: WalkInStore;
+  /** Web Push: the installation's keys, the sign-ins' subscriptions, the residents' choices. */
+  readonly push: PushStore;
   close(): Promise<void>;
   /** Runs `work` in one transaction; a throw rolls every write back. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;

@@ -5,6 +5,10 @@ import type { ResidentSignIn } from '../domain/resident-sign-in';
 import type { VisitorService } from '../domain/visitor-service';
 import type { Store } from '../domain/store-port';
 import type { ServiceFeature } from '../../../shared/features';
+import type { WalkInDesk } from '../domain/walk-in-desk';
+import type { LiveHub } from '../plugins/live-hub';
+import type { Notices } from '../domain/notices';
+import type { PushNotices } from '../domain/push';
 
 /** What every route handler shares. */
 export interface ServiceContext {
@@ -18,6 +22,12 @@ export interface ServiceContext {
   publicOrigin: string | null;
   /** What this service offers beyond the visitor routes, announced in `meta`. */
   features: readonly ServiceFeature[];
+  /** This process's open live streams, fed by the bus every process shares. */
+  live: LiveHub;
+  /** The live channel and Web Push together, for each notice of an arrival or a request. */
+  notices: Notices;
+  push: PushNotices;
+  walkIns: WalkInDesk;
 }
 
 export function wsUrl(origin: string, slug: string): string {

@@ -10,6 +10,7 @@ import {
 } from '../domain/gate-desk';
 import type { WireSeenPass } from '../../../shared/gate-wire';
 import { EntryCodesPaused } from '../domain/entry-code';
+import { announceGateEntry } from '../domain/arrivals';
 import type { CheckVia } from '../domain/gate-records';
 import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import { HttpError, notFound, tooManyAttempts } from '../errors';
@@ -64,7 +65,9 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.post('/gate/signout', { config: { gate: true } }, async (request) => {
-    await ctx.gateSignIn.signOut(gateOf(request).tokenHash);
+    const { tokenHash } = gateOf(request);
+    await ctx.gateSignIn.signOut(tokenHash);
+    await ctx.live.publish({ revoke: tokenHash });
     return { valid: true };
   });
 
@@ -151,7 +154,13 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw notFound(`This gate made no check ${b.checkId}`);
       }
       if (b.deskId === undefined || b.scannedAt === undefined) {
-        return { data: await recordEntry(ctx.store.gates, caller, Number(b.checkId), now) };
+        const id = Number(b.checkId);
+        const entry = await recordEntry(ctx.store.gates, caller, id, now);
+        if (!entry.already) {
+          const at = now.toISOString();
+          await announceGateEntry(ctx.notices, ctx.store.gates, caller, id, { ...entry, at });
+        }
+        return { data: entry };
       }
       const communityId = caller.community.id;
       const entry = await recordDeskEntry(
@@ -179,6 +188,14 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         now,
         async (code) => (await ctx.store.unit(communityId, code))?.id,
       );
+      if (!entry.already) {
+        // The resident hears of it at the scan's time: an offline entry arrives late.
+        const check = await ctx.store.gates.checkByKey(caller.gateId, b.deskId);
+        if (check) {
+          const at = check.at;
+          await announceGateEntry(ctx.notices, ctx.store.gates, caller, check.id, { ...entry, at });
+        }
+      }
       return { data: entry };
     },
   );

@@ -59,7 +59,9 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      await ctx.signIn.signOut(sessionOf(request));
+      const session = sessionOf(request);
+      await ctx.signIn.signOut(session);
+      await ctx.live.publish({ revoke: session.tokenHash });
       return { valid: true };
     },
   );

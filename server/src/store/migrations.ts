@@ -444,6 +444,77 @@ const MIGRATIONS: readonly Migration[] = [
       await db.updateTable('visitors').set({ entry_code: code }).where('id', '=', id).execute();
     }
   },
+  async (db, engine) => {
+    // Walk-in requests: a visitor without a pass, the unit asked, the first answer kept.
+    const text = engine === 'postgres' ? sql`text collate "C"` : 'text';
+    await db.schema
+      .alterTable('communities')
+      .addColumn('walk_in_timeout_s', 'integer', (c) => c.notNull().defaultTo(60))
+      .execute();
+    await db.schema
+      .createTable('walk_ins')
+      .addColumn('id', 'integer', (c) =>
+        engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+      )
+      .addColumn('community_id', 'integer', (c) =>
+        c.notNull().references('communities.id').onDelete('cascade'),
+      )
+      .addColumn('unit_id', 'integer', (c) =>
+        c.notNull().references('units.id').onDelete('cascade'),
+      )
+      .addColumn('gate_id', 'integer', (c) => c.references('gates.id').onDelete('set null'))
+      .addColumn('gate_name', text, (c) => c.notNull())
+      .addColumn('first_name', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('last_name', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('company', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('note', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('state', text, (c) => c.notNull().defaultTo('waiting'))
+      .addColumn('sent_at', text, (c) => c.notNull())
+      .addColumn('expires_at', text, (c) => c.notNull())
+      .addColumn('answered_by', text)
+      .addColumn('answered_at', text)
+      .addColumn('entry_id', 'integer', (c) => c.references('log_entries.id').onDelete('set null'))
+      .execute();
+    await db.schema
+      .createIndex('walk_ins_by_unit')
+      .on('walk_ins')
+      .columns(['unit_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('walk_ins_by_gate')
+      .on('walk_ins')
+      .columns(['gate_id', 'id'])
+      .execute();
+  },
+  async (db, engine) => {
+    // Web Push: the installation's VAPID keys, each sign-in's subscription, each resident's choices.
+    const text = engine === 'postgres' ? sql`text collate "C"` : 'text';
+    await db.schema
+      .createTable('push_keys')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('public_key', text, (c) => c.notNull())
+      .addColumn('private_key', text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('token_hash', text, (c) =>
+        c.primaryKey().references('sessions.token_hash').onDelete('cascade'),
+      )
+      .addColumn('endpoint', text, (c) => c.notNull())
+      .addColumn('p256dh', text, (c) => c.notNull())
+      .addColumn('auth', text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('push_settings')
+      .addColumn('resident_id', 'integer', (c) =>
+        c.primaryKey().references('residents.id').onDelete('cascade'),
+      )
+      .addColumn('arrivals', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('walk_ins', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('quiet_from', text)
+      .addColumn('quiet_to', text)
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -23,6 +23,8 @@ import type {
   VisitorRecord,
 } from '../domain/records';
 import type { ChangeNotices } from './change-notices';
+import { WalkInSqlStore } from './walk-in-sql';
+import { PushSqlStore } from './push-sql';
 import { GateSqlStore } from './gate-sql';
 import { OfficeSqlStore } from './office-sql';
 import { logRow, scheduleOf, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
@@ -100,6 +102,8 @@ function toVisitor<R extends { schedule: string | null }>(
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
   readonly office: OfficeSqlStore;
+  readonly walkIns: WalkInSqlStore;
+  readonly push: PushSqlStore;
 
   constructor(
     readonly db: Db,
@@ -109,6 +113,8 @@ export class SqlStore implements Store {
   ) {
     this.gates = new GateSqlStore(db, engine);
     this.office = new OfficeSqlStore(db, engine);
+    this.walkIns = new WalkInSqlStore(db);
+    this.push = new PushSqlStore(db);
   }
 
   private unitListText: string | undefined;

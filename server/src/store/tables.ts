@@ -12,6 +12,7 @@ export interface Tables {
     support_email: string | null;
     address: Generated<string>;
     rules: Generated<string>;
+    walk_in_timeout_s: Generated<number>;
   };
   categories: {
     community_id: number;
@@ -124,6 +125,41 @@ export interface Tables {
     /** 1 for a typed entry code that matched no pass: these count toward the gate's pause. */
     wrong_code: Generated<number>;
   };
+  walk_ins: {
+    id: Generated<number>;
+    community_id: number;
+    unit_id: number;
+    gate_id: number | null;
+    gate_name: string;
+    first_name: string;
+    last_name: string;
+    company: string;
+    note: string;
+    state: Generated<string>;
+    sent_at: string;
+    expires_at: string;
+    answered_by: string | null;
+    answered_at: string | null;
+    entry_id: Generated<number | null>;
+  };
+  push_keys: {
+    id: number;
+    public_key: string;
+    private_key: string;
+  };
+  push_subscriptions: {
+    token_hash: string;
+    endpoint: string;
+    p256dh: string;
+    auth: string;
+  };
+  push_settings: {
+    resident_id: number;
+    arrivals: Generated<number>;
+    walk_ins: Generated<number>;
+    quiet_from: string | null;
+    quiet_to: string | null;
+  };
   removed_passes: {
     community_id: number;
     pass_id: string;
@@ -159,6 +195,10 @@ export const TABLES = [
   'audit_entries',
   'office_sessions',
   'office_accounts',
+  'push_subscriptions',
+  'push_settings',
+  'push_keys',
+  'walk_ins',
   'gate_checks',
   'gate_sessions',
   'gates',

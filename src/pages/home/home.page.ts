@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +24,7 @@ import { personAdd } from 'ionicons/icons';
 import type { ExpectedDays, ExpectedVisitor } from '../../model/expected';
 import { userName } from '../../model/user';
 import { SCREENS } from '../../navigation/screens';
+import { LiveChannel } from '../../providers/live/live-channel';
 import { LocalStore } from '../../providers/local-store';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import { ScreenTitles } from '../../components/screen-titles';
@@ -90,6 +99,11 @@ export class HomePage {
     this.welcomeName = userName(this.store.get('user'));
     this.glance.loadVisitors();
     this.glance.loadLog();
+    const live = inject(LiveChannel).logChanged;
+    const shown = live();
+    effect(() => {
+      if (live() !== shown) untracked(() => this.glance.loadLog());
+    });
   }
 
   protected showMore(key: Day): void {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { LogEntry } from '../../model/records';
 import { latestLoad } from '../../providers/latest-load';
+import { LiveChannel } from '../../providers/live/live-channel';
 import { LocalStore } from '../../providers/local-store';
 import { reloadWhenBackOnline } from '../../providers/reconnect';
 import { LogsService } from '../../providers/logs.service';
@@ -19,6 +27,8 @@ import { LoadStateComponent } from '../../components/load-state/load-state.compo
 import type { LoadState } from '../../components/load-state/load-state';
 import { LogListLabels } from './log-list.labels';
 import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
+import { WalkInHistoryComponent } from './walk-in-history.component';
+import { ServiceFeatures } from '../../providers/service-features';
 
 /** The unit's entry log, current or previous month. */
 @Component({
@@ -36,6 +46,7 @@ import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
     IonSelect,
     IonSelectOption,
     LoadStateComponent,
+    WalkInHistoryComponent,
   ],
   templateUrl: './log-list.page.html',
   styleUrl: './log-list.page.scss',
@@ -46,6 +57,7 @@ export class LogListPage {
   private readonly unit = inject(LocalStore).text('unit');
 
   protected readonly labels = LogListLabels;
+  protected readonly offersWalkIn = inject(ServiceFeatures).offers('walk-in');
   readonly monthSelected = signal<string>('Current');
   readonly entries = signal<LogEntry[]>([]);
   /** Follows the latest month asked for: an older answer or failure no longer counts. */
@@ -71,6 +83,12 @@ export class LogListPage {
       () => this.loadState() === 'failed',
       () => this.reload(),
     );
+    // A live arrival, or a reconnect after a gap: the month on screen again, without a reload.
+    const live = inject(LiveChannel).logChanged;
+    const shown = live();
+    effect(() => {
+      if (live() !== shown) untracked(() => this.load(this.monthSelected()));
+    });
   }
 
   toChangeMonth(event: Event): void {

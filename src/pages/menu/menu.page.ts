@@ -35,6 +35,7 @@ import { SessionFlow } from '../../providers/session.flow';
 import { HELP_MENU_ITEMS, MenuEntry, PAGES } from './menu-entries';
 import { MenuLabels } from './menu.labels';
 import { OfflineBannerComponent } from './offline-banner.component';
+import { LiveNoticesComponent } from './live-notices.component';
 import { closeMenu } from './close-menu';
 import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
 
@@ -52,6 +53,7 @@ import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
     IonLabel,
     IonNav,
     OfflineBannerComponent,
+    LiveNoticesComponent,
   ],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
@@ -101,6 +103,12 @@ export class MenuPage {
     this.store.set('titlePage', entry.title);
     const page = await this.screens[entry.screen]();
     await this.contentNav().setRoot(page);
+  }
+
+  /** Where a live arrival notice leads. */
+  protected openLogs(): Promise<void> {
+    const logs = PAGES.find((p) => p.title === MenuLabels.logs);
+    return logs ? this.openPage(logs) : Promise.resolve();
   }
 
   /** The shell and its menu go; a fresh sign-in screen becomes the root. */

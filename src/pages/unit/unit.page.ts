@@ -28,10 +28,13 @@ const emptyUnit = (): Required<UnitInfo> => ({
 });
 
 /** The unit record as the community service holds it. */
+import { NoticeSettingsComponent } from './notice-settings.component';
+import { ServiceFeatures } from '../../providers/service-features';
 @Component({
   selector: 'app-unit',
   imports: [
     VisibleTextPipe,
+    NoticeSettingsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,6 +54,7 @@ const emptyUnit = (): Required<UnitInfo> => ({
 export class UnitPage {
   private readonly store = inject(LocalStore);
   private readonly units = inject(UnitService);
+  protected readonly offersPush = inject(ServiceFeatures).offers('push');
 
   protected readonly labels = UnitLabels;
   readonly unit = signal<Required<UnitInfo>>(emptyUnit());

@@ -41,6 +41,7 @@ import { entryClock } from '../../../../shared/pass-window';
 import { DeskFlow } from './desk-flow';
 import { DeskLabels } from './desk.labels';
 import { VerdictCardComponent } from './verdict-card.component';
+import { WalkInDeskComponent } from '../walk-in/walk-in-desk.component';
 
 /** Marks how long a scanned code took to become a verdict on screen. */
 export const VERDICT_MEASURE = 'gate:code-to-verdict';
@@ -60,6 +61,7 @@ export const VERDICT_MEASURE = 'gate:code-to-verdict';
     VerdictCardComponent,
     ScanGuideComponent,
     ArrivalsComponent,
+    WalkInDeskComponent,
   ],
   providers: [DeskFlow],
   templateUrl: './desk.page.html',

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { PushSettings, PushSubscription } from '../domain/push';
+import { badRequest } from '../errors';
+import { communityOf, sessionOf } from '../plugins/community-scope';
+import type { ServiceContext } from './context';
+import { UNIT_CODE } from './schemas';
+
+const KEY = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_=-]+$' } as const;
+const HOUR = { type: ['string', 'null'], pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' } as const;
+
+/**
+ * Only an https address is taken: the service posts to whatever a subscription names, and a push
+ * service is always reached over TLS.
+ */
+function checkedEndpoint(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw badRequest('The push address is not a URL.');
+  }
+  if (url.protocol === 'https:' && !url.username && !url.password) return url.href;
+  throw badRequest('The push address must be an https address of a push service.');
+}
+
+/** Web Push: the key to subscribe with, the sign-in's subscription, the resident's choices. */
+export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/push/key', async () => ({ data: { publicKey: await ctx.push.publicKey() } }));
+
+  app.put<{ Body: PushSubscription }>(
+    '/push/subscription',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['endpoint', 'keys'],
+          properties: {
+            endpoint: { type: 'string', maxLength: 2000 },
+            keys: {
+              type: 'object',
+              required: ['p256dh', 'auth'],
+              properties: { p256dh: KEY, auth: KEY },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { endpoint, keys } = request.body;
+      await ctx.store.push.saveSubscription(sessionOf(request).tokenHash, {
+        endpoint: checkedEndpoint(endpoint),
+        keys: { p256dh: keys.p256dh, auth: keys.auth },
+      });
+      return { valid: true };
+    },
+  );
+
+  app.delete('/push/subscription', async (request) => {
+    await ctx.store.push.dropSubscription(sessionOf(request).tokenHash);
+    return { valid: true };
+  });
+
+  const resident = async (code: string, request: Parameters<typeof sessionOf>[0]) => {
+    const community = communityOf(request);
+    const session = sessionOf(request);
+    const unit = await ctx.visitors.ownUnit(community, session, code);
+    const me = (await ctx.store.residentsByPhone(community.id, session.phone)).find(
+      (r) => r.unitId === unit.id,
+    );
+    if (!me) throw badRequest(`No resident of unit ${code} signed in here.`);
+    return me.id;
+  };
+
+  const UNIT = { type: 'object', required: ['unit'], properties: { unit: UNIT_CODE } } as const;
+
+  app.get<{ Params: { unit: string } }>(
+    '/push/settings/:unit',
+    { schema: { params: UNIT } },
+    async (request) => ({
+      data: await ctx.store.push.settings(await resident(request.params.unit, request)),
+    }),
+  );
+
+  app.put<{ Params: { unit: string }; Body: PushSettings }>(
+    '/push/settings/:unit',
+    {
+      schema: {
+        params: UNIT,
+        body: {
+          type: 'object',
+          required: ['arrivals', 'walkIns', 'quietFrom', 'quietTo'],
+          properties: {
+            arrivals: { type: 'boolean' },
+            walkIns: { type: 'boolean' },
+            quietFrom: HOUR,
+            quietTo: HOUR,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const id = await resident(request.params.unit, request);
+      const { arrivals, walkIns, quietFrom, quietTo } = request.body;
+      const settings = { arrivals, walkIns, quietFrom, quietTo };
+      await ctx.store.push.saveSettings(id, settings);
+      return { data: settings };
+    },
+  );
+}

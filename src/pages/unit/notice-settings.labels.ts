@@ -1,0 +1,15 @@
+export const NoticeSettingsLabels = {
+  header: 'Notices',
+  getNotices: 'Get notices',
+  hint: 'A notice on this device when your visitors arrive or someone without a pass waits at the gate, even with the app closed.',
+  asking: 'Waiting for the browser…',
+  blocked: 'Notices are blocked for this site in the browser’s settings.',
+  failed: 'Notices could not be turned on. Try again.',
+  arrivals: 'Arrivals of my visitors',
+  walkIns: 'Visitors without a pass',
+  quietFrom: 'Quiet from',
+  quietTo: 'Quiet until',
+  quietHint: 'No arrival notices in these hours; visitors waiting at the gate still ring.',
+  notSaved: 'The change did not go through.',
+  stop: 'Stop notices',
+} as const;
