@@ -142,7 +142,8 @@ test('a visitor without a phone is admitted by the entry code the resident reads
   await desk.next(gate).click();
   const checked = gate.waitForRequest((r) => r.url().endsWith('/gate/check'));
   await typeAtDesk(gate, fresh);
-  expect((await checked).postDataJSON()).toEqual({ code: fresh, via: 'typed' });
+  // The desk sends the digits as read out, without the blank between the halves.
+  expect((await checked).postDataJSON()).toEqual({ code: fresh.replace(/\D/g, ''), via: 'typed' });
   await expect(desk.word(gate)).toHaveText('Allowed');
   await expect(desk.visitor(gate)).toHaveText('Nina Nanny');
 });
