@@ -11,7 +11,11 @@ export default defineConfig({
       test: {
         name: zone,
         // The desk's offline check too: a device in another zone than its community decides alike.
-        include: ['src/model/**/*.spec.ts', 'src/pipes/**/*.spec.ts', 'src/gate/offline/*.spec.ts'],
+        include: [
+          'src/model/**/*.spec.ts',
+          'src/pipes/**/*.spec.ts',
+          'src/gate/offline/offline-check.spec.ts',
+        ],
         globals: true,
         environment: 'node',
         pool: 'forks',
