@@ -155,7 +155,7 @@ for (const look of LOOKS) {
       await page.locator('ion-action-sheet button', { hasText: 'Remove' }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await expectNoViolations(page, 'remove confirmation');
-      await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await searchField(page).fill('zed');
@@ -203,7 +203,7 @@ for (const look of LOOKS) {
       await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await expectNoViolations(page, 'save confirmation');
-      await page.locator('ion-alert button', { hasText: 'No' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'No', exact: true }).click();
       await page.locator('ion-back-button:visible').click();
 
       await row(page, 'Fay Future').locator('.row-actions').click();
