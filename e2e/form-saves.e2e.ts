@@ -25,7 +25,10 @@ async function openNew(page: Page): Promise<void> {
 
 async function chooseSelectedDates(page: Page): Promise<void> {
   await page.locator('app-visitor-new ion-select').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Selected dates' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: 'Selected dates', exact: true })
+    .click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
