@@ -118,7 +118,10 @@ for (const look of LOOKS) {
       await page.locator('app-log-list ion-select').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       await expectNoViolations(page, 'month choice');
-      await page.locator('ion-action-sheet button', { hasText: 'Previus' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('radio', { name: 'Previus', exact: true })
+        .click();
       await expect(page.locator('app-log-list .log-state')).toHaveText('No entries this month');
       await expectNoViolations(page, 'an empty month');
 
@@ -146,16 +149,22 @@ for (const look of LOOKS) {
       await page.locator('app-visitor-list ion-button.filter').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       await expectNoViolations(page, 'filter sheet');
-      await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Cancel', exact: true })
+        .click();
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
       await row(page, 'Ian Inactive').locator('.row-actions').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       await expectNoViolations(page, 'row actions');
-      await page.locator('ion-action-sheet button', { hasText: 'Remove' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Remove', exact: true })
+        .click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await expectNoViolations(page, 'remove confirmation');
-      await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await searchField(page).fill('zed');
@@ -184,7 +193,10 @@ for (const look of LOOKS) {
       await page.locator('app-visitor-new ion-select').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       await expectNoViolations(page, 'category choice');
-      await page.locator('ion-action-sheet button', { hasText: 'Selected dates' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('radio', { name: 'Selected dates', exact: true })
+        .click();
       await expect(page.locator('app-visitor-new .date')).toHaveCount(2);
       await expectNoViolations(page, 'form with date rows');
       await page.locator('app-visitor-new .date', { hasText: 'Start Date' }).click();
@@ -203,11 +215,14 @@ for (const look of LOOKS) {
       await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await expectNoViolations(page, 'save confirmation');
-      await page.locator('ion-alert button', { hasText: 'No' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'No', exact: true }).click();
       await page.locator('ion-back-button:visible').click();
 
       await row(page, 'Fay Future').locator('.row-actions').click();
-      await page.locator('ion-action-sheet button', { hasText: 'Invite' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Invite', exact: true })
+        .click();
       const dialog = page.locator('app-visitor-invite');
       await expect(dialog.locator('.date-item')).toHaveCount(2);
       await expectNoViolations(page, 'invitation dialog');

@@ -50,7 +50,10 @@ test('Back closes the invitation dialog and the sign-in picker', async ({ page, 
   await seedGuest(seed, slug, 'Ann Lee', wire(NOW));
   await openList(page, 'Guest List', NOW);
   await row(page, 'Ann Lee').locator('.row-actions').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Invite' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Invite', exact: true })
+    .click();
   await expect(page.locator('app-visitor-invite')).toBeVisible();
   await back(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);

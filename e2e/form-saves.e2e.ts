@@ -25,7 +25,10 @@ async function openNew(page: Page): Promise<void> {
 
 async function chooseSelectedDates(page: Page): Promise<void> {
   await page.locator('app-visitor-new ion-select').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Selected dates' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: 'Selected dates', exact: true })
+    .click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
@@ -69,7 +72,7 @@ test('the end picker offers nothing before the start; a later start takes the en
 
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/visitors'));
   await saveButton(page).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes', exact: true }).click();
   expect((await sent).postDataJSON()).toMatchObject({
     startDate: '03/22/2027',
     endDate: '03/25/2027',
@@ -87,7 +90,7 @@ test('a refused save keeps the form and says why', async ({ page, seed }) => {
 
   const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
   await saveButton(page).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes', exact: true }).click();
   expect((await refused).status()).toBe(404);
   await expect(toast(page)).toHaveText(`The visitor was not saved. There is no visitor ${id}`);
   await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
@@ -111,7 +114,7 @@ test('two Saves on a slow link add the guest once', async ({ page, seed }) => {
   });
   const answered = page.waitForResponse((r) => r.request().method() === 'POST');
   await saveButton(page).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(saveButton(page)).toBeDisabled();
   // The keyboard's enter key submits the form too.
   await formInput(page, 'First name').press('Enter');

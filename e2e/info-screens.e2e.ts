@@ -39,7 +39,10 @@ test.describe('entry log', () => {
 
     const choose = async (month: string) => {
       await page.locator('app-log-list ion-select').click();
-      await page.locator('ion-action-sheet button', { hasText: month }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('radio', { name: month, exact: true })
+        .click();
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     };
     await choose('Previus');
@@ -73,7 +76,10 @@ test.describe('entry log', () => {
     await openMenuEntry(page, 'Logs');
     const rows = page.locator('app-log-list .log-row');
     await page.locator('app-log-list ion-select').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Previus' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('radio', { name: 'Previus', exact: true })
+      .click();
     await expect(rows.locator('.middle .upper')).toHaveText(['Then V']);
     release();
     await late;

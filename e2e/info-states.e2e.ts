@@ -41,7 +41,10 @@ test('Logs offline: a failed first load and a failed month change say so; Retry 
 
   await page.context().setOffline(true);
   await page.locator('app-log-list ion-select').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Previus' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: 'Previus', exact: true })
+    .click();
   await expect(state).toContainText('Could not load this month');
   await expect(rows).toHaveCount(1);
   await page.context().setOffline(false);

@@ -76,7 +76,10 @@ test('list, swiped row, filter sheet and form', async ({ page, seed, service }) 
   await page.screenshot({ path: `${DIR}/vendor-list.png` });
   await page.locator('app-visitor-list ion-button.add').click();
   await page.locator('app-visitor-new ion-select').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Selected dates' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: 'Selected dates', exact: true })
+    .click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.locator('app-visitor-new ion-input[label="Company"] input').fill('Acme Pools');
   await settle(page);

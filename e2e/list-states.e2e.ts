@@ -111,7 +111,10 @@ test('a reload that fails keeps the rows and offers Retry above them', async ({ 
   await page.route('**/visitors/guest/**', (route) => route.abort('internetdisconnected'));
   // The invite dialog's closing reloads the list.
   await page.locator('app-visitor-list .row-actions').first().click();
-  await page.locator('ion-action-sheet button', { hasText: 'Invite' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Invite', exact: true })
+    .click();
   await page.locator('app-visitor-invite ion-button', { hasText: 'Cancel' }).click();
   const notice = page.locator('app-visitor-list .refresh-failed');
   await expect(notice).toContainText('Could not refresh the list.');

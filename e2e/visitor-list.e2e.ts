@@ -51,7 +51,7 @@ async function openAnnAndJoanne(page: Page, seed: Seeder): Promise<void> {
 /** Taps Save on the visitor form and "Yes" on its confirmation. */
 async function saveWithYes(page: Page): Promise<void> {
   await saveButton(page).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes', exact: true }).click();
 }
 
 test('each list shows its own kind: names for guests, the company for vendors', async ({
