@@ -22,6 +22,7 @@ import type { VisitorKind } from '../../server/src/domain/records';
 import { openStore } from '../../server/src/store/open';
 import type { Store } from '../../server/src/store/store';
 import { wsUrl } from '../../server/src/routes/context';
+import type { ServiceFeature } from '../../shared/features';
 
 /** The reference service running inside a test worker, on a port of its own and a throw-away database. */
 export class TestService {
@@ -31,12 +32,18 @@ export class TestService {
     readonly clock: SettableClock,
     private app: FastifyInstance,
     private readonly dir: string,
-    private readonly dists: { appDist: string | null; gateDist: string | null },
+    private readonly dists: {
+      appDist: string | null;
+      gateDist: string | null;
+      features?: readonly ServiceFeature[];
+    },
   ) {}
 
   static async start(
     appDist: string | null,
     gateDist: string | null = process.env['GATE_DIST'] ?? 'dist/gate/browser',
+    /** What it announces in `meta`; unset, all this service offers. */
+    features?: readonly ServiceFeature[],
   ): Promise<TestService> {
     if (appDist && !existsSync(join(appDist, 'index.html'))) {
       console.warn(`No built app in ${appDist}: pages will answer 404. Build it or set APP_DIST.`);
@@ -44,13 +51,11 @@ export class TestService {
     const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
     const store = await openStore({ dbPath: join(dir, 'service.db') });
     const clock = new SettableClock();
-    const app = await buildApp({ store, clock, appDist, gateDist });
+    const dists = { appDist, gateDist, ...(features ? { features } : {}) };
+    const app = await buildApp({ store, clock, ...dists });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir, {
-      appDist,
-      gateDist,
-    });
+    return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir, dists);
   }
 
   /** Stops the service, open streams and all, and starts it again on the same port and data. */
