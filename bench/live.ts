@@ -263,17 +263,16 @@ async function onScreen(targets: Target[]): Promise<void> {
         'app-live-notices .walk-in button.primary',
       );
       const v = await answerToVerdict(page);
-      // Each round starts with no notice and no request on screen.
-      await page.evaluate(() => {
+      // Each round starts with no notice and no request on screen (Let in's own arrival notice
+      // may come a moment after the verdict: dismissed as it shows).
+      await page.waitForFunction(() => {
         document
           .querySelectorAll<HTMLButtonElement>(
             'app-live-notices .close, app-live-notices .walk-in .secondary',
           )
           .forEach((x) => x.click());
+        return document.querySelectorAll('app-live-notices .card').length === 0;
       });
-      await page.waitForFunction(
-        () => document.querySelectorAll('app-live-notices .card').length === 0,
-      );
       if (i < 0) continue;
       arrival.push(a);
       bare.push(b);

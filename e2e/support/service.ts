@@ -33,7 +33,12 @@ export class TestService {
     readonly clock: SettableClock,
     private app: FastifyInstance,
     private readonly dir: string,
-    private readonly dists: { appDist: string | null; gateDist: string | null },
+    private readonly dists: {
+      appDist: string | null;
+      gateDist: string | null;
+      officeDist: string | null;
+      features?: readonly ServiceFeature[];
+    },
   ) {}
 
   /** `features`: what the service announces; leave it out for all this service offers. */
@@ -49,20 +54,11 @@ export class TestService {
     const dir = mkdtempSync(join(tmpdir(), 'svc-e2e-'));
     const store = await openStore({ dbPath: join(dir, 'service.db') });
     const clock = new SettableClock();
-    const app = await buildApp({
-      store,
-      clock,
-      appDist,
-      gateDist,
-      officeDist,
-      ...(features ? { features } : {}),
-    });
+    const dists = { appDist, gateDist, officeDist, ...(features ? { features } : {}) };
+    const app = await buildApp({ store, clock, ...dists });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir, {
-      appDist,
-      gateDist,
-    });
+    return new TestService(`http://127.0.0.1:${port}`, store, clock, app, dir, dists);
   }
 
   /** Stops the service, open streams and all, and starts it again on the same port and data. */

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PushFlow, type NoticeSettings } from '../../providers/push.flow';
 import { NoticeSettingsLabels } from './notice-settings.labels';
@@ -11,9 +10,17 @@ import { NoticeSettingsLabels } from './notice-settings.labels';
 /** "Get notices" and the resident's choices; the browser is asked only after the tap. */
 @Component({
   selector: 'app-notice-settings',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonToggle, IonButton],
+  imports: [IonList, IonItem, IonLabel, IonToggle, IonButton],
   templateUrl: './notice-settings.component.html',
   styles: `
+    h2 {
+      margin: 24px 16px 8px;
+      font-size: 1rem;
+      font-weight: 600;
+    }
+    ion-button {
+      margin: 8px 16px;
+    }
     .hint,
     .message {
       padding: 0 16px;
