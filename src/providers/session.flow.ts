@@ -224,6 +224,15 @@ export class SessionFlow {
     }
   }
 
+  /**
+   * From the chooser back to a fresh sign-in screen. The token of the sign-in is revoked as at
+   * Logout: nobody was chosen to use it.
+   */
+  async backToSignIn(nav: RootNavigator): Promise<void> {
+    this.auth.signOut();
+    await nav.setRoot(await this.screens.login());
+  }
+
   /** One of several residents on the phone: only "user" changes, then the shell. */
   async chooseResident(user: User, nav: RootNavigator): Promise<void> {
     this.store.set('user', user);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,7 +16,7 @@ import { SelectUserLabels } from './select-user.labels';
 /** Several residents share the phone: the resident picks their own record. */
 @Component({
   selector: 'app-select-user',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './select-user.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,5 +34,10 @@ export class SelectUserPage {
   /** Only "user" changes: "unit" and "address" stay those of the first record. */
   async selectUser(user: User): Promise<void> {
     await this.flow.chooseResident(user, this.nav);
+  }
+
+  /** None of them, or the wrong phone: the sign-in form again, nothing stored changed. */
+  async backToSignIn(): Promise<void> {
+    await this.flow.backToSignIn(this.nav);
   }
 }
