@@ -141,7 +141,7 @@ describe('signed-in routes', () => {
     token = await h.signIn();
   });
 
-  it('meta answers the catalogue in order and the support contact', async () => {
+  it('meta answers the catalogue in order, the support contact and the time zone', async () => {
     const r = await h.call('GET', 'meta', token);
     expect(r.json()).toEqual({
       data: {
@@ -153,6 +153,7 @@ describe('signed-in routes', () => {
           { text: 'Inactive', value: 'Inactive' },
         ],
         support: { phone: '1-800-555-0100', email: 'help@elm-park.example' },
+        timeZone: 'UTC',
       },
     });
   });

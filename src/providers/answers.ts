@@ -46,6 +46,8 @@ export interface Catalogue {
   times: TimeOption[];
   /** Null when the community sent none: the one stored before stays. */
   support: SupportContact | null;
+  /** The community's time zone, when its service names one this device knows. */
+  timeZone: string | null;
 }
 
 export function decodeCatalogue(answer: unknown): Catalogue {
@@ -54,7 +56,18 @@ export function decodeCatalogue(answer: unknown): Catalogue {
   return {
     times: listOf<TimeOption>(data?.['times']),
     support: support === undefined || support === null ? null : (support as SupportContact),
+    timeZone: knownZone(data?.['timeZone']),
   };
+}
+
+function knownZone(zone: unknown): string | null {
+  if (typeof zone !== 'string' || zone === '') return null;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return null;
+  }
 }
 
 /** The unit record, or null when the answer holds none. */

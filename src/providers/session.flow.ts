@@ -10,6 +10,7 @@ import { MENU_ID } from '../navigation/shell';
 import { CREDENTIAL_VAULT } from '../platform/credential-vault.port';
 import { textOf, type SignInResult } from './answers';
 import { AuthService } from './auth.service';
+import { CommunityCalendar } from './community-calendar';
 import { GlobalService } from './global.service';
 import { ignoringFailure } from './latest-load';
 import { LocalStore } from './local-store';
@@ -58,6 +59,7 @@ export class SessionFlow {
   private readonly units = inject(UnitService);
   private readonly screens = inject(SCREENS);
   private readonly token = inject(SessionToken);
+  private readonly calendar = inject(CommunityCalendar);
   private pickerOpen = false;
   private homePrepared = false;
   /**
@@ -192,7 +194,8 @@ export class SessionFlow {
     this.times
       .getTimes()
       .pipe(ignoringFailure())
-      .subscribe(({ times, support }) => {
+      .subscribe(({ times, support, timeZone }) => {
+        this.calendar.zone.set(timeZone);
         this.store.set('times', times);
         if (support !== null) this.store.set('support', support);
       });

@@ -13,13 +13,22 @@ export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           properties: {
             times: { type: 'array', items: TIME_OPTION },
             support: { ...texts('phone', 'email'), type: ['object', 'null'] },
+            // The community's calendar, beyond the first version's answer: the app's Home
+            // counts today and tomorrow by it, as the lists' categories are counted here.
+            timeZone: { type: 'string' },
           },
         }),
       },
     },
     async (request) => {
       const community = communityOf(request);
-      return { data: { times: await ctx.store.times(community.id), support: community.support } };
+      return {
+        data: {
+          times: await ctx.store.times(community.id),
+          support: community.support,
+          timeZone: community.timeZone,
+        },
+      };
     },
   );
 
