@@ -146,7 +146,7 @@ const OPERATIONS: [string, Call, string, string, string | null, unknown][] = [
     'GET',
     'meta',
     null,
-    { times: [], support: null },
+    { times: [], support: null, timeZone: null },
   ],
   [
     'sign-in',
