@@ -14,7 +14,7 @@ import { whenIdle } from '../providers/when-idle';
 /** Angular's worker behind a rule of its own (`src/app-worker.js`), built beside the app. */
 export const WORKER_SCRIPT = 'app-worker.js';
 
-/** A stable app registers once the browser is idle; one that never settles still gets its worker. */
+/** A page that never settles or never goes quiet still gets its worker after this. */
 export const REGISTER_AT_LATEST_MS = 30_000;
 
 const WORKER_ENABLED = new InjectionToken<boolean>('WORKER_ENABLED', {
