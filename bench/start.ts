@@ -51,10 +51,15 @@ async function timedStart(
   return { ms: performance.now() - started, bytes, page };
 }
 
-/** Waits until the worker controls the page and holds every file it precaches. */
+/**
+ * Waits until the worker controls the page and holds every file of its manifest. Polled by
+ * hand: `waitForFunction` takes the promise an async predicate returns as truthy at once, so
+ * it never waited.
+ */
 async function offlineReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  const deadline = performance.now() + 120_000;
+  for (;;) {
+    const ready = await page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
       const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
         assetGroups: { urls: string[] }[];
@@ -63,10 +68,11 @@ async function offlineReady(page: Page): Promise<void> {
         if (!(await caches.match(url))) return false;
       }
       return true;
-    },
-    undefined,
-    { timeout: 120_000, polling: 500 },
-  );
+    });
+    if (ready) return;
+    if (performance.now() > deadline) throw new Error('the worker never held every file');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
 /**

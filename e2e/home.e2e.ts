@@ -132,3 +132,36 @@ test('a day with many visitors shows its first rows and the rest on request, a f
   await expect(day(page, 'today').last().locator('h3')).toHaveText('Guest32 Day');
   await expect(more).toHaveCount(0);
 });
+
+for (const [zone, at, phoneDay] of [
+  ['Pacific/Kiritimati', '2027-03-15T20:00:00Z', 'a day ahead of'],
+  ['Pacific/Pago_Pago', '2027-03-15T06:00:00Z', 'a day behind'],
+] as const) {
+  test.describe(`a phone in ${zone}, ${phoneDay} the community`, () => {
+    test.use({ timezoneId: zone });
+
+    test("Home's Today and Tomorrow are the community's, as the list's rows say", async ({
+      page,
+      seed,
+      service,
+    }) => {
+      const now = new Date(at);
+      service.setNow(now);
+      await page.clock.install({ time: now });
+      // In Chicago it is the 15th.
+      const slug = await seedResident(seed, { name: 'Oak Ridge', timeZone: 'America/Chicago' });
+      await seedGuest(seed, slug, 'Tia Today', '03/15/2027');
+      await seedGuest(seed, slug, 'Tom Tomorrow', '03/16/2027');
+      await seedGuest(seed, slug, 'Yul Yesterday', '03/14/2027');
+      await signInAsResident(page);
+      await expect(day(page, 'today').locator('h3')).toHaveText(['Tia Today']);
+      await expect(day(page, 'tomorrow').locator('h3')).toHaveText(['Tom Tomorrow']);
+
+      await openMenuEntry(page, 'Guest List');
+      const category = (name: string) =>
+        page.locator('app-visitor-list .visitor-row', { hasText: name }).locator('.category');
+      await expect(category('Tia Today')).toHaveText('Today');
+      await expect(category('Tom Tomorrow')).toHaveText('Tomorrow');
+    });
+  });
+}

@@ -16,7 +16,7 @@ const entry = (at: string, firstname: string) => ({
   location: 'Main Gate',
 });
 
-test('Logs offline: a failed first load and a failed month change say so; Retry loads', async ({
+test('Logs offline: a failed first load and a failed month change say so; back online they load by themselves', async ({
   page,
   seed,
 }) => {
@@ -35,7 +35,6 @@ test('Logs offline: a failed first load and a failed month change say so; Retry 
   await expect(state).toContainText('Could not load the log');
   await expect(state).not.toContainText('No entries this month');
   await page.context().setOffline(false);
-  await state.getByRole('button', { name: 'Retry' }).click();
   await expect(rows).toHaveCount(1);
   await expect(state).toBeEmpty();
 
@@ -47,15 +46,14 @@ test('Logs offline: a failed first load and a failed month change say so; Retry 
     .click();
   await expect(state).toContainText('Could not load this month');
   await expect(rows).toHaveCount(1);
-  await page.context().setOffline(false);
   const previous = page.waitForResponse((r) => r.url().endsWith('/logs/A12/Previus'));
-  await state.getByRole('button', { name: 'Retry' }).click();
+  await page.context().setOffline(false);
   await previous;
   await expect(rows).toHaveCount(0);
   await expect(state).toHaveText('No entries this month');
 });
 
-test('My Unit offline says so and fills in with Retry', async ({ page, seed }) => {
+test('My Unit offline says so and fills in once back online', async ({ page, seed }) => {
   await seedOakRidge(seed);
   await signIn(page, ANN);
   await openMenuEntry(page, 'My Unit');
@@ -67,8 +65,8 @@ test('My Unit offline says so and fills in with Retry', async ({ page, seed }) =
   const state = page.locator('app-unit .unit-state');
   await expect(state).toContainText('Could not load the unit');
   await expect(page.locator('app-unit [data-field="code"]')).toHaveText('');
+  await expect(state.getByRole('button', { name: 'Retry' })).toBeVisible();
   await page.context().setOffline(false);
-  await state.getByRole('button', { name: 'Retry' }).click();
   await expect(page.locator('app-unit [data-field="code"]')).toHaveText('A12');
   await expect(state).toBeEmpty();
 });

@@ -61,6 +61,8 @@ test('signing in offline fails at once with the connection message', async ({
   await seedResident(seed);
   await page.goto('/');
   await pickCommunity(page, 'Oak Ridge');
+  // The message's own code comes from the worker once it holds the app.
+  await waitForOfflineReady(page);
   await context.setOffline(true);
   await field(page, 'Phone').fill('5551234567');
   await field(page, 'Pin').fill('1234');

@@ -55,6 +55,30 @@ test('one resident reaches Home; unit, address and user are stored', async ({ pa
   expect(writes.indexOf('community')).toBeLessThan(writes.indexOf('unit'));
 });
 
+test('the chooser leads back to the sign-in form, which signs in again', async ({ page, seed }) => {
+  const { slug } = await seed.community({ name: 'Palm Shores' });
+  await seed.unit(slug, { code: 'B7', address: '7 Palm Way', firstName: 'Bo', lastName: 'Ray' });
+  for (const firstName of ['Bo', 'Cy']) {
+    await seed.resident(slug, {
+      unit: 'B7',
+      firstName,
+      lastName: 'Ray',
+      phone: '5550001111',
+      pin: '4321',
+    });
+  }
+  await page.goto('/');
+  await pickCommunity(page, 'Palm Shores');
+  await submitLogin(page, '5550001111', '4321');
+  await expect(page.locator('app-select-user ion-item')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Back to sign-in' }).click();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(page.locator('app-select-user')).toHaveCount(0);
+  expect((await storedEntries(page))['user']).toBeUndefined();
+  await submitLogin(page, '5550001111', '4321');
+  await expect(page.locator('app-select-user ion-item')).toHaveCount(2);
+});
+
 test('three residents on one phone: chooser in answer order, the third tapped', async ({
   page,
   seed,

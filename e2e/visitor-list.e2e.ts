@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { Seeder } from './support/service';
+import { expectNoViolations } from './support/axe';
 import { openMenuEntry } from './support/sign-in';
 import {
   UNIT,
@@ -125,6 +126,40 @@ test('the vendor list finds a vendor by the company its row shows', async ({ pag
     await search(page, text);
     await expect(rowTitles(page), `search ${JSON.stringify(text)}`).toHaveText([...expected]);
   }
+});
+
+test('an active filter shows in the header until it is cleared; a reload keeps rows and search text in step', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seedGuest(seed, slug, 'Tia Today', TODAY);
+  await seedGuest(seed, slug, 'Tom Tomorrow', TOMORROW);
+  await seedGuest(seed, slug, 'Tim Tomorrow', TOMORROW);
+  await openList(page, 'Guest List', NOW);
+  const header = page.locator('app-visitor-list ion-header');
+  const filterLine = header.locator('.filter-line');
+  await expect(filterLine).toHaveCount(0);
+
+  await page.locator('app-visitor-list ion-button.filter').click();
+  await page.locator('ion-action-sheet button', { hasText: 'For Tomorrow' }).click();
+  await expect(rowTitles(page)).toHaveText(['Tom Tomorrow', 'Tim Tomorrow']);
+  await expect(filterLine).toHaveText('Showing only: For Tomorrow');
+  await expectNoViolations(page, 'the guest list with a filter on');
+  await header.getByRole('button', { name: 'Show all' }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(filterLine).toHaveCount(0);
+
+  // A search drops the filter, and its text holds for the rows the invitation's reload brings.
+  await search(page, 'tom t');
+  await expect(rowTitles(page)).toHaveText(['Tom Tomorrow']);
+  const reloaded = page.waitForResponse((r) => r.url().includes('/visitors/guest/'));
+  await tapRowOption(page, 'Tom Tomorrow', 'Invite');
+  await page.locator('app-visitor-invite ion-button.accept').click();
+  await reloaded;
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('app-visitor-list app-search-bar input')).toHaveValue('tom t');
+  await expect(rowTitles(page)).toHaveText(['Tom Tomorrow']);
 });
 
 test('the filter sheet keeps one category; "All" after a search shows every row', async ({

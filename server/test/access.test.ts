@@ -298,6 +298,17 @@ describe('CORS', () => {
     expect(r.headers['access-control-allow-origin']).toBe(allowed);
   });
 
+  it('lets an allowed origin read how long a refused sign-in has to wait', async () => {
+    const r = await h.app.inject({
+      method: 'POST',
+      url: '/api/directory',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(String(r.headers['access-control-expose-headers']).toLowerCase()).toContain(
+      'retry-after',
+    );
+  });
+
   it('answers a preflight for an allowed origin with the methods and the Authorization header', async () => {
     const r = await h.app.inject({
       method: 'OPTIONS',

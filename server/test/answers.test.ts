@@ -143,7 +143,7 @@ describe('signed-in routes', () => {
     token = await h.signIn();
   });
 
-  it('meta answers the catalogue in order, the support contact and the features on offer', async () => {
+  it('meta answers the catalogue in order, the support contact, the features on offer and the time zone', async () => {
     const r = await h.call('GET', 'meta', token);
     expect(r.json()).toEqual({
       data: {
@@ -156,6 +156,7 @@ describe('signed-in routes', () => {
         ],
         support: { phone: '1-800-555-0100', email: 'help@elm-park.example' },
         features: [...OFFERED_FEATURES],
+        timeZone: 'UTC',
       },
     });
     expect(OFFERED_FEATURES).toEqual(expect.arrayContaining(['live', 'walk-in', 'push']));

@@ -1,18 +1,33 @@
-import { REGISTER_AT_LATEST_MS, keepEveryScreen, lazyFiles, settledOrLate } from './app-worker';
+import {
+  QUIET_MS,
+  REGISTER_AT_LATEST_MS,
+  keepEveryScreen,
+  lazyFiles,
+  settledOrLate,
+} from './app-worker';
 
 const settle = () => new Promise<void>((r) => setTimeout(r));
 
 describe('settledOrLate (when the worker registers)', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('waits for the stable app, then for the idle browser', async () => {
+  it('waits for the stable app, then for a page that has fetched nothing for a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     let stable!: () => void;
     const appRef = { whenStable: () => new Promise<void>((r) => (stable = r)) };
+    let lastFetch = performance.now();
     const seen = vi.fn();
-    settledOrLate(appRef).subscribe(seen);
-    await settle();
+    settledOrLate(appRef, REGISTER_AT_LATEST_MS, () => lastFetch).subscribe(seen);
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 100);
     expect(seen).not.toHaveBeenCalled();
+    lastFetch = performance.now();
     stable();
+    // A fetch that ends meanwhile starts the quiet time over.
+    await vi.advanceTimersByTimeAsync(500);
+    lastFetch = performance.now();
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 1);
+    expect(seen).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
     await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
   });
 

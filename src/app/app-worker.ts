@@ -14,7 +14,7 @@ import { whenIdle } from '../providers/when-idle';
 /** Angular's worker behind a rule of its own (`src/app-worker.js`), built beside the app. */
 export const WORKER_SCRIPT = 'app-worker.js';
 
-/** A stable app registers once the browser is idle; one that never settles still gets its worker. */
+/** A page that never settles or never goes quiet still gets its worker after this. */
 export const REGISTER_AT_LATEST_MS = 30_000;
 
 const WORKER_ENABLED = new InjectionToken<boolean>('WORKER_ENABLED', {
@@ -22,25 +22,48 @@ const WORKER_ENABLED = new InjectionToken<boolean>('WORKER_ENABLED', {
   factory: () => false,
 });
 
-/** Resolves once `appRef` is stable and the browser then idle, or after `latestMs`. */
+/** How long the page has to have fetched nothing before the worker is let in. */
+export const QUIET_MS = 2_000;
+
+/** When the page last got a file or an answer, in `performance.now()` time. */
+export function lastFetchEnd(): number {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  return entries.reduce((last, e) => Math.max(last, e.responseEnd), 0);
+}
+
+/**
+ * Resolves once `appRef` is stable, the page has fetched nothing for `QUIET_MS` and the browser
+ * is idle, or after `latestMs`: while it installs, Angular's worker holds the page's requests,
+ * so it comes in between the resident's steps rather than in the middle of one.
+ */
 export function settledOrLate(
   appRef: Pick<ApplicationRef, 'whenStable'>,
   latestMs = REGISTER_AT_LATEST_MS,
+  lastFetch: () => number = lastFetchEnd,
 ): Observable<void> {
   return new Observable<void>((subscriber) => {
+    let quietTimer: ReturnType<typeof setTimeout> | undefined;
     const late = setTimeout(() => subscriber.next(), latestMs);
-    void appRef
-      .whenStable()
-      .then(() => whenIdle())
-      .then(() => subscriber.next());
-    return () => clearTimeout(late);
+    const whenQuiet = (): void => {
+      const wait = lastFetch() + QUIET_MS - performance.now();
+      if (wait > 0) {
+        quietTimer = setTimeout(whenQuiet, wait);
+        return;
+      }
+      void whenIdle().then(() => subscriber.next());
+    };
+    void appRef.whenStable().then(whenQuiet);
+    return () => {
+      clearTimeout(late);
+      clearTimeout(quietTimer);
+    };
   });
 }
 
 /**
  * The offline worker in production browser builds; a packaged app has its files on the phone.
- * It registers once the first screen is up and the browser idle, so that its own downloads
- * never stand before the first screen's.
+ * It registers once the first screen is up and the page quiet, so that its install never
+ * stands before what the resident is doing.
  */
 export function provideAppWorker(native: boolean): EnvironmentProviders {
   const enabled = !isDevMode() && !native && 'serviceWorker' in navigator;

@@ -35,8 +35,9 @@ export function expectedDays(
   vendors: readonly Visitor[],
   now: Date = new Date(),
   locale?: string,
+  /** The community's today as a local midnight (`communityToday`); the phone's by default. */
+  today: Date = startOfDay(now),
 ): ExpectedDays {
-  const today = startOfDay(now);
   const tomorrow = addDays(today, 1);
   const days: ExpectedDays = { today: [], tomorrow: [] };
   const take = (visitor: Visitor, kind: VisitorKind) => {

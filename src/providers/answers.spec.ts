@@ -15,7 +15,12 @@ const ODD = [null, 5, 'text', [], { data: null }, { data: 'x' }, { data: 7 }];
 describe('answer decoders', () => {
   it.each(ODD)('an odd answer %j reads as empty', (answer) => {
     expect(decodeSignIn(answer)).toEqual({ users: [], token: null });
-    expect(decodeCatalogue(answer)).toEqual({ times: [], support: null, features: [] });
+    expect(decodeCatalogue(answer)).toEqual({
+      times: [],
+      support: null,
+      features: [],
+      timeZone: null,
+    });
     expect(decodeUnit(answer)).toBeNull();
     expect(decodeVisitors(answer)).toEqual([]);
     expect(decodeLogs(answer)).toEqual([]);
@@ -47,6 +52,16 @@ describe('answer decoders', () => {
     const read = decodeCatalogue(answer);
     expect(read.times).toHaveLength(count);
     expect(read.support).toEqual(support);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['America/Chicago', 'America/Chicago'],
+    ['Mars/Base', null],
+    ['', null],
+    [7, null],
+    [undefined, null],
+  ])('the catalogue time zone %j reads as %j', (timeZone, read) => {
+    expect(decodeCatalogue({ data: { times: [], timeZone } }).timeZone).toBe(read);
   });
 
   it.each([

@@ -49,6 +49,8 @@ export interface Catalogue {
   support: SupportContact | null;
   /** What the service offers beyond the visitor routes; none when it names none. */
   features: ServiceFeature[];
+  /** The community's time zone, when its service names one this device knows. */
+  timeZone: string | null;
 }
 
 export function decodeCatalogue(answer: unknown): Catalogue {
@@ -58,7 +60,18 @@ export function decodeCatalogue(answer: unknown): Catalogue {
     times: listOf<TimeOption>(data?.['times']),
     support: support === undefined || support === null ? null : (support as SupportContact),
     features: readFeatures(data?.['features']),
+    timeZone: knownZone(data?.['timeZone']),
   };
+}
+
+function knownZone(zone: unknown): string | null {
+  if (typeof zone !== 'string' || zone === '') return null;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return null;
+  }
 }
 
 /** The unit record, or null when the answer holds none. */

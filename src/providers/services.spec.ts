@@ -190,7 +190,7 @@ const OPERATIONS: [string, Call, string, string, string | null, unknown][] = [
     'GET',
     'meta',
     null,
-    { times: [], support: null, features: [] },
+    { times: [], support: null, features: [], timeZone: null },
   ],
   [
     'sign-in',

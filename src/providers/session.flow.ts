@@ -10,6 +10,7 @@ import { MENU_ID } from '../navigation/shell';
 import { CREDENTIAL_VAULT } from '../platform/credential-vault.port';
 import { textOf, type SignInResult } from './answers';
 import { AuthService } from './auth.service';
+import { CommunityCalendar } from './community-calendar';
 import { GlobalService } from './global.service';
 import { ignoringFailure } from './latest-load';
 import { LocalStore } from './local-store';
@@ -60,6 +61,7 @@ export class SessionFlow {
   private readonly units = inject(UnitService);
   private readonly screens = inject(SCREENS);
   private readonly token = inject(SessionToken);
+  private readonly calendar = inject(CommunityCalendar);
   private pickerOpen = false;
   private homePrepared = false;
   /**
@@ -194,8 +196,9 @@ export class SessionFlow {
     this.times
       .getTimes()
       .pipe(ignoringFailure())
-      .subscribe(({ times, support, features }) => {
+      .subscribe(({ times, support, features, timeZone }) => {
         this.features.set(features);
+        this.calendar.zone.set(timeZone);
         this.store.set('times', times);
         if (support !== null) this.store.set('support', support);
       });
@@ -225,6 +228,15 @@ export class SessionFlow {
     } else {
       await nav.setRoot(await this.screens.selectUser(), { users });
     }
+  }
+
+  /**
+   * From the chooser back to a fresh sign-in screen. The token of the sign-in is revoked as at
+   * Logout: nobody was chosen to use it.
+   */
+  async backToSignIn(nav: RootNavigator): Promise<void> {
+    this.auth.signOut();
+    await nav.setRoot(await this.screens.login());
   }
 
   /** One of several residents on the phone: only "user" changes, then the shell. */

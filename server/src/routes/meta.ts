@@ -14,6 +14,9 @@ export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             times: { type: 'array', items: TIME_OPTION },
             support: { ...texts('phone', 'email'), type: ['object', 'null'] },
             features: { type: 'array', items: { type: 'string' } },
+            // The community's calendar, beyond the first version's answer: the app's Home
+            // counts today and tomorrow by it, as the lists' categories are counted here.
+            timeZone: { type: 'string' },
           },
         }),
       },
@@ -25,6 +28,7 @@ export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           times: await ctx.store.times(community.id),
           support: community.support,
           features: ctx.features,
+          timeZone: community.timeZone,
         },
       };
     },

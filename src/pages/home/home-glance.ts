@@ -1,6 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { forkJoin } from 'rxjs';
+import { communityToday } from '../../model/community-day';
 import { type ExpectedDays, expectedDays } from '../../model/expected';
+import { CommunityCalendar } from '../../providers/community-calendar';
 import type { LogEntry } from '../../model/records';
 import { latestLoad } from '../../providers/latest-load';
 import { LocalStore } from '../../providers/local-store';
@@ -21,6 +23,7 @@ export class HomeGlance {
   private readonly visitors = inject(VisitorService);
   private readonly logs = inject(LogsService);
   private readonly unit = inject(LocalStore).text('unit');
+  private readonly calendar = inject(CommunityCalendar);
 
   readonly visitorsState = signal<LoadState>('loading');
   readonly visitorsError = signal<unknown>(null);
@@ -35,7 +38,10 @@ export class HomeGlance {
     {
       started: () => this.visitorsState.set('loading'),
       answer: ([guests, vendors]) => {
-        this.days.set(expectedDays(guests, vendors));
+        // Today and Tomorrow as the community counts them, as the lists' rows do.
+        const now = new Date();
+        const today = communityToday(now, this.calendar.zone(), [...guests, ...vendors]);
+        this.days.set(expectedDays(guests, vendors, now, undefined, today));
         this.visitorsState.set('ready');
       },
       failed: (err) => {

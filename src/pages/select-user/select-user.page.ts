@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,6 +26,7 @@ import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
     IonList,
     IonItem,
     IonLabel,
+    IonButton,
   ],
   templateUrl: './select-user.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,5 +45,10 @@ export class SelectUserPage {
   /** Only "user" changes: "unit" and "address" stay those of the first record. */
   async selectUser(user: User): Promise<void> {
     await this.flow.chooseResident(user, this.nav);
+  }
+
+  /** None of them, or the wrong phone: the sign-in form again, nothing stored changed. */
+  async backToSignIn(): Promise<void> {
+    await this.flow.backToSignIn(this.nav);
   }
 }

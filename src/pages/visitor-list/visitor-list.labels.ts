@@ -18,6 +18,8 @@ export const VisitorListLabels = {
   noVendors: 'No vendors yet',
   noMatch: 'No visitors match',
   refreshFailed: 'Could not refresh the list.',
+  filteredBy: 'Showing only:',
+  clearFilter: 'Show all',
 } as const;
 
 export const NEW_VISITOR_TITLE = ScreenTitles.newVisitor;

@@ -163,7 +163,12 @@ describe('VisitorListPage', () => {
     expect(t.page.visitorsShown()).toEqual([ann, joanne]);
     t.page.getItems('smith');
     t.page.allVisitor('guest');
-    t.answer(1, [ann]);
+    // The search bar keeps its text across the reload, and the rows agree with it.
+    t.answer(1, [ann, joanne]);
+    expect(t.page.visitorsShown()).toEqual([joanne]);
+    t.page.getItems('');
+    t.page.allVisitor('guest');
+    t.answer(2, [ann]);
     expect(t.page.visitorsShown()).toEqual([ann]);
   });
 

@@ -131,6 +131,10 @@ export class VisitorListPage {
   /** Only the latest load counts, as only its answer can reach the rows. */
   protected readonly loadState = signal<LoadState>('loading');
   protected readonly loadError = signal<unknown>(null);
+  /** The filter choice whose rows are on screen, for the header; null when none narrows them. */
+  protected readonly activeFilter = signal<string | null>(null);
+  /** The search bar's text, which a reload's rows are matched against again. */
+  private searchText = '';
   /** Writes of this screen under way (remove, inactivate). */
   private readonly writes = signal(0);
   /**
@@ -155,7 +159,9 @@ export class VisitorListPage {
     answer: (data) => {
       this.visitorsAll.set(data);
       this.loadState.set('ready');
-      this.show(data);
+      this.activeFilter.set(null);
+      // The rows agree with the search bar, which keeps its text across a reload.
+      this.show(this.searchText.trim() === '' ? data : this.search()(this.searchText));
       // Lower-cased while the browser is idle, so that the first keystroke only compares.
       void whenIdle().then(() => untracked(this.search));
     },
@@ -177,9 +183,10 @@ export class VisitorListPage {
       () => this.reload(),
     );
 
-    this.filterService.filteredCollection
-      .pipe(takeUntilDestroyed())
-      .subscribe((collection) => this.show(collection));
+    this.filterService.filteredCollection.pipe(takeUntilDestroyed()).subscribe((collection) => {
+      this.activeFilter.set(this.filterService.choice());
+      this.show(collection);
+    });
 
     afterNextRender(() => {
       this.viewReady = true;
@@ -256,7 +263,14 @@ export class VisitorListPage {
   }
 
   getItems(text: string): void {
+    this.searchText = text;
+    this.activeFilter.set(null);
     this.show(this.search()(text));
+  }
+
+  /** The header's way out of a filter: every row, as "All" gives. */
+  protected clearFilter(): void {
+    this.filterSheet().clear(this.visitorsAll());
   }
 
   /** What the row of `visitor` shows; the same object for as long as the load lasts. */

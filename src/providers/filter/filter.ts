@@ -22,6 +22,7 @@ export class Filter {
 
   /** What the last button published; none before the first choice. */
   private last: readonly Visitor[] | undefined;
+  private lastChoice: string | null = null;
 
   get collection(): readonly Visitor[] | undefined {
     return this.last;
@@ -32,16 +33,22 @@ export class Filter {
     const sheet = await this.sheets.create({
       header: FilterLabels.title,
       buttons: filterButtons(visitors, {
-        choose: (collection) => this.publish(collection),
+        choose: (collection, choice) => this.publish(collection, choice),
         cancel: () => this.republish(),
       }),
     });
     await sheet.present();
   }
 
-  private publish(collection: readonly Visitor[]): void {
+  /** As "All" does: every row of `visitors`, no category chosen. */
+  clear(visitors: readonly Visitor[]): void {
+    this.publish([...visitors], null);
+  }
+
+  private publish(collection: readonly Visitor[], choice: string | null): void {
     this.last = collection;
-    this.channel.filterCollectionMethod(collection);
+    this.lastChoice = choice;
+    this.channel.filterCollectionMethod(collection, choice);
   }
 
   /**
@@ -49,22 +56,22 @@ export class Filter {
    * is nothing to publish, and an empty publication would blank the list.
    */
   private republish(): void {
-    if (this.last !== undefined) this.channel.filterCollectionMethod(this.last);
+    if (this.last !== undefined) this.channel.filterCollectionMethod(this.last, this.lastChoice);
   }
 }
 
 /** The sheet's seven buttons in order: "All", the five categories, "Cancel". */
 export function filterButtons(
   visitors: readonly Visitor[],
-  on: { choose(collection: readonly Visitor[]): void; cancel(): void },
+  on: { choose(collection: readonly Visitor[], choice: string | null): void; cancel(): void },
 ): ActionSheetButton[] {
   const all = [...visitors];
   return [
-    { text: FilterLabels.all, role: 'destructive', handler: () => on.choose(all) },
-    ...FILTER_ORDER.map((value) => ({
-      text: CATEGORIES.find((c) => c.value === value)?.filterLabel ?? value,
-      handler: () => on.choose(withCategory(all, value)),
-    })),
+    { text: FilterLabels.all, role: 'destructive', handler: () => on.choose(all, null) },
+    ...FILTER_ORDER.map((value) => {
+      const text = CATEGORIES.find((c) => c.value === value)?.filterLabel ?? value;
+      return { text, handler: () => on.choose(withCategory(all, value), text) };
+    }),
     { text: FilterLabels.cancel, role: 'cancel', handler: () => on.cancel() },
   ];
 }
