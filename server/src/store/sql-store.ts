@@ -576,13 +576,12 @@ export class SqlStore implements Store {
     return q.orderBy('v.id').execute();
   }
 
-  updateVisitor(
+  async updateVisitor(
     id: number,
     v: VisitorFields & { modified: string },
   ): Promise<VisitorRecord | undefined> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      const row = await db
+    const update = (db: QueryCreator<Tables>) =>
+      db
         .updateTable('visitors')
         .set({ ...visitorFieldsRow(v), modified: v.modified })
         .where('id', '=', id)
@@ -594,12 +593,37 @@ export class SqlStore implements Store {
               .select('u.code')
               .whereRef('u.id', '=', 'visitors.unit_id')
               .as('unitCode'),
-        ])
-        .executeTakeFirst();
-      if (!row) return undefined;
-      await tx.bumpUnitVersion(row.unitId);
-      return { ...row, unitCode: row.unitCode ?? '' };
-    });
+        ]);
+    // PostgreSQL: the version moves in the same statement, one round trip fewer.
+    const row =
+      this.engine === 'postgres'
+        ? await this.db
+            .with('bumped', (db) =>
+              db
+                .updateTable('units')
+                .set((eb) => ({ version: eb('version', '+', 1) }))
+                .where('id', 'in', db.selectFrom('visitors').select('unit_id').where('id', '=', id))
+                .returning('id'),
+            )
+            .updateTable('visitors')
+            .set({ ...visitorFieldsRow(v), modified: v.modified })
+            .where('id', '=', id)
+            .returning([
+              ...VISITOR_ROW_COLUMNS,
+              (eb) =>
+                eb
+                  .selectFrom('units as u')
+                  .select('u.code')
+                  .whereRef('u.id', '=', 'visitors.unit_id')
+                  .as('unitCode'),
+            ])
+            .executeTakeFirst()
+        : await this.transaction(async (tx) => {
+            const found = await update((tx as SqlStore).db).executeTakeFirst();
+            if (found) await tx.bumpUnitVersion(found.unitId);
+            return found;
+          });
+    return row && { ...row, unitCode: row.unitCode ?? '' };
   }
 
   removeVisitor(unitId: number, id: number): Promise<boolean> {
