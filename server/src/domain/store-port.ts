@@ -95,14 +95,10 @@ export interface Store extends AttemptLedger {
   /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
   visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
-  /**
-   * Moves the unit's version on too; the visitor as stored, undefined when there is none or,
-   * given `expected`, when its row no longer holds those fields.
-   */
+  /** Moves the unit's version on too; the visitor as stored, undefined when there is none. */
   updateVisitor(
     id: number,
     v: VisitorFields & { modified: string },
-    expected?: VisitorFields & { modified: string },
   ): Promise<VisitorRecord | undefined>;
   /** True when a visitor of that unit was removed. */
   /** Also notes the pass as removed, so the gate can say so. */

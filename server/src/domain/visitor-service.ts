@@ -11,7 +11,7 @@ import type {
   VisitorKind,
   VisitorRecord,
 } from './records';
-import { conflict, forbidden, missing } from './refusal';
+import { forbidden, missing } from './refusal';
 import type { Session } from './session';
 import { kindOf, mergeVisitor, newVisitorFields, type VisitorInput } from './visitors';
 import { visitorAnswerer, type WireVisitor } from './wire';
@@ -135,20 +135,17 @@ export class VisitorService {
     times?: readonly TimeOption[] | null,
   ): Promise<WireVisitor> {
     this.ownUnitId(session, input.unit);
-    // Read, merge, and write only while the row is still as read: no transaction held across
-    // the merge, and a change made meanwhile (from any process) is merged into, not lost.
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const current = await this.ownVisitor(community, session, id);
+    const stored = await this.store.transaction(async (tx) => {
+      const current = await this.ownVisitor(community, session, id, tx);
       if (!current) throw missing(`There is no visitor ${id}`);
       if (current.unitCode !== input.unit) {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
-      const modified = this.clock.now().toISOString();
-      const stored = await this.store.updateVisitor(current.id, { ...next, modified }, current);
-      if (stored) return (await this.answerer(community, times))(stored);
-    }
-    throw conflict(`Visitor ${id} kept changing while it was saved; please try again`);
+      return tx.updateVisitor(current.id, { ...next, modified: this.clock.now().toISOString() });
+    });
+    if (!stored) throw missing(`There is no visitor ${id}`);
+    return (await this.answerer(community, times))(stored);
   }
 
   /** True when the visitor was on that unit and is now gone. */

@@ -579,15 +579,12 @@ export class SqlStore implements Store {
   async updateVisitor(
     id: number,
     v: VisitorFields & { modified: string },
-    expected?: VisitorFields & { modified: string },
   ): Promise<VisitorRecord | undefined> {
-    const still = expected && { ...visitorFieldsRow(expected), modified: expected.modified };
     const update = (db: QueryCreator<Tables>) =>
       db
         .updateTable('visitors')
         .set({ ...visitorFieldsRow(v), modified: v.modified })
         .where('id', '=', id)
-        .$if(!!still, (q) => q.where((eb) => eb.and({ ...still })))
         .returning([
           ...VISITOR_ROW_COLUMNS,
           (eb) =>
@@ -601,32 +598,25 @@ export class SqlStore implements Store {
     const row =
       this.engine === 'postgres'
         ? await this.db
-            .with('changed', (db) =>
-              db
-                .updateTable('visitors')
-                .set({ ...visitorFieldsRow(v), modified: v.modified })
-                .where('id', '=', id)
-                .$if(!!still, (q) => q.where((eb) => eb.and({ ...still })))
-                .returning([
-                  ...VISITOR_ROW_COLUMNS,
-                  (eb) =>
-                    eb
-                      .selectFrom('units as u')
-                      .select('u.code')
-                      .whereRef('u.id', '=', 'visitors.unit_id')
-                      .as('unitCode'),
-                ]),
-            )
-            // Only when the row was written: a refused write moves nothing.
             .with('bumped', (db) =>
               db
                 .updateTable('units')
                 .set((eb) => ({ version: eb('version', '+', 1) }))
-                .where('id', 'in', db.selectFrom('changed').select('unitId'))
+                .where('id', 'in', db.selectFrom('visitors').select('unit_id').where('id', '=', id))
                 .returning('id'),
             )
-            .selectFrom('changed')
-            .selectAll()
+            .updateTable('visitors')
+            .set({ ...visitorFieldsRow(v), modified: v.modified })
+            .where('id', '=', id)
+            .returning([
+              ...VISITOR_ROW_COLUMNS,
+              (eb) =>
+                eb
+                  .selectFrom('units as u')
+                  .select('u.code')
+                  .whereRef('u.id', '=', 'visitors.unit_id')
+                  .as('unitCode'),
+            ])
             .executeTakeFirst()
         : await this.transaction(async (tx) => {
             const found = await update((tx as SqlStore).db).executeTakeFirst();
