@@ -661,13 +661,12 @@ export class SqlStore implements Store {
     return (await q.orderBy('v.id').execute()).map(toVisitor);
   }
 
-  updateVisitor(
+  async updateVisitor(
     id: number,
     v: VisitorFields & { modified: string; entryCode?: string | null },
   ): Promise<VisitorRecord | undefined> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      const row = await db
+    const update = (db: QueryCreator<Tables>) =>
+      db
         .updateTable('visitors')
         .set({
           ...visitorFieldsRow(v),
@@ -683,12 +682,41 @@ export class SqlStore implements Store {
               .select('u.code')
               .whereRef('u.id', '=', 'visitors.unit_id')
               .as('unitCode'),
-        ])
-        .executeTakeFirst();
-      if (!row) return undefined;
-      await tx.bumpUnitVersion(row.unitId);
-      return toVisitor({ ...row, unitCode: row.unitCode ?? '' });
-    });
+        ]);
+    // PostgreSQL: the version moves in the same statement, one round trip fewer.
+    const row =
+      this.engine === 'postgres'
+        ? await this.db
+            .with('bumped', (db) =>
+              db
+                .updateTable('units')
+                .set((eb) => ({ version: eb('version', '+', 1) }))
+                .where('id', 'in', db.selectFrom('visitors').select('unit_id').where('id', '=', id))
+                .returning('id'),
+            )
+            .updateTable('visitors')
+            .set({
+              ...visitorFieldsRow(v),
+              modified: v.modified,
+              ...(v.entryCode === undefined ? {} : { entry_code: v.entryCode }),
+            })
+            .where('id', '=', id)
+            .returning([
+              ...VISITOR_ROW_COLUMNS,
+              (eb) =>
+                eb
+                  .selectFrom('units as u')
+                  .select('u.code')
+                  .whereRef('u.id', '=', 'visitors.unit_id')
+                  .as('unitCode'),
+            ])
+            .executeTakeFirst()
+        : await this.transaction(async (tx) => {
+            const found = await update((tx as SqlStore).db).executeTakeFirst();
+            if (found) await tx.bumpUnitVersion(found.unitId);
+            return found;
+          });
+    return row && toVisitor({ ...row, unitCode: row.unitCode ?? '' });
   }
 
   removeVisitor(unitId: number, id: number, at: Date): Promise<boolean> {
