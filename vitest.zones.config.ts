@@ -10,8 +10,13 @@ export default defineConfig({
     projects: ZONES.map((zone) => ({
       test: {
         name: zone,
-        // The desk's offline check too: a device in another zone than its community decides alike.
-        include: ['src/model/**/*.spec.ts', 'src/pipes/**/*.spec.ts', 'src/gate/offline/*.spec.ts'],
+        // The desk's offline check too (its other specs need Angular's test bed): a device in another
+        // zone than its community decides alike.
+        include: [
+          'src/model/**/*.spec.ts',
+          'src/pipes/**/*.spec.ts',
+          'src/gate/offline/offline-check.spec.ts',
+        ],
         globals: true,
         environment: 'node',
         pool: 'forks',

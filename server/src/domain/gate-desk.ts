@@ -518,6 +518,7 @@ export async function deskList(
   const last = new Map<number, PassEntry>();
   for (const e of await gates.entriesSince(community.id, since)) last.set(e.visitorId, e);
   const passes = rows.slice(0, DESK_LIST_LIMIT).map((p): WireDeskPass => ({
+    ...(p.schedule ? { schedule: p.schedule } : {}),
     pguestId: p.passId,
     listId: listHandle(p.visitorId),
     firstName: p.firstName,
