@@ -142,7 +142,8 @@ test('a visitor without a phone is admitted by the entry code the resident reads
   await desk.next(gate).click();
   const checked = gate.waitForRequest((r) => r.url().endsWith('/gate/check'));
   await typeAtDesk(gate, fresh);
-  expect((await checked).postDataJSON()).toEqual({ code: fresh, via: 'typed' });
+  // The desk sends a typed code without the blanks a guard types between the digits.
+  expect((await checked).postDataJSON()).toEqual({ code: fresh.replace(' ', ''), via: 'typed' });
   await expect(desk.word(gate)).toHaveText('Allowed');
   await expect(desk.visitor(gate)).toHaveText('Nina Nanny');
 });
