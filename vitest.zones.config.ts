@@ -10,7 +10,8 @@ export default defineConfig({
     projects: ZONES.map((zone) => ({
       test: {
         name: zone,
-        // The desk's offline check too: a device in another zone than its community decides alike.
+        // The desk's offline check too (its other specs need Angular's test bed): a device in another
+        // zone than its community decides alike.
         include: [
           'src/model/**/*.spec.ts',
           'src/pipes/**/*.spec.ts',

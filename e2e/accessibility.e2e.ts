@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoViolations, LOOKS, startIn, type Look } from './support/axe';
+import { desk, signInDesk } from './support/gate-desk';
 import { field, openMenuEntry, pickCommunity, submitLogin, toast } from './support/sign-in';
 import {
   COMMUNITY,
@@ -232,3 +233,67 @@ for (const look of LOOKS) {
     });
   });
 }
+
+test.describe('the gate desk', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('sign-in, a verdict, the expected list, and offline with its banner', async ({
+    page,
+    context,
+    seed,
+  }) => {
+    const slug = await seedResident(seed);
+    const val = await seedGuest(seed, slug, 'Val Valid', TODAY);
+    await seedVendor(seed, slug, 'Acme Pools', TODAY);
+    const ended = await seedGuest(
+      seed,
+      slug,
+      'Ed Ended',
+      wire(addDays(NOW, -10)),
+      wire(addDays(NOW, -5)),
+    );
+    await seed.gate(slug, 'North gate', '2468');
+    // The desk's own clock decides offline: the service's day.
+    await page.clock.setFixedTime(NOW);
+    await page.goto('/gate/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expectNoViolations(page, 'the gate sign-in');
+
+    await signInDesk(page, null, 'North gate', '2468');
+    await expect(page.getByText('Pass list updated just now')).toBeVisible();
+    await expect(desk.arrivals(page)).toHaveCount(2);
+    await expectNoViolations(page, 'the desk with the expected list');
+
+    const code = page.getByRole('textbox', { name: 'Pass code' });
+    const check = page.locator('app-gate-desk form.typed').getByRole('button', { name: 'Check' });
+    await code.fill(`$PG${val}`);
+    await check.click();
+    await expect(desk.word(page)).toHaveText('Allowed');
+    await expectNoViolations(page, 'the desk with an allowed pass');
+
+    await desk.next(page).click();
+    await code.fill(`$PG${ended}`);
+    await check.click();
+    await expect(desk.word(page)).toHaveText('Denied');
+    await expect(desk.reason(page)).toHaveText(/^Ended /);
+    await expectNoViolations(page, 'the desk with a denied pass');
+
+    await desk.next(page).click();
+    await page.getByRole('searchbox').fill('acme');
+    await expect(desk.arrivals(page)).toHaveCount(1);
+    await expectNoViolations(page, 'the expected list searched');
+
+    await context.setOffline(true);
+    await page.getByRole('searchbox').fill('');
+    await code.fill(`$PG${val}`);
+    await check.click();
+    await expect(page.getByText(/^Checked offline/)).toBeVisible();
+    await desk.record(page).click();
+    await expect(page.getByText('Offline · 1 entry waiting')).toBeVisible();
+    await expect(page.getByText('Offline: from this desk’s pass list')).toBeVisible();
+    await expectNoViolations(page, 'the desk offline with its banner and an entry waiting');
+    await page.getByRole('button', { name: 'Night colours' }).click();
+    await expect(page.getByRole('button', { name: 'Day colours' })).toBeVisible();
+    await expectNoViolations(page, 'the desk offline in night colours');
+  });
+});

@@ -226,3 +226,49 @@ test('online, a pass entered today says when and where, and a second entry needs
   const resident = await context.newPage();
   expect(await logRowTexts(resident, 2)).toHaveLength(2);
 });
+
+test('offline, weekly schedules hold as online, and a typed entry code asks for the network', async ({
+  page,
+  context,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  // 15 March 2027 is a Monday; 10 AM in the community.
+  const seedOn = (firstName: string, schedule: object) =>
+    seed.visitor(slug, {
+      unit: UNIT,
+      kind: 'guest',
+      firstName,
+      lastName: 'Weekly',
+      startDate: '03/01/2027',
+      endDate: '12/31/9999',
+      schedule,
+    });
+  const rosa = await seedOn('Rosa', { days: ['tue', 'thu'] });
+  const hana = await seedOn('Hana', { from: '14:00', to: '18:00' });
+  const val = await seedGuest(seed, slug, 'Val Valid', TODAY);
+  const [valRow] = (await seed.visitors(slug, UNIT)).filter((v) => v.pguestId === val);
+  expect(valRow?.entryCode).toMatch(/^\d{6}$/);
+  await seed.gate(slug, GATE, GATE_PIN);
+  await page.clock.setFixedTime(NOW);
+  await signInDesk(page, '', GATE, GATE_PIN);
+  await expect(page.locator('app-gate-desk .list-age')).toHaveText('Pass list updated just now');
+
+  await context.setOffline(true);
+  await checkTyped(page, `$PG${rosa}`);
+  await expect(page.locator('app-gate-verdict .offline')).toBeVisible();
+  await expect(desk.word(page)).toHaveText('Denied');
+  await expect(desk.reason(page)).toHaveText('Not today: Tue, Thu');
+  await checkTyped(page, `$PG${hana}`);
+  await expect(desk.reason(page)).toHaveText('Expected 2 PM–6 PM');
+  // Expected now: Hana's hours are still to come today, Rosa has no day today.
+  await expect(page.locator('app-gate-arrivals .offline-note')).toBeVisible();
+  await expect(desk.arrivals(page)).toHaveCount(2);
+  await expect(page.locator('app-gate-arrivals')).not.toContainText('Rosa');
+
+  await checkTyped(page, `${valRow!.entryCode!.slice(0, 3)} ${valRow!.entryCode!.slice(3)}`);
+  await expect(desk.word(page)).toHaveText('Denied');
+  await expect(desk.reason(page)).toHaveText(
+    'Unknown pass (offline): entry codes need the network. Scan the QR code or type the $PG code.',
+  );
+});

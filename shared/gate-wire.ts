@@ -67,6 +67,8 @@ export interface WireDeskPass {
   endDate: string;
   /** The resident switched the window off (it ended the day before the change). */
   inactivated: boolean;
+  /** The days and hours inside the window, when the visitor has them: offline checks apply them too. */
+  schedule?: WireSchedule;
   /** The last entry today, when there was one. */
   entered: WireEntered | null;
 }

@@ -74,8 +74,8 @@ describe("the desk's copy of the passes", () => {
       inactivated: false,
       entered: { at: '2030-01-15T10:00:00.000Z', time: '4:00 AM', location: 'North gate' },
     });
-    // Contact details never leave the service for the desk.
-    expect(JSON.stringify(list)).not.toMatch(/phone|email/i);
+    // Contact details never leave the service for the desk, nor live entry codes.
+    expect(JSON.stringify(list)).not.toMatch(/phone|email|entryCode/i);
   });
 
   it("is a gate's alone", async () => {

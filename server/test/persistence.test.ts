@@ -9,6 +9,7 @@ import { openStore } from '../src/store/open';
 import { seedResident } from '../src/seeds/seed';
 import type { SqlStore } from '../src/store/sql-store';
 import { ENGINE, Harness } from './harness';
+import { check, gateHarness, gateSignIn, logRows } from './gate-support';
 
 let h: Harness;
 
@@ -128,6 +129,39 @@ describe('the store', () => {
     expect((await h.call('GET', 'units/B7', token)).statusCode).toBe(200);
     const fresh = await h.signIn('3055550101', '1234');
     expect((await h.call('GET', 'units/B7', fresh)).statusCode).toBe(403);
+  });
+
+  it('brings a database from before random check ids up: a check made then records by its row id', async () => {
+    h = await gateHarness('2030-01-15T10:00:00Z');
+    const gate = await gateSignIn(h);
+    const pass = await h.visitor({ unit: 'A12' });
+    const before = await check(h, gate, `$PG${pass}`);
+    const again = await check(h, gate, `$PG${pass}`);
+    // Wind back: the checks lose their handles, as the service before them made them.
+    await sql`DROP INDEX gate_checks_by_handle`.execute(h.store.db);
+    await sql`ALTER TABLE gate_checks DROP COLUMN handle`.execute(h.store.db);
+    await setSchemaVersion(h.store, SCHEMA_VERSION - 1);
+    const rowIds = (
+      await sql<{ id: number }>`SELECT id FROM gate_checks ORDER BY id`.execute(h.store.db)
+    ).rows.map((r) => String(r.id));
+    expect(rowIds).toHaveLength(2);
+
+    await h.restart();
+
+    expect(await schemaVersion(h.store.db, h.store.engine)).toBe(SCHEMA_VERSION);
+    // What the desks were sent then: the row ids, on either entry route.
+    const plain = await h.call('POST', 'gate/entries', gate, { checkId: rowIds[0] });
+    expect(plain.statusCode, plain.body).toBe(200);
+    const desk = await h.call('POST', 'gate/entries', gate, {
+      deskId: '5d0e9a7c-2b41-4c8e-b3f6-1a9d7e0c4b22',
+      scannedAt: '2030-01-15T10:00:00Z',
+      checkId: rowIds[1],
+    });
+    expect(desk.statusCode, desk.body).toBe(200);
+    expect(await logRows(h)).toHaveLength(2);
+    expect(before.checkId).toMatch(/^[1-9][0-9]{15}$/);
+    expect(again.checkId).not.toBe(before.checkId);
+    expect((await check(h, gate, `$PG${pass}`)).checkId).toMatch(/^[1-9][0-9]{15}$/);
   });
 
   it('refuses a database from a newer version of the service', async () => {

@@ -43,6 +43,12 @@ describe('a weekly schedule at the gate', () => {
       ...(verdict.reason ? { reason: verdict.reason } : {}),
     }).toEqual(c.gate);
     expect(verdict.pass?.['schedule']).toEqual(c.schedule);
+    // The desk's copy carries the same schedule, for its offline check to apply.
+    const copy = await h.call('GET', 'gate/passes', gate);
+    const passes = (copy.json() as { data: { passes: Record<string, unknown>[] } }).data.passes;
+    expect(passes.find((p) => p['pguestId'] === visitor.pguestId)?.['schedule']).toEqual(
+      c.schedule,
+    );
   });
 });
 

@@ -12,11 +12,8 @@ export function newEntryCode(): string {
   return String(randomInt(0, 10 ** ENTRY_CODE_DIGITS)).padStart(ENTRY_CODE_DIGITS, '0');
 }
 
-/** The code a guard typed ("482913", "482 913"), or null when the text is not one. */
-export function entryCodeOf(text: string): string | null {
-  const m = /^\s*(\d{3})[\s-]?(\d{3})\s*$/.exec(text);
-  return m ? `${m[1]}${m[2]}` : null;
-}
+/** The gate and the desk read a typed code by one rule. */
+export { entryCodeOf } from '../../../shared/pass-code';
 
 /** How many draws before a full community's codes are taken to be exhausted. */
 export const ENTRY_CODE_DRAWS = 50;

@@ -5,7 +5,7 @@ import { categoryOn } from './categories';
 import { entryExpiration, passVerdict, type PassState, type Verdict } from './gate';
 import type { CheckRecord, CheckVia, GateStore, PassEntry, PassRecord } from './gate-records';
 import { MAX_ROW_ID } from './forms';
-import { PASS_PREFIX, passIdOf } from './pass-id';
+import { CHECK_HANDLE_DIGITS, PASS_PREFIX, newCheckHandle, passIdOf } from './pass-id';
 import { communityDay, entryClock } from '../../../shared/pass-window';
 import type {
   DenyReason,
@@ -126,6 +126,35 @@ function verdictFields(v: Verdict): Pick<WireCheck, 'allowed' | 'reason' | 'date
     : { allowed: false, reason: v.reason };
 }
 
+/**
+ * Keeps a check under a fresh random handle, drawn again in the unlikely case that the gate
+ * holds it already; answers the row id, which stays inside, and the handle the desk is sent.
+ */
+async function keptUnderHandle(
+  add: (handle: string) => Promise<number | undefined>,
+): Promise<{ id: number; handle: string }> {
+  for (let draw = 0; draw < 5; draw++) {
+    const handle = newCheckHandle();
+    const id = await add(handle);
+    if (id !== undefined) return { id, handle };
+  }
+  throw new Error('no free check handle at this gate');
+}
+
+/**
+ * The gate's check that a desk names: by its random handle, or, for a check made before
+ * there were handles, by the row id that desk was sent then. A row id never finds a newer check.
+ */
+export async function checkOfWire(
+  gates: GateStore,
+  gateId: number,
+  wire: string,
+): Promise<CheckRecord | undefined> {
+  if (wire.length === CHECK_HANDLE_DIGITS) return gates.checkByHandle(gateId, wire);
+  const id = Number(wire);
+  return id <= MAX_ROW_ID ? gates.oldCheck(gateId, id) : undefined;
+}
+
 /** Checks one gate may make in `GATE_CHECK_WINDOW_MS`: a desk scanning a queue, not a script. */
 export const GATE_CHECKS_PER_WINDOW = 60;
 export const GATE_CHECK_WINDOW_MS = 60_000;
@@ -166,21 +195,24 @@ export async function checkCode(
   else state = { kind: 'unknown' };
   const verdict: Verdict = verdictAt(state, pass?.schedule ?? null, now, zone);
   const entered = pass ? enteredToday(await gates.lastEntryOf(pass.visitorId), now, zone) : null;
-  const checkId = await gates.addCheck({
-    gateId: caller.gateId,
-    at: now.toISOString(),
-    code: keptCode(code, pass, via),
-    via,
-    visitorId: pass?.visitorId ?? null,
-    unitId: pass?.unitId ?? null,
-    allowed: verdict.allowed,
-    reason: verdict.allowed ? null : verdict.reason,
-    firstName: pass?.firstName ?? '',
-    lastName: pass?.lastName ?? '',
-    company: pass?.company ?? '',
-  });
+  const { handle } = await keptUnderHandle((h) =>
+    gates.addCheck({
+      gateId: caller.gateId,
+      handle: h,
+      at: now.toISOString(),
+      code: keptCode(code, pass, via),
+      via,
+      visitorId: pass?.visitorId ?? null,
+      unitId: pass?.unitId ?? null,
+      allowed: verdict.allowed,
+      reason: verdict.allowed ? null : verdict.reason,
+      firstName: pass?.firstName ?? '',
+      lastName: pass?.lastName ?? '',
+      company: pass?.company ?? '',
+    }),
+  );
   return {
-    checkId: String(checkId),
+    checkId: handle,
     ...verdictFields(verdict),
     pass: pass ? wirePass(pass, times, today) : null,
     entered,
@@ -217,24 +249,27 @@ async function checkEntryCode(
     const verdict: Verdict = pass
       ? verdictAt(stateOf(pass, zone), pass.schedule, now, zone)
       : { allowed: false, reason: 'unknown' };
-    const checkId = await gates.addCheck({
-      gateId: caller.gateId,
-      at: now.toISOString(),
-      // The history shows that a short code was typed, never which: it would read out a live one.
-      code: '••••••',
-      via,
-      visitorId: pass?.visitorId ?? null,
-      unitId: pass?.unitId ?? null,
-      allowed: verdict.allowed,
-      reason: verdict.allowed ? null : verdict.reason,
-      firstName: pass?.firstName ?? '',
-      lastName: pass?.lastName ?? '',
-      company: pass?.company ?? '',
-      wrongCode: !pass,
-    });
+    const { handle } = await keptUnderHandle((h) =>
+      gates.addCheck({
+        gateId: caller.gateId,
+        handle: h,
+        at: now.toISOString(),
+        // The history shows that a short code was typed, never which: it would read out a live one.
+        code: '••••••',
+        via,
+        visitorId: pass?.visitorId ?? null,
+        unitId: pass?.unitId ?? null,
+        allowed: verdict.allowed,
+        reason: verdict.allowed ? null : verdict.reason,
+        firstName: pass?.firstName ?? '',
+        lastName: pass?.lastName ?? '',
+        company: pass?.company ?? '',
+        wrongCode: !pass,
+      }),
+    );
     const entered = pass ? enteredToday(await gates.lastEntryOf(pass.visitorId), now, zone) : null;
     return {
-      checkId: String(checkId),
+      checkId: handle,
       ...verdictFields(verdict),
       pass: pass ? wirePass(pass, times, today) : null,
       entered,
@@ -258,12 +293,12 @@ export interface WireEntry {
 export async function recordEntry(
   gates: GateStore,
   caller: GateCaller,
-  checkId: number,
+  checkId: string,
   now: Date,
 ): Promise<WireEntry> {
   const { community } = caller;
   const zone = community.timeZone;
-  const check = await gates.check(caller.gateId, checkId);
+  const check = await checkOfWire(gates, caller.gateId, checkId);
   if (!check) throw missing(`This gate made no check ${checkId}`);
   if (!check.allowed) throw conflict('A denied pass admits no one; nothing was recorded.');
   const answer = (r: { at: string; location: string; already: boolean }): WireEntry => ({
@@ -358,8 +393,8 @@ export async function gateHistory(
 export interface DeskEntry {
   deskId: string;
   scannedAt: Date;
-  /** The service's check, when the verdict came from it. */
-  checkId?: number;
+  /** The service's check as the desk was sent it, when the verdict came from it. */
+  checkId?: string;
   code?: string;
   via?: CheckVia;
   seen?: WireSeenPass;
@@ -412,7 +447,7 @@ export async function recordDeskEntry(
   }
 
   if (!check && e.checkId !== undefined) {
-    const made = await gates.check(caller.gateId, e.checkId);
+    const made = await checkOfWire(gates, caller.gateId, e.checkId);
     if (!made) throw missing(`This gate made no check ${e.checkId}`);
     if (!made.allowed) throw conflict('A denied pass admits no one; nothing was recorded.');
     if (made.entryId !== null || !(await gates.keyCheck(made.id, e.deskId))) {
@@ -436,21 +471,24 @@ export async function recordDeskEntry(
   }
 
   if (!check) {
-    const id = await gates.addDeskCheck(
-      {
-        gateId: caller.gateId,
-        at: e.scannedAt.toISOString(),
-        code: keptCode(e.code ?? '', pass, e.via ?? 'scan'),
-        via: e.via ?? 'scan',
-        visitorId: pass?.visitorId ?? null,
-        unitId,
-        allowed: true,
-        reason: null,
-        firstName: pass?.firstName ?? seen?.firstName ?? '',
-        lastName: pass?.lastName ?? seen?.lastName ?? '',
-        company: pass?.company ?? seen?.company ?? '',
-      },
-      e.deskId,
+    const { id } = await keptUnderHandle((h) =>
+      gates.addDeskCheck(
+        {
+          gateId: caller.gateId,
+          handle: h,
+          at: e.scannedAt.toISOString(),
+          code: keptCode(e.code ?? '', pass, e.via ?? 'scan'),
+          via: e.via ?? 'scan',
+          visitorId: pass?.visitorId ?? null,
+          unitId,
+          allowed: true,
+          reason: null,
+          firstName: pass?.firstName ?? seen?.firstName ?? '',
+          lastName: pass?.lastName ?? seen?.lastName ?? '',
+          company: pass?.company ?? seen?.company ?? '',
+        },
+        e.deskId,
+      ),
     );
     check = await gates.check(caller.gateId, id);
     if (!check) throw missing('The desk check is gone');
@@ -518,6 +556,7 @@ export async function deskList(
   const last = new Map<number, PassEntry>();
   for (const e of await gates.entriesSince(community.id, since)) last.set(e.visitorId, e);
   const passes = rows.slice(0, DESK_LIST_LIMIT).map((p): WireDeskPass => ({
+    ...(p.schedule ? { schedule: p.schedule } : {}),
     pguestId: p.passId,
     listId: listHandle(p.visitorId),
     firstName: p.firstName,

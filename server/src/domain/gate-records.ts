@@ -54,10 +54,15 @@ export interface NewCheck {
   company: string;
   /** A typed entry code that matched no pass: it counts toward the gate's pause. */
   wrongCode?: boolean;
+  /** The check's id on the wire: random, unique at the gate, so it counts no one else's checks. */
+  handle: string;
 }
 
-export interface CheckRecord extends NewCheck {
+export interface CheckRecord extends Omit<NewCheck, 'handle'> {
+  /** The row's own id: never sent to a desk. */
   id: number;
+  /** Null for a check made before checks had handles: its wire id is its row id. */
+  handle: string | null;
   entryId: number | null;
   /** The desk's own id of the entry, once it sent one. */
   deskKey: string | null;
@@ -129,10 +134,16 @@ export interface GateStore {
   /** Passes whose window holds `day` (YYYY-MM-DD). */
   passesOn(communityId: number, day: string): Promise<PassRecord[]>;
 
-  addCheck(check: NewCheck): Promise<number>;
+  /** Keeps a check; its row id, or undefined when the gate holds its handle already. */
+  addCheck(check: NewCheck): Promise<number | undefined>;
   /** When the gate's last `count` checks were made (ISO texts), newest first. */
   recentCheckTimes(gateId: number, count: number): Promise<string[]>;
+  /** A check of this gate by its row id, which stays inside the service. */
   check(gateId: number, checkId: number): Promise<CheckRecord | undefined>;
+  /** A check of this gate by the handle the desk was sent. */
+  checkByHandle(gateId: number, handle: string): Promise<CheckRecord | undefined>;
+  /** A check made before handles, by the row id its desk was sent then. */
+  oldCheck(gateId: number, checkId: number): Promise<CheckRecord | undefined>;
   /**
    * Writes the entry-log row for a check once, counting the visit on the visitor;
    * a check recorded before keeps its row and answers it again.
@@ -148,8 +159,11 @@ export interface GateStore {
   checkByKey(gateId: number, deskKey: string): Promise<CheckRecord | undefined>;
   /** Gives a check the desk's entry id, unless it carries another; true when it carries this one. */
   keyCheck(checkId: number, deskKey: string): Promise<boolean>;
-  /** Keeps a check the desk made offline, once per entry id; answers the check's id. */
-  addDeskCheck(check: NewCheck, deskKey: string): Promise<number>;
+  /**
+   * Keeps a check the desk made offline, once per entry id; answers the row id of the check
+   * under that id, or undefined when the gate holds the handle already.
+   */
+  addDeskCheck(check: NewCheck, deskKey: string): Promise<number | undefined>;
   /** The latest entry of a visitor, at any gate. */
   lastEntryOf(visitorId: number): Promise<PassEntry | undefined>;
   /** The community's entries of passes at or after `since` (ISO), at any gate. */

@@ -15,3 +15,13 @@ export function newPassId(): string {
   while (id.length < PASS_ID_DIGITS) id += String(randomInt(0, 10));
   return id;
 }
+
+/** The digits of a check's id on the wire: past a JavaScript number's exact range, kept as text. */
+export const CHECK_HANDLE_DIGITS = 16;
+
+/** A check's id on the wire: random, so that a gate's ids count no other gate's checks. */
+export function newCheckHandle(): string {
+  let id = String(randomInt(1, 10));
+  while (id.length < CHECK_HANDLE_DIGITS) id += String(randomInt(0, 10));
+  return id;
+}

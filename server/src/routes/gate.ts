@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   checkCode,
+  checkOfWire,
   checkWait,
   deskList,
   expectedToday,
@@ -12,13 +13,14 @@ import type { WireSeenPass } from '../../../shared/gate-wire';
 import { EntryCodesPaused } from '../domain/entry-code';
 import { announceGateEntry } from '../domain/arrivals';
 import type { CheckVia } from '../domain/gate-records';
-import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
-import { HttpError, notFound, tooManyAttempts } from '../errors';
+import { ROW_ID_PATTERN } from '../domain/forms';
+import { HttpError, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
 import type { ServiceContext } from './context';
 import { gateOf } from '../plugins/gate-auth';
 
-const CHECK_ID = { type: 'string', pattern: ROW_ID_PATTERN } as const;
+// A check's 16 random digits, or the row id a desk was sent for a check made before those.
+const CHECK_ID = { type: 'string', pattern: `${ROW_ID_PATTERN}|^[1-9][0-9]{15}$` } as const;
 const TEXT = { type: 'string', maxLength: 200 } as const;
 const WIRE_DATE = { type: 'string', pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' } as const;
 
@@ -149,16 +151,16 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = gateOf(request);
       const b = request.body;
       const now = ctx.clock.now();
-      // Ten digits may still be past what a row id can be: such a check was never made.
-      if (b.checkId !== undefined && Number(b.checkId) > MAX_ROW_ID) {
-        throw notFound(`This gate made no check ${b.checkId}`);
-      }
+      // The id stays text: 16 digits are past a JavaScript number's exact range.
       if (b.deskId === undefined || b.scannedAt === undefined) {
-        const id = Number(b.checkId);
+        const id = b.checkId ?? '';
         const entry = await recordEntry(ctx.store.gates, caller, id, now);
-        if (!entry.already) {
+        const check = entry.already
+          ? undefined
+          : await checkOfWire(ctx.store.gates, caller.gateId, id);
+        if (check) {
           const at = now.toISOString();
-          await announceGateEntry(ctx.notices, ctx.store.gates, caller, id, { ...entry, at });
+          await announceGateEntry(ctx.notices, ctx.store.gates, caller, check.id, { ...entry, at });
         }
         return { data: entry };
       }
@@ -169,7 +171,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         {
           deskId: b.deskId,
           scannedAt: new Date(b.scannedAt),
-          ...(b.checkId === undefined ? {} : { checkId: Number(b.checkId) }),
+          ...(b.checkId === undefined ? {} : { checkId: b.checkId }),
           ...(b.code === undefined ? {} : { code: b.code }),
           ...(b.via === undefined ? {} : { via: b.via }),
           ...(b.pass === undefined

@@ -71,6 +71,7 @@ const CHECK_COLUMNS = [
   'entry_id as entryId',
   'desk_key as deskKey',
   'conflict',
+  'handle',
 ] as const;
 
 type CheckRow = Omit<CheckRecord, 'via' | 'allowed' | 'reason' | 'conflict'> & {
@@ -104,6 +105,7 @@ function checkValues(c: NewCheck) {
     last_name: c.lastName,
     company: c.company,
     wrong_code: c.wrongCode ? 1 : 0,
+    handle: c.handle,
   };
 }
 
@@ -286,25 +288,26 @@ export class GateSqlStore implements GateStore {
     return rows.map(toPass);
   }
 
-  async addCheck(c: NewCheck): Promise<number> {
-    const { id } = await this.db
+  async addCheck(c: NewCheck): Promise<number | undefined> {
+    // A handle the gate holds already leaves no row (and, on PostgreSQL, no failed transaction).
+    const row = await this.db
       .insertInto('gate_checks')
       .values(checkValues(c))
+      .onConflict((oc) => oc.columns(['gate_id', 'handle']).doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
+      .executeTakeFirst();
+    return row?.id;
   }
 
-  async addDeskCheck(c: NewCheck, deskKey: string): Promise<number> {
-    // The same entry sent twice at once: one insert wins, both read its row.
+  async addDeskCheck(c: NewCheck, deskKey: string): Promise<number | undefined> {
+    // The same entry sent twice at once: one insert wins, both read its row. A handle the gate
+    // holds already leaves no row either, and none to read.
     await this.db
       .insertInto('gate_checks')
       .values({ ...checkValues(c), desk_key: deskKey })
-      .onConflict((oc) => oc.columns(['gate_id', 'desk_key']).doNothing())
+      .onConflict((oc) => oc.doNothing())
       .execute();
-    const row = await this.checkByKey(c.gateId, deskKey);
-    if (!row) throw new Error('the desk check was not kept');
-    return row.id;
+    return (await this.checkByKey(c.gateId, deskKey))?.id;
   }
 
   async checkByKey(gateId: number, deskKey: string): Promise<CheckRecord | undefined> {
@@ -384,6 +387,27 @@ export class GateSqlStore implements GateStore {
       .limit(limit)
       .execute();
     return rows.map((r) => r.pass_id);
+  }
+
+  async checkByHandle(gateId: number, handle: string): Promise<CheckRecord | undefined> {
+    const row = await this.db
+      .selectFrom('gate_checks')
+      .select(CHECK_COLUMNS)
+      .where('gate_id', '=', gateId)
+      .where('handle', '=', handle)
+      .executeTakeFirst();
+    return row && toCheck(row);
+  }
+
+  async oldCheck(gateId: number, checkId: number): Promise<CheckRecord | undefined> {
+    const row = await this.db
+      .selectFrom('gate_checks')
+      .select(CHECK_COLUMNS)
+      .where('id', '=', checkId)
+      .where('gate_id', '=', gateId)
+      .where('handle', 'is', null)
+      .executeTakeFirst();
+    return row && toCheck(row);
   }
 
   async check(gateId: number, checkId: number): Promise<CheckRecord | undefined> {

@@ -515,6 +515,17 @@ const MIGRATIONS: readonly Migration[] = [
       .addColumn('quiet_to', text)
       .execute();
   },
+  async (db, engine) => {
+    // A check's id on the wire is random, so a gate's ids count no other community's checks;
+    // the checks made before keep none and are still found by their row id.
+    await db.schema.alterTable('gate_checks').addColumn('handle', TYPES[engine].text).execute();
+    await db.schema
+      .createIndex('gate_checks_by_handle')
+      .unique()
+      .on('gate_checks')
+      .columns(['gate_id', 'handle'])
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -124,6 +124,8 @@ export interface Tables {
     conflict: Generated<string | null>;
     /** 1 for a typed entry code that matched no pass: these count toward the gate's pause. */
     wrong_code: Generated<number>;
+    /** The check's id on the wire, 16 random digits; null for a check made before there were any. */
+    handle: string | null;
   };
   walk_ins: {
     id: Generated<number>;

@@ -1,4 +1,10 @@
-import { WireError, decodeCheck, decodeDirectory, decodeExpected } from './gate-wire';
+import {
+  WireError,
+  decodeCheck,
+  decodeDeskList,
+  decodeDirectory,
+  decodeExpected,
+} from './gate-wire';
 
 describe('gate answers', () => {
   const pass = {
@@ -74,6 +80,26 @@ describe('gate answers', () => {
       resident: '[U+202D]Rita',
       listId: 'L907112345',
     });
+  });
+
+  it("keeps each copied pass's schedule, in week order, and leaves out a row whose schedule is not sound", () => {
+    const row = { ...pass, pguestId: '918273645546372819102938', listId: 'L1', entered: null };
+    const list = decodeDeskList({
+      data: {
+        at: '2027-03-15T10:00:00Z',
+        timeZone: 'UTC',
+        removed: [],
+        passes: [
+          { ...row, schedule: { days: ['fri', 'mon'], from: '08:00', to: '17:00' } },
+          { ...row, listId: 'L2', schedule: { from: '22:00', to: '06:00' } },
+          { ...row, listId: 'L3' },
+        ],
+      },
+    });
+    expect(list.passes.map((p) => [p.listId, p.schedule])).toEqual([
+      ['L1', { days: ['mon', 'fri'], from: '08:00', to: '17:00' }],
+      ['L3', undefined],
+    ]);
   });
 
   it('keeps the directory entries that name a service', () => {

@@ -31,6 +31,8 @@ export interface CheckResult {
   entered: Entered | null;
   /** Decided from the desk's own copy: when that copy was made (epoch ms). */
   offlineListAt: number | null;
+  /** A typed entry code the desk could not check offline: only the service knows codes. */
+  entryCodeOffline?: true;
 }
 
 export interface RecordedEntry {
@@ -152,6 +154,10 @@ export function decodeDeskList(raw: unknown): DeskList {
     passes: list.flatMap((item): DeskPass[] => {
       try {
         const row = obj(item, 'row');
+        // A schedule the desk cannot read would admit at all hours: such a row is left out.
+        if (row['schedule'] != null && readSchedule(row['schedule']) === null) {
+          throw new WireError('schedule is not one');
+        }
         return [
           {
             ...pass(row),

@@ -9,8 +9,15 @@ export function ownerOf(s: { wsURL: string; gateName: string }): Owner {
   return `${s.wsURL}|${s.gateName.trim().toLowerCase()}`;
 }
 
+/**
+ * The shape of the copy this build reads: a copy kept by an older desk lacks what a check now
+ * needs (the weekly schedules) and is not used; the next refresh replaces it.
+ */
+export const COPY_FORM = 2;
+
 export interface StoredCopy {
   owner: Owner;
+  form: number;
   /** When the service made it (epoch ms). */
   at: number;
   list: DeskList;

@@ -1,4 +1,5 @@
 import { WINDOW_CASES } from '../../../shared/pass-window.cases';
+import { SCHEDULE_CASES } from '../../../shared/schedule-cases';
 import type { DeskList, DeskPass } from '../model/gate-wire';
 import { expectedOffline, offlineCheck } from './offline-check';
 
@@ -21,6 +22,9 @@ function pass(over: Partial<DeskPass> = {}): DeskPass {
     ...over,
   };
 }
+
+/** YYYY-MM-DD as the wire writes it. */
+const wire = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
 
 function list(passes: DeskPass[], timeZone = 'UTC', removed: string[] = []): DeskList {
   return { at: '2030-01-15T09:55:00Z', timeZone, passes, removed, truncated: false };
@@ -99,5 +103,71 @@ describe("the desk's offline check", () => {
     const now = new Date('2030-01-15T10:00:00Z');
     expect(expectedOffline(copy, '', now).map((p) => p.listId)).toEqual(['L3', 'L2']);
     expect(expectedOffline(copy, 'b7', now).map((p) => p.listId)).toEqual(['L3']);
+  });
+
+  describe('a weekly schedule', () => {
+    it.each(SCHEDULE_CASES.map((c) => [c.name, c] as const))(
+      'decides as the service: %s',
+      (_n, c) => {
+        const row = pass({
+          startDate: wire(c.start),
+          endDate: wire(c.end),
+          inactivated: c.inactivated ?? false,
+          schedule: c.schedule,
+        });
+        const copy = list([row], c.zone);
+        const at = new Date(c.at);
+        const r = offlineCheck(copy, `$PG${PASS_ID}`, at, []);
+        expect({ allowed: r.allowed, ...(r.reason ? { reason: r.reason } : {}) }).toEqual(c.gate);
+        expect(r.pass?.schedule).toEqual(c.schedule);
+        // Whoever the desk admits now is on its expected list; one denied for the day is not.
+        const listed = expectedOffline(copy, '', at).length === 1;
+        if (c.gate.allowed) expect(listed).toBe(true);
+        else if (c.gate.reason !== 'outside-hours') expect(listed).toBe(false);
+      },
+    );
+
+    it.each([
+      ['a Tuesday', '2027-01-05T09:00:00Z', false],
+      ['a Wednesday before the hours', '2027-01-06T07:00:00Z', true],
+      ['a Wednesday inside the hours', '2027-01-06T09:00:00Z', true],
+      ['a Wednesday at the end of the hours', '2027-01-06T17:00:00Z', false],
+    ])('keeps Mon, Wed, Fri 8 AM–5 PM on the expected list on %s: %s', (_n, at, listed) => {
+      const copy = list([
+        pass({
+          startDate: '01/01/2027',
+          endDate: '12/31/9999',
+          schedule: { days: ['mon', 'wed', 'fri'], from: '08:00', to: '17:00' },
+        }),
+      ]);
+      const rows = expectedOffline(copy, '', new Date(at));
+      expect(rows.map((p) => p.listId)).toEqual(listed ? ['L1'] : []);
+      if (listed)
+        expect(rows[0]?.schedule).toEqual({
+          days: ['mon', 'wed', 'fri'],
+          from: '08:00',
+          to: '17:00',
+        });
+    });
+  });
+
+  it.each(['482913', '482 913', '048-213'])(
+    'calls a typed entry code %s unknown and says codes need the service',
+    (code) => {
+      // Even a pass whose id were those digits: the copy holds no codes, and a code is no pass id.
+      const copy = list([pass({ pguestId: code.replace(/\D/g, '') })]);
+      const r = offlineCheck(copy, code, new Date('2030-01-15T10:00:00Z'), []);
+      expect(r).toMatchObject({
+        allowed: false,
+        reason: 'unknown',
+        pass: null,
+        entryCodeOffline: true,
+      });
+    },
+  );
+
+  it('marks no scanned pass id as an entry code', () => {
+    const r = offlineCheck(list([]), `$PG${PASS_ID}`, new Date('2030-01-15T10:00:00Z'), []);
+    expect(r.entryCodeOffline).toBeUndefined();
   });
 });

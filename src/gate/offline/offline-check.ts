@@ -1,6 +1,26 @@
-import { passIdOf } from '../../../shared/pass-code';
-import { communityDay, entryClock, passVerdict, type PassState } from '../../../shared/pass-window';
-import type { CheckResult, DeskList, DeskPass, Entered, ExpectedPass } from '../model/gate-wire';
+import { entryCodeOf, passIdOf } from '../../../shared/pass-code';
+import {
+  communityDay,
+  entryClock,
+  passVerdict,
+  type PassState,
+  type Verdict,
+} from '../../../shared/pass-window';
+import {
+  hoursLeft,
+  scheduleTakesDay,
+  scheduleVerdict,
+  wallClock,
+  type WireSchedule,
+} from '../../../shared/schedule';
+import type {
+  CheckResult,
+  DeskList,
+  DeskPass,
+  Entered,
+  ExpectedPass,
+  PassSummary,
+} from '../model/gate-wire';
 
 /** The part of an outbox entry that says the pass entered. */
 export interface OwnEntry {
@@ -64,7 +84,22 @@ export function enteredToday(
   return best;
 }
 
-/** A code checked against the desk's copy, by the service's own window rules. */
+/** The window's verdict on the community's day, then the schedule's at the instant: the service's order. */
+function verdictAt(
+  state: PassState,
+  schedule: WireSchedule | undefined,
+  now: Date,
+  zone: string,
+): Verdict {
+  const verdict = passVerdict(state, now, zone);
+  return verdict.allowed ? scheduleVerdict(schedule, now, zone) : verdict;
+}
+
+/**
+ * A code checked against the desk's copy, by the service's own rules. The copy carries no
+ * entry codes (a stolen desk would hand out live ones), so a typed one is unknown here and
+ * the verdict says that entry codes need the service.
+ */
 export function offlineCheck(
   list: DeskList,
   code: string,
@@ -73,31 +108,42 @@ export function offlineCheck(
 ): CheckResult {
   // A tap on the expected list sends the row's handle; a scan or a typed code the pass id.
   const listed = /^L[1-9][0-9]*$/.test(code) ? indexOf(list).get(code) : undefined;
-  const passId = listed ? listed.pguestId : passIdOf(code);
+  const short = !listed && entryCodeOf(code) !== null;
+  const passId = listed ? listed.pguestId : short ? null : passIdOf(code);
   const row = listed ?? (passId === null ? undefined : indexOf(list).get(passId));
   let state: PassState = { kind: 'unknown' };
   if (row) state = stateOf(row);
   else if (passId !== null && list.removed.includes(passId)) state = { kind: 'removed' };
-  const verdict = passVerdict(state, now, list.timeZone);
-  return {
+  const verdict = verdictAt(state, row?.schedule, now, list.timeZone);
+  const result: CheckResult = {
     checkId: null,
     allowed: verdict.allowed,
     reason: verdict.allowed ? null : verdict.reason,
     date: (!verdict.allowed && verdict.date) || null,
-    pass: row ? { ...row, category: '' } : null,
+    pass: row ? passOf(row) : null,
     entered: row ? enteredToday(passId, row.entered, own, now, list.timeZone) : null,
     offlineListAt: Date.parse(list.at),
   };
+  return short ? { ...result, entryCodeOffline: true } : result;
+}
+
+function passOf(row: DeskPass): PassSummary {
+  const { pguestId: _id, listId: _l, inactivated: _i, entered: _e, ...pass } = row;
+  return { ...pass, category: '' };
 }
 
 /** Today's passes from the copy, as the service's expected list would show them. */
 export function expectedOffline(list: DeskList, search: string, now: Date): ExpectedPass[] {
   const today = communityDay(now, list.timeZone);
+  const [y = 0, m = 0, d = 0] = today.split('-').map(Number);
+  const { minute } = wallClock(now, list.timeZone);
   const words = search.toLowerCase().split(/\s+/).filter(Boolean);
   const name = (p: DeskPass) => `${p.lastName} ${p.firstName} ${p.company}`.trim().toLowerCase();
   return list.passes
     .filter((p) => {
       if (held(p.startDate) > today || held(p.endDate) < today) return false;
+      // Expected now: on one of its days, with some of its hours still to come.
+      if (!scheduleTakesDay(p.schedule, y, m, d) || !hoursLeft(p.schedule, minute)) return false;
       const hay = `${p.firstName} ${p.lastName} ${p.company} ${p.unit}`.toLowerCase();
       return words.every((w) => hay.includes(w));
     })

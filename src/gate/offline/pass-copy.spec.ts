@@ -5,7 +5,7 @@ import type { DeskList } from '../model/gate-wire';
 import { GateApi, GateRequestError } from '../providers/gate-api';
 import { GateSession } from '../providers/gate-session';
 import { DeskLink } from './desk-link';
-import { DeskStore, ownerOf } from './desk-store';
+import { DeskStore, ownerOf, type StoredCopy } from './desk-store';
 import { PassCopy } from './pass-copy';
 
 const SESSION = { token: 't', wsURL: '/api/c/x/', gateName: 'North gate', communityName: 'X' };
@@ -48,6 +48,14 @@ describe("the desk's copy of the passes", () => {
     expect(await copy.refresh()).toBe(false);
     expect(TestBed.inject(DeskLink).online()).toBe(false);
     expect(copy.current()?.list).toEqual(LIST);
+  });
+
+  it('leaves a copy an older desk kept, which lacks the schedules, unused', async () => {
+    const { store, copy } = setUp();
+    const old = { owner: ownerOf(SESSION), at: Date.parse(LIST.at), list: LIST };
+    await store.saveCopy(old as unknown as StoredCopy);
+    await copy.load();
+    expect(copy.current()).toBeNull();
   });
 
   it('ends a sign-in the service no longer knows', async () => {

@@ -2,7 +2,7 @@ import { Injectable, computed, effect, inject, signal } from '@angular/core';
 import { GateApi, GateRequestError, noAnswer } from '../providers/gate-api';
 import { GateSession } from '../providers/gate-session';
 import { DeskLink } from './desk-link';
-import { DeskStore, ownerOf, type StoredCopy } from './desk-store';
+import { COPY_FORM, DeskStore, ownerOf, type StoredCopy } from './desk-store';
 
 /**
  * The desk's copy of the passes that may enter, kept in IndexedDB for checking when the
@@ -42,7 +42,7 @@ export class PassCopy {
       if (!s) return;
       try {
         const stored = await this.store.copy(ownerOf(s));
-        if (stored && !this.held()) this.held.set(stored);
+        if (stored?.form === COPY_FORM && !this.held()) this.held.set(stored);
       } catch {
         // No IndexedDB (a private window in some browsers): the desk works online only.
       }
@@ -63,7 +63,12 @@ export class PassCopy {
       const list = await this.api.passes();
       this.link.up();
       if (this.session.current() !== s) return false;
-      const copy: StoredCopy = { owner: ownerOf(s), at: Date.parse(list.at), list };
+      const copy: StoredCopy = {
+        owner: ownerOf(s),
+        form: COPY_FORM,
+        at: Date.parse(list.at),
+        list,
+      };
       this.held.set(copy);
       await this.store.saveCopy(copy).catch(() => undefined);
       return true;

@@ -43,6 +43,8 @@ export const DeskLabels = {
   reasons: {
     unknown: 'Unknown pass',
     unknownOffline: 'Unknown pass (offline)',
+    entryCodeOffline:
+      'Unknown pass (offline): entry codes need the network. Scan the QR code or type the $PG code.',
     removed: 'Removed by the resident',
     inactive: 'Inactive',
     notYetValid: 'Not yet valid: starts',

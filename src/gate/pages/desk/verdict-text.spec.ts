@@ -4,6 +4,10 @@ describe('what the desk says about a pass', () => {
   it.each([
     [{ reason: 'unknown', date: null }, 'Unknown pass'],
     [{ reason: 'unknown', date: null, offlineListAt: 1 }, 'Unknown pass (offline)'],
+    [
+      { reason: 'unknown', date: null, offlineListAt: 1, entryCodeOffline: true },
+      'Unknown pass (offline): entry codes need the network. Scan the QR code or type the $PG code.',
+    ],
     [{ reason: 'removed', date: null }, 'Removed by the resident'],
     [{ reason: 'inactive', date: null }, 'Inactive'],
     [{ reason: 'not-yet-valid', date: '03/20/2027' }, 'Not yet valid: starts 03/20/2027'],

@@ -6,7 +6,7 @@ const PERMANENT_END = '12/31/9999';
 
 /** The one line under "Denied" that tells the guard why. */
 export function reasonText(
-  check: Pick<CheckResult, 'reason' | 'date' | 'offlineListAt'> & {
+  check: Pick<CheckResult, 'reason' | 'date' | 'offlineListAt' | 'entryCodeOffline'> & {
     pass?: Pick<PassSummary, 'schedule'> | null;
   },
   locale?: string,
@@ -31,7 +31,8 @@ export function reasonText(
     case 'ended':
       return check.date ? `${r.ended} ${check.date}` : r.ended;
     default:
-      return check.offlineListAt === null ? r.unknown : r.unknownOffline;
+      if (check.offlineListAt === null) return r.unknown;
+      return check.entryCodeOffline ? r.entryCodeOffline : r.unknownOffline;
   }
 }
 
