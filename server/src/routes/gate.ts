@@ -10,6 +10,7 @@ import {
 } from '../domain/gate-desk';
 import type { WireSeenPass } from '../../../shared/gate-wire';
 import { EntryCodesPaused } from '../domain/entry-code';
+import { sourceOf } from '../domain/office';
 import type { CheckVia } from '../domain/gate-records';
 import { MAX_ROW_ID, ROW_ID_PATTERN } from '../domain/forms';
 import { HttpError, notFound, tooManyAttempts } from '../errors';
@@ -151,7 +152,8 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw notFound(`This gate made no check ${b.checkId}`);
       }
       if (b.deskId === undefined || b.scannedAt === undefined) {
-        return { data: await recordEntry(ctx.store.gates, caller, Number(b.checkId), now) };
+        const source = sourceOf(request.ip);
+        return { data: await recordEntry(ctx.store.gates, caller, Number(b.checkId), now, source) };
       }
       const communityId = caller.community.id;
       const entry = await recordDeskEntry(
@@ -178,6 +180,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
         now,
         async (code) => (await ctx.store.unit(communityId, code))?.id,
+        sourceOf(request.ip),
       );
       return { data: entry };
     },
