@@ -1,4 +1,6 @@
 import type { CommunityRecord, TimeOption } from './records';
+import { gateActor, recordedEntry } from './audit';
+import type { NewAudit } from './office-records';
 import { conflict, invalid, missing } from './refusal';
 import { addDays, fromWire, localDate, localTime, toWire } from './calendar';
 import { categoryOn } from './categories';
@@ -286,6 +288,27 @@ export interface WireEntry {
   conflict?: DenyReason;
 }
 
+/** The audit trail's row of an entry the gate records; a desk's entry says when it was scanned. */
+function entryAudit(
+  caller: GateCaller,
+  now: Date,
+  source: string,
+  entry: { at: Date; firstname: string; lastname: string; location: string },
+  unitCode: string | null,
+  fromDesk?: { conflict: DenyReason | null },
+): NewAudit {
+  const name = `${entry.firstname} ${entry.lastname}`.trim();
+  const desk = fromDesk && { scannedAt: entry.at.toISOString(), conflict: fromDesk.conflict };
+  return {
+    communityId: caller.community.id,
+    at: now.toISOString(),
+    actor: gateActor(caller.gateName),
+    action: 'record entry',
+    detail: recordedEntry({ name, unitCode, location: entry.location, fromDesk: desk }),
+    source,
+  };
+}
+
 /**
  * Writes the entry of an allowed check into the host unit's log, once. The
  * pass is checked again: one removed or switched off since the scan admits no one.
@@ -295,6 +318,7 @@ export async function recordEntry(
   caller: GateCaller,
   checkId: string,
   now: Date,
+  source: string,
 ): Promise<WireEntry> {
   const { community } = caller;
   const zone = community.timeZone;
@@ -319,15 +343,17 @@ export async function recordEntry(
       throw conflict('The pass no longer admits its bearer; nothing was recorded.');
     }
     const person = `${pass.firstName} ${pass.lastName}`.trim();
+    const entry = {
+      at: now,
+      firstname: person ? pass.firstName : pass.company,
+      lastname: person ? pass.lastName : '',
+      tag: pass.kind === 'vendor' ? 'Vendor' : 'Guest',
+      expiration: entryExpiration(pass.endDate),
+      location: check.via === 'list' ? `${caller.gateName} (list)` : caller.gateName,
+    };
+    const audit = entryAudit(caller, now, source, entry, pass.unitCode);
     return answer(
-      await gates.recordEntry(check.id, pass.unitId, pass.visitorId, {
-        at: now,
-        firstname: person ? pass.firstName : pass.company,
-        lastname: person ? pass.lastName : '',
-        tag: pass.kind === 'vendor' ? 'Vendor' : 'Guest',
-        expiration: entryExpiration(pass.endDate),
-        location: check.via === 'list' ? `${caller.gateName} (list)` : caller.gateName,
-      }),
+      await gates.recordEntry(check.id, pass.unitId, pass.visitorId, entry, null, audit),
     );
   }
   const earlier = await gates.entry(check.entryId);
@@ -415,6 +441,7 @@ export async function recordDeskEntry(
   e: DeskEntry,
   now: Date,
   unitOf: (code: string) => Promise<number | undefined>,
+  source: string,
 ): Promise<WireEntry> {
   const { community } = caller;
   const zone = community.timeZone;
@@ -512,19 +539,23 @@ export async function recordDeskEntry(
     endDate: (seen && fromWire(seen.endDate)) ?? localDate(at, zone),
   };
   const person = `${who.firstName} ${who.lastName}`.trim();
+  const entry = {
+    at,
+    firstname: person ? who.firstName : who.company,
+    lastname: person ? who.lastName : '',
+    tag: who.kind === 'vendor' ? 'Vendor' : 'Guest',
+    expiration: entryExpiration(who.endDate),
+    location: check.via === 'list' ? `${caller.gateName} (list)` : caller.gateName,
+  };
+  const unitCode = pass?.unitCode ?? seen?.unit ?? null;
+  const audit = entryAudit(caller, now, source, entry, unitCode, { conflict: why });
   const recorded = await gates.recordEntry(
     check.id,
     unitId,
     pass?.visitorId ?? null,
-    {
-      at,
-      firstname: person ? who.firstName : who.company,
-      lastname: person ? who.lastName : '',
-      tag: who.kind === 'vendor' ? 'Vendor' : 'Guest',
-      expiration: entryExpiration(who.endDate),
-      location: check.via === 'list' ? `${caller.gateName} (list)` : caller.gateName,
-    },
+    entry,
     why,
+    audit,
   );
   if (recorded.already) return earlier((await gates.check(caller.gateId, check.id)) ?? check);
   return answer(recorded, why);

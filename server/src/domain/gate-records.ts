@@ -1,4 +1,5 @@
 import type { CheckVia, DenyReason } from '../../../shared/gate-wire';
+import type { NewAudit } from './office-records';
 import type { NewLog } from './records';
 import type { WireSchedule } from '../../../shared/schedule';
 
@@ -145,15 +146,17 @@ export interface GateStore {
   /** A check made before handles, by the row id its desk was sent then. */
   oldCheck(gateId: number, checkId: number): Promise<CheckRecord | undefined>;
   /**
-   * Writes the entry-log row for a check once, counting the visit on the visitor;
-   * a check recorded before keeps its row and answers it again.
+   * Writes the entry-log row for a check once, counting the visit on the visitor, and `audit`
+   * in the same transaction; a check recorded before keeps its row, writes no second trail
+   * row, and answers it again.
    */
   recordEntry(
     checkId: number,
     unitId: number,
     visitorId: number | null,
     entry: NewEntry,
-    conflict?: DenyReason | null,
+    conflict: DenyReason | null,
+    audit: NewAudit,
   ): Promise<RecordedEntry>;
   /** The check a desk's entry id names at this gate. */
   checkByKey(gateId: number, deskKey: string): Promise<CheckRecord | undefined>;

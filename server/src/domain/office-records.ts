@@ -1,3 +1,5 @@
+import type { ResidentAudit } from './audit';
+
 /** Who works in a community's office; staff run residents and logs, a manager also gates and accounts. */
 export type OfficeRole = 'manager' | 'staff';
 
@@ -145,5 +147,7 @@ export interface OfficeStore {
   setSettings(communityId: number, s: CommunitySettings): Promise<void>;
 
   addAudit(a: NewAudit): Promise<void>;
+  /** A resident's write: the actor is the resident of `phone` on the unit, by name. */
+  addResidentAudit(a: ResidentAudit): Promise<void>;
   audit(communityId: number, q: AuditQuery): Promise<AuditEntry[]>;
 }

@@ -1,4 +1,5 @@
 import { AnswerCache, type CachedAnswer } from './answer-cache';
+import { addedVisitor, changedVisitor, visitorOnUnit } from './audit';
 import type { Store } from './store-port';
 import { localDate } from './calendar';
 import { newPassId } from './pass-id';
@@ -124,9 +125,33 @@ export class VisitorService {
     throw conflict('No entry code is free for these dates; try again.');
   }
 
+  /** The trail's row of a resident's write, in the write's transaction `tx`. */
+  private trail(
+    tx: Store,
+    community: CommunityRecord,
+    session: Session,
+    source: string,
+    unit: { id: number; code: string },
+    action: string,
+    detail: string,
+  ): Promise<void> {
+    return tx.office.addResidentAudit({
+      communityId: community.id,
+      unitId: unit.id,
+      unitCode: unit.code,
+      phone: session.phone,
+      at: this.clock.now().toISOString(),
+      action,
+      detail,
+      source,
+    });
+  }
+
+  /** `source`: the caller's address, for the audit trail. */
   async add(
     community: CommunityRecord,
     session: Session,
+    source: string,
     input: VisitorInput,
     times?: readonly TimeOption[] | null,
   ): Promise<WireVisitor> {
@@ -141,7 +166,7 @@ export class VisitorService {
     const stored = await this.store.transaction(async (tx) => {
       if ((await tx.visitorCount(unitId)) >= UNIT_VISITOR_CAP) throw full();
       const window = { start: fields.startDate, end: fields.endDate };
-      return tx.createVisitor({
+      const created = await tx.createVisitor({
         ...fields,
         passId: newPassId(),
         entryCode: await this.entryCodeFor(tx, community, window, null, null),
@@ -151,6 +176,10 @@ export class VisitorService {
         residentPhone: session.phone,
         modified: this.clock.now().toISOString(),
       });
+      const unit = { id: unitId, code: input.unit };
+      const detail = addedVisitor(fields, input.unit);
+      await this.trail(tx, community, session, source, unit, 'add visitor', detail);
+      return created;
     });
     return (await this.answerer(community, times))(stored);
   }
@@ -172,6 +201,7 @@ export class VisitorService {
   async update(
     community: CommunityRecord,
     session: Session,
+    source: string,
     id: string,
     input: VisitorInput,
     times?: readonly TimeOption[] | null,
@@ -193,13 +223,20 @@ export class VisitorService {
         current.id,
         current.entryCode,
       );
-      return tx.updateVisitor(current.id, {
+      const updated = await tx.updateVisitor(current.id, {
         ...next,
         entryCode,
         modified: this.clock.now().toISOString(),
       });
+      if (!updated) throw missing(`There is no visitor ${id}`);
+      const unit = { id: current.unitId, code: current.unitCode };
+      const [action, detail] =
+        input.type === 'Inactive'
+          ? ['inactivate visitor', visitorOnUnit(current, unit.code)]
+          : ['update visitor', changedVisitor(current, next, unit.code)];
+      await this.trail(tx, community, session, source, unit, action, detail);
+      return updated;
     });
-    if (!stored) throw missing(`There is no visitor ${id}`);
     return (await this.answerer(community, times))(stored);
   }
 
@@ -207,6 +244,7 @@ export class VisitorService {
   async newEntryCode(
     community: CommunityRecord,
     session: Session,
+    source: string,
     code: string,
     id: string,
   ): Promise<WireVisitor> {
@@ -225,6 +263,9 @@ export class VisitorService {
       );
       if (next === null) throw conflict('This visit is over: give the visitor new dates first.');
       await tx.setEntryCode(current.id, next);
+      const unit = { id: current.unitId, code };
+      const detail = visitorOnUnit(current, code);
+      await this.trail(tx, community, session, source, unit, 'new entry code', detail);
       return tx.visitor(community.id, current.id);
     });
     if (!stored) throw missing(`There is no visitor ${id}`);
@@ -235,13 +276,18 @@ export class VisitorService {
   async remove(
     community: CommunityRecord,
     session: Session,
+    source: string,
     code: string,
     id: string,
   ): Promise<boolean> {
     const unitId = this.ownUnitId(session, code);
     return this.store.transaction(async (tx) => {
       const current = await this.ownVisitor(community, session, id, tx);
-      return current ? tx.removeVisitor(unitId, current.id, this.clock.now()) : false;
+      if (!current || !(await tx.removeVisitor(unitId, current.id, this.clock.now()))) return false;
+      const unit = { id: unitId, code };
+      const detail = visitorOnUnit(current, code);
+      await this.trail(tx, community, session, source, unit, 'remove visitor', detail);
+      return true;
     });
   }
 }

@@ -12,6 +12,7 @@ import {
 import type { WireSeenPass } from '../../../shared/gate-wire';
 import { EntryCodesPaused } from '../domain/entry-code';
 import { announceGateEntry } from '../domain/arrivals';
+import { sourceOf } from '../domain/office';
 import type { CheckVia } from '../domain/gate-records';
 import { ROW_ID_PATTERN } from '../domain/forms';
 import { HttpError, tooManyAttempts } from '../errors';
@@ -154,7 +155,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // The id stays text: 16 digits are past a JavaScript number's exact range.
       if (b.deskId === undefined || b.scannedAt === undefined) {
         const id = b.checkId ?? '';
-        const entry = await recordEntry(ctx.store.gates, caller, id, now);
+        const entry = await recordEntry(ctx.store.gates, caller, id, now, sourceOf(request.ip));
         const check = entry.already
           ? undefined
           : await checkOfWire(ctx.store.gates, caller.gateId, id);
@@ -189,6 +190,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
         now,
         async (code) => (await ctx.store.unit(communityId, code))?.id,
+        sourceOf(request.ip),
       );
       if (!entry.already) {
         // The resident hears of it at the scan's time: an offline entry arrives late.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { matchesEtag } from '../domain/answer-cache';
+import { sourceOf } from '../domain/office';
 import type { VisitorKind } from '../domain/records';
 import type { VisitorInput } from '../domain/visitors';
 import { catalogueOf, communityOf, sessionOf, unitListOf } from '../plugins/community-scope';
@@ -82,6 +83,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       data: await visitors.add(
         communityOf(request),
         sessionOf(request),
+        sourceOf(request.ip),
         request.body,
         catalogueOf(request),
       ),
@@ -110,6 +112,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         data: await visitors.update(
           communityOf(request),
           sessionOf(request),
+          sourceOf(request.ip),
           String(pguestId),
           input,
           catalogueOf(request),
@@ -133,7 +136,13 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const { unit, pguestId } = request.params;
       return {
-        data: await visitors.newEntryCode(communityOf(request), sessionOf(request), unit, pguestId),
+        data: await visitors.newEntryCode(
+          communityOf(request),
+          sessionOf(request),
+          sourceOf(request.ip),
+          unit,
+          pguestId,
+        ),
       };
     },
   );
@@ -154,7 +163,13 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const { unit, pguestId } = request.params;
-      const valid = await visitors.remove(communityOf(request), sessionOf(request), unit, pguestId);
+      const valid = await visitors.remove(
+        communityOf(request),
+        sessionOf(request),
+        sourceOf(request.ip),
+        unit,
+        pguestId,
+      );
       return { valid };
     },
   );

@@ -13,6 +13,8 @@ import type {
   RecordedEntry,
 } from '../domain/gate-records';
 import { gateNameKey } from '../domain/gate-records';
+import type { NewAudit } from '../domain/office-records';
+import { insertAudit } from './audit-sql';
 import { logRow, scheduleOf, VISITOR_PASS_COLUMNS } from './rows';
 import type { Tables } from './tables';
 
@@ -425,7 +427,8 @@ export class GateSqlStore implements GateStore {
     unitId: number,
     visitorId: number | null,
     entry: NewEntry,
-    conflict: DenyReason | null = null,
+    conflict: DenyReason | null,
+    audit: NewAudit,
   ): Promise<RecordedEntry> {
     const row = logRow(unitId, entry);
     const { at } = row;
@@ -444,6 +447,7 @@ export class GateSqlStore implements GateStore {
           .where('entry_id', 'is', null)
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) === 0) throw new RecordedBefore();
+        await insertAudit(tx, audit);
         if (visitorId === null) {
           await tx
             .updateTable('units')

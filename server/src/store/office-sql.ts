@@ -15,7 +15,9 @@ import type {
   OfficeUnit,
   UnitQuery,
 } from '../domain/office-records';
+import type { ResidentAudit } from '../domain/audit';
 import { gateNameKey } from '../domain/gate-records';
+import { insertAudit, insertResidentAudit } from './audit-sql';
 import type { Engine } from './store';
 import type { Tables } from './tables';
 
@@ -377,18 +379,12 @@ export class OfficeSqlStore implements OfficeStore {
       .execute();
   }
 
-  async addAudit(a: NewAudit): Promise<void> {
-    await this.db
-      .insertInto('audit_entries')
-      .values({
-        community_id: a.communityId,
-        at: a.at,
-        actor: a.actor,
-        action: a.action,
-        detail: a.detail,
-        source: a.source,
-      })
-      .execute();
+  addAudit(a: NewAudit): Promise<void> {
+    return insertAudit(this.db, a);
+  }
+
+  addResidentAudit(a: ResidentAudit): Promise<void> {
+    return insertResidentAudit(this.db, a);
   }
 
   audit(communityId: number, q: AuditQuery): Promise<AuditEntry[]> {

@@ -54,13 +54,20 @@ export class OfficeAuditPage {
   protected async more(): Promise<void> {
     const mine = this.load;
     const before = this.rows().at(-1)?.id;
-    const found = await this.api.audit({
-      q: this.text,
-      before: String(before ?? ''),
-      limit: String(PAGE),
-    });
-    if (mine !== this.load) return;
-    this.rows.update((r) => [...r, ...found]);
-    this.hasMore.set(found.length === PAGE);
+    try {
+      const found = await this.api.audit({
+        q: this.text,
+        before: before === undefined ? undefined : String(before),
+        limit: String(PAGE),
+      });
+      if (mine !== this.load) return;
+      this.rows.update((r) => [...r, ...found]);
+      this.hasMore.set(found.length === PAGE);
+    } catch (err) {
+      // A failed "Show older" says so, as the first page does, rather than leaving the button dead.
+      if (mine !== this.load) return;
+      this.error.set(err instanceof OfficeRequestError ? err.message : String(err));
+      this.state.set('failed');
+    }
   }
 }

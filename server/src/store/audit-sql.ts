@@ -1,0 +1,53 @@
+import { sql, type Kysely } from 'kysely';
+import {
+  RESIDENT_ACTOR,
+  residentActorTail,
+  UNKNOWN_RESIDENT,
+  type ResidentAudit,
+} from '../domain/audit';
+import type { NewAudit } from '../domain/office-records';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
+
+/** One INSERT; run on the write's own transaction, so neither is kept without the other. */
+export async function insertAudit(db: Db, a: NewAudit): Promise<void> {
+  await db
+    .insertInto('audit_entries')
+    .values({
+      community_id: a.communityId,
+      at: a.at,
+      actor: a.actor,
+      action: a.action,
+      detail: a.detail,
+      source: a.source,
+    })
+    .execute();
+}
+
+/**
+ * A resident's row, the actor named from the resident of that phone on that unit inside the
+ * same INSERT: the write pays one statement for its trail, not a read and a write.
+ */
+export async function insertResidentAudit(db: Db, a: ResidentAudit): Promise<void> {
+  const name = db
+    .selectFrom('residents')
+    .select(sql<string>`trim(first_name || ' ' || last_name)`.as('name'))
+    .where('unit_id', '=', a.unitId)
+    .where('phone', '=', a.phone)
+    .orderBy('id')
+    .limit(1);
+  // Casts: PostgreSQL cannot tell the type of a bare parameter beside ||.
+  const text = (value: string) => sql<string>`cast(${value} as text)`;
+  await db
+    .insertInto('audit_entries')
+    .values({
+      community_id: a.communityId,
+      at: a.at,
+      actor: sql<string>`${text(RESIDENT_ACTOR)} || coalesce(nullif((${name}), ''), ${text(UNKNOWN_RESIDENT)}) || ${text(residentActorTail(a.unitCode))}`,
+      action: a.action,
+      detail: a.detail,
+      source: a.source,
+    })
+    .execute();
+}
