@@ -38,7 +38,7 @@ module.exports = {
     ),
     forbid(
       'platform-only-capacitor',
-      'src/platform imports only Capacitor, its plugins, its own ports, and for web push Angular\'s worker client.',
+      "src/platform imports only Capacitor, its plugins, its own ports, and for web push Angular's worker client.",
       { path: '^src/platform/' },
       {
         pathNot: [
