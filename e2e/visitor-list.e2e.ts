@@ -158,7 +158,7 @@ test('an active filter shows in the header until it is cleared; a reload keeps r
   await page.locator('app-visitor-invite ion-button.accept').click();
   await reloaded;
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('app-visitor-list app-search-bar input')).toHaveValue('tom t');
+  await expect(page.locator('app-visitor-list ion-searchbar input')).toHaveValue('tom t');
   await expect(rowTitles(page)).toHaveText(['Tom Tomorrow']);
 });
 
