@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_SHELL } from '../platform/device-shell.port';
 import { BackGuard } from '../navigation/back-guard';
+import { GlobalService } from '../providers/global.service';
+import { whenIdle } from '../providers/when-idle';
 import { AppWorker } from './app-worker';
 import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
 
@@ -23,11 +25,21 @@ import { ScreenNoticeComponent } from './screen-notice/screen-notice.component';
 export class MyApp {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly worker = inject(AppWorker);
+  private readonly global = inject(GlobalService);
+  private readonly appRef = inject(ApplicationRef);
   protected readonly rootPage = LoginPage;
 
   constructor() {
     inject(BackGuard).start();
     void this.initializeApp();
+    void this.prepareMessages();
+  }
+
+  /** After the first screen, so that its download stays as small as it was. */
+  private async prepareMessages(): Promise<void> {
+    await this.appRef.whenStable();
+    await whenIdle();
+    this.global.prepareMessages();
   }
 
   async initializeApp(): Promise<void> {

@@ -109,6 +109,14 @@ export class GlobalService {
     }
   }
 
+  /**
+   * Loads the messages' code ahead of need: it comes on first use, and a message that first
+   * comes once the connection is gone (the sign-in's connection error) could not load then.
+   */
+  prepareMessages(): void {
+    this.overlays.toast().catch(() => undefined);
+  }
+
   async presentToast(message: string): Promise<void> {
     await this.showToast(message);
   }

@@ -310,6 +310,20 @@ describe('SessionFlow remembered login', () => {
     expect(await t.flow.restore()).toBeNull();
   });
 
+  it('loads the messages as the picker opens, so that the sign-in after it can say why it failed offline', async () => {
+    const t = await setUp('1234');
+    const prepared = vi.spyOn(TestBed.inject(GlobalService), 'prepareMessages').mockReturnValue();
+    Object.assign(TestBed.inject(Modals), {
+      create: vi.fn(async () => {
+        // The messages are on their way before the dialog shows.
+        expect(prepared).toHaveBeenCalledOnce();
+        return { present: async () => undefined, onDidDismiss: async () => ({}) };
+      }),
+    });
+    expect(await t.flow.pickCommunity()).toBeNull();
+    expect(prepared).toHaveBeenCalledOnce();
+  });
+
   it('remember snapshots the form and the PIN; forget drops both and keeps the community', async () => {
     const t = await setUp();
     await t.flow.remember({ community, phone: '5551234567', pin: '4321' });

@@ -102,6 +102,8 @@ export class SessionFlow {
   async pickCommunity(): Promise<Community | null> {
     if (this.pickerOpen) return null;
     this.pickerOpen = true;
+    // A sign-in follows the choice, and its message must show even if the connection goes.
+    this.global.prepareMessages();
     try {
       const modal = await this.modals.create({ component: await this.screens.communities() });
       await modal.present();
