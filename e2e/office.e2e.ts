@@ -3,7 +3,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { expectNoViolations } from './support/axe';
 import { signIn } from './support/sign-in';
-import { COMMUNITY, seedResident } from './support/visitor-list';
+import {
+  COMMUNITY,
+  formInput,
+  openList,
+  rowTitles,
+  saveButton,
+  seedResident,
+} from './support/visitor-list';
 
 const MANAGER = { login: 'boss', password: 'manager-pass-1' };
 const STAFF = { login: 'clerk', password: 'staff-pass-22' };
@@ -102,4 +109,47 @@ test('staff see no gate settings and search and export the community log', async
     'date,time,unit,first name,last name,tag,location',
     expect.stringContaining('A12,Vera,Vendor,Guest,North gate'),
   ]);
+});
+
+test("a visitor a resident adds is in the manager's audit trail, found by who and by name", async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.office(slug, MANAGER.login, 'manager', MANAGER.password);
+  await openList(page, 'Guest List');
+  await page.locator('app-visitor-list ion-button.add').click();
+  await formInput(page, 'First name').fill('Fay');
+  await formInput(page, 'Last name').fill('Park');
+  await saveButton(page).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(rowTitles(page)).toHaveText(['Fay Park']);
+
+  await officeSignIn(page, MANAGER);
+  await page.getByText('Gates', { exact: true }).click();
+  await page.getByLabel('New gate name').fill('South gate');
+  await page.getByRole('button', { name: 'Add gate' }).click();
+  await expect(page.getByRole('status')).toContainText('PIN for South gate:');
+  await page.getByText('Audit trail', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Audit trail' })).toBeVisible();
+  const rows = page.getByRole('table').getByRole('row');
+  const added = rows.filter({ hasText: 'Fay Park on A12' });
+  await expect(added).toHaveCount(1);
+  await expect(added).toContainText('resident:Rita Reed (A12)');
+  await expect(added).toContainText('add visitor');
+  await expectNoViolations(page, 'the audit trail');
+
+  await expect(rows).toHaveCount(3);
+  const search = page.getByRole('searchbox');
+  for (const [text, found] of [
+    ['rita reed', 'Fay Park on A12'],
+    ['south', 'office:boss'],
+    ['PARK', 'resident:Rita Reed (A12)'],
+  ] as const) {
+    await search.fill(text);
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).toContainText(found);
+  }
+  await search.fill('nobody by this name');
+  await expect(page.getByText('Nothing recorded yet.')).toBeVisible();
 });
