@@ -12,7 +12,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * Ionic's own provider (`provideIonicAngular`) less what this app never starts with: the modal and
  * popover controllers (and so ion-modal and ion-popover) and the router's input binder (and so the
  * Angular router), some 32 kB brotli of the first download, which put the sign-in at 1.3 times the
- * bare form instead of 1.03. The modal controller comes with `Modals` on first use. The spec
+ * bare form instead of 1.03. The modal controller comes with `Modals` on first use. Its unit test
  * starts Ionic both ways and requires the same result.
  */
 export function provideIonic(
