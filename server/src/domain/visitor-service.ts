@@ -164,9 +164,14 @@ export class VisitorService {
     // The cap and the entry code both need the unit's and the community's other adds held: one
     // transaction, which locks the unit's row on PostgreSQL and holds the community's codes.
     const stored = await this.store.transaction(async (tx) => {
+      // The trail row first, before the locks below, so they are held no longer for it; any
+      // throw after it undoes it with the rest.
+      const unit = { id: unitId, code: input.unit };
+      const detail = addedVisitor(fields, input.unit);
+      await this.trail(tx, community, session, source, unit, 'add visitor', detail);
       if ((await tx.visitorCount(unitId)) >= UNIT_VISITOR_CAP) throw full();
       const window = { start: fields.startDate, end: fields.endDate };
-      const created = await tx.createVisitor({
+      return tx.createVisitor({
         ...fields,
         passId: newPassId(),
         entryCode: await this.entryCodeFor(tx, community, window, null, null),
@@ -176,10 +181,6 @@ export class VisitorService {
         residentPhone: session.phone,
         modified: this.clock.now().toISOString(),
       });
-      const unit = { id: unitId, code: input.unit };
-      const detail = addedVisitor(fields, input.unit);
-      await this.trail(tx, community, session, source, unit, 'add visitor', detail);
-      return created;
     });
     return (await this.answerer(community, times))(stored);
   }
@@ -214,6 +215,13 @@ export class VisitorService {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
+      // Before the community's codes are held, as in add().
+      const unit = { id: current.unitId, code: current.unitCode };
+      const [action, detail] =
+        input.type === 'Inactive'
+          ? ['inactivate visitor', visitorOnUnit(current, unit.code)]
+          : ['update visitor', changedVisitor(current, next, unit.code)];
+      await this.trail(tx, community, session, source, unit, action, detail);
       // Inactivated or run out, the code goes; new dates may meet another pass that holds it.
       const window = { start: next.startDate, end: next.endDate };
       const entryCode = await this.entryCodeFor(
@@ -228,13 +236,8 @@ export class VisitorService {
         entryCode,
         modified: this.clock.now().toISOString(),
       });
+      // Thrown inside, so that the trail row goes with the write that found nothing.
       if (!updated) throw missing(`There is no visitor ${id}`);
-      const unit = { id: current.unitId, code: current.unitCode };
-      const [action, detail] =
-        input.type === 'Inactive'
-          ? ['inactivate visitor', visitorOnUnit(current, unit.code)]
-          : ['update visitor', changedVisitor(current, next, unit.code)];
-      await this.trail(tx, community, session, source, unit, action, detail);
       return updated;
     });
     return (await this.answerer(community, times))(stored);
@@ -252,6 +255,9 @@ export class VisitorService {
     const stored = await this.store.transaction(async (tx) => {
       const current = await this.ownVisitor(community, session, id, tx);
       if (!current || current.unitCode !== code) throw missing(`There is no visitor ${id}`);
+      const unit = { id: current.unitId, code };
+      const detail = visitorOnUnit(current, code);
+      await this.trail(tx, community, session, source, unit, 'new entry code', detail);
       const window = { start: current.startDate, end: current.endDate };
       const next = await this.entryCodeFor(
         tx,
@@ -263,9 +269,6 @@ export class VisitorService {
       );
       if (next === null) throw conflict('This visit is over: give the visitor new dates first.');
       await tx.setEntryCode(current.id, next);
-      const unit = { id: current.unitId, code };
-      const detail = visitorOnUnit(current, code);
-      await this.trail(tx, community, session, source, unit, 'new entry code', detail);
       return tx.visitor(community.id, current.id);
     });
     if (!stored) throw missing(`There is no visitor ${id}`);

@@ -434,6 +434,8 @@ export class GateSqlStore implements GateStore {
     const { at } = row;
     try {
       return await this.db.transaction().execute(async (tx): Promise<RecordedEntry> => {
+        // First, before the rows below are locked; a check recorded before rolls it back.
+        await insertAudit(tx, audit);
         const { id } = await tx
           .insertInto('log_entries')
           .values(row)
@@ -447,7 +449,6 @@ export class GateSqlStore implements GateStore {
           .where('entry_id', 'is', null)
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) === 0) throw new RecordedBefore();
-        await insertAudit(tx, audit);
         if (visitorId === null) {
           await tx
             .updateTable('units')
