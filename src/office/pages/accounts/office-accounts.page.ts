@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/angular';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
 import type { OfficeAccountInfo, OfficeRole } from '../../model/office-wire';
+import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
 import { valueOf } from '../sign-in/office-sign-in.page';
 import { OfficeAccountsLabels } from './office-accounts.labels';
 
 @Component({
   selector: 'app-office-accounts',
-  imports: [IonInput, IonSelect, IonSelectOption, IonButton, IonSpinner],
+  imports: [OfficeLoadStateComponent, IonInput, IonSelect, IonSelectOption, IonButton],
   templateUrl: './office-accounts.page.html',
   styles:
     '.add { display: flex; flex-wrap: wrap; gap: 12px; align-items: end; } .add > * { max-width: 260px; }',

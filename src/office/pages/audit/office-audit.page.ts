@@ -1,7 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { IonButton, IonSearchbar } from '@ionic/angular';
 import type { AuditRow } from '../../model/office-wire';
+import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
 import { OfficeAuditLabels } from './office-audit.labels';
@@ -10,7 +11,7 @@ const PAGE = 50;
 
 @Component({
   selector: 'app-office-audit',
-  imports: [IonSearchbar, IonButton, IonSpinner, DatePipe],
+  imports: [OfficeLoadStateComponent, IonSearchbar, IonButton, DatePipe],
   templateUrl: './office-audit.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

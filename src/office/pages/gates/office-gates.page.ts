@@ -1,7 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonInput, IonSpinner } from '@ionic/angular';
+import { IonButton, IonInput } from '@ionic/angular';
 import type { GateRow } from '../../model/office-wire';
+import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
 import { valueOf } from '../sign-in/office-sign-in.page';
@@ -11,7 +12,7 @@ const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.mes
 
 @Component({
   selector: 'app-office-gates',
-  imports: [IonInput, IonButton, IonSpinner, DatePipe],
+  imports: [OfficeLoadStateComponent, IonInput, IonButton, DatePipe],
   templateUrl: './office-gates.page.html',
   styles:
     '.add { display: flex; gap: 12px; align-items: end; max-width: 480px; } .notice { font-weight: 600; }',

@@ -1,7 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonInput, IonSpinner } from '@ionic/angular';
+import { IonButton, IonInput } from '@ionic/angular';
 import type { LogRow } from '../../model/office-wire';
+import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError, saveFile, type Query } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
 import { valueOf } from '../sign-in/office-sign-in.page';
@@ -17,7 +18,7 @@ function dayEdge(date: string, end: boolean): string | undefined {
 
 @Component({
   selector: 'app-office-log',
-  imports: [IonInput, IonButton, IonSpinner, DatePipe],
+  imports: [OfficeLoadStateComponent, IonInput, IonButton, DatePipe],
   templateUrl: './office-log.page.html',
   styles:
     '.filters { display: flex; flex-wrap: wrap; gap: 12px; align-items: end; margin-bottom: 12px; } .filters ion-input { max-width: 220px; }',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/angular';
+import { IonButton, IonInput, IonTextarea } from '@ionic/angular';
 import type { CommunitySettings } from '../../model/office-wire';
+import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
 import { valueOf } from '../sign-in/office-sign-in.page';
 import { OfficeSettingsLabels } from './office-settings.labels';
@@ -16,7 +17,7 @@ const BLANK: CommunitySettings = {
 
 @Component({
   selector: 'app-office-settings',
-  imports: [IonInput, IonTextarea, IonButton, IonSpinner],
+  imports: [OfficeLoadStateComponent, IonInput, IonTextarea, IonButton],
   templateUrl: './office-settings.page.html',
   styles: '.settings { display: grid; gap: 12px; max-width: 560px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonInput, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { IonButton, IonInput, IonSearchbar } from '@ionic/angular';
 import { PhonePipe } from '../../../pipes/phone.pipe';
 import type { ImportRow, OfficeResident, OfficeUnit } from '../../model/office-wire';
+import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError, saveFile } from '../../providers/office-api';
 import { valueOf } from '../sign-in/office-sign-in.page';
 import { OfficeUnitsLabels } from './office-units.labels';
@@ -17,7 +18,7 @@ const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.mes
 
 @Component({
   selector: 'app-office-units',
-  imports: [IonSearchbar, IonButton, IonInput, IonSpinner, PhonePipe],
+  imports: [OfficeLoadStateComponent, IonSearchbar, IonButton, IonInput, PhonePipe],
   templateUrl: './office-units.page.html',
   styleUrl: './office-units.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
