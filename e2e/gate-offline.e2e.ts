@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { desk, signInDesk } from './support/gate-desk';
 import { openMenuEntry } from './support/sign-in';
-import { UNIT, openList, seedGuest, seedResident } from './support/visitor-list';
+import { RESIDENT, UNIT, openList, seedGuest, seedResident } from './support/visitor-list';
 
 const GATE = 'North gate';
 const GATE_PIN = '2468';
@@ -270,5 +270,55 @@ test('offline, weekly schedules hold as online, and a typed entry code asks for 
   await expect(desk.word(page)).toHaveText('Denied');
   await expect(desk.reason(page)).toHaveText(
     'Unknown pass (offline): entry codes need the network. Scan the QR code or type the $PG code.',
+  );
+});
+
+test('a visitor a resident adds while the desk is open is in its copy at once, and allowed offline', async ({
+  page,
+  context,
+  seed,
+  service,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.gate(slug, GATE, GATE_PIN);
+  // The clock stands still, so the copy's own 5-minute refresh never comes due.
+  await page.clock.setFixedTime(NOW);
+  const live = page.waitForRequest((r) => /\/live(\?|$)/.test(r.url()));
+  await signInDesk(page, '', GATE, GATE_PIN);
+  await deskOfflineReady(page);
+  await live;
+  await expect(page.locator('app-gate-desk .list-age')).toHaveText('Pass list updated just now');
+
+  const wsURL = service.inner.wsURL(slug);
+  const signedIn = await fetch(`${wsURL}signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...RESIDENT, phoneRaw: RESIDENT.phone }),
+  });
+  const { token } = (await signedIn.json()) as { token: string };
+  const refreshed = page.waitForResponse(
+    (r) => r.url().endsWith('/gate/passes') && r.status() === 200,
+  );
+  const added = await fetch(`${wsURL}visitors`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      unit: UNIT,
+      firstName: 'Nia',
+      lastName: 'New',
+      startDate: TODAY,
+      endDate: TODAY,
+    }),
+  });
+  expect(added.status).toBe(200);
+  const { pguestId } = ((await added.json()) as { data: { pguestId: string | number } }).data;
+  await refreshed;
+
+  await context.setOffline(true);
+  await checkTyped(page, `$PG${String(pguestId)}`);
+  await expect(desk.word(page)).toHaveText('Allowed');
+  await expect(desk.visitor(page)).toHaveText('Nia New');
+  await expect(page.locator('app-gate-verdict .offline')).toHaveText(
+    'Checked offline · pass list updated just now',
   );
 });

@@ -61,13 +61,23 @@ export interface WireLiveReady {
 }
 
 /** Event names, as sent in the stream's `event:` lines. */
-export type LiveEventName = 'ready' | 'arrival' | 'walk-in' | 'pong';
+export type LiveEventName = 'ready' | 'arrival' | 'walk-in' | 'pong' | 'passes';
+
+/**
+ * The community's passes changed in a way the desk's offline copy holds: its gates fetch the
+ * copy again. It carries no pass, so a stream holds nothing the gate's own fetch would not.
+ */
+export interface WirePassesChanged {
+  /** ISO instant of the change, by the service's clock. */
+  at: string;
+}
 
 export interface LiveEventMap {
   ready: WireLiveReady;
   arrival: WireArrival;
   'walk-in': WireWalkIn;
   pong: { n: number };
+  passes: WirePassesChanged;
 }
 
 /** A unit the desk may ask about, found by its code or a resident's name. */

@@ -4,7 +4,7 @@ import type { LiveBus } from '../src/domain/live-bus';
 import { openLiveBus } from '../src/store/live-notify';
 import { seedCommunity, seedResident, seedUnit } from '../src/seeds/seed';
 import { ENGINE, type Harness } from './harness';
-import { check, gateHarness, gateSignIn } from './gate-support';
+import { addGate, check, gateHarness, gateSignIn } from './gate-support';
 import { LiveClient } from './support/live-client';
 
 let h: Harness;
@@ -27,8 +27,13 @@ async function listening(): Promise<string> {
   return `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
 }
 
-async function open(origin: string, token: string, since?: string): Promise<LiveClient> {
-  const c = await LiveClient.open(origin, token, since);
+async function open(
+  origin: string,
+  token: string,
+  since?: string,
+  community?: string,
+): Promise<LiveClient> {
+  const c = await LiveClient.open(origin, token, since, community);
   clients.push(c);
   return c;
 }
@@ -97,6 +102,63 @@ describe(`the live channel on ${ENGINE}`, { timeout: 30_000 }, () => {
     await settled(gateLive, gate, 2);
     expect(samLive.names()).not.toContain('arrival');
     expect(gateLive.names()).not.toContain('arrival');
+  });
+
+  it('tells every gate of the community, and only them, when a resident changes a pass', async () => {
+    const origin = await listening();
+    await addGate(h, 'elm-park', 'South gate', '5678');
+    await seedCommunity(h.store, { name: 'Oak Hill', slug: 'oak-hill', timeZone: 'UTC' });
+    await addGate(h, 'oak-hill', 'North gate', '4321');
+    const maria = await h.signIn();
+    const [north, south, elsewhere] = await Promise.all([
+      gateSignIn(h),
+      gateSignIn(h, 'South gate', '5678'),
+      gateSignIn(h, 'North gate', '4321', '/api/c/oak-hill'),
+    ]);
+    const [northLive, southLive, otherLive, mariaLive] = await Promise.all([
+      open(origin, north),
+      open(origin, south),
+      open(origin, elsewhere, undefined, 'oak-hill'),
+      open(origin, maria),
+    ]);
+    const heard = async (n: number) => {
+      for (const c of [northLive, southLive]) {
+        const d = await c.next('passes');
+        expect(Date.parse(String(d['at']))).toBe(Date.parse('2030-01-15T15:00:00Z'));
+      }
+      // Nothing about the passes themselves travels on the stream.
+      const ping = await h.app.inject({
+        method: 'POST',
+        url: '/api/c/oak-hill/live/ping',
+        headers: { authorization: `Bearer ${elsewhere}` },
+        payload: { n },
+      });
+      expect(ping.statusCode).toBe(200);
+      await otherLive.next('pong', (d) => d['n'] === n);
+      await settled(mariaLive, maria, n + 1);
+      expect(otherLive.names()).not.toContain('passes');
+      expect(mariaLive.names()).not.toContain('passes');
+    };
+
+    const body = { unit: 'A12', firstName: 'Ann', lastName: 'Lee' };
+    const dates = { startDate: '01/15/2030', endDate: '01/16/2030' };
+    const added = await h.call('POST', 'visitors', maria, { ...body, ...dates });
+    expect(added.statusCode).toBe(200);
+    await heard(10);
+    const id = added.json<{ data: { pguestId: string | number } }>().data.pguestId;
+
+    const updated = await h.call('PUT', 'visitors', maria, {
+      ...body,
+      ...dates,
+      lastName: 'Leigh',
+      pguestId: id,
+    });
+    expect(updated.statusCode).toBe(200);
+    await heard(20);
+
+    const removed = await h.call('DELETE', `visitors/A12/${String(id)}`, maria);
+    expect(removed.json()).toEqual({ valid: true });
+    await heard(30);
   });
 
   it('refuses a request without a live token and closes the stream of a sign-in that ended', async () => {

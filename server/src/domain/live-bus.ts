@@ -1,8 +1,14 @@
 import type { LiveEventMap, LiveEventName } from '../../../shared/live-wire';
 
-/** Who hears a message: every connection of a unit, of one gate, or of one sign-in. */
+/**
+ * Who hears a message: every connection of a unit, of one gate, of every gate of a community,
+ * or of one sign-in.
+ */
 export type LiveAudience =
-  { community: number; unit: string } | { community: number; gate: number } | { token: string };
+  | { community: number; unit: string }
+  | { community: number; gate: number }
+  | { community: number; gates: 'all' }
+  | { token: string };
 
 export type LiveMessage =
   | { [E in LiveEventName]: { to: LiveAudience; event: E; data: LiveEventMap[E] } }[LiveEventName]

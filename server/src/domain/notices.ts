@@ -37,6 +37,20 @@ export class Notices {
     ).catch((err: unknown) => console.error(`walk-in notice not sent: ${String(err)}`));
   }
 
+  /**
+   * Tells the community's signed-in gates that their copy of the passes is stale. Called after
+   * the write committed; a lost notice fails nothing, as the desk refreshes on its own timer.
+   */
+  async passesChanged(communityId: number): Promise<void> {
+    await this.bus
+      .publish({
+        to: { community: communityId, gates: 'all' },
+        event: 'passes',
+        data: { at: this.now().toISOString() },
+      })
+      .catch((err: unknown) => console.error(`passes notice not sent: ${String(err)}`));
+  }
+
   private pushing(work: Promise<void> | undefined): void {
     work?.catch((err: unknown) => console.error(`push notice not sent: ${String(err)}`));
   }

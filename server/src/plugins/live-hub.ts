@@ -24,6 +24,7 @@ function hears(c: Connection, to: LiveAudience): boolean {
   if ('token' in to) return c.tokenHash === to.token;
   if (c.who.community !== to.community) return false;
   if ('unit' in to) return c.who.kind === 'resident' && c.who.units.has(to.unit);
+  if ('gates' in to) return c.who.kind === 'gate';
   return c.who.kind === 'gate' && c.who.gate === to.gate;
 }
 

@@ -163,6 +163,8 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           const at = now.toISOString();
           await announceGateEntry(ctx.notices, ctx.store.gates, caller, check.id, { ...entry, at });
         }
+        // "Entered today" is in every gate's copy.
+        if (!entry.already) void ctx.notices.passesChanged(caller.community.id);
         return { data: entry };
       }
       const communityId = caller.community.id;
@@ -199,6 +201,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           const at = check.at;
           await announceGateEntry(ctx.notices, ctx.store.gates, caller, check.id, { ...entry, at });
         }
+        void ctx.notices.passesChanged(communityId);
       }
       return { data: entry };
     },

@@ -37,6 +37,8 @@ const TYPE = { anyOf: [{ type: 'string', const: 'Inactive' }, { type: 'object' }
 
 export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { visitors } = ctx;
+  /** After a committed change the gates' offline copies hold; never holds up or fails it. */
+  const passesChanged = (communityId: number) => void ctx.notices.passesChanged(communityId);
 
   app.get<{ Params: { kind: VisitorKind; unit: string } }>(
     '/visitors/:kind/:unit',
@@ -79,15 +81,18 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         response: dataOf(WIRE_VISITOR),
       },
     },
-    async (request) => ({
-      data: await visitors.add(
-        communityOf(request),
+    async (request) => {
+      const community = communityOf(request);
+      const data = await visitors.add(
+        community,
         sessionOf(request),
         sourceOf(request.ip),
         request.body,
         catalogueOf(request),
-      ),
-    }),
+      );
+      passesChanged(community.id);
+      return { data };
+    },
   );
 
   app.put<{ Body: VisitorInput & { pguestId: string | number } }>(
@@ -108,16 +113,17 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const { pguestId, ...input } = request.body;
-      return {
-        data: await visitors.update(
-          communityOf(request),
-          sessionOf(request),
-          sourceOf(request.ip),
-          String(pguestId),
-          input,
-          catalogueOf(request),
-        ),
-      };
+      const community = communityOf(request);
+      const data = await visitors.update(
+        community,
+        sessionOf(request),
+        sourceOf(request.ip),
+        String(pguestId),
+        input,
+        catalogueOf(request),
+      );
+      passesChanged(community.id);
+      return { data };
     },
   );
 
@@ -163,13 +169,15 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const { unit, pguestId } = request.params;
+      const community = communityOf(request);
       const valid = await visitors.remove(
-        communityOf(request),
+        community,
         sessionOf(request),
         sourceOf(request.ip),
         unit,
         pguestId,
       );
+      if (valid) passesChanged(community.id);
       return { valid };
     },
   );

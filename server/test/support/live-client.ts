@@ -15,10 +15,15 @@ export class LiveClient {
   /** The first event: what the service says was missed. */
   ready: Record<string, unknown> = {};
 
-  static async open(origin: string, token: string, since?: string): Promise<LiveClient> {
+  static async open(
+    origin: string,
+    token: string,
+    since?: string,
+    community = 'elm-park',
+  ): Promise<LiveClient> {
     const c = new LiveClient();
     const query = since ? `?since=${encodeURIComponent(since)}` : '';
-    const r = await fetch(`${origin}/api/c/elm-park/live${query}`, {
+    const r = await fetch(`${origin}/api/c/${community}/live${query}`, {
       headers: { authorization: `Bearer ${token}` },
       signal: c.abort.signal,
     });

@@ -1,4 +1,6 @@
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { GateLive } from '../providers/gate-live';
+import { Coalesced } from './coalesced';
 import { DeskLink } from './desk-link';
 import { Outbox } from './outbox';
 import { PassCopy } from './pass-copy';
@@ -7,16 +9,20 @@ import { PassCopy } from './pass-copy';
 export const REFRESH_MS = 5 * 60_000;
 /** While the service does not answer, the desk asks again this often. */
 const PROBE_MS = 15_000;
+/** A resident's edits come in bursts (add, then fix a name): one fetch for the lot. */
+export const PASSES_CHANGED_WAIT_MS = 1_500;
 
 /**
- * Keeps the desk's copy fresh and its outbox moving: a fresh copy every few minutes,
- * and while offline a probe every few seconds, after which the outbox drains.
+ * Keeps the desk's copy fresh and its outbox moving: a fresh copy soon after the live channel
+ * says the passes changed and at least every few minutes, and while offline a probe every few
+ * seconds, after which the outbox drains.
  */
 @Injectable({ providedIn: 'root' })
 export class DeskSync {
   private readonly link = inject(DeskLink);
   private readonly copy = inject(PassCopy);
   private readonly outbox = inject(Outbox);
+  private readonly live = inject(GateLive);
 
   /** Moves on every tick, so ages on screen stay true. */
   readonly now = signal(Date.now());
@@ -38,7 +44,11 @@ export class DeskSync {
     const onOffline = () => this.link.down();
     addEventListener('online', onOnline);
     addEventListener('offline', onOffline);
+    const soon = new Coalesced(() => this.copy.refresh(), PASSES_CHANGED_WAIT_MS);
+    const stopLive = this.live.onPassesChanged(() => soon.request());
     return () => {
+      stopLive();
+      soon.cancel();
       clearInterval(timer);
       removeEventListener('online', onOnline);
       removeEventListener('offline', onOffline);

@@ -21,6 +21,9 @@ export class GateLive {
   readonly walkIns = signal<ReadonlyMap<string, WireWalkIn>>(new Map());
   readonly state = signal<LiveStreamState>('stopped');
 
+  /** Told when the community's passes changed; the event carries none of them. */
+  private readonly passListeners = new Set<() => void>();
+
   private readonly stream = new LiveStream({
     url: () => {
       const s = this.session.current();
@@ -29,6 +32,7 @@ export class GateLive {
     token: () => this.session.current()?.token ?? null,
     onEvent: (event, data) => {
       if (event === 'walk-in' && isWalkIn(data)) this.put([data]);
+      if (event === 'passes') for (const f of this.passListeners) f();
       if (event === 'ready') {
         const list = (data as { walkIns?: unknown } | null)?.walkIns;
         if (Array.isArray(list)) this.put(list.filter(isWalkIn));
@@ -49,6 +53,12 @@ export class GateLive {
       });
     });
     inject(DestroyRef).onDestroy(() => this.stream.stop());
+  }
+
+  /** Returns the unsubscribe. */
+  onPassesChanged(listener: () => void): () => void {
+    this.passListeners.add(listener);
+    return () => this.passListeners.delete(listener);
   }
 
   /** A request as an answer of the desk's own showed it, before its event. */
