@@ -1,7 +1,7 @@
 import type { WireArrival } from '../../../shared/live-wire';
 import { localDate, localTime, toWire } from './calendar';
 import type { GateCaller } from './gate-desk';
-import type { GateStore } from './gate-records';
+import type { CheckRecord, GateStore } from './gate-records';
 import type { Notices } from './notices';
 import type { CommunityRecord } from './records';
 import type { NewLogRow } from './walk-in';
@@ -36,17 +36,19 @@ export async function announceArrival(
   await live.arrival(community, wireArrival(unit, row, community.timeZone));
 }
 
-/** After the gate recorded a check's entry: the arrival notice to the host unit's open apps. */
+/**
+ * After the gate recorded a check's entry: the arrival notice to the host unit's open apps. The
+ * caller holds the check already; only its pass is read.
+ */
 export async function announceGateEntry(
   live: Notices,
   gates: GateStore,
   caller: GateCaller,
-  checkId: number,
+  check: Pick<CheckRecord, 'visitorId'>,
   entry: { at: string; location: string },
 ): Promise<void> {
-  const check = await gates.check(caller.gateId, checkId);
   const pass =
-    check?.visitorId == null
+    check.visitorId == null
       ? undefined
       : await gates.passOfVisitor(caller.community.id, check.visitorId);
   if (!pass) return;

@@ -161,7 +161,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           : await checkOfWire(ctx.store.gates, caller.gateId, id);
         if (check) {
           const at = now.toISOString();
-          await announceGateEntry(ctx.notices, ctx.store.gates, caller, check.id, { ...entry, at });
+          await announceGateEntry(ctx.notices, ctx.store.gates, caller, check, { ...entry, at });
         }
         // "Entered today" is in every gate's copy.
         if (!entry.already) void ctx.notices.passesChanged(caller.community.id);
@@ -199,7 +199,7 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         const check = await ctx.store.gates.checkByKey(caller.gateId, b.deskId);
         if (check) {
           const at = check.at;
-          await announceGateEntry(ctx.notices, ctx.store.gates, caller, check.id, { ...entry, at });
+          await announceGateEntry(ctx.notices, ctx.store.gates, caller, check, { ...entry, at });
         }
         void ctx.notices.passesChanged(communityId);
       }
