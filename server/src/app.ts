@@ -147,17 +147,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await gateDeskFiles(app, opts.gateDist ?? null);
   await builtPage(app, 'office', 'The office console', opts.officeDist ?? null);
 
-  directoryRoutes(app, ctx);
+  await app.register(directoryRoutes, { ctx });
+  const communityRoutes = [
+    signInRoutes,
+    metaRoutes,
+    visitorRoutes,
+    logRoutes,
+    gateRoutes,
+    liveRoutes,
+    walkInRoutes,
+    pushRoutes,
+  ];
   await app.register(
-    communityScope(ctx, (scope) => {
-      signInRoutes(scope, ctx);
-      metaRoutes(scope, ctx);
-      visitorRoutes(scope, ctx);
-      logRoutes(scope, ctx);
-      gateRoutes(scope, ctx);
-      liveRoutes(scope, ctx);
-      walkInRoutes(scope, ctx);
-      pushRoutes(scope, ctx);
+    communityScope(ctx, async (scope) => {
+      for (const routes of communityRoutes) await scope.register(routes, { ctx });
     }),
     { prefix: '/api/c/:slug' },
   );

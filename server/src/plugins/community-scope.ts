@@ -86,7 +86,7 @@ const signInFirst = () => new HttpError(401, 'Sign in first', CHALLENGE);
  * Routes under /api/c/<slug>/: the community must exist, and every route not marked
  * `open` needs a live bearer token of that community.
  */
-export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => void) {
+export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => Promise<void>) {
   /** One statement: the refusals come in the order of the general path below. */
   async function unitScoped(request: FastifyRequest, slug: string, code: string): Promise<void> {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
@@ -143,6 +143,6 @@ export function communityScope(ctx: Keeper, routes: (scope: FastifyInstance) => 
       request.session = { tokenHash, phone: session.phone, units: read.units };
       request.catalogue = read.times;
     });
-    routes(scope);
+    await routes(scope);
   };
 }

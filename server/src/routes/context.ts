@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Clock } from '../domain/clock';
 import type { GateSignIn } from '../domain/gate-sign-in';
 import type { SignInLimiter } from '../domain/limiter';
@@ -29,6 +30,12 @@ export interface ServiceContext {
   push: PushNotices;
   walkIns: WalkInDesk;
 }
+
+/**
+ * A route file: a plugin whose routes' schemas are also their request and answer types. It is
+ * registered with the context it serves.
+ */
+export type Routes = FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>;
 
 export function wsUrl(origin: string, slug: string): string {
   return `${origin}/api/c/${encodeURIComponent(slug)}/`;

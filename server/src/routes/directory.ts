@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest } from '../errors';
 import { dataOf, texts } from './schemas';
-import { wsUrl, type ServiceContext } from './context';
+import { wsUrl, type Routes } from './context';
 
 /** A host name, an IPv4 or a bracketed IPv6 address, with an optional port: nothing else goes into a wsURL. */
 const HOST =
@@ -14,15 +14,12 @@ function requestOrigin(protocol: string, host: string): string {
   return `${protocol}://${host}`;
 }
 
-export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const directoryRoutes: Routes = async (app, { ctx }) => {
   app.post(
     '/api/directory',
     {
       schema: {
-        response: dataOf({
-          type: 'array',
-          items: texts('communityID', 'communityName', 'wsURL', 'vendor'),
-        }),
+        response: dataOf(Type.Array(texts('communityID', 'communityName', 'wsURL', 'vendor'))),
       },
     },
     async (request) => {
@@ -37,4 +34,4 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
       };
     },
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import {
   checkCode,
   checkOfWire,
@@ -9,46 +9,34 @@ import {
   recordDeskEntry,
   recordEntry,
 } from '../domain/gate-desk';
-import type { WireSeenPass } from '../../../shared/gate-wire';
 import { EntryCodesPaused } from '../domain/entry-code';
 import { announceGateEntry } from '../domain/arrivals';
 import { sourceOf } from '../domain/office';
-import type { CheckVia } from '../domain/gate-records';
 import { ROW_ID_PATTERN } from '../domain/forms';
 import { HttpError, tooManyAttempts } from '../errors';
 import { communityOf } from '../plugins/community-scope';
-import type { ServiceContext } from './context';
+import type { Routes } from './context';
+import { SEARCH, oneOf } from './schemas';
 import { gateOf } from '../plugins/gate-auth';
 
 // A check's 16 random digits, or the row id a desk was sent for a check made before those.
-const CHECK_ID = { type: 'string', pattern: `${ROW_ID_PATTERN}|^[1-9][0-9]{15}$` } as const;
-const TEXT = { type: 'string', maxLength: 200 } as const;
-const WIRE_DATE = { type: 'string', pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' } as const;
-
-interface EntryBody {
-  checkId?: string;
-  deskId?: string;
-  scannedAt?: string;
-  code?: string;
-  via?: CheckVia;
-  pass?: Partial<WireSeenPass> & Pick<WireSeenPass, 'unit' | 'kind' | 'endDate'>;
-}
+const CHECK_ID = Type.String({ pattern: `${ROW_ID_PATTERN}|^[1-9][0-9]{15}$` });
+const TEXT = Type.String({ maxLength: 200 });
+const WIRE_DATE = Type.String({ pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' });
+const VIA = oneOf('scan', 'typed', 'list');
+const CODE = Type.String({ maxLength: 4096 });
 
 /** The gate desk's routes under /gate/: sign-in, check a code, record the entry, today's list. */
-export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: { name: string; pin: string } }>(
+export const gateRoutes: Routes = async (app, { ctx }) => {
+  app.post(
     '/gate/signin',
     {
       config: { open: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'pin'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            pin: { type: 'string', maxLength: 64 },
-          },
-        },
+        body: Type.Object({
+          name: Type.String({ maxLength: 100 }),
+          pin: Type.String({ maxLength: 64 }),
+        }),
       },
     },
     async (request, reply) => {
@@ -74,20 +62,11 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { valid: true };
   });
 
-  app.post<{ Body: { code: string; via?: CheckVia } }>(
+  app.post(
     '/gate/check',
     {
       config: { gate: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: {
-            code: { type: 'string', maxLength: 4096 },
-            via: { type: 'string', enum: ['scan', 'typed', 'list'] },
-          },
-        },
-      },
+      schema: { body: Type.Object({ code: CODE, via: Type.Optional(VIA) }) },
     },
     async (request) => {
       const caller = gateOf(request);
@@ -113,39 +92,39 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: EntryBody }>(
+  app.post(
     '/gate/entries',
     {
       config: { gate: true },
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            checkId: CHECK_ID,
+        body: Type.Object(
+          {
+            checkId: Type.Optional(CHECK_ID),
             // Made by the desk, so that an entry sent again after a lost answer records once.
-            deskId: { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' },
-            scannedAt: { type: 'string', format: 'date-time', maxLength: 40 },
-            code: { type: 'string', maxLength: 4096 },
-            via: { type: 'string', enum: ['scan', 'typed', 'list'] },
-            pass: {
-              type: 'object',
-              required: ['unit', 'kind', 'endDate'],
-              properties: {
+            deskId: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{8,64}$' })),
+            scannedAt: Type.Optional(Type.String({ format: 'date-time', maxLength: 40 })),
+            code: Type.Optional(CODE),
+            via: Type.Optional(VIA),
+            pass: Type.Optional(
+              Type.Object({
                 unit: TEXT,
-                firstName: TEXT,
-                lastName: TEXT,
-                company: TEXT,
-                kind: { type: 'string', enum: ['guest', 'vendor'] },
+                firstName: Type.Optional(TEXT),
+                lastName: Type.Optional(TEXT),
+                company: Type.Optional(TEXT),
+                kind: oneOf('guest', 'vendor'),
                 endDate: WIRE_DATE,
-              },
-            },
+              }),
+            ),
           },
-          anyOf: [
-            { required: ['checkId'], not: { required: ['deskId'] } },
-            { required: ['deskId', 'scannedAt', 'checkId'] },
-            { required: ['deskId', 'scannedAt', 'code'] },
-          ],
-        },
+          {
+            // A check made online, or an entry the desk recorded itself (offline, or sent again).
+            anyOf: [
+              { required: ['checkId'], not: { required: ['deskId'] } },
+              { required: ['deskId', 'scannedAt', 'checkId'] },
+              { required: ['deskId', 'scannedAt', 'code'] },
+            ],
+          },
+        ),
       },
     },
     async (request) => {
@@ -213,17 +192,9 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { data: await deskList(ctx.store.gates, caller.community, ctx.clock.now()) };
   });
 
-  app.get<{ Querystring: { q?: string } }>(
+  app.get(
     '/gate/expected',
-    {
-      config: { gate: true },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { q: { type: 'string', maxLength: 100 } },
-        },
-      },
-    },
+    { config: { gate: true }, schema: { querystring: SEARCH } },
     async (request) => {
       const caller = gateOf(request);
       const times = await ctx.store.times(caller.community.id);
@@ -238,15 +209,14 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get<{ Querystring: { limit?: string } }>(
+  app.get(
     '/gate/history',
     {
       config: { gate: true },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'string', pattern: '^(?:[1-9][0-9]?|1[0-9]{2}|200)$' } },
-        },
+        querystring: Type.Object({
+          limit: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]?|1[0-9]{2}|200)$' })),
+        }),
       },
     },
     async (request) => {
@@ -256,4 +226,4 @@ export function gateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       };
     },
   );
-}
+};

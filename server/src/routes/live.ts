@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { WireLiveReady } from '../../../shared/live-wire';
 import { hashToken } from '../domain/tokens';
 import { HttpError } from '../errors';
 import { communityOf } from '../plugins/community-scope';
 import { sseFrame, type LiveListener } from '../plugins/live-hub';
-import type { ServiceContext } from './context';
+import type { Routes, ServiceContext } from './context';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 const CHALLENGE = { 'www-authenticate': 'Bearer' };
@@ -60,16 +61,13 @@ function sinceOf(text: string | undefined, now: Date): string {
  * The live channel: server-sent events on a plain response stream, opened with the sign-in's
  * token in the Authorization header (the app reads it with fetch), never in the address.
  */
-export function liveRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: { since?: string } }>(
+export const liveRoutes: Routes = async (app, { ctx }) => {
+  app.get(
     '/live',
     {
       config: { open: true },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { since: { type: 'string', maxLength: 40 } },
-        },
+        querystring: Type.Object({ since: Type.Optional(Type.String({ maxLength: 40 })) }),
       },
     },
     async (request, reply) => {
@@ -107,17 +105,11 @@ export function liveRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   // The bare round trip on the same channel: the bench's anchor, and a client's own check.
-  app.post<{ Body: { n: number } }>(
+  app.post(
     '/live/ping',
     {
       config: { open: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['n'],
-          properties: { n: { type: 'integer', minimum: 0, maximum: 1e12 } },
-        },
-      },
+      schema: { body: Type.Object({ n: Type.Integer({ minimum: 0, maximum: 1e12 }) }) },
     },
     async (request) => {
       const caller = await liveCaller(ctx, request);
@@ -129,4 +121,4 @@ export function liveRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return { valid: true };
     },
   );
-}
+};

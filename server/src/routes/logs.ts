@@ -1,20 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { unitLog, type MonthWord } from '../domain/entry-log';
+import { Type } from 'typebox';
+import { unitLog } from '../domain/entry-log';
 import { communityOf, sessionOf } from '../plugins/community-scope';
-import type { ServiceContext } from './context';
-import { UNIT_CODE, WIRE_LOG, dataOf } from './schemas';
+import type { Routes } from './context';
+import { UNIT_CODE, WIRE_LOG, dataOf, oneOf } from './schemas';
 
-export function logRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Params: { unit: string; month: MonthWord } }>(
+export const logRoutes: Routes = async (app, { ctx }) => {
+  app.get(
     '/logs/:unit/:month',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['unit', 'month'],
-          properties: { unit: UNIT_CODE, month: { type: 'string', enum: ['Current', 'Previus'] } },
-        },
-        response: dataOf({ type: 'array', items: WIRE_LOG }),
+        params: Type.Object({ unit: UNIT_CODE, month: oneOf('Current', 'Previus') }),
+        response: dataOf(Type.Array(WIRE_LOG)),
       },
     },
     async (request) => {
@@ -25,4 +21,4 @@ export function logRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       };
     },
   );
-}
+};

@@ -1,24 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { communityOf, sessionOf } from '../plugins/community-scope';
-import type { ServiceContext } from './context';
+import type { Routes } from './context';
 import { TIME_OPTION, UNIT_CODE, dataOf, texts } from './schemas';
 
-export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const SUPPORT = texts('phone', 'email');
+
+export const metaRoutes: Routes = async (app, { ctx }) => {
   app.get(
     '/meta',
     {
       schema: {
-        response: dataOf({
-          type: 'object',
-          properties: {
-            times: { type: 'array', items: TIME_OPTION },
-            support: { ...texts('phone', 'email'), type: ['object', 'null'] },
-            features: { type: 'array', items: { type: 'string' } },
-            // The community's calendar, beyond the first version's answer: the app's Home
-            // counts today and tomorrow by it, as the lists' categories are counted here.
-            timeZone: { type: 'string' },
-          },
-        }),
+        response: dataOf(
+          Type.Partial(
+            Type.Object({
+              times: Type.Array(TIME_OPTION),
+              support: Type.Unsafe<Static<typeof SUPPORT> | null>({
+                ...SUPPORT,
+                type: ['object', 'null'],
+              }),
+              features: Type.Array(Type.String()),
+              // The community's calendar, beyond the first version's answer: the app's Home
+              // counts today and tomorrow by it, as the lists' categories are counted here.
+              timeZone: Type.String(),
+            }),
+          ),
+        ),
       },
     },
     async (request) => {
@@ -27,18 +33,18 @@ export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         data: {
           times: await ctx.store.times(community.id),
           support: community.support,
-          features: ctx.features,
+          features: [...ctx.features],
           timeZone: community.timeZone,
         },
       };
     },
   );
 
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/units/:code',
     {
       schema: {
-        params: { type: 'object', required: ['code'], properties: { code: UNIT_CODE } },
+        params: Type.Object({ code: UNIT_CODE }),
         response: dataOf(texts('firstName', 'lastName', 'code', 'address')),
       },
     },
@@ -52,4 +58,4 @@ export function metaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return { data: { firstName, lastName, code, address } };
     },
   );
-}
+};

@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { PushSettings, PushSubscription } from '../domain/push';
+import { Type } from 'typebox';
 import { badRequest } from '../errors';
 import { communityOf, sessionOf } from '../plugins/community-scope';
-import type { ServiceContext } from './context';
+import type { Routes } from './context';
 import { UNIT_CODE } from './schemas';
 
-const KEY = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_=-]+$' } as const;
-const HOUR = { type: ['string', 'null'], pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' } as const;
+const KEY = Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_=-]+$' });
+const HOUR = Type.Unsafe<string | null>({
+  type: ['string', 'null'],
+  pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+});
+const UNIT = Type.Object({ unit: UNIT_CODE });
 
 /**
  * Only an https address is taken: the service posts to whatever a subscription names, and a push
@@ -24,25 +27,17 @@ function checkedEndpoint(text: string): string {
 }
 
 /** Web Push: the key to subscribe with, the sign-in's subscription, the resident's choices. */
-export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const pushRoutes: Routes = async (app, { ctx }) => {
   app.get('/push/key', async () => ({ data: { publicKey: await ctx.push.publicKey() } }));
 
-  app.put<{ Body: PushSubscription }>(
+  app.put(
     '/push/subscription',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['endpoint', 'keys'],
-          properties: {
-            endpoint: { type: 'string', maxLength: 2000 },
-            keys: {
-              type: 'object',
-              required: ['p256dh', 'auth'],
-              properties: { p256dh: KEY, auth: KEY },
-            },
-          },
-        },
+        body: Type.Object({
+          endpoint: Type.String({ maxLength: 2000 }),
+          keys: Type.Object({ p256dh: KEY, auth: KEY }),
+        }),
       },
     },
     async (request) => {
@@ -71,31 +66,21 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return me.id;
   };
 
-  const UNIT = { type: 'object', required: ['unit'], properties: { unit: UNIT_CODE } } as const;
+  app.get('/push/settings/:unit', { schema: { params: UNIT } }, async (request) => ({
+    data: await ctx.store.push.settings(await resident(request.params.unit, request)),
+  }));
 
-  app.get<{ Params: { unit: string } }>(
-    '/push/settings/:unit',
-    { schema: { params: UNIT } },
-    async (request) => ({
-      data: await ctx.store.push.settings(await resident(request.params.unit, request)),
-    }),
-  );
-
-  app.put<{ Params: { unit: string }; Body: PushSettings }>(
+  app.put(
     '/push/settings/:unit',
     {
       schema: {
         params: UNIT,
-        body: {
-          type: 'object',
-          required: ['arrivals', 'walkIns', 'quietFrom', 'quietTo'],
-          properties: {
-            arrivals: { type: 'boolean' },
-            walkIns: { type: 'boolean' },
-            quietFrom: HOUR,
-            quietTo: HOUR,
-          },
-        },
+        body: Type.Object({
+          arrivals: Type.Boolean(),
+          walkIns: Type.Boolean(),
+          quietFrom: HOUR,
+          quietTo: HOUR,
+        }),
       },
     },
     async (request) => {
@@ -106,4 +91,4 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return { data: settings };
     },
   );
-}
+};

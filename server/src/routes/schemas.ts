@@ -1,67 +1,75 @@
+import { Type, type TSchema, type TString } from 'typebox';
 import { EMAIL_PATTERN, PHONE_PATTERN, SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
 import { DAY_NAMES, HOUR_PATTERN } from '../../../shared/schedule';
 
-/** Schema pieces shared by the routes. Texts are bounded so no row can grow without limit. */
+/**
+ * Schema pieces shared by the routes: each is both what ajv checks and the handler's type.
+ * Texts are bounded so no row can grow without limit.
+ */
 
-export const UNIT_CODE = { type: 'string', pattern: UNIT_CODE_PATTERN } as const;
-export const PGUEST_ID = { type: 'string', pattern: '^[1-9][0-9]{0,39}$' } as const;
-export const WIRE_DATE = { type: 'string', format: 'wire-date' } as const;
-export const NAME = { type: 'string', maxLength: 100 } as const;
-export const COMPANY = { type: 'string', maxLength: 200 } as const;
-export const PHONE = { type: 'string', maxLength: 40, pattern: PHONE_PATTERN } as const;
-export const EMAIL = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN } as const;
-export const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
+export const UNIT_CODE = Type.String({ pattern: UNIT_CODE_PATTERN });
+export const PGUEST_ID_PATTERN = '^[1-9][0-9]{0,39}$';
+export const PGUEST_ID = Type.String({ pattern: PGUEST_ID_PATTERN });
+export const WIRE_DATE = Type.String({ format: 'wire-date' });
+export const NAME = Type.String({ maxLength: 100 });
+export const COMPANY = Type.String({ maxLength: 200 });
+export const PHONE = Type.String({ maxLength: 40, pattern: PHONE_PATTERN });
+export const EMAIL = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
+export const SLUG = Type.String({ pattern: SLUG_PATTERN });
 
-const HOUR = { type: 'string', pattern: HOUR_PATTERN } as const;
+/** One of a few texts, checked as a text first so that a number is told it must be a text. */
+export const oneOf = <V extends string[]>(...values: [...V]) =>
+  Type.Enum<V>(values, { type: 'string' });
+
+/** Object members as written; each is a text unless told otherwise. */
+const text = Type.String();
+
+const HOUR = Type.String({ pattern: HOUR_PATTERN });
 
 /** A weekly schedule as sent and answered; the rule checks the rest (order of the hours). */
-export const SCHEDULE = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    days: {
-      type: 'array',
-      maxItems: 7,
-      uniqueItems: true,
-      items: { type: 'string', enum: DAY_NAMES },
-    },
-    from: HOUR,
-    to: HOUR,
+export const SCHEDULE = Type.Object(
+  {
+    days: Type.Optional(
+      Type.Immutable(Type.Array(oneOf(...DAY_NAMES), { maxItems: 7, uniqueItems: true })),
+    ),
+    from: Type.Optional(HOUR),
+    to: Type.Optional(HOUR),
   },
-} as const;
+  { additionalProperties: false },
+);
 
 /** On add and update: null takes the schedule off. */
-export const SCHEDULE_INPUT = { anyOf: [{ type: 'null' }, SCHEDULE] } as const;
+export const SCHEDULE_INPUT = Type.Union([Type.Null(), SCHEDULE]);
 
-export const ENTRY_CODE = { type: 'string', pattern: '^[0-9]{6}$' } as const;
+export const ENTRY_CODE = Type.String({ pattern: '^[0-9]{6}$' });
+
+/** A list's search text, where the list takes one. */
+export const SEARCH = Type.Object({ q: Type.Optional(Type.String({ maxLength: 100 })) });
+
+/** `{ valid }`, the answer of an action that has nothing else to say. */
+export const VALID = Type.Object({ valid: Type.Boolean() });
 
 /** Answer schemas: they fix the wire's members and let Fastify write answers faster. */
-const TEXT = { type: 'string' } as const;
 export const texts = <K extends string>(...keys: K[]) =>
-  ({
-    type: 'object',
-    required: keys,
-    properties: Object.fromEntries(keys.map((k) => [k, TEXT])) as Record<K, typeof TEXT>,
-  }) as const;
+  Type.Object(Object.fromEntries(keys.map((k) => [k, text])) as Record<K, TString>);
 
 export const TIME_OPTION = texts('text', 'value');
 
-export const WIRE_VISITOR = {
-  type: 'object',
-  properties: {
+export const WIRE_VISITOR = Type.Partial(
+  Type.Object({
     ...texts('pguestId', 'unit', 'firstName', 'lastName', 'company', 'phone', 'email').properties,
     ...texts('startDate', 'endDate').properties,
     type: TIME_OPTION,
-    resid: TEXT,
-    numentries: { type: 'integer' },
-    repics: { type: 'array', items: TEXT },
-    modified: TEXT,
-    status: TEXT,
-    color: TEXT,
+    resid: text,
+    numentries: Type.Integer(),
+    repics: Type.Array(text),
+    modified: text,
+    status: text,
+    color: text,
     schedule: SCHEDULE,
-    entryCode: TEXT,
-  },
-} as const;
+    entryCode: text,
+  }),
+);
 
 export const WIRE_LOG = texts(
   'date',
@@ -74,5 +82,4 @@ export const WIRE_LOG = texts(
 );
 
 /** `{ data: <schema> }` */
-export const dataOf = <S extends object>(schema: S) =>
-  ({ 200: { type: 'object', required: ['data'], properties: { data: schema } } }) as const;
+export const dataOf = <S extends TSchema>(schema: S) => ({ 200: Type.Object({ data: schema }) });

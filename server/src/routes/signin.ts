@@ -1,34 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import type { Credentials } from '../domain/resident-sign-in';
+import { Type } from 'typebox';
 import { tooManyAttempts } from '../errors';
 import { communityOf, sessionOf } from '../plugins/community-scope';
-import type { ServiceContext } from './context';
-import { texts } from './schemas';
+import type { Routes } from './context';
+import { VALID, texts } from './schemas';
 
-export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: Credentials }>(
+export const signInRoutes: Routes = async (app, { ctx }) => {
+  app.post(
     '/signin',
     {
       config: { open: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['pin'],
-          properties: {
-            phone: { type: 'string', maxLength: 40 },
-            pin: { type: 'string', maxLength: 64 },
-            phoneRaw: { type: 'string', maxLength: 40 },
-          },
-        },
+        body: Type.Object({
+          phone: Type.Optional(Type.String({ maxLength: 40 })),
+          pin: Type.String({ maxLength: 64 }),
+          phoneRaw: Type.Optional(Type.String({ maxLength: 40 })),
+        }),
         response: {
-          200: {
-            type: 'object',
-            required: ['data'],
-            properties: {
-              data: { type: 'array', items: texts('unit', 'firstName', 'lastName') },
-              token: { type: 'string' },
-            },
-          },
+          200: Type.Object({
+            data: Type.Array(texts('unit', 'firstName', 'lastName')),
+            token: Type.Optional(Type.String()),
+          }),
         },
       },
     },
@@ -49,20 +40,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   // Logout: the app's best-effort revoke. The token answers 401 from then on.
-  app.post(
-    '/signout',
-    {
-      schema: {
-        response: {
-          200: { type: 'object', required: ['valid'], properties: { valid: { type: 'boolean' } } },
-        },
-      },
-    },
-    async (request) => {
-      const session = sessionOf(request);
-      await ctx.signIn.signOut(session);
-      await ctx.live.publish({ revoke: session.tokenHash });
-      return { valid: true };
-    },
-  );
-}
+  app.post('/signout', { schema: { response: { 200: VALID } } }, async (request) => {
+    const session = sessionOf(request);
+    await ctx.signIn.signOut(session);
+    await ctx.live.publish({ revoke: session.tokenHash });
+    return { valid: true };
+  });
+};

@@ -1,56 +1,59 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { matchesEtag } from '../domain/answer-cache';
 import { sourceOf } from '../domain/office';
-import type { VisitorKind } from '../domain/records';
-import type { VisitorInput } from '../domain/visitors';
 import { catalogueOf, communityOf, sessionOf, unitListOf } from '../plugins/community-scope';
 import { sendKept } from '../plugins/delivery';
 import { appendVary } from '../plugins/vary';
-import type { ServiceContext } from './context';
+import type { Routes } from './context';
 import {
   COMPANY,
   EMAIL,
   NAME,
   PGUEST_ID,
+  PGUEST_ID_PATTERN,
   PHONE,
   SCHEDULE_INPUT,
   UNIT_CODE,
+  VALID,
   WIRE_DATE,
   WIRE_VISITOR,
   dataOf,
+  oneOf,
 } from './schemas';
 
 const FIELDS = {
   unit: UNIT_CODE,
-  firstName: NAME,
-  lastName: NAME,
-  company: COMPANY,
-  phone: PHONE,
-  email: EMAIL,
+  firstName: Type.Optional(NAME),
+  lastName: Type.Optional(NAME),
+  company: Type.Optional(COMPANY),
+  phone: Type.Optional(PHONE),
+  email: Type.Optional(EMAIL),
   startDate: WIRE_DATE,
   endDate: WIRE_DATE,
-  schedule: SCHEDULE_INPUT,
-} as const;
+  schedule: Type.Optional(SCHEDULE_INPUT),
+};
 
 /** The inactivate action sends the text; the form and the invitation send back the pair they got. */
-const TYPE = { anyOf: [{ type: 'string', const: 'Inactive' }, { type: 'object' }] } as const;
+const TYPE = Type.Union([Type.Literal('Inactive'), Type.Object({})]);
 
-export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const VISITOR_PARAMS = Type.Object({ unit: UNIT_CODE, pguestId: PGUEST_ID });
+
+/** The answer without a body: no schema names it, so it goes out as a plain reply. */
+const notModified = (reply: FastifyReply) => reply.code(304).send();
+
+export const visitorRoutes: Routes = async (app, { ctx }) => {
   const { visitors } = ctx;
   /** After a committed change the gates' offline copies hold; never holds up or fails it. */
   const passesChanged = (communityId: number) => void ctx.notices.passesChanged(communityId);
 
-  app.get<{ Params: { kind: VisitorKind; unit: string } }>(
+  app.get(
     '/visitors/:kind/:unit',
     {
       config: { unitParam: 'unit' },
       schema: {
-        params: {
-          type: 'object',
-          required: ['kind', 'unit'],
-          properties: { kind: { type: 'string', enum: ['guest', 'vendor'] }, unit: UNIT_CODE },
-        },
-        response: dataOf({ type: 'array', items: WIRE_VISITOR }),
+        params: Type.Object({ kind: oneOf('guest', 'vendor'), unit: UNIT_CODE }),
+        response: dataOf(Type.Array(WIRE_VISITOR)),
       },
     },
     async (request, reply) => {
@@ -63,9 +66,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       reply.header('etag', answer.etag);
       reply.header('cache-control', 'private, no-cache');
       appendVary(reply, 'authorization', 'accept-encoding');
-      if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
-        return reply.code(304).send();
-      }
+      if (matchesEtag(request.headers['if-none-match'], answer.etag)) return notModified(reply);
       reply.type('application/json; charset=utf-8');
       return sendKept(request, reply, answer.body, (encoding, make) =>
         visitors.listCopy(answer, encoding, make),
@@ -73,11 +74,11 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: VisitorInput }>(
+  app.post(
     '/visitors',
     {
       schema: {
-        body: { type: 'object', required: ['unit', 'startDate', 'endDate'], properties: FIELDS },
+        body: Type.Object(FIELDS),
         response: dataOf(WIRE_VISITOR),
       },
     },
@@ -95,19 +96,25 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.put<{ Body: VisitorInput & { pguestId: string | number } }>(
+  app.put(
     '/visitors',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['pguestId', 'unit'],
-          properties: {
+        body: Type.Object(
+          {
             ...FIELDS,
-            pguestId: { type: ['string', 'integer'], pattern: PGUEST_ID.pattern, minimum: 1 },
-            type: TYPE,
+            startDate: Type.Optional(WIRE_DATE),
+            endDate: Type.Optional(WIRE_DATE),
+            pguestId: Type.Unsafe<string | number>({
+              type: ['string', 'integer'],
+              pattern: PGUEST_ID_PATTERN,
+              minimum: 1,
+            }),
+            type: Type.Optional(TYPE),
           },
-        },
+          // A body without either is told of the id first.
+          { required: ['pguestId', 'unit'] },
+        ),
         response: dataOf(WIRE_VISITOR),
       },
     },
@@ -127,15 +134,11 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Params: { unit: string; pguestId: string } }>(
+  app.post(
     '/visitors/:unit/:pguestId/entry-code',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['unit', 'pguestId'],
-          properties: { unit: UNIT_CODE, pguestId: PGUEST_ID },
-        },
+        params: VISITOR_PARAMS,
         response: dataOf(WIRE_VISITOR),
       },
     },
@@ -153,19 +156,10 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.delete<{ Params: { unit: string; pguestId: string } }>(
+  app.delete(
     '/visitors/:unit/:pguestId',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['unit', 'pguestId'],
-          properties: { unit: UNIT_CODE, pguestId: PGUEST_ID },
-        },
-        response: {
-          200: { type: 'object', required: ['valid'], properties: { valid: { type: 'boolean' } } },
-        },
-      },
+      schema: { params: VISITOR_PARAMS, response: { 200: VALID } },
     },
     async (request) => {
       const { unit, pguestId } = request.params;
@@ -181,4 +175,4 @@ export function visitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return { valid };
     },
   );
-}
+};

@@ -1,45 +1,34 @@
-import type { FastifyInstance } from 'fastify';
-import type { WalkInAnswer } from '../../../shared/live-wire';
+import { Type } from 'typebox';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import { gateOf } from '../plugins/gate-auth';
-import type { ServiceContext } from './context';
-import { NAME, UNIT_CODE } from './schemas';
+import type { Routes } from './context';
+import { NAME, SEARCH, UNIT_CODE, oneOf } from './schemas';
 
-const ID = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
+const ID = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
+const BY_ID = Type.Object({ id: ID });
 
 /** Visitors without a pass: the desk asks a unit, the unit's residents answer. */
-export function walkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: { q?: string } }>(
+export const walkInRoutes: Routes = async (app, { ctx }) => {
+  app.get(
     '/gate/units',
-    {
-      config: { gate: true },
-      schema: {
-        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } },
-      },
-    },
+    { config: { gate: true }, schema: { querystring: SEARCH } },
     async (request) => ({
       data: await ctx.walkIns.hostUnits(gateOf(request), request.query.q ?? ''),
     }),
   );
 
-  app.post<{
-    Body: { unit: string; firstName: string; lastName: string; company?: string; note?: string };
-  }>(
+  app.post(
     '/gate/walk-ins',
     {
       config: { gate: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['unit', 'firstName', 'lastName'],
-          properties: {
-            unit: UNIT_CODE,
-            firstName: NAME,
-            lastName: NAME,
-            company: NAME,
-            note: { type: 'string', maxLength: 500 },
-          },
-        },
+        body: Type.Object({
+          unit: UNIT_CODE,
+          firstName: NAME,
+          lastName: NAME,
+          company: Type.Optional(NAME),
+          note: Type.Optional(Type.String({ maxLength: 500 })),
+        }),
       },
     },
     async (request) => ({
@@ -51,35 +40,25 @@ export function walkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     data: await ctx.walkIns.gateHistory(gateOf(request), ctx.clock.now()),
   }));
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/gate/walk-ins/:id/cancel',
-    {
-      config: { gate: true },
-      schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
-    },
+    { config: { gate: true }, schema: { params: BY_ID } },
     async (request) => ({
       data: await ctx.walkIns.cancel(gateOf(request), Number(request.params.id), ctx.clock.now()),
     }),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/gate/walk-ins/:id/phones',
-    {
-      config: { gate: true },
-      schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
-    },
+    { config: { gate: true }, schema: { params: BY_ID } },
     async (request) => ({
       data: await ctx.walkIns.phones(gateOf(request), Number(request.params.id), ctx.clock.now()),
     }),
   );
 
-  app.get<{ Params: { unit: string } }>(
+  app.get(
     '/walk-ins/:unit',
-    {
-      schema: {
-        params: { type: 'object', required: ['unit'], properties: { unit: UNIT_CODE } },
-      },
-    },
+    { schema: { params: Type.Object({ unit: UNIT_CODE }) } },
     async (request) => {
       const community = communityOf(request);
       const unit = await ctx.visitors.ownUnit(community, sessionOf(request), request.params.unit);
@@ -87,20 +66,12 @@ export function walkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Params: { unit: string; id: string }; Body: { answer: WalkInAnswer } }>(
+  app.post(
     '/walk-ins/:unit/:id',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['unit', 'id'],
-          properties: { unit: UNIT_CODE, id: ID },
-        },
-        body: {
-          type: 'object',
-          required: ['answer'],
-          properties: { answer: { type: 'string', enum: ['let-in', 'turn-away'] } },
-        },
+        params: Type.Object({ unit: UNIT_CODE, id: ID }),
+        body: Type.Object({ answer: oneOf('let-in', 'turn-away') }),
       },
     },
     async (request) => {
@@ -119,4 +90,4 @@ export function walkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       };
     },
   );
-}
+};
