@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { badRequest } from '../errors';
-import { dataOf, texts } from './schemas';
+import { WIRE_COMMUNITY, dataOf } from './schemas';
 import { wsUrl, type Routes } from './context';
 
 /** A host name, an IPv4 or a bracketed IPv6 address, with an optional port: nothing else goes into a wsURL. */
@@ -19,7 +19,7 @@ export const directoryRoutes: Routes = async (app, { ctx }) => {
     '/api/directory',
     {
       schema: {
-        response: dataOf(Type.Array(texts('communityID', 'communityName', 'wsURL', 'vendor'))),
+        response: dataOf(Type.Array(WIRE_COMMUNITY)),
       },
     },
     async (request) => {

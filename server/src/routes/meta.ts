@@ -1,9 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import type { Routes } from './context';
-import { TIME_OPTION, UNIT_CODE, dataOf, texts } from './schemas';
-
-const SUPPORT = texts('phone', 'email');
+import { SUPPORT, TIME_OPTION, UNIT_CODE, WIRE_UNIT, dataOf } from './schemas';
 
 export const metaRoutes: Routes = async (app, { ctx }) => {
   app.get(
@@ -45,7 +43,7 @@ export const metaRoutes: Routes = async (app, { ctx }) => {
     {
       schema: {
         params: Type.Object({ code: UNIT_CODE }),
-        response: dataOf(texts('firstName', 'lastName', 'code', 'address')),
+        response: dataOf(WIRE_UNIT),
       },
     },
     async (request) => {

@@ -1,6 +1,15 @@
-import { Type, type TSchema, type TString } from 'typebox';
+import { Type, type Static, type TSchema, type TString } from 'typebox';
 import { EMAIL_PATTERN, PHONE_PATTERN, SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
 import { DAY_NAMES, HOUR_PATTERN } from '../../../shared/schedule';
+import type {
+  SupportContact,
+  TimeOption,
+  WireCommunity,
+  WireLog,
+  WireUnit,
+  WireUser,
+  WireVisitor,
+} from '../../../shared/wire';
 
 /**
  * Schema pieces shared by the routes: each is both what ajv checks and the handler's type.
@@ -54,6 +63,10 @@ export const texts = <K extends string>(...keys: K[]) =>
   Type.Object(Object.fromEntries(keys.map((k) => [k, text])) as Record<K, TString>);
 
 export const TIME_OPTION = texts('text', 'value');
+export const SUPPORT = texts('phone', 'email');
+export const WIRE_COMMUNITY = texts('communityID', 'communityName', 'wsURL', 'vendor');
+export const WIRE_USER = texts('unit', 'firstName', 'lastName');
+export const WIRE_UNIT = texts('firstName', 'lastName', 'code', 'address');
 
 export const WIRE_VISITOR = Type.Partial(
   Type.Object({
@@ -80,6 +93,26 @@ export const WIRE_LOG = texts(
   'expiration',
   'location',
 );
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Agree<S extends TSchema, W> = Same<keyof Static<S>, keyof W>;
+type Holds<T extends true[]> = T;
+
+/**
+ * Fastify writes an answer with only the members its schema names: each answer schema names
+ * exactly the members of the app's record, or this does not compile.
+ */
+export type AnswersMatchTheWire = Holds<
+  [
+    Agree<typeof WIRE_VISITOR, WireVisitor>,
+    Agree<typeof WIRE_LOG, WireLog>,
+    Agree<typeof TIME_OPTION, TimeOption>,
+    Agree<typeof SUPPORT, SupportContact>,
+    Agree<typeof WIRE_COMMUNITY, WireCommunity>,
+    Agree<typeof WIRE_USER, WireUser>,
+    Agree<typeof WIRE_UNIT, WireUnit>,
+  ]
+>;
 
 /** `{ data: <schema> }` */
 export const dataOf = <S extends TSchema>(schema: S) => ({ 200: Type.Object({ data: schema }) });

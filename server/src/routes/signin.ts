@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { tooManyAttempts } from '../errors';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import type { Routes } from './context';
-import { VALID, texts } from './schemas';
+import { VALID, WIRE_USER } from './schemas';
 
 export const signInRoutes: Routes = async (app, { ctx }) => {
   app.post(
@@ -17,7 +17,7 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
         }),
         response: {
           200: Type.Object({
-            data: Type.Array(texts('unit', 'firstName', 'lastName')),
+            data: Type.Array(WIRE_USER),
             token: Type.Optional(Type.String()),
           }),
         },
