@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import * as Type from 'typebox';
 import { badRequest } from '../errors';
 import { WIRE_COMMUNITY, dataOf } from './schemas';
 import { wsUrl, type Routes } from './context';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import * as Type from 'typebox';
 import type { WireLiveReady } from '../../../shared/live-wire';
 import { hashToken } from '../domain/tokens';
 import { HttpError } from '../errors';

@@ -1,7 +1,8 @@
-import { Type, type Static } from 'typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import type { Routes } from './context';
-import { SUPPORT, TIME_OPTION, UNIT_CODE, WIRE_UNIT, dataOf } from './schemas';
+import { SUPPORT, TIME_OPTION, UNIT_CODE, WIRE_UNIT, dataOf, optional } from './schemas';
 
 export const metaRoutes: Routes = async (app, { ctx }) => {
   app.get(
@@ -9,8 +10,8 @@ export const metaRoutes: Routes = async (app, { ctx }) => {
     {
       schema: {
         response: dataOf(
-          Type.Partial(
-            Type.Object({
+          Type.Object(
+            optional({
               times: Type.Array(TIME_OPTION),
               support: Type.Unsafe<Static<typeof SUPPORT> | null>({
                 ...SUPPORT,

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import * as Type from 'typebox';
 import { badRequest } from '../errors';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import type { Routes } from './context';

@@ -1,4 +1,5 @@
-import { Type, type Static, type TSchema, type TString } from 'typebox';
+import * as Type from 'typebox';
+import type { Static, TOptional, TProperties, TSchema, TString } from 'typebox';
 import { EMAIL_PATTERN, PHONE_PATTERN, SLUG_PATTERN, UNIT_CODE_PATTERN } from '../domain/forms';
 import { DAY_NAMES, HOUR_PATTERN } from '../../../shared/schedule';
 import type {
@@ -32,6 +33,15 @@ export const oneOf = <V extends string[]>(...values: [...V]) =>
 
 /** Object members as written; each is a text unless told otherwise. */
 const text = Type.String();
+
+/**
+ * Every member optional. Type.Partial does the same through TypeBox's type engine, which would
+ * add some 100 kB to the service's bundle.
+ */
+export const optional = <P extends TProperties>(members: P) =>
+  Object.fromEntries(Object.entries(members).map(([k, v]) => [k, Type.Optional(v)])) as {
+    [K in keyof P]: TOptional<P[K]>;
+  };
 
 const HOUR = Type.String({ pattern: HOUR_PATTERN });
 
@@ -68,8 +78,8 @@ export const WIRE_COMMUNITY = texts('communityID', 'communityName', 'wsURL', 've
 export const WIRE_USER = texts('unit', 'firstName', 'lastName');
 export const WIRE_UNIT = texts('firstName', 'lastName', 'code', 'address');
 
-export const WIRE_VISITOR = Type.Partial(
-  Type.Object({
+export const WIRE_VISITOR = Type.Object(
+  optional({
     ...texts('pguestId', 'unit', 'firstName', 'lastName', 'company', 'phone', 'email').properties,
     ...texts('startDate', 'endDate').properties,
     type: TIME_OPTION,

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
+import * as Type from 'typebox';
 import { matchesEtag } from '../domain/answer-cache';
 import { sourceOf } from '../domain/office';
 import { catalogueOf, communityOf, sessionOf, unitListOf } from '../plugins/community-scope';

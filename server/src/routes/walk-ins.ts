@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import * as Type from 'typebox';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import { gateOf } from '../plugins/gate-auth';
 import type { Routes } from './context';
