@@ -129,6 +129,26 @@ export default tseslint.config(
     },
   },
   {
+    // TypeBox's Type object, and the type provider's re-export of it, keep all of TypeBox in the
+    // service's bundle (some 190 kB); its builders as a module namespace are trimmed to what is used.
+    files: ['server/src/routes/**/*.ts', 'server/src/plugins/**/*.ts', 'server/src/app.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='typebox'][importKind='value'] > :matches(ImportDefaultSpecifier, ImportSpecifier[imported.name='Type'][importKind='value'])",
+          message: "Write import * as Type from 'typebox'.",
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='@fastify/type-provider-typebox'][importKind='value'] > :matches(ImportDefaultSpecifier, ImportNamespaceSpecifier, ImportSpecifier[importKind='value'])",
+          message: "Import only its types; the builders come from 'typebox'.",
+        },
+      ],
+    },
+  },
+  {
     // The store is asynchronous: awaiting what is not a promise hides a call that forgot to be one.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/await-thenable': 'error' },
