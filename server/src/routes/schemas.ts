@@ -31,7 +31,7 @@ export const SLUG = Type.String({ pattern: SLUG_PATTERN });
 export const oneOf = <V extends string[]>(...values: [...V]) =>
   Type.Enum<V>(values, { type: 'string' });
 
-/** Object members as written; each is a text unless told otherwise. */
+/** A text member of an answer: what the service writes needs no bound. */
 const text = Type.String();
 
 /**
