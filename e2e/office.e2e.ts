@@ -153,3 +153,38 @@ test("a visitor a resident adds is in the manager's audit trail, found by who an
   await search.fill('nobody by this name');
   await expect(page.getByText('Nothing recorded yet.')).toBeVisible();
 });
+
+test('a manager sets the walk-in answer wait, with the bounds said when outside them', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.office(slug, MANAGER.login, 'manager', MANAGER.password);
+  await officeSignIn(page, MANAGER);
+  await page.getByText('Community settings', { exact: true }).click();
+  const wait = page.getByLabel('Walk-in answer wait (seconds)');
+  await expect(wait).toHaveValue('60');
+  await expect(page.getByText(/10 to 600 seconds/)).toBeVisible();
+  const save = page.getByRole('button', { name: 'Save settings' });
+  const status = page.getByRole('status');
+
+  await wait.fill('5');
+  await save.click();
+  await expect(status).toHaveText('The walk-in answer wait must be from 10 to 600 seconds.');
+  await wait.fill('');
+  await save.click();
+  await expect(status).toHaveText(
+    'The walk-in answer wait must be a whole number of seconds from 10 to 600.',
+  );
+  await wait.fill('90');
+  await save.click();
+  await expect(status).toContainText('The settings were saved.');
+  await expectNoViolations(page, 'the community settings');
+
+  await page.getByText('Audit trail', { exact: true }).click();
+  await expect(
+    page.getByRole('row').filter({ hasText: 'change community settings' }),
+  ).toContainText('"walkInWaitSeconds":90');
+  await page.getByText('Community settings', { exact: true }).click();
+  await expect(page.getByLabel('Walk-in answer wait (seconds)')).toHaveValue('90');
+});

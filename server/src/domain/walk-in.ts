@@ -9,6 +9,13 @@ import { conflict, forbidden, missing, type Refusal } from './refusal';
 
 export type { WalkInAnswer, WalkInState } from '../../../shared/live-wire';
 
+/** How long a gate waits for a unit's answer, in seconds; the community may set it within these. */
+export const WALK_IN_WAIT = { min: 10, max: 600, usual: 60 } as const;
+
+export function isWalkInWait(seconds: number): boolean {
+  return Number.isInteger(seconds) && seconds >= WALK_IN_WAIT.min && seconds <= WALK_IN_WAIT.max;
+}
+
 /** A request as kept: `waiting` stays in the row after its time ran out. */
 export interface WalkInRecord {
   id: number;

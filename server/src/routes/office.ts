@@ -27,6 +27,7 @@ import { HttpError, tooManyAttempts } from '../errors';
 import type { Store } from '../domain/store-port';
 import type { ServiceContext } from './context';
 import { EMAIL } from './schemas';
+import { isWalkInWait, WALK_IN_WAIT } from '../domain/walk-in';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -681,9 +682,16 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get('/settings', { config: { office: 'settings' } }, async (request) => ({
-      data: await ctx.store.office.settings(callerOf(request).community.id),
-    }));
+    app.get('/settings', { config: { office: 'settings' } }, async (request) => {
+      const { id } = callerOf(request).community;
+      const settings = await ctx.store.office.settings(id);
+      return {
+        data: settings && {
+          ...settings,
+          walkInWaitSeconds: await ctx.store.walkIns.timeoutSeconds(id),
+        },
+      };
+    });
 
     type Settings = {
       name: string;
@@ -692,6 +700,7 @@ export function officeRoutes(ctx: ServiceContext) {
       timeZone: string;
       supportPhone: string;
       supportEmail: string;
+      walkInWaitSeconds?: number;
     };
     app.put<{ Body: Settings }>(
       '/settings',
@@ -709,6 +718,7 @@ export function officeRoutes(ctx: ServiceContext) {
               // A number a phone can dial: digits and the usual separators, nothing a link could run.
               supportPhone: { type: 'string', maxLength: 30, pattern: '^[0-9 ()+.-]*$' },
               supportEmail: EMAIL,
+              walkInWaitSeconds: { type: 'integer' },
             },
           },
         },
@@ -719,8 +729,23 @@ export function officeRoutes(ctx: ServiceContext) {
         if (!isTimeZone(body.timeZone)) {
           throw new HttpError(400, `"${body.timeZone}" is not a time zone.`);
         }
-        await audited(ctx, request, 'change community settings', JSON.stringify(body), (tx) =>
-          tx.office.setSettings(community.id, body),
+        const { walkInWaitSeconds: wait, ...settings } = body;
+        if (wait !== undefined && !isWalkInWait(wait)) {
+          throw new HttpError(
+            400,
+            `The walk-in answer wait must be from ${WALK_IN_WAIT.min} to ${WALK_IN_WAIT.max} seconds.`,
+          );
+        }
+        await audited(
+          ctx,
+          request,
+          'change community settings',
+          JSON.stringify(body),
+          async (tx) => {
+            await tx.office.setSettings(community.id, settings);
+            // Read when a gate sends its next request; those already waiting keep their time.
+            if (wait !== undefined) await tx.walkIns.setTimeoutSeconds(community.id, wait);
+          },
         );
         return { valid: true };
       },

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { WireHostUnit, WireResidentPhone } from '../../../shared/live-wire';
-import type {
-  NewLogRow,
-  NewWalkIn,
-  WalkInRecord,
-  WalkInSettle,
-  WalkInStore,
+import {
+  WALK_IN_WAIT,
+  type NewLogRow,
+  type NewWalkIn,
+  type WalkInRecord,
+  type WalkInSettle,
+  type WalkInStore,
 } from '../domain/walk-in';
 import { logRow } from './rows';
 import type { Tables } from './tables';
@@ -54,7 +55,7 @@ export class WalkInSqlStore implements WalkInStore {
       .select('walk_in_timeout_s as s')
       .where('id', '=', communityId)
       .executeTakeFirst();
-    return row?.s ?? 60;
+    return row?.s ?? WALK_IN_WAIT.usual;
   }
 
   async setTimeoutSeconds(communityId: number, seconds: number): Promise<void> {

@@ -186,6 +186,8 @@ export interface CommunitySettings {
   timeZone: string;
   supportPhone: string;
   supportEmail: string;
+  /** How long a gate waits for a unit's answer to a visitor without a pass. */
+  walkInWaitSeconds: number;
 }
 
 export function decodeSettings(answer: unknown): CommunitySettings | null {
@@ -198,6 +200,7 @@ export function decodeSettings(answer: unknown): CommunitySettings | null {
     timeZone: text(d['timeZone']),
     supportPhone: text(d['supportPhone']),
     supportEmail: text(d['supportEmail']),
+    walkInWaitSeconds: num(d['walkInWaitSeconds']) || 60,
   };
 }
 
