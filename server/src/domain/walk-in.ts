@@ -4,6 +4,7 @@ import type {
   WireHostUnit,
   WireResidentPhone,
 } from '../../../shared/live-wire';
+import type { LogQuery } from './office-records';
 import type { NewLog } from './records';
 import { conflict, forbidden, missing, type Refusal } from './refusal';
 
@@ -122,6 +123,8 @@ export interface WalkInStore {
   settle(id: number, step: WalkInSettle): Promise<boolean>;
   ofGate(gateId: number, limit: number): Promise<WalkInRecord[]>;
   ofUnit(unitId: number, limit: number): Promise<WalkInRecord[]>;
+  /** The community's requests, newest first, by the office log's filters (on the time sent). */
+  ofCommunity(communityId: number, q: LogQuery): Promise<WalkInRecord[]>;
   /** Those of the units still waiting, or sent or settled since `since`. */
   openOfUnits(
     communityId: number,

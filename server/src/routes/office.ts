@@ -28,6 +28,7 @@ import type { Store } from '../domain/store-port';
 import type { ServiceContext } from './context';
 import { EMAIL } from './schemas';
 import { isWalkInWait, WALK_IN_WAIT } from '../domain/walk-in';
+import { newestFirst, officeWalkIn, walkInLogLines } from '../domain/office-walk-ins';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -560,7 +561,17 @@ export function officeRoutes(ctx: ServiceContext) {
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
       async (request, reply: FastifyReply) => {
         const { community } = callerOf(request);
-        const rows = await ctx.store.office.log(community.id, logQuery(request.query, EXPORT_MAX));
+        const query = logQuery(request.query, EXPORT_MAX);
+        const now = ctx.clock.now();
+        const [entries, walkIns] = await Promise.all([
+          ctx.store.office.log(community.id, query),
+          ctx.store.walkIns.ofCommunity(community.id, query),
+        ]);
+        const rows = newestFirst(
+          entries,
+          walkInLogLines(walkIns.map((w) => officeWalkIn(w, now))),
+          EXPORT_MAX,
+        );
         const zone = community.timeZone;
         const csv = stringify(
           rows.map((r) => {
@@ -585,6 +596,20 @@ export function officeRoutes(ctx: ServiceContext) {
           .header('content-disposition', `attachment; filename="${community.slug}-log.csv"`)
           .header('cache-control', 'no-store')
           .send(csv);
+      },
+    );
+
+    app.get<{ Querystring: LogQs }>(
+      '/walk-ins',
+      { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
+      async (request) => {
+        const { community } = callerOf(request);
+        const now = ctx.clock.now();
+        const found = await ctx.store.walkIns.ofCommunity(
+          community.id,
+          logQuery(request.query, pageSize(request.query.limit)),
+        );
+        return { data: found.map((w) => officeWalkIn(w, now)) };
       },
     );
 

@@ -526,6 +526,15 @@ const MIGRATIONS: readonly Migration[] = [
       .columns(['gate_id', 'handle'])
       .execute();
   },
+  async (db) => {
+    // The office reads a community's walk-in requests newest first, a page at a time.
+    await db.schema
+      .createIndex('walk_ins_by_community')
+      .ifNotExists()
+      .on('walk_ins')
+      .columns(['community_id', 'id'])
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
