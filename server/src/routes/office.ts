@@ -11,7 +11,8 @@ import {
   type OfficeArea,
 } from '../domain/office';
 import type { CommunityRecord } from '../domain/records';
-import type { OfficeRole, OfficeSessionRecord } from '../domain/office-records';
+import type { OfficeResident, OfficeRole, OfficeSessionRecord } from '../domain/office-records';
+import { changedResident, officeResident } from '../domain/audit';
 import { hashPin, matchPin, phoneSaltLine } from '../domain/pin';
 import { UNIT_CODE_PATTERN } from '../domain/forms';
 import {
@@ -76,7 +77,8 @@ async function audited<T>(
   ctx: ServiceContext,
   request: FastifyRequest,
   action: string,
-  detail: string,
+  /** Known before, or told by the write (what it removed, by name). */
+  detail: string | ((result: NoInfer<T>) => string),
   work: (store: Store) => Promise<T>,
 ): Promise<T> {
   const { community } = callerOf(request);
@@ -88,7 +90,7 @@ async function audited<T>(
       at: ctx.clock.now().toISOString(),
       actor: `office:${session.login}`,
       action,
-      detail,
+      detail: typeof detail === 'string' ? detail : detail(result),
       source: sourceOf(request.ip),
     });
     return result;
@@ -102,6 +104,21 @@ function noSuch(what: string): HttpError {
 /** Throws inside the transaction, so a write that found nothing leaves no trail row either. */
 async function found(done: Promise<boolean>, what: string): Promise<void> {
   if (!(await done)) throw noSuch(what);
+}
+
+/** The gate's name, for the trail; a missing gate is refused by the write that follows. */
+async function gateName(store: Store, communityId: number, id: number): Promise<string> {
+  return (await store.gates.gates(communityId)).find((g) => g.id === id)?.name ?? `gate ${id}`;
+}
+
+/** The code of the unit a resident is on, for the trail. */
+async function unitOfResident(
+  store: Store,
+  communityId: number,
+  r: OfficeResident,
+): Promise<string | null> {
+  const rows = await store.residentsByPhone(communityId, r.phone);
+  return rows.find((x) => x.id === r.id)?.unitCode ?? null;
 }
 
 /** The office console's API under /api/office/<slug>/: its own sign-in, refused everywhere else. */
@@ -224,19 +241,13 @@ export function officeRoutes(ctx: ServiceContext) {
         const pin = newPin();
         const resident = await ctx.store.office.resident(community.id, id);
         if (!resident) throw noSuch('resident');
-        await audited(
-          ctx,
-          request,
-          'reset resident PIN',
-          `${resident.firstName} ${resident.lastName} (resident ${id})`,
-          async (tx) => {
-            const others = (await tx.residentsByPhone(community.id, resident.phone)).filter(
-              (r) => r.id !== id,
-            );
-            await tx.setPinHash(id, hashPin(pin, phoneSaltLine(others.map((r) => r.pinHash))));
-            await tx.office.endResidentSessions(community.id, resident.phone);
-          },
-        );
+        await audited(ctx, request, 'reset resident PIN', officeResident(resident), async (tx) => {
+          const others = (await tx.residentsByPhone(community.id, resident.phone)).filter(
+            (r) => r.id !== id,
+          );
+          await tx.setPinHash(id, hashPin(pin, phoneSaltLine(others.map((r) => r.pinHash))));
+          await tx.office.endResidentSessions(community.id, resident.phone);
+        });
         // Shown once to the office; only its hash is kept.
         reply.header('cache-control', 'no-store');
         return { pin };
@@ -391,11 +402,15 @@ export function officeRoutes(ctx: ServiceContext) {
         if (!resident) throw noSuch('resident');
         const unit = code === undefined ? undefined : await ctx.store.unit(community.id, code);
         if (code !== undefined && !unit) throw noSuch('unit');
+        const from = await unitOfResident(ctx.store, community.id, resident);
         await audited(
           ctx,
           request,
           unit ? 'move resident' : 'rename resident',
-          `${resident.firstName} ${resident.lastName} (resident ${id})${unit ? ` to ${unit.code}` : ''}`,
+          changedResident(
+            { ...resident, unitCode: from },
+            { firstName, lastName, unitCode: unit?.code ?? null },
+          ),
           async (tx) => {
             await tx.office.updateResident(community.id, id, {
               firstName,
@@ -419,11 +434,20 @@ export function officeRoutes(ctx: ServiceContext) {
       async (request) => {
         const { community } = callerOf(request);
         const id = Number(request.params.id);
-        await audited(ctx, request, 'remove resident', `resident ${id}`, async (tx) => {
-          const gone = await tx.office.removeResident(community.id, id);
-          if (!gone) throw noSuch('resident');
-          await tx.office.endResidentSessions(community.id, gone.phone);
-        });
+        await audited<{ gone: OfficeResident; unitCode: string | null | undefined }>(
+          ctx,
+          request,
+          'remove resident',
+          ({ gone, unitCode }) => `${officeResident(gone)} from ${unitCode ?? 'no unit'}`,
+          async (tx) => {
+            const who = await tx.office.resident(community.id, id);
+            const unitCode = who && (await unitOfResident(tx, community.id, who));
+            const gone = await tx.office.removeResident(community.id, id);
+            if (!gone) throw noSuch('resident');
+            await tx.office.endResidentSessions(community.id, gone.phone);
+            return { gone, unitCode };
+          },
+        );
         return { valid: true };
       },
     );
@@ -658,14 +682,18 @@ export function officeRoutes(ctx: ServiceContext) {
         if (same && same.id !== Number(request.params.id)) {
           throw new HttpError(409, `A gate "${name}" exists already.`);
         }
-        const done = await audited(
+        const id = Number(request.params.id);
+        await audited<string>(
           ctx,
           request,
           'rename gate',
-          `gate ${request.params.id} to ${name}`,
-          (tx) => tx.office.renameGate(community.id, Number(request.params.id), name),
+          (was) => `${was} to ${name}`,
+          async (tx) => {
+            const was = await gateName(tx, community.id, id);
+            await found(tx.office.renameGate(community.id, id, name), 'gate');
+            return was;
+          },
         );
-        if (!done) throw noSuch('gate');
         return { valid: true };
       },
     );
@@ -678,8 +706,17 @@ export function officeRoutes(ctx: ServiceContext) {
       },
       async (request) => {
         const { community } = callerOf(request);
-        await audited(ctx, request, 'remove gate', `gate ${request.params.id}`, (tx) =>
-          found(tx.office.removeGate(community.id, Number(request.params.id)), 'gate'),
+        const id = Number(request.params.id);
+        await audited<string>(
+          ctx,
+          request,
+          'remove gate',
+          (name) => name,
+          async (tx) => {
+            const name = await gateName(tx, community.id, id);
+            await found(tx.office.removeGate(community.id, id), 'gate');
+            return name;
+          },
         );
         return { valid: true };
       },
@@ -694,14 +731,18 @@ export function officeRoutes(ctx: ServiceContext) {
       async (request, reply) => {
         const { community } = callerOf(request);
         const pin = newPin();
-        const done = await audited(
+        const id = Number(request.params.id);
+        await audited<string>(
           ctx,
           request,
           'reset gate PIN',
-          `gate ${request.params.id}`,
-          (tx) => tx.office.setGatePin(community.id, Number(request.params.id), hashPin(pin)),
+          (name) => name,
+          async (tx) => {
+            const name = await gateName(tx, community.id, id);
+            await found(tx.office.setGatePin(community.id, id, hashPin(pin)), 'gate');
+            return name;
+          },
         );
-        if (!done) throw noSuch('gate');
         reply.header('cache-control', 'no-store');
         return { pin };
       },
