@@ -100,11 +100,28 @@ describe('the community office', () => {
     expect((await office(h, 'GET', 'settings', manager)).json()).toEqual({
       data: { ...settings, walkInWaitSeconds: 60 },
     });
-    const meta = await h.call('GET', 'meta', await h.signIn());
+    const resident = await h.signIn();
+    const meta = await h.call('GET', 'meta', resident);
     expect((meta.json() as { data: { support: unknown } }).data.support).toEqual({
       phone: '1-800-555-0199',
       email: 'office@elm-park.example',
     });
+    // What residents see under About; only with a resident's own sign-in.
+    expect((await h.call('GET', 'community', resident)).json()).toEqual({
+      data: { name: 'Elm Park Village', address: '1 Elm Park Rd', rules: 'Quiet after 10 PM.' },
+    });
+    for (const [token, status] of [
+      [manager, 401],
+      [await gateSignIn(h), 403],
+      [null, 401],
+    ] as const) {
+      const [r, m] = await Promise.all([
+        h.call('GET', 'community', token),
+        h.call('GET', 'meta', token),
+      ]);
+      // Refused as the resident routes refuse them.
+      expect([r.statusCode, m.statusCode]).toEqual([status, status]);
+    }
   });
 
   it('sets the walk-in wait for the next request, in the trail, leaving one already waiting be', async () => {
