@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { stringify } from 'csv-stringify/sync';
 import { isTimeZone, localDate, localTime, toWire } from '../domain/calendar';
 import {
@@ -11,7 +13,11 @@ import {
   type OfficeArea,
 } from '../domain/office';
 import type { CommunityRecord } from '../domain/records';
-import type { OfficeResident, OfficeRole, OfficeSessionRecord } from '../domain/office-records';
+import {
+  OFFICE_ROLES,
+  type OfficeResident,
+  type OfficeSessionRecord,
+} from '../domain/office-records';
 import { changedResident, officeResident } from '../domain/audit';
 import { hashPin, matchPin, phoneSaltLine } from '../domain/pin';
 import { UNIT_CODE_PATTERN } from '../domain/forms';
@@ -65,10 +71,14 @@ const EXPORT_MAX = 100_000;
 /** Matches no PIN: a resident added by import signs in once the office gives them one. */
 const NO_PIN = '';
 
-const ID = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
-const TEXT = { type: 'string', maxLength: 200 } as const;
-const LIMIT = { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } as const;
-const INSTANT = { type: 'string', maxLength: 40, format: 'date-time' } as const;
+const ID = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+const TEXT = Type.String({ maxLength: 200 });
+const LIMIT = Type.String({ pattern: '^[1-9][0-9]{0,2}$' });
+const INSTANT = Type.String({ maxLength: 40, format: 'date-time' });
+const BY_ID = Type.Object({ id: ID });
+/** A text from a fixed list, checked as a text first: a number is "must be a text". */
+const oneOf = <const T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });
 
 const pageSize = (limit: string | undefined) => Math.min(Number(limit ?? PAGE) || PAGE, 200);
 
@@ -123,7 +133,8 @@ async function unitOfResident(
 
 /** The office console's API under /api/office/<slug>/: its own sign-in, refused everywhere else. */
 export function officeRoutes(ctx: ServiceContext) {
-  return async (app: FastifyInstance) => {
+  return async (plain: FastifyInstance) => {
+    const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.addContentTypeParser(
       ['text/csv', 'text/plain'],
       { parseAs: 'string' },
@@ -152,15 +163,11 @@ export function officeRoutes(ctx: ServiceContext) {
       caller.session = session;
     });
 
-    app.post<{ Body: { login: string; password: string } }>(
+    app.post(
       '/signin',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['login', 'password'],
-            properties: { login: { type: 'string', maxLength: 64 }, password: TEXT },
-          },
+          body: Type.Object({ login: Type.String({ maxLength: 64 }), password: TEXT }),
         },
       },
       async (request, reply) => {
@@ -207,15 +214,16 @@ export function officeRoutes(ctx: ServiceContext) {
       };
     });
 
-    app.get<{ Querystring: { q?: string; after?: string; limit?: string } }>(
+    app.get(
       '/units',
       {
         config: { office: 'residents' },
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { q: TEXT, after: { type: 'string', maxLength: 32 }, limit: LIMIT },
-          },
+          querystring: Type.Object({
+            q: Type.Optional(TEXT),
+            after: Type.Optional(Type.String({ maxLength: 32 })),
+            limit: Type.Optional(LIMIT),
+          }),
         },
       },
       async (request) => {
@@ -229,11 +237,11 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/residents/:id/pin',
       {
         config: { office: 'residents' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request, reply) => {
         const { community } = callerOf(request);
@@ -254,27 +262,17 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    const UNIT = { type: 'string', pattern: UNIT_CODE_PATTERN } as const;
-    const ADDRESS = { type: 'string', maxLength: 200 } as const;
-    const NAME = { type: 'string', minLength: 1, maxLength: 100 } as const;
-    const PHONE = {
-      type: 'string',
-      minLength: 7,
-      maxLength: 30,
-      pattern: '^[0-9 ()+.-]+$',
-    } as const;
+    const UNIT = Type.String({ pattern: UNIT_CODE_PATTERN });
+    const BY_CODE = Type.Object({ code: UNIT });
+    const ADDRESS = Type.String({ maxLength: 200 });
+    const NAME = Type.String({ minLength: 1, maxLength: 100 });
+    const PHONE = Type.String({ minLength: 7, maxLength: 30, pattern: '^[0-9 ()+.-]+$' });
 
-    app.post<{ Body: { code: string; address: string } }>(
+    app.post(
       '/units',
       {
         config: { office: 'residents' },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['code'],
-            properties: { code: UNIT, address: ADDRESS },
-          },
-        },
+        schema: { body: Type.Object({ code: UNIT, address: Type.Optional(ADDRESS) }) },
       },
       async (request, reply) => {
         const { community } = callerOf(request);
@@ -290,14 +288,11 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.put<{ Params: { code: string }; Body: { address: string } }>(
+    app.put(
       '/units/:code',
       {
         config: { office: 'residents' },
-        schema: {
-          params: { type: 'object', required: ['code'], properties: { code: UNIT } },
-          body: { type: 'object', required: ['address'], properties: { address: ADDRESS } },
-        },
+        schema: { params: BY_CODE, body: Type.Object({ address: ADDRESS }) },
       },
       async (request) => {
         const { community } = callerOf(request);
@@ -314,12 +309,9 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: { code: string } }>(
+    app.delete(
       '/units/:code',
-      {
-        config: { office: 'residents' },
-        schema: { params: { type: 'object', required: ['code'], properties: { code: UNIT } } },
-      },
+      { config: { office: 'residents' }, schema: { params: BY_CODE } },
       async (request) => {
         const { community } = callerOf(request);
         await audited(ctx, request, 'remove unit', request.params.code, (tx) =>
@@ -329,20 +321,13 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.post<{
-      Params: { code: string };
-      Body: { firstName: string; lastName: string; phone: string };
-    }>(
+    app.post(
       '/units/:code/residents',
       {
         config: { office: 'residents' },
         schema: {
-          params: { type: 'object', required: ['code'], properties: { code: UNIT } },
-          body: {
-            type: 'object',
-            required: ['firstName', 'lastName', 'phone'],
-            properties: { firstName: NAME, lastName: NAME, phone: PHONE },
-          },
+          params: BY_CODE,
+          body: Type.Object({ firstName: NAME, lastName: NAME, phone: PHONE }),
         },
       },
       async (request, reply) => {
@@ -378,20 +363,13 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.put<{
-      Params: { id: string };
-      Body: { firstName: string; lastName: string; unit?: string };
-    }>(
+    app.put(
       '/residents/:id',
       {
         config: { office: 'residents' },
         schema: {
-          params: { type: 'object', required: ['id'], properties: { id: ID } },
-          body: {
-            type: 'object',
-            required: ['firstName', 'lastName'],
-            properties: { firstName: NAME, lastName: NAME, unit: UNIT },
-          },
+          params: BY_ID,
+          body: Type.Object({ firstName: NAME, lastName: NAME, unit: Type.Optional(UNIT) }),
         },
       },
       async (request) => {
@@ -425,11 +403,11 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: { id: string } }>(
+    app.delete(
       '/residents/:id',
       {
         config: { office: 'residents' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request) => {
         const { community } = callerOf(request);
@@ -468,16 +446,13 @@ export function officeRoutes(ctx: ServiceContext) {
         .send(csv);
     });
 
-    app.post<{ Body: string; Querystring: { commit?: string } }>(
+    app.post(
       '/import',
       {
         config: { office: 'residents' },
         bodyLimit: 4 * 1024 * 1024,
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { commit: { type: 'string', enum: ['0', '1'] } },
-          },
+          querystring: Type.Object({ commit: Type.Optional(oneOf(['0', '1'])) }),
         },
       },
       async (request) => {
@@ -539,26 +514,15 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    type LogQs = {
-      q?: string;
-      unit?: string;
-      from?: string;
-      to?: string;
-      before?: string;
-      limit?: string;
-    };
-    const LOG_QS = {
-      type: 'object',
-      properties: {
-        q: TEXT,
-        unit: { type: 'string', maxLength: 32 },
-        from: INSTANT,
-        to: INSTANT,
-        before: ID,
-        limit: LIMIT,
-      },
-    } as const;
-    const logQuery = (qs: LogQs, limit: number) => ({
+    const LOG_QS = Type.Object({
+      q: Type.Optional(TEXT),
+      unit: Type.Optional(Type.String({ maxLength: 32 })),
+      from: Type.Optional(INSTANT),
+      to: Type.Optional(INSTANT),
+      before: Type.Optional(ID),
+      limit: Type.Optional(LIMIT),
+    });
+    const logQuery = (qs: Static<typeof LOG_QS>, limit: number) => ({
       text: qs.q?.trim() || undefined,
       unit: qs.unit?.trim() || undefined,
       from: qs.from ? new Date(qs.from).toISOString() : undefined,
@@ -567,7 +531,7 @@ export function officeRoutes(ctx: ServiceContext) {
       limit,
     });
 
-    app.get<{ Querystring: LogQs }>(
+    app.get(
       '/log',
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
       async (request) => {
@@ -580,10 +544,10 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get<{ Querystring: LogQs }>(
+    app.get(
       '/log.csv',
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
-      async (request, reply: FastifyReply) => {
+      async (request, reply) => {
         const { community } = callerOf(request);
         const query = logQuery(request.query, EXPORT_MAX);
         const now = ctx.clock.now();
@@ -623,7 +587,7 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get<{ Querystring: LogQs }>(
+    app.get(
       '/walk-ins',
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
       async (request) => {
@@ -641,16 +605,12 @@ export function officeRoutes(ctx: ServiceContext) {
       data: await ctx.store.office.gateSummaries(callerOf(request).community.id),
     }));
 
-    const GATE_NAME = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
+    const GATE_NAME = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+    const GATE_BODY = Type.Object({ name: GATE_NAME });
 
-    app.post<{ Body: { name: string } }>(
+    app.post(
       '/gates',
-      {
-        config: { office: 'gates' },
-        schema: {
-          body: { type: 'object', required: ['name'], properties: { name: GATE_NAME } },
-        },
-      },
+      { config: { office: 'gates' }, schema: { body: GATE_BODY } },
       async (request, reply) => {
         const { community } = callerOf(request);
         const name = request.body.name.trim();
@@ -666,15 +626,9 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.put<{ Params: { id: string }; Body: { name: string } }>(
+    app.put(
       '/gates/:id',
-      {
-        config: { office: 'gates' },
-        schema: {
-          params: { type: 'object', required: ['id'], properties: { id: ID } },
-          body: { type: 'object', required: ['name'], properties: { name: GATE_NAME } },
-        },
-      },
+      { config: { office: 'gates' }, schema: { params: BY_ID, body: GATE_BODY } },
       async (request) => {
         const { community } = callerOf(request);
         const name = request.body.name.trim();
@@ -698,11 +652,11 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: { id: string } }>(
+    app.delete(
       '/gates/:id',
       {
         config: { office: 'gates' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request) => {
         const { community } = callerOf(request);
@@ -722,11 +676,11 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/gates/:id/pin',
       {
         config: { office: 'gates' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request, reply) => {
         const { community } = callerOf(request);
@@ -759,34 +713,21 @@ export function officeRoutes(ctx: ServiceContext) {
       };
     });
 
-    type Settings = {
-      name: string;
-      address: string;
-      rules: string;
-      timeZone: string;
-      supportPhone: string;
-      supportEmail: string;
-      walkInWaitSeconds?: number;
-    };
-    app.put<{ Body: Settings }>(
+    app.put(
       '/settings',
       {
         config: { office: 'settings' },
         schema: {
-          body: {
-            type: 'object',
-            required: ['name', 'address', 'rules', 'timeZone', 'supportPhone', 'supportEmail'],
-            properties: {
-              name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-              address: ADDRESS,
-              rules: { type: 'string', maxLength: 4000 },
-              timeZone: { type: 'string', maxLength: 64 },
-              // A number a phone can dial: digits and the usual separators, nothing a link could run.
-              supportPhone: { type: 'string', maxLength: 30, pattern: '^[0-9 ()+.-]*$' },
-              supportEmail: EMAIL,
-              walkInWaitSeconds: { type: 'integer' },
-            },
-          },
+          body: Type.Object({
+            name: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+            address: ADDRESS,
+            rules: Type.String({ maxLength: 4000 }),
+            timeZone: Type.String({ maxLength: 64 }),
+            // A number a phone can dial: digits and the usual separators, nothing a link could run.
+            supportPhone: Type.String({ maxLength: 30, pattern: '^[0-9 ()+.-]*$' }),
+            supportEmail: Type.Unsafe<string>({ ...EMAIL }),
+            walkInWaitSeconds: Type.Optional(Type.Integer()),
+          }),
         },
       },
       async (request) => {
@@ -824,20 +765,13 @@ export function officeRoutes(ctx: ServiceContext) {
       })),
     }));
 
-    app.post<{ Body: { login: string; role: OfficeRole; password: string } }>(
+    const LOGIN = Type.String({ pattern: LOGIN_PATTERN });
+    app.post(
       '/accounts',
       {
         config: { office: 'accounts' },
         schema: {
-          body: {
-            type: 'object',
-            required: ['login', 'role', 'password'],
-            properties: {
-              login: { type: 'string', pattern: LOGIN_PATTERN },
-              role: { type: 'string', enum: ['manager', 'staff'] },
-              password: TEXT,
-            },
-          },
+          body: Type.Object({ login: LOGIN, role: oneOf(OFFICE_ROLES), password: TEXT }),
         },
       },
       async (request, reply) => {
@@ -856,18 +790,9 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: { login: string } }>(
+    app.delete(
       '/accounts/:login',
-      {
-        config: { office: 'accounts' },
-        schema: {
-          params: {
-            type: 'object',
-            required: ['login'],
-            properties: { login: { type: 'string', pattern: LOGIN_PATTERN } },
-          },
-        },
-      },
+      { config: { office: 'accounts' }, schema: { params: Type.Object({ login: LOGIN }) } },
       async (request) => {
         const { community } = callerOf(request);
         const { login } = request.params;
@@ -881,15 +806,16 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get<{ Querystring: { q?: string; before?: string; limit?: string } }>(
+    app.get(
       '/audit',
       {
         config: { office: 'audit' },
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { q: TEXT, before: ID, limit: LIMIT },
-          },
+          querystring: Type.Object({
+            q: Type.Optional(TEXT),
+            before: Type.Optional(ID),
+            limit: Type.Optional(LIMIT),
+          }),
         },
       },
       async (request) => ({
