@@ -24,7 +24,7 @@ const TYPES: Record<Engine, Types> = {
 type Migration = (db: Db, engine: Engine) => Promise<void>;
 
 /** Each entry moves the schema one version up. Never edit one that has shipped: add the next. */
-const MIGRATIONS: readonly Migration[] = [
+export const MIGRATIONS: readonly Migration[] = [
   async (db, engine) => {
     const t = TYPES[engine];
     const id = (name: string, autoIncrement = false) =>
