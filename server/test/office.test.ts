@@ -30,6 +30,7 @@ describe('the community office', () => {
     const routes: [string, 'GET' | 'POST', string, Record<string, number>][] = [
       ['units', 'GET', 'units', { manager: 200, staff: 200 }],
       ['log', 'GET', 'log', { manager: 200, staff: 200 }],
+      ['walk-ins', 'GET', 'walk-ins', { manager: 200, staff: 200 }],
       ['gates', 'GET', 'gates', { manager: 200, staff: 403 }],
       ['accounts', 'GET', 'accounts', { manager: 200, staff: 403 }],
       ['audit', 'GET', 'audit', { manager: 200, staff: 403 }],
