@@ -553,7 +553,8 @@ export function officeRoutes(ctx: ServiceContext) {
         const now = ctx.clock.now();
         const [entries, walkIns] = await Promise.all([
           ctx.store.office.log(community.id, query),
-          ctx.store.walkIns.ofCommunity(community.id, query),
+          // `before` is an entry's id: it pages the entries, not the requests.
+          ctx.store.walkIns.ofCommunity(community.id, { ...query, before: undefined }),
         ]);
         const rows = newestFirst(
           entries,
