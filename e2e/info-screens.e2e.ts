@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectNoViolations } from './support/axe';
 import { ANN, seedOakRidge } from './support/residents';
 import { openMenuEntry, signIn } from './support/sign-in';
 
@@ -139,7 +140,9 @@ test.describe('About', () => {
       const about = page.locator('app-about');
       await expect(about.locator('ion-title')).toHaveText('About');
       await expect(about.locator('.hint')).toHaveText("let's go menu top left side");
-      await expect(about.locator('h2')).toHaveText('Kolvari Gatekeeper & Vistor Screening');
+      await expect(about.locator('.about > h2')).toHaveText(
+        'Kolvari Gatekeeper & Vistor Screening',
+      );
       await expect(about.locator('.call')).toContainText('Call Mobile');
       await expect(about.locator('.call-line')).toHaveText(`Call toll free ${c.phone}`);
       await expect(about.locator('.call a')).toHaveAttribute('href', `tel:${c.phone}`);
@@ -149,6 +152,37 @@ test.describe('About', () => {
       await expect(about.locator('.version')).toHaveText('version 1.2.0');
     });
   }
+});
+
+test("About shows the community's address and rules as the office keeps them", async ({
+  page,
+  seed,
+  service,
+}) => {
+  const slug = await seedOakRidge(seed);
+  const community = await service.inner.store.community(slug);
+  const settings = await service.inner.store.office.settings(community!.id);
+  await signIn(page, ANN);
+  await openMenuEntry(page, 'About');
+  const info = page.getByRole('region', { name: 'Your community' });
+  await expect(info).toContainText('The community office has not given an address or rules yet.');
+
+  await service.inner.store.office.setSettings(community!.id, {
+    ...settings!,
+    address: '1 Oak Ridge Parkway, Springfield',
+    rules: 'Quiet after 10 PM.\nPools close at dusk.',
+  });
+  await openMenuEntry(page, 'Home');
+  await openMenuEntry(page, 'About');
+  await expect(info.getByRole('heading', { name: 'Address' })).toBeVisible();
+  await expect(info).toContainText('1 Oak Ridge Parkway, Springfield');
+  await expect(info.getByRole('heading', { name: 'Community rules' })).toBeVisible();
+  await expect(info.locator('.community-text').last()).toHaveText(
+    'Quiet after 10 PM.\nPools close at dusk.',
+  );
+  // The app's own About stays above it.
+  await expect(page.locator('app-about .call-line')).toContainText('Call toll free');
+  await expectNoViolations(page, 'About with the community');
 });
 
 test('How it works: each row opens its screen and back returns to the three rows', async ({

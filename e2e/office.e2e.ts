@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { expectNoViolations } from './support/axe';
+import { RESIDENT } from './support/residents';
 import { signIn } from './support/sign-in';
 import {
   COMMUNITY,
@@ -152,4 +153,92 @@ test("a visitor a resident adds is in the manager's audit trail, found by who an
   }
   await search.fill('nobody by this name');
   await expect(page.getByText('Nothing recorded yet.')).toBeVisible();
+});
+
+test('a manager sets the walk-in answer wait, with the bounds said when outside them', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.office(slug, MANAGER.login, 'manager', MANAGER.password);
+  await officeSignIn(page, MANAGER);
+  await page.getByText('Community settings', { exact: true }).click();
+  const wait = page.getByLabel('Walk-in answer wait (seconds)');
+  await expect(wait).toHaveValue('60');
+  await expect(page.getByText(/10 to 600 seconds/)).toBeVisible();
+  const save = page.getByRole('button', { name: 'Save settings' });
+  const status = page.getByRole('status');
+
+  await wait.fill('5');
+  await save.click();
+  await expect(status).toHaveText('The walk-in answer wait must be from 10 to 600 seconds.');
+  await wait.fill('');
+  await save.click();
+  await expect(status).toHaveText(
+    'The walk-in answer wait must be a whole number of seconds from 10 to 600.',
+  );
+  await wait.fill('90');
+  await save.click();
+  await expect(status).toContainText('The settings were saved.');
+  await expectNoViolations(page, 'the community settings');
+
+  await page.getByText('Audit trail', { exact: true }).click();
+  await expect(
+    page.getByRole('row').filter({ hasText: 'change community settings' }),
+  ).toContainText('"walkInWaitSeconds":90');
+  await page.getByText('Community settings', { exact: true }).click();
+  await expect(page.getByLabel('Walk-in answer wait (seconds)')).toHaveValue('90');
+});
+
+test('the log shows visitors without a pass with their answers, searched and exported', async ({
+  page,
+  seed,
+  service,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.office(slug, STAFF.login, 'staff', STAFF.password);
+  await seed.gate(slug, 'North gate', '4321');
+  const api = service.inner.wsURL(slug);
+  const token = async (path: string, body: object) =>
+    ((await (await page.request.post(api + path, { data: body })).json()) as { token: string })
+      .token;
+  const gate = await token('gate/signin', { name: 'North gate', pin: '4321' });
+  const rita = await token('signin', { phone: RESIDENT.phone, pin: RESIDENT.pin, phoneRaw: '' });
+  for (const [firstName, answer] of [
+    ['Lena', 'let-in'],
+    ['Toby', 'turn-away'],
+  ] as const) {
+    const sent = await page.request.post(api + 'gate/walk-ins', {
+      headers: { authorization: `Bearer ${gate}` },
+      data: { unit: 'A12', firstName, lastName: 'Ray' },
+    });
+    const { id } = ((await sent.json()) as { data: { id: string } }).data;
+    const answered = await page.request.post(api + `walk-ins/A12/${id}`, {
+      headers: { authorization: `Bearer ${rita}` },
+      data: { answer },
+    });
+    expect(answered.status()).toBe(200);
+  }
+
+  await officeSignIn(page, STAFF);
+  await page.getByText('Entry log', { exact: true }).click();
+  const walkIns = page.getByRole('table', { name: 'Visitors without a pass' });
+  await expect(walkIns.getByRole('row')).toHaveCount(3);
+  await expect(walkIns.getByRole('row').nth(1)).toContainText('Toby Ray');
+  await expect(walkIns.getByRole('row').nth(1)).toContainText('Turned away by Rita Reed');
+  await expect(walkIns.getByRole('row').nth(2)).toContainText('Let in by Rita Reed');
+  await expectNoViolations(page, 'the office log with walk-ins');
+
+  await page.getByLabel('Name, unit, gate or tag').fill('toby');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(walkIns.getByRole('row')).toHaveCount(2);
+  await expect(page.getByText('No entries match.')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export as CSV' }).click();
+  const text = readFileSync(await (await download).path(), 'utf8');
+  expect(text.trim().split('\n')).toEqual([
+    'date,time,unit,first name,last name,tag,location',
+    expect.stringContaining('A12,Toby,Ray,Walk-in,"North gate, turned away by Rita Reed"'),
+  ]);
 });

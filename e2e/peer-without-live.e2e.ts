@@ -9,6 +9,7 @@ test.beforeAll(async () => {
   service = await TestService.start(process.env['APP_DIST'] ?? 'dist/app/browser', null, []);
 });
 test.afterAll(() => service.stop());
+test.beforeEach(() => service.reset());
 
 test('against a service that offers no live gate, the app asks for none of it and shows none of it', async ({
   browser,
@@ -32,5 +33,23 @@ test('against a service that offers no live gate, the app asks for none of it an
   expect(api.map((p) => p.replace(/^\/api\/c\/[^/]+\//, ''))).toEqual(
     expect.arrayContaining(['signin', 'meta', 'units/A12', 'logs/A12/Current']),
   );
+  await context.close();
+});
+
+test("against a service that does not announce the community's details, About asks for none and is as it was", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ baseURL: service.origin, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await seedResident(seederFor(service), { firstName: 'Maria', lastName: 'Lopez' });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await signIn(page, { community: 'Oak Ridge', phone: '5551234567', pin: '1234' });
+  await openMenuEntry(page, 'About');
+  const about = page.locator('app-about');
+  await expect(about.locator('.version')).toHaveText('version 1.2.0');
+  await expect(about.locator('h2')).toHaveText(['Kolvari Gatekeeper & Vistor Screening']);
+  await expect(about.locator('app-community-info')).toHaveCount(0);
+  expect(asked.filter((p) => p.endsWith('/community'))).toEqual([]);
   await context.close();
 });

@@ -3,7 +3,8 @@
  * lists the ones it has in its `meta` answer (`features`); the app offers each only where listed,
  * so a service that lists none sees exactly the requests it always saw.
  */
-export type ServiceFeature = 'live' | 'push' | 'walk-in' | 'schedules' | 'entry-codes';
+export type ServiceFeature =
+  'live' | 'push' | 'walk-in' | 'schedules' | 'entry-codes' | 'community-info';
 
 export const SERVICE_FEATURES: readonly ServiceFeature[] = [
   'live',
@@ -11,6 +12,7 @@ export const SERVICE_FEATURES: readonly ServiceFeature[] = [
   'walk-in',
   'schedules',
   'entry-codes',
+  'community-info',
 ];
 
 /** The features named in an answer, in its order, without unknown names or repeats. */

@@ -34,6 +34,7 @@ import { pushRoutes } from './routes/push';
 import { LiveHub } from './plugins/live-hub';
 import { logRoutes } from './routes/logs';
 import { metaRoutes } from './routes/meta';
+import { communityInfoRoutes } from './routes/community-info';
 import { officeRoutes } from './routes/office';
 import { signInRoutes } from './routes/signin';
 import { visitorRoutes } from './routes/visitors';
@@ -157,6 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     liveRoutes,
     walkInRoutes,
     pushRoutes,
+    communityInfoRoutes,
   ];
   await app.register(
     communityScope(ctx, async (scope) => {

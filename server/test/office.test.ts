@@ -30,6 +30,7 @@ describe('the community office', () => {
     const routes: [string, 'GET' | 'POST', string, Record<string, number>][] = [
       ['units', 'GET', 'units', { manager: 200, staff: 200 }],
       ['log', 'GET', 'log', { manager: 200, staff: 200 }],
+      ['walk-ins', 'GET', 'walk-ins', { manager: 200, staff: 200 }],
       ['gates', 'GET', 'gates', { manager: 200, staff: 403 }],
       ['accounts', 'GET', 'accounts', { manager: 200, staff: 403 }],
       ['audit', 'GET', 'audit', { manager: 200, staff: 403 }],
@@ -81,22 +82,76 @@ describe('the community office', () => {
       supportPhone: '1-800-555-0199',
       supportEmail: 'office@elm-park.example',
     };
-    for (const [change, status] of [
+    for (const [change, status, says] of [
       [{ timeZone: 'Mars/Olympus' }, 400],
       [{ supportPhone: 'javascript:alert(1)' }, 400],
       [{ supportEmail: 'not an address' }, 400],
       [{ name: '   ' }, 400],
+      [{ walkInWaitSeconds: 9 }, 400, 'from 10 to 600 seconds'],
+      [{ walkInWaitSeconds: 601 }, 400, 'from 10 to 600 seconds'],
+      [{ walkInWaitSeconds: 30.5 }, 400, 'walkInWaitSeconds must be a whole number'],
+      [{ walkInWaitSeconds: '30' }, 400, 'walkInWaitSeconds must be a whole number'],
       [{}, 200],
     ] as const) {
       const r = await office(h, 'PUT', 'settings', manager, { ...settings, ...change });
       expect([change, r.statusCode]).toEqual([change, status]);
+      if (says) expect(r.json<{ message: string }>().message).toContain(says);
     }
-    expect((await office(h, 'GET', 'settings', manager)).json()).toEqual({ data: settings });
-    const meta = await h.call('GET', 'meta', await h.signIn());
+    // Without the wait in the body it stays as it was.
+    expect((await office(h, 'GET', 'settings', manager)).json()).toEqual({
+      data: { ...settings, walkInWaitSeconds: 60 },
+    });
+    const resident = await h.signIn();
+    const meta = await h.call('GET', 'meta', resident);
     expect((meta.json() as { data: { support: unknown } }).data.support).toEqual({
       phone: '1-800-555-0199',
       email: 'office@elm-park.example',
     });
+    // What residents see under About; only with a resident's own sign-in.
+    expect((await h.call('GET', 'community', resident)).json()).toEqual({
+      data: { name: 'Elm Park Village', address: '1 Elm Park Rd', rules: 'Quiet after 10 PM.' },
+    });
+    for (const [token, status] of [
+      [manager, 401],
+      [await gateSignIn(h), 403],
+      [null, 401],
+    ] as const) {
+      const [r, m] = await Promise.all([
+        h.call('GET', 'community', token),
+        h.call('GET', 'meta', token),
+      ]);
+      // Refused as the resident routes refuse them.
+      expect([r.statusCode, m.statusCode]).toEqual([status, status]);
+    }
+  });
+
+  it('sets the walk-in wait for the next request, in the trail, leaving one already waiting be', async () => {
+    const manager = await officeSignIn(h, 'boss', PASSWORDS.boss);
+    const gate = await gateSignIn(h);
+    const send = async () => {
+      const r = await h.call('POST', 'gate/walk-ins', gate, {
+        unit: 'A12',
+        firstName: 'Bob',
+        lastName: 'Ray',
+      });
+      const { sentAt, expiresAt } = r.json<{ data: { sentAt: string; expiresAt: string } }>().data;
+      return (Date.parse(expiresAt) - Date.parse(sentAt)) / 1000;
+    };
+    expect(await send()).toBe(60);
+    const { data } = (await office(h, 'GET', 'settings', manager)).json<{
+      data: Record<string, unknown>;
+    }>();
+    const put = await office(h, 'PUT', 'settings', manager, { ...data, walkInWaitSeconds: 25 });
+    expect(put.statusCode, put.body).toBe(200);
+    expect(await send()).toBe(25);
+    const before = await h.call('GET', 'gate/walk-ins', gate);
+    expect(before.json<{ data: { expiresAt: string }[] }>().data[1]!.expiresAt).toBe(
+      new Date(h.clock.now().getTime() + 60_000).toISOString(),
+    );
+    const audit = (await office(h, 'GET', 'audit?q=settings', manager)).json<{
+      data: { detail: string }[];
+    }>();
+    expect(audit.data[0]!.detail).toContain('"walkInWaitSeconds":25');
   });
 
   it('adds, moves and removes a resident, ending their sign-ins when they move or go', async () => {

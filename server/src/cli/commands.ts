@@ -14,6 +14,7 @@ import {
 import type { Store } from '../domain/store-port';
 import { phoneKey } from '../domain/phone';
 import { checkedText, shown, UsageError } from './operator-text';
+import { isWalkInWait, WALK_IN_WAIT } from '../domain/walk-in';
 
 export interface CommandIo {
   store: Store;
@@ -244,8 +245,10 @@ export async function runCommand(argv: string[], io: CommandIo): Promise<void> {
       const c = await communityOf();
       const text = need(values, 'seconds');
       const seconds = Number(text);
-      if (!/^\d+$/.test(text) || seconds < 10 || seconds > 600) {
-        throw new UsageError('--seconds must be a whole number from 10 to 600.');
+      if (!/^\d+$/.test(text) || !isWalkInWait(seconds)) {
+        throw new UsageError(
+          `--seconds must be a whole number from ${WALK_IN_WAIT.min} to ${WALK_IN_WAIT.max}.`,
+        );
       }
       await store.walkIns.setTimeoutSeconds(c.id, seconds);
       io.out(`A visitor without a pass at ${c.slug} now waits ${seconds} s for an answer.`);

@@ -95,3 +95,24 @@ export function recordedEntry(e: {
   const why = e.fromDesk.conflict ? `, on ${CONFLICT[e.fromDesk.conflict]}` : '';
   return `${base}, from the desk's outbox (scanned ${e.fromDesk.scannedAt})${why}`;
 }
+
+/** An office write's resident, by name, with the id that tells two of one name apart. */
+export function officeResident(r: { id: number; firstName: string; lastName: string }): string {
+  const name = `${r.firstName.trim()} ${r.lastName.trim()}`.trim() || 'a resident';
+  return `${name} (resident ${r.id})`;
+}
+
+/** An office edit of a resident: the names and the unit as they were and as they are now. */
+export function changedResident(
+  before: { id: number; firstName: string; lastName: string; unitCode: string | null },
+  after: { firstName: string; lastName: string; unitCode: string | null },
+): string {
+  const moved: string[] = [];
+  const was = `${before.firstName} ${before.lastName}`;
+  const now = `${after.firstName} ${after.lastName}`;
+  if (was !== now) moved.push(`name "${was}" → "${now}"`);
+  if (after.unitCode !== null && after.unitCode !== before.unitCode) {
+    moved.push(`unit ${before.unitCode ?? '?'} → ${after.unitCode}`);
+  }
+  return `${officeResident(before)}: ${moved.length ? moved.join('; ') : 'nothing changed'}`;
+}

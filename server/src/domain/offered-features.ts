@@ -7,4 +7,5 @@ export const OFFERED_FEATURES: readonly ServiceFeature[] = [
   'push',
   'schedules',
   'entry-codes',
+  'community-info',
 ];

@@ -4,10 +4,18 @@ import type {
   WireHostUnit,
   WireResidentPhone,
 } from '../../../shared/live-wire';
+import type { LogQuery } from './office-records';
 import type { NewLog } from './records';
 import { conflict, forbidden, missing, type Refusal } from './refusal';
 
 export type { WalkInAnswer, WalkInState } from '../../../shared/live-wire';
+
+/** How long a gate waits for a unit's answer, in seconds; the community may set it within these. */
+export const WALK_IN_WAIT = { min: 10, max: 600, usual: 60 } as const;
+
+export function isWalkInWait(seconds: number): boolean {
+  return Number.isInteger(seconds) && seconds >= WALK_IN_WAIT.min && seconds <= WALK_IN_WAIT.max;
+}
 
 /** A request as kept: `waiting` stays in the row after its time ran out. */
 export interface WalkInRecord {
@@ -115,6 +123,8 @@ export interface WalkInStore {
   settle(id: number, step: WalkInSettle): Promise<boolean>;
   ofGate(gateId: number, limit: number): Promise<WalkInRecord[]>;
   ofUnit(unitId: number, limit: number): Promise<WalkInRecord[]>;
+  /** The community's requests, newest first, by the office log's filters (on the time sent). */
+  ofCommunity(communityId: number, q: LogQuery): Promise<WalkInRecord[]>;
   /** Those of the units still waiting, or sent or settled since `since`. */
   openOfUnits(
     communityId: number,

@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { stringify } from 'csv-stringify/sync';
 import { isTimeZone, localDate, localTime, toWire } from '../domain/calendar';
 import {
@@ -11,7 +14,12 @@ import {
   type OfficeArea,
 } from '../domain/office';
 import type { CommunityRecord } from '../domain/records';
-import type { OfficeRole, OfficeSessionRecord } from '../domain/office-records';
+import {
+  OFFICE_ROLES,
+  type OfficeResident,
+  type OfficeSessionRecord,
+} from '../domain/office-records';
+import { changedResident, officeResident } from '../domain/audit';
 import { hashPin, matchPin, phoneSaltLine } from '../domain/pin';
 import { UNIT_CODE_PATTERN } from '../domain/forms';
 import {
@@ -27,6 +35,8 @@ import { HttpError, tooManyAttempts } from '../errors';
 import type { Store } from '../domain/store-port';
 import type { ServiceContext } from './context';
 import { EMAIL } from './schemas';
+import { isWalkInWait, WALK_IN_WAIT } from '../domain/walk-in';
+import { newestFirst, officeWalkIn, walkInLogLines } from '../domain/office-walk-ins';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -62,10 +72,14 @@ const EXPORT_MAX = 100_000;
 /** Matches no PIN: a resident added by import signs in once the office gives them one. */
 const NO_PIN = '';
 
-const ID = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
-const TEXT = { type: 'string', maxLength: 200 } as const;
-const LIMIT = { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } as const;
-const INSTANT = { type: 'string', maxLength: 40, format: 'date-time' } as const;
+const ID = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+const TEXT = Type.String({ maxLength: 200 });
+const LIMIT = Type.String({ pattern: '^[1-9][0-9]{0,2}$' });
+const INSTANT = Type.String({ maxLength: 40, format: 'date-time' });
+const BY_ID = Type.Object({ id: ID });
+/** A text from a fixed list, checked as a text first: a number is "must be a text". */
+const oneOf = <const T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });
 
 const pageSize = (limit: string | undefined) => Math.min(Number(limit ?? PAGE) || PAGE, 200);
 
@@ -74,7 +88,8 @@ async function audited<T>(
   ctx: ServiceContext,
   request: FastifyRequest,
   action: string,
-  detail: string,
+  /** Known before, or told by the write (what it removed, by name). */
+  detail: string | ((result: NoInfer<T>) => string),
   work: (store: Store) => Promise<T>,
 ): Promise<T> {
   const { community } = callerOf(request);
@@ -86,7 +101,7 @@ async function audited<T>(
       at: ctx.clock.now().toISOString(),
       actor: `office:${session.login}`,
       action,
-      detail,
+      detail: typeof detail === 'string' ? detail : detail(result),
       source: sourceOf(request.ip),
     });
     return result;
@@ -102,9 +117,25 @@ async function found(done: Promise<boolean>, what: string): Promise<void> {
   if (!(await done)) throw noSuch(what);
 }
 
+/** The gate's name, for the trail; a missing gate is refused by the write that follows. */
+async function gateName(store: Store, communityId: number, id: number): Promise<string> {
+  return (await store.gates.gates(communityId)).find((g) => g.id === id)?.name ?? `gate ${id}`;
+}
+
+/** The code of the unit a resident is on, for the trail. */
+async function unitOfResident(
+  store: Store,
+  communityId: number,
+  r: OfficeResident,
+): Promise<string | null> {
+  const rows = await store.residentsByPhone(communityId, r.phone);
+  return rows.find((x) => x.id === r.id)?.unitCode ?? null;
+}
+
 /** The office console's API under /api/office/<slug>/: its own sign-in, refused everywhere else. */
 export function officeRoutes(ctx: ServiceContext) {
-  return async (app: FastifyInstance) => {
+  return async (plain: FastifyInstance) => {
+    const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.addContentTypeParser(
       ['text/csv', 'text/plain'],
       { parseAs: 'string' },
@@ -133,15 +164,11 @@ export function officeRoutes(ctx: ServiceContext) {
       caller.session = session;
     });
 
-    app.post<{ Body: { login: string; password: string } }>(
+    app.post(
       '/signin',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['login', 'password'],
-            properties: { login: { type: 'string', maxLength: 64 }, password: TEXT },
-          },
+          body: Type.Object({ login: Type.String({ maxLength: 64 }), password: TEXT }),
         },
       },
       async (request, reply) => {
@@ -188,15 +215,16 @@ export function officeRoutes(ctx: ServiceContext) {
       };
     });
 
-    app.get<{ Querystring: { q?: string; after?: string; limit?: string } }>(
+    app.get(
       '/units',
       {
         config: { office: 'residents' },
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { q: TEXT, after: { type: 'string', maxLength: 32 }, limit: LIMIT },
-          },
+          querystring: Type.Object({
+            q: Type.Optional(TEXT),
+            after: Type.Optional(Type.String({ maxLength: 32 })),
+            limit: Type.Optional(LIMIT),
+          }),
         },
       },
       async (request) => {
@@ -210,11 +238,11 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/residents/:id/pin',
       {
         config: { office: 'residents' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request, reply) => {
         const { community } = callerOf(request);
@@ -222,46 +250,30 @@ export function officeRoutes(ctx: ServiceContext) {
         const pin = newPin();
         const resident = await ctx.store.office.resident(community.id, id);
         if (!resident) throw noSuch('resident');
-        await audited(
-          ctx,
-          request,
-          'reset resident PIN',
-          `${resident.firstName} ${resident.lastName} (resident ${id})`,
-          async (tx) => {
-            const others = (await tx.residentsByPhone(community.id, resident.phone)).filter(
-              (r) => r.id !== id,
-            );
-            await tx.setPinHash(id, hashPin(pin, phoneSaltLine(others.map((r) => r.pinHash))));
-            await tx.office.endResidentSessions(community.id, resident.phone);
-          },
-        );
+        await audited(ctx, request, 'reset resident PIN', officeResident(resident), async (tx) => {
+          const others = (await tx.residentsByPhone(community.id, resident.phone)).filter(
+            (r) => r.id !== id,
+          );
+          await tx.setPinHash(id, hashPin(pin, phoneSaltLine(others.map((r) => r.pinHash))));
+          await tx.office.endResidentSessions(community.id, resident.phone);
+        });
         // Shown once to the office; only its hash is kept.
         reply.header('cache-control', 'no-store');
         return { pin };
       },
     );
 
-    const UNIT = { type: 'string', pattern: UNIT_CODE_PATTERN } as const;
-    const ADDRESS = { type: 'string', maxLength: 200 } as const;
-    const NAME = { type: 'string', minLength: 1, maxLength: 100 } as const;
-    const PHONE = {
-      type: 'string',
-      minLength: 7,
-      maxLength: 30,
-      pattern: '^[0-9 ()+.-]+$',
-    } as const;
+    const UNIT = Type.String({ pattern: UNIT_CODE_PATTERN });
+    const BY_CODE = Type.Object({ code: UNIT });
+    const ADDRESS = Type.String({ maxLength: 200 });
+    const NAME = Type.String({ minLength: 1, maxLength: 100 });
+    const PHONE = Type.String({ minLength: 7, maxLength: 30, pattern: '^[0-9 ()+.-]+$' });
 
-    app.post<{ Body: { code: string; address: string } }>(
+    app.post(
       '/units',
       {
         config: { office: 'residents' },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['code'],
-            properties: { code: UNIT, address: ADDRESS },
-          },
-        },
+        schema: { body: Type.Object({ code: UNIT, address: Type.Optional(ADDRESS) }) },
       },
       async (request, reply) => {
         const { community } = callerOf(request);
@@ -277,14 +289,11 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.put<{ Params: { code: string }; Body: { address: string } }>(
+    app.put(
       '/units/:code',
       {
         config: { office: 'residents' },
-        schema: {
-          params: { type: 'object', required: ['code'], properties: { code: UNIT } },
-          body: { type: 'object', required: ['address'], properties: { address: ADDRESS } },
-        },
+        schema: { params: BY_CODE, body: Type.Object({ address: ADDRESS }) },
       },
       async (request) => {
         const { community } = callerOf(request);
@@ -301,12 +310,9 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: { code: string } }>(
+    app.delete(
       '/units/:code',
-      {
-        config: { office: 'residents' },
-        schema: { params: { type: 'object', required: ['code'], properties: { code: UNIT } } },
-      },
+      { config: { office: 'residents' }, schema: { params: BY_CODE } },
       async (request) => {
         const { community } = callerOf(request);
         await audited(ctx, request, 'remove unit', request.params.code, (tx) =>
@@ -316,20 +322,13 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.post<{
-      Params: { code: string };
-      Body: { firstName: string; lastName: string; phone: string };
-    }>(
+    app.post(
       '/units/:code/residents',
       {
         config: { office: 'residents' },
         schema: {
-          params: { type: 'object', required: ['code'], properties: { code: UNIT } },
-          body: {
-            type: 'object',
-            required: ['firstName', 'lastName', 'phone'],
-            properties: { firstName: NAME, lastName: NAME, phone: PHONE },
-          },
+          params: BY_CODE,
+          body: Type.Object({ firstName: NAME, lastName: NAME, phone: PHONE }),
         },
       },
       async (request, reply) => {
@@ -365,20 +364,13 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.put<{
-      Params: { id: string };
-      Body: { firstName: string; lastName: string; unit?: string };
-    }>(
+    app.put(
       '/residents/:id',
       {
         config: { office: 'residents' },
         schema: {
-          params: { type: 'object', required: ['id'], properties: { id: ID } },
-          body: {
-            type: 'object',
-            required: ['firstName', 'lastName'],
-            properties: { firstName: NAME, lastName: NAME, unit: UNIT },
-          },
+          params: BY_ID,
+          body: Type.Object({ firstName: NAME, lastName: NAME, unit: Type.Optional(UNIT) }),
         },
       },
       async (request) => {
@@ -389,11 +381,15 @@ export function officeRoutes(ctx: ServiceContext) {
         if (!resident) throw noSuch('resident');
         const unit = code === undefined ? undefined : await ctx.store.unit(community.id, code);
         if (code !== undefined && !unit) throw noSuch('unit');
+        const from = await unitOfResident(ctx.store, community.id, resident);
         await audited(
           ctx,
           request,
           unit ? 'move resident' : 'rename resident',
-          `${resident.firstName} ${resident.lastName} (resident ${id})${unit ? ` to ${unit.code}` : ''}`,
+          changedResident(
+            { ...resident, unitCode: from },
+            { firstName, lastName, unitCode: unit?.code ?? null },
+          ),
           async (tx) => {
             await tx.office.updateResident(community.id, id, {
               firstName,
@@ -408,20 +404,29 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: { id: string } }>(
+    app.delete(
       '/residents/:id',
       {
         config: { office: 'residents' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request) => {
         const { community } = callerOf(request);
         const id = Number(request.params.id);
-        await audited(ctx, request, 'remove resident', `resident ${id}`, async (tx) => {
-          const gone = await tx.office.removeResident(community.id, id);
-          if (!gone) throw noSuch('resident');
-          await tx.office.endResidentSessions(community.id, gone.phone);
-        });
+        await audited<{ gone: OfficeResident; unitCode: string | null | undefined }>(
+          ctx,
+          request,
+          'remove resident',
+          ({ gone, unitCode }) => `${officeResident(gone)} from ${unitCode ?? 'no unit'}`,
+          async (tx) => {
+            const who = await tx.office.resident(community.id, id);
+            const unitCode = who && (await unitOfResident(tx, community.id, who));
+            const gone = await tx.office.removeResident(community.id, id);
+            if (!gone) throw noSuch('resident');
+            await tx.office.endResidentSessions(community.id, gone.phone);
+            return { gone, unitCode };
+          },
+        );
         return { valid: true };
       },
     );
@@ -442,16 +447,13 @@ export function officeRoutes(ctx: ServiceContext) {
         .send(csv);
     });
 
-    app.post<{ Body: string; Querystring: { commit?: string } }>(
+    app.post(
       '/import',
       {
         config: { office: 'residents' },
         bodyLimit: 4 * 1024 * 1024,
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { commit: { type: 'string', enum: ['0', '1'] } },
-          },
+          querystring: Type.Object({ commit: Type.Optional(oneOf(['0', '1'])) }),
         },
       },
       async (request) => {
@@ -513,26 +515,15 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    type LogQs = {
-      q?: string;
-      unit?: string;
-      from?: string;
-      to?: string;
-      before?: string;
-      limit?: string;
-    };
-    const LOG_QS = {
-      type: 'object',
-      properties: {
-        q: TEXT,
-        unit: { type: 'string', maxLength: 32 },
-        from: INSTANT,
-        to: INSTANT,
-        before: ID,
-        limit: LIMIT,
-      },
-    } as const;
-    const logQuery = (qs: LogQs, limit: number) => ({
+    const LOG_QS = Type.Object({
+      q: Type.Optional(TEXT),
+      unit: Type.Optional(Type.String({ maxLength: 32 })),
+      from: Type.Optional(INSTANT),
+      to: Type.Optional(INSTANT),
+      before: Type.Optional(ID),
+      limit: Type.Optional(LIMIT),
+    });
+    const logQuery = (qs: Static<typeof LOG_QS>, limit: number) => ({
       text: qs.q?.trim() || undefined,
       unit: qs.unit?.trim() || undefined,
       from: qs.from ? new Date(qs.from).toISOString() : undefined,
@@ -541,7 +532,7 @@ export function officeRoutes(ctx: ServiceContext) {
       limit,
     });
 
-    app.get<{ Querystring: LogQs }>(
+    app.get(
       '/log',
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
       async (request) => {
@@ -554,12 +545,23 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get<{ Querystring: LogQs }>(
+    app.get(
       '/log.csv',
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
-      async (request, reply: FastifyReply) => {
+      async (request, reply) => {
         const { community } = callerOf(request);
-        const rows = await ctx.store.office.log(community.id, logQuery(request.query, EXPORT_MAX));
+        const query = logQuery(request.query, EXPORT_MAX);
+        const now = ctx.clock.now();
+        const [entries, walkIns] = await Promise.all([
+          ctx.store.office.log(community.id, query),
+          // `before` is an entry's id: it pages the entries, not the requests.
+          ctx.store.walkIns.ofCommunity(community.id, { ...query, before: undefined }),
+        ]);
+        const rows = newestFirst(
+          entries,
+          walkInLogLines(walkIns.map((w) => officeWalkIn(w, now))),
+          EXPORT_MAX,
+        );
         const zone = community.timeZone;
         const csv = stringify(
           rows.map((r) => {
@@ -587,20 +589,30 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
+    app.get(
+      '/walk-ins',
+      { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
+      async (request) => {
+        const { community } = callerOf(request);
+        const now = ctx.clock.now();
+        const found = await ctx.store.walkIns.ofCommunity(
+          community.id,
+          logQuery(request.query, pageSize(request.query.limit)),
+        );
+        return { data: found.map((w) => officeWalkIn(w, now)) };
+      },
+    );
+
     app.get('/gates', { config: { office: 'gates' } }, async (request) => ({
       data: await ctx.store.office.gateSummaries(callerOf(request).community.id),
     }));
 
-    const GATE_NAME = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
+    const GATE_NAME = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+    const GATE_BODY = Type.Object({ name: GATE_NAME });
 
-    app.post<{ Body: { name: string } }>(
+    app.post(
       '/gates',
-      {
-        config: { office: 'gates' },
-        schema: {
-          body: { type: 'object', required: ['name'], properties: { name: GATE_NAME } },
-        },
-      },
+      { config: { office: 'gates' }, schema: { body: GATE_BODY } },
       async (request, reply) => {
         const { community } = callerOf(request);
         const name = request.body.name.trim();
@@ -616,15 +628,9 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.put<{ Params: { id: string }; Body: { name: string } }>(
+    app.put(
       '/gates/:id',
-      {
-        config: { office: 'gates' },
-        schema: {
-          params: { type: 'object', required: ['id'], properties: { id: ID } },
-          body: { type: 'object', required: ['name'], properties: { name: GATE_NAME } },
-        },
-      },
+      { config: { office: 'gates' }, schema: { params: BY_ID, body: GATE_BODY } },
       async (request) => {
         const { community } = callerOf(request);
         const name = request.body.name.trim();
@@ -632,85 +638,98 @@ export function officeRoutes(ctx: ServiceContext) {
         if (same && same.id !== Number(request.params.id)) {
           throw new HttpError(409, `A gate "${name}" exists already.`);
         }
-        const done = await audited(
+        const id = Number(request.params.id);
+        await audited<string>(
           ctx,
           request,
           'rename gate',
-          `gate ${request.params.id} to ${name}`,
-          (tx) => tx.office.renameGate(community.id, Number(request.params.id), name),
+          (was) => `${was} to ${name}`,
+          async (tx) => {
+            const was = await gateName(tx, community.id, id);
+            await found(tx.office.renameGate(community.id, id, name), 'gate');
+            return was;
+          },
         );
-        if (!done) throw noSuch('gate');
         return { valid: true };
       },
     );
 
-    app.delete<{ Params: { id: string } }>(
+    app.delete(
       '/gates/:id',
       {
         config: { office: 'gates' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request) => {
         const { community } = callerOf(request);
-        await audited(ctx, request, 'remove gate', `gate ${request.params.id}`, (tx) =>
-          found(tx.office.removeGate(community.id, Number(request.params.id)), 'gate'),
+        const id = Number(request.params.id);
+        await audited<string>(
+          ctx,
+          request,
+          'remove gate',
+          (name) => name,
+          async (tx) => {
+            const name = await gateName(tx, community.id, id);
+            await found(tx.office.removeGate(community.id, id), 'gate');
+            return name;
+          },
         );
         return { valid: true };
       },
     );
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/gates/:id/pin',
       {
         config: { office: 'gates' },
-        schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
+        schema: { params: BY_ID },
       },
       async (request, reply) => {
         const { community } = callerOf(request);
         const pin = newPin();
-        const done = await audited(
+        const id = Number(request.params.id);
+        await audited<string>(
           ctx,
           request,
           'reset gate PIN',
-          `gate ${request.params.id}`,
-          (tx) => tx.office.setGatePin(community.id, Number(request.params.id), hashPin(pin)),
+          (name) => name,
+          async (tx) => {
+            const name = await gateName(tx, community.id, id);
+            await found(tx.office.setGatePin(community.id, id, hashPin(pin)), 'gate');
+            return name;
+          },
         );
-        if (!done) throw noSuch('gate');
         reply.header('cache-control', 'no-store');
         return { pin };
       },
     );
 
-    app.get('/settings', { config: { office: 'settings' } }, async (request) => ({
-      data: await ctx.store.office.settings(callerOf(request).community.id),
-    }));
+    app.get('/settings', { config: { office: 'settings' } }, async (request) => {
+      const { id } = callerOf(request).community;
+      const settings = await ctx.store.office.settings(id);
+      return {
+        data: settings && {
+          ...settings,
+          walkInWaitSeconds: await ctx.store.walkIns.timeoutSeconds(id),
+        },
+      };
+    });
 
-    type Settings = {
-      name: string;
-      address: string;
-      rules: string;
-      timeZone: string;
-      supportPhone: string;
-      supportEmail: string;
-    };
-    app.put<{ Body: Settings }>(
+    app.put(
       '/settings',
       {
         config: { office: 'settings' },
         schema: {
-          body: {
-            type: 'object',
-            required: ['name', 'address', 'rules', 'timeZone', 'supportPhone', 'supportEmail'],
-            properties: {
-              name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-              address: ADDRESS,
-              rules: { type: 'string', maxLength: 4000 },
-              timeZone: { type: 'string', maxLength: 64 },
-              // A number a phone can dial: digits and the usual separators, nothing a link could run.
-              supportPhone: { type: 'string', maxLength: 30, pattern: '^[0-9 ()+.-]*$' },
-              supportEmail: EMAIL,
-            },
-          },
+          body: Type.Object({
+            name: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+            address: ADDRESS,
+            rules: Type.String({ maxLength: 4000 }),
+            timeZone: Type.String({ maxLength: 64 }),
+            // A number a phone can dial: digits and the usual separators, nothing a link could run.
+            supportPhone: Type.String({ maxLength: 30, pattern: '^[0-9 ()+.-]*$' }),
+            supportEmail: Type.Unsafe<string>({ ...EMAIL }),
+            walkInWaitSeconds: Type.Optional(Type.Integer()),
+          }),
         },
       },
       async (request) => {
@@ -719,8 +738,23 @@ export function officeRoutes(ctx: ServiceContext) {
         if (!isTimeZone(body.timeZone)) {
           throw new HttpError(400, `"${body.timeZone}" is not a time zone.`);
         }
-        await audited(ctx, request, 'change community settings', JSON.stringify(body), (tx) =>
-          tx.office.setSettings(community.id, body),
+        const { walkInWaitSeconds: wait, ...settings } = body;
+        if (wait !== undefined && !isWalkInWait(wait)) {
+          throw new HttpError(
+            400,
+            `The walk-in answer wait must be from ${WALK_IN_WAIT.min} to ${WALK_IN_WAIT.max} seconds.`,
+          );
+        }
+        await audited(
+          ctx,
+          request,
+          'change community settings',
+          JSON.stringify(body),
+          async (tx) => {
+            await tx.office.setSettings(community.id, settings);
+            // Read when a gate sends its next request; those already waiting keep their time.
+            if (wait !== undefined) await tx.walkIns.setTimeoutSeconds(community.id, wait);
+          },
         );
         return { valid: true };
       },
@@ -733,20 +767,13 @@ export function officeRoutes(ctx: ServiceContext) {
       })),
     }));
 
-    app.post<{ Body: { login: string; role: OfficeRole; password: string } }>(
+    const LOGIN = Type.String({ pattern: LOGIN_PATTERN });
+    app.post(
       '/accounts',
       {
         config: { office: 'accounts' },
         schema: {
-          body: {
-            type: 'object',
-            required: ['login', 'role', 'password'],
-            properties: {
-              login: { type: 'string', pattern: LOGIN_PATTERN },
-              role: { type: 'string', enum: ['manager', 'staff'] },
-              password: TEXT,
-            },
-          },
+          body: Type.Object({ login: LOGIN, role: oneOf(OFFICE_ROLES), password: TEXT }),
         },
       },
       async (request, reply) => {
@@ -765,18 +792,9 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: { login: string } }>(
+    app.delete(
       '/accounts/:login',
-      {
-        config: { office: 'accounts' },
-        schema: {
-          params: {
-            type: 'object',
-            required: ['login'],
-            properties: { login: { type: 'string', pattern: LOGIN_PATTERN } },
-          },
-        },
-      },
+      { config: { office: 'accounts' }, schema: { params: Type.Object({ login: LOGIN }) } },
       async (request) => {
         const { community } = callerOf(request);
         const { login } = request.params;
@@ -790,15 +808,16 @@ export function officeRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get<{ Querystring: { q?: string; before?: string; limit?: string } }>(
+    app.get(
       '/audit',
       {
         config: { office: 'audit' },
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { q: TEXT, before: ID, limit: LIMIT },
-          },
+          querystring: Type.Object({
+            q: Type.Optional(TEXT),
+            before: Type.Optional(ID),
+            limit: Type.Optional(LIMIT),
+          }),
         },
       },
       async (request) => ({

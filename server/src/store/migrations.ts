@@ -24,7 +24,7 @@ const TYPES: Record<Engine, Types> = {
 type Migration = (db: Db, engine: Engine) => Promise<void>;
 
 /** Each entry moves the schema one version up. Never edit one that has shipped: add the next. */
-const MIGRATIONS: readonly Migration[] = [
+export const MIGRATIONS: readonly Migration[] = [
   async (db, engine) => {
     const t = TYPES[engine];
     const id = (name: string, autoIncrement = false) =>
@@ -524,6 +524,15 @@ const MIGRATIONS: readonly Migration[] = [
       .unique()
       .on('gate_checks')
       .columns(['gate_id', 'handle'])
+      .execute();
+  },
+  async (db) => {
+    // The office reads a community's walk-in requests newest first, a page at a time.
+    await db.schema
+      .createIndex('walk_ins_by_community')
+      .ifNotExists()
+      .on('walk_ins')
+      .columns(['community_id', 'id'])
       .execute();
   },
 ];

@@ -1,13 +1,17 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { WireHostUnit, WireResidentPhone } from '../../../shared/live-wire';
-import type {
-  NewLogRow,
-  NewWalkIn,
-  WalkInRecord,
-  WalkInSettle,
-  WalkInStore,
+import {
+  WALK_IN_WAIT,
+  type NewLogRow,
+  type NewWalkIn,
+  type WalkInRecord,
+  type WalkInSettle,
+  type WalkInStore,
 } from '../domain/walk-in';
+import type { LogQuery } from '../domain/office-records';
+import { WALK_IN_TAG } from '../domain/walk-in-desk';
 import { logRow } from './rows';
+import { contains, likeText } from './text-match';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -54,7 +58,7 @@ export class WalkInSqlStore implements WalkInStore {
       .select('walk_in_timeout_s as s')
       .where('id', '=', communityId)
       .executeTakeFirst();
-    return row?.s ?? 60;
+    return row?.s ?? WALK_IN_WAIT.usual;
   }
 
   async setTimeoutSeconds(communityId: number, seconds: number): Promise<void> {
@@ -173,6 +177,30 @@ export class WalkInSqlStore implements WalkInStore {
       .limit(limit)
       .execute();
     return rows.map(toRecord);
+  }
+
+  async ofCommunity(communityId: number, q: LogQuery): Promise<WalkInRecord[]> {
+    let rows = this.rows().where('w.community_id', '=', communityId);
+    if (q.unit) rows = rows.where('u.code', '=', q.unit);
+    if (q.before !== undefined) rows = rows.where('w.id', '<', q.before);
+    if (q.from) rows = rows.where('w.sent_at', '>=', q.from);
+    if (q.to) rows = rows.where('w.sent_at', '<=', q.to);
+    if (q.text) {
+      const pattern = likeText(q.text);
+      rows = rows.where((eb) =>
+        eb.or([
+          contains(sql`w.first_name || ' ' || w.last_name`, pattern),
+          contains(sql.ref('w.company'), pattern),
+          contains(sql.ref('w.gate_name'), pattern),
+          contains(sql`coalesce(w.answered_by, '')`, pattern),
+          contains(sql.ref('u.code'), pattern),
+          // The log's tag for them all.
+          contains(sql.lit(WALK_IN_TAG), pattern),
+        ]),
+      );
+    }
+    const found = await rows.orderBy('w.id', 'desc').limit(q.limit).execute();
+    return found.map(toRecord);
   }
 
   async openOfUnits(

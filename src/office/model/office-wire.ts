@@ -42,6 +42,22 @@ export interface LogRow {
   location: string;
 }
 
+export type WalkInState = 'waiting' | 'let-in' | 'turned-away' | 'cancelled' | 'timed-out';
+
+/** A visitor without a pass whom a gate asked a unit about, with the answer. */
+export interface WalkInRow {
+  id: number;
+  sentAt: string;
+  unit: string;
+  gate: string;
+  firstName: string;
+  lastName: string;
+  company: string;
+  note: string;
+  state: WalkInState;
+  answeredBy: string;
+}
+
 export interface GateRow {
   id: number;
   name: string;
@@ -139,6 +155,29 @@ export function decodeLog(answer: unknown): LogRow[] {
   }));
 }
 
+const WALK_IN_STATES: readonly WalkInState[] = [
+  'waiting',
+  'let-in',
+  'turned-away',
+  'cancelled',
+  'timed-out',
+];
+
+export function decodeWalkIns(answer: unknown): WalkInRow[] {
+  return list(answer).map((w) => ({
+    id: num(w['id']),
+    sentAt: text(w['sentAt']),
+    unit: text(w['unit']),
+    gate: text(w['gate']),
+    firstName: text(w['firstName']),
+    lastName: text(w['lastName']),
+    company: text(w['company']),
+    note: text(w['note']),
+    state: WALK_IN_STATES.find((s) => s === w['state']) ?? 'waiting',
+    answeredBy: text(w['answeredBy']),
+  }));
+}
+
 export function decodeGates(answer: unknown): GateRow[] {
   return list(answer).map((g) => ({
     id: num(g['id']),
@@ -186,6 +225,8 @@ export interface CommunitySettings {
   timeZone: string;
   supportPhone: string;
   supportEmail: string;
+  /** How long a gate waits for a unit's answer to a visitor without a pass. */
+  walkInWaitSeconds: number;
 }
 
 export function decodeSettings(answer: unknown): CommunitySettings | null {
@@ -198,6 +239,7 @@ export function decodeSettings(answer: unknown): CommunitySettings | null {
     timeZone: text(d['timeZone']),
     supportPhone: text(d['supportPhone']),
     supportEmail: text(d['supportEmail']),
+    walkInWaitSeconds: num(d['walkInWaitSeconds']) || 60,
   };
 }
 

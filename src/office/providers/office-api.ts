@@ -10,10 +10,12 @@ import {
   decodeLog,
   decodePin,
   decodeSettings,
+  decodeWalkIns,
   decodeSignIn,
   decodeUnits,
   type AuditRow,
   type CommunitySettings,
+  type WalkInRow,
   type OfficeAccountInfo,
   type OfficeRole,
   type DirectoryEntry,
@@ -154,6 +156,10 @@ export class OfficeApi {
 
   async log(q: Query): Promise<LogRow[]> {
     return decodeLog(await this.json('GET', this.base() + 'log', { query: q }));
+  }
+
+  async walkIns(q: Query): Promise<WalkInRow[]> {
+    return decodeWalkIns(await this.json('GET', this.base() + 'walk-ins', { query: q }));
   }
 
   logCsv(q: Query): Promise<string> {

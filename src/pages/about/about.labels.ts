@@ -9,4 +9,9 @@ export const AboutLabels = {
   mailSmall: 'Email feedback & support',
   versionPrefix: 'version ',
   logoAlt: 'Gatekeeper',
+  communityHeading: 'Your community',
+  addressHeading: 'Address',
+  rulesHeading: 'Community rules',
+  communityFailed: "The community's address and rules could not be loaded.",
+  communityEmpty: 'The community office has not given an address or rules yet.',
 } as const;

@@ -13,7 +13,9 @@ import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
 import { settings } from '../../config/settings';
 import { LocalStore } from '../../providers/local-store';
+import { ServiceFeatures } from '../../providers/service-features';
 import { AboutLabels } from './about.labels';
+import { CommunityInfoComponent } from './community-info.component';
 import { supportLinks } from './support-links';
 
 @Component({
@@ -29,6 +31,7 @@ import { supportLinks } from './support-links';
     IonItem,
     IonIcon,
     IonLabel,
+    CommunityInfoComponent,
   ],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
@@ -39,6 +42,8 @@ export class AboutPage {
   protected readonly version = AboutLabels.versionPrefix + settings.appVersion;
   /** Read once, when the screen is built. */
   readonly support = supportLinks(inject(LocalStore).get('support'));
+  /** Decided once too: only a service that announces it is asked. */
+  protected readonly offersCommunityInfo = inject(ServiceFeatures).has('community-info');
 
   constructor() {
     addIcons({ call, mail });

@@ -7,6 +7,7 @@ import { OfficeApi, OfficeRequestError, saveFile, type Query } from '../../provi
 import { OfficeSession } from '../../providers/office-session';
 import { valueOf } from '../sign-in/office-sign-in.page';
 import { OfficeLogLabels } from './office-log.labels';
+import { OfficeWalkInsComponent } from './office-walk-ins.component';
 
 const PAGE = 50;
 
@@ -18,7 +19,7 @@ function dayEdge(date: string, end: boolean): string | undefined {
 
 @Component({
   selector: 'app-office-log',
-  imports: [OfficeLoadStateComponent, IonInput, IonButton, DatePipe],
+  imports: [OfficeLoadStateComponent, OfficeWalkInsComponent, IonInput, IonButton, DatePipe],
   templateUrl: './office-log.page.html',
   styles:
     '.filters { display: flex; flex-wrap: wrap; gap: 12px; align-items: end; margin-bottom: 12px; } .filters ion-input { max-width: 220px; }',
@@ -38,6 +39,8 @@ export class OfficeLogPage {
   protected readonly error = signal('');
   protected readonly hasMore = signal(false);
   protected readonly zone = computed(() => this.session.current()?.community.timeZone || undefined);
+  /** The filters the walk-in requests below were last searched with. */
+  protected readonly searched = signal<Query>({});
   private load = 0;
 
   constructor() {
@@ -55,6 +58,7 @@ export class OfficeLogPage {
 
   protected submit(event: Event): void {
     event.preventDefault();
+    this.searched.set(this.query());
     void this.reload();
   }
 

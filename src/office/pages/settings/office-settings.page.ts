@@ -13,7 +13,10 @@ const BLANK: CommunitySettings = {
   timeZone: '',
   supportPhone: '',
   supportEmail: '',
+  walkInWaitSeconds: 60,
 };
+
+type TextSetting = Exclude<keyof CommunitySettings, 'walkInWaitSeconds'>;
 
 @Component({
   selector: 'app-office-settings',
@@ -25,8 +28,9 @@ const BLANK: CommunitySettings = {
 export class OfficeSettingsPage {
   private readonly api = inject(OfficeApi);
   protected readonly labels = OfficeSettingsLabels;
+  protected readonly valueOf = valueOf;
   protected readonly fields: {
-    key: keyof CommunitySettings;
+    key: TextSetting;
     label: string;
     type: 'text' | 'tel' | 'email';
   }[] = [
@@ -39,6 +43,8 @@ export class OfficeSettingsPage {
   ];
   protected readonly form = signal<CommunitySettings>(BLANK);
   protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  /** As typed: checked for a whole number before it is sent. */
+  protected readonly wait = signal('60');
   protected readonly busy = signal(false);
   protected readonly message = signal<string | null>(null);
 
@@ -49,7 +55,9 @@ export class OfficeSettingsPage {
   protected async reload(): Promise<void> {
     this.state.set('loading');
     try {
-      this.form.set((await this.api.settings()) ?? BLANK);
+      const settings = (await this.api.settings()) ?? BLANK;
+      this.form.set(settings);
+      this.wait.set(String(settings.walkInWaitSeconds));
       this.state.set('ready');
     } catch (err) {
       this.message.set(err instanceof OfficeRequestError ? err.message : String(err));
@@ -57,17 +65,23 @@ export class OfficeSettingsPage {
     }
   }
 
-  protected set(key: keyof CommunitySettings, event: Event): void {
+  protected set(key: TextSetting, event: Event): void {
     this.form.update((f) => ({ ...f, [key]: valueOf(event) }));
   }
 
   protected async save(event: Event): Promise<void> {
     event.preventDefault();
     if (this.busy()) return;
+    const wait = this.wait().trim();
+    if (!/^\d{1,4}$/.test(wait)) {
+      this.message.set(this.labels.walkInWaitBad);
+      return;
+    }
     this.busy.set(true);
     this.message.set(null);
     try {
-      await this.api.saveSettings(this.form());
+      // The service holds the bounds and says so when a number is outside them.
+      await this.api.saveSettings({ ...this.form(), walkInWaitSeconds: Number(wait) });
       this.message.set(this.labels.saved);
     } catch (err) {
       this.message.set(err instanceof OfficeRequestError ? err.message : String(err));

@@ -1,0 +1,21 @@
+export const OfficeWalkInsLabels = {
+  heading: 'Visitors without a pass',
+  loading: 'Loading the walk-in requests…',
+  empty: 'No walk-in requests match.',
+  failed: 'The walk-in requests could not be loaded.',
+  retry: 'Try again',
+  more: 'Show older requests',
+  sent: 'Asked',
+  unit: 'Unit',
+  visitor: 'Visitor',
+  gate: 'Gate',
+  answer: 'Answer',
+  outcome: {
+    'let-in': 'Let in by ',
+    'turned-away': 'Turned away by ',
+    cancelled: 'Cancelled by the gate',
+    'timed-out': 'No answer in time',
+    waiting: 'Waiting for an answer',
+  },
+  aResident: 'a resident',
+} as const;
