@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WalkInAnswer } from '../../../shared/live-wire';
+import { sourceOf } from '../domain/office';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import { gateOf } from '../plugins/gate-auth';
 import type { ServiceContext } from './context';
@@ -43,7 +44,12 @@ export function walkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => ({
-      data: await ctx.walkIns.send(gateOf(request), request.body, ctx.clock.now()),
+      data: await ctx.walkIns.send(
+        gateOf(request),
+        request.body,
+        ctx.clock.now(),
+        sourceOf(request.ip),
+      ),
     }),
   );
 
@@ -58,7 +64,12 @@ export function walkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } },
     },
     async (request) => ({
-      data: await ctx.walkIns.cancel(gateOf(request), Number(request.params.id), ctx.clock.now()),
+      data: await ctx.walkIns.cancel(
+        gateOf(request),
+        Number(request.params.id),
+        ctx.clock.now(),
+        sourceOf(request.ip),
+      ),
     }),
   );
 
@@ -115,6 +126,7 @@ export function walkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           Number(request.params.id),
           request.body.answer,
           ctx.clock.now(),
+          sourceOf(request.ip),
         ),
       };
     },
