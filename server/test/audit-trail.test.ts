@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { check, gateHarness, gateSignIn } from './gate-support';
+import { GATE_PIN, check, gateHarness, gateSignIn } from './gate-support';
 import { BASE, type Harness } from './harness';
 import { addOffice, office, officeSignIn } from './office-support';
 
@@ -292,6 +292,139 @@ describe("the audit trail of gates' writes", () => {
     const r = await from(GATE_AT, 'POST', 'gate/entries', gate, { checkId: denied.checkId });
     expect(r.statusCode).toBe(409);
     expect(await auditCount()).toBe(1);
+  });
+});
+
+describe('the audit trail of walk-in requests', () => {
+  const GATE = 'gate:North gate';
+  const BOB = 'Bob Ray (Ray Plumbing) for A12 at North gate';
+  type Step = 'cancel' | 'let-in' | 'turn-away';
+  let gate: string;
+  let maria: string;
+
+  beforeEach(async () => {
+    gate = await gateSignIn(h);
+    maria = await h.signIn('3055550101', '1234', RESIDENT_AT);
+  });
+
+  async function send(): Promise<string> {
+    const r = await from(GATE_AT, 'POST', 'gate/walk-ins', gate, {
+      unit: 'A12',
+      firstName: 'Bob',
+      lastName: 'Ray',
+      company: 'Ray Plumbing',
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    return (r.json() as { data: { id: string } }).data.id;
+  }
+
+  const act = (step: Step, id: string) =>
+    step === 'cancel'
+      ? from(GATE_AT, 'POST', `gate/walk-ins/${id}/cancel`, gate)
+      : from(RESIDENT_AT, 'POST', `walk-ins/A12/${id}`, maria, { answer: step });
+
+  const count = async (table: 'walk_ins' | 'log_entries') =>
+    Number(
+      (
+        await h.store.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  const rowsOf = async (q = '') =>
+    (await trail(q)).map(({ actor, action, detail, source }) => [actor, action, detail, source]);
+
+  // Each after a request sent; `rows`: what the steps added to the trail, newest first.
+  const cases: { name: string; steps: [Step, number][]; rows: string[][] }[] = [
+    { name: 'a request sent', steps: [], rows: [] },
+    {
+      name: 'cancelled by the gate',
+      steps: [['cancel', 200]],
+      rows: [[GATE, 'cancel walk-in', BOB, GATE_AT]],
+    },
+    {
+      name: 'let in',
+      steps: [['let-in', 200]],
+      rows: [[MARIA, 'answer walk-in', `${BOB}: let in`, RESIDENT_AT]],
+    },
+    {
+      name: 'turned away',
+      steps: [['turn-away', 200]],
+      rows: [[MARIA, 'answer walk-in', `${BOB}: turned away`, RESIDENT_AT]],
+    },
+    {
+      name: 'a second answer, which changes nothing',
+      steps: [
+        ['turn-away', 200],
+        ['let-in', 409],
+      ],
+      rows: [[MARIA, 'answer walk-in', `${BOB}: turned away`, RESIDENT_AT]],
+    },
+    {
+      name: 'an answer after the gate cancelled',
+      steps: [
+        ['cancel', 200],
+        ['let-in', 409],
+        ['cancel', 409],
+      ],
+      rows: [[GATE, 'cancel walk-in', BOB, GATE_AT]],
+    },
+  ];
+
+  it.each(cases)('keeps one row per write that happened: $name', async ({ steps, rows }) => {
+    const id = await send();
+    for (const [step, status] of steps) {
+      const r = await act(step, id);
+      expect([step, r.statusCode]).toEqual([step, status]);
+    }
+    expect(await rowsOf()).toEqual([...rows, [GATE, 'send walk-in', BOB, GATE_AT]]);
+    const text = JSON.stringify(await trail());
+    for (const secret of [gate, maria, '1234', GATE_PIN]) expect(text).not.toContain(secret);
+  });
+
+  it('keeps only the row of the answer that won when two come at once', async () => {
+    const id = await send();
+    const [a, b] = await Promise.all([act('let-in', id), act('turn-away', id)]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 409]);
+    const outcome = a.statusCode === 200 ? 'let in' : 'turned away';
+    expect((await rowsOf('answer walk-in')).map((r) => r[2])).toEqual([`${BOB}: ${outcome}`]);
+    expect(await count('log_entries')).toBe(outcome === 'let in' ? 1 : 0);
+  });
+
+  it('finds them by the gate, the resident and the visitor', async () => {
+    expect((await act('let-in', await send())).statusCode).toBe(200);
+    const found = async (q: string) => (await trail(q)).map((r) => r.action);
+    expect(await found('bob ray')).toEqual(['answer walk-in', 'send walk-in']);
+    expect(await found('maria lopez')).toEqual(['answer walk-in']);
+    expect(await found('north gate')).toEqual(['answer walk-in', 'send walk-in']);
+    expect(await found('walk-in')).toEqual(['answer walk-in', 'send walk-in']);
+  });
+
+  it('keeps neither the write nor its row when the row cannot be written', async () => {
+    const id = await send();
+    const restore = await breakTrail();
+    try {
+      const sent = await from(GATE_AT, 'POST', 'gate/walk-ins', gate, {
+        unit: 'A12',
+        firstName: 'Cy',
+        lastName: 'Doe',
+      });
+      expect(sent.statusCode).toBe(500);
+      for (const step of ['cancel', 'let-in', 'turn-away'] as const) {
+        expect([step, (await act(step, id)).statusCode]).toEqual([step, 500]);
+      }
+    } finally {
+      await restore();
+    }
+    expect(await count('walk_ins')).toBe(1);
+    expect(await count('log_entries')).toBe(0);
+    expect(await auditCount()).toBe(1);
+    // Still waiting: the failed answers took nothing, so one answers now, with its row.
+    expect((await act('let-in', id)).statusCode).toBe(200);
+    expect(await count('log_entries')).toBe(1);
+    expect(await auditCount()).toBe(2);
   });
 });
 

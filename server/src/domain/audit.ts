@@ -25,6 +25,9 @@ export const RESIDENT_ACTOR = 'resident:';
 export const UNKNOWN_RESIDENT = 'unknown';
 export const residentActorTail = (unitCode: string) => ` (${unitCode})`;
 export const gateActor = (gateName: string) => `gate:${gateName}`;
+/** A resident already named by the write itself, as `insertResidentAudit` names one. */
+export const residentActor = (name: string, unitCode: string) =>
+  `${RESIDENT_ACTOR}${name.trim() || UNKNOWN_RESIDENT}${residentActorTail(unitCode)}`;
 
 type Named = Pick<VisitorFields, 'firstName' | 'lastName' | 'company'>;
 
@@ -71,6 +74,16 @@ export function changedVisitor(before: VisitorFields, after: VisitorFields, unit
 }
 
 export const visitorOnUnit = (v: Named, unitCode: string) => `${visitorName(v)} on ${unitCode}`;
+
+/** A walk-in request: the visitor, the unit asked and the gate asking; an answer, what it was. */
+export function walkInRequest(
+  w: Named & { unitCode: string; gateName: string },
+  answer?: 'let-in' | 'turned-away',
+): string {
+  const base = `${visitorName(w)} for ${w.unitCode} at ${w.gateName}`;
+  if (!answer) return base;
+  return `${base}: ${answer === 'let-in' ? 'let in' : 'turned away'}`;
+}
 
 const CONFLICT: Readonly<Record<DenyReason, string>> = {
   unknown: 'a pass not known here',

@@ -1,6 +1,7 @@
 import type { WireHostUnit, WireResidentPhone, WireWalkIn } from '../../../shared/live-wire';
 import { localDate, localTime, toWire } from './calendar';
 import { announceArrival, wireArrival } from './arrivals';
+import { gateActor, residentActor, walkInRequest } from './audit';
 import type { GateCaller } from './gate-desk';
 import type { Notices } from './notices';
 import type { CommunityRecord, NewLog } from './records';
@@ -59,13 +60,14 @@ export class WalkInDesk {
     return this.walkIns.hostUnits(caller.community.id, search.trim().toLowerCase(), 20);
   }
 
-  async send(caller: GateCaller, form: WalkInForm, now: Date): Promise<WireWalkIn> {
+  /** `source`: the caller's address, for the audit trail; so for each write below. */
+  async send(caller: GateCaller, form: WalkInForm, now: Date, source: string): Promise<WireWalkIn> {
     const { community } = caller;
     if (!`${form.firstName}${form.lastName}`.trim()) throw invalid('Type the visitor’s name.');
     const unit = await this.store.unit(community.id, form.unit.trim());
     if (!unit) throw missing(`There is no unit ${form.unit.trim()} in ${community.name}.`);
     const seconds = await this.walkIns.timeoutSeconds(community.id);
-    const id = await this.walkIns.add({
+    const request = {
       communityId: community.id,
       unitId: unit.id,
       gateId: caller.gateId,
@@ -76,6 +78,14 @@ export class WalkInDesk {
       note: (form.note ?? '').trim(),
       sentAt: now.toISOString(),
       expiresAt: new Date(now.getTime() + seconds * 1000).toISOString(),
+    };
+    const id = await this.walkIns.add(request, {
+      communityId: community.id,
+      at: request.sentAt,
+      actor: gateActor(caller.gateName),
+      action: 'send walk-in',
+      detail: walkInRequest({ ...request, unitCode: unit.code }),
+      source,
     });
     const w = await this.walkIns.get(community.id, id);
     if (!w) throw missing('The request just sent is gone');
@@ -83,8 +93,10 @@ export class WalkInDesk {
     return wireWalkIn(w, community.timeZone, now);
   }
 
-  async cancel(caller: GateCaller, id: number, now: Date): Promise<WireWalkIn> {
-    return this.step(caller.community, id, now, { kind: 'cancel', gateId: caller.gateId }, null);
+  async cancel(caller: GateCaller, id: number, now: Date, source: string): Promise<WireWalkIn> {
+    const step = { kind: 'cancel', gateId: caller.gateId } as const;
+    const who = { name: null, actor: gateActor(caller.gateName), source };
+    return this.step(caller.community, id, now, step, who);
   }
 
   async answer(
@@ -94,18 +106,15 @@ export class WalkInDesk {
     id: number,
     answer: 'let-in' | 'turn-away',
     now: Date,
+    source: string,
   ): Promise<WireWalkIn> {
     const me = (await this.store.residentsByPhone(community.id, session.phone)).find(
       (r) => r.unitCode === unitCode,
     );
     const name = me ? `${me.firstName} ${me.lastName}`.trim() : '';
-    return this.step(
-      community,
-      id,
-      now,
-      { kind: 'answer', answer, units: new Set([unitCode]) },
-      name,
-    );
+    const step = { kind: 'answer', answer, units: new Set([unitCode]) } as const;
+    const who = { name, actor: residentActor(name, unitCode), source };
+    return this.step(community, id, now, step, who);
   }
 
   private async step(
@@ -113,8 +122,9 @@ export class WalkInDesk {
     id: number,
     now: Date,
     step: Parameters<typeof decideWalkIn>[1],
-    answeredBy: string | null,
+    who: { name: string | null; actor: string; source: string },
   ): Promise<WireWalkIn> {
+    const answeredBy = who.name;
     const w = await this.walkIns.get(community.id, id);
     const next = decideWalkIn(w, step, now);
     if (next instanceof Refusal) throw next;
@@ -131,7 +141,15 @@ export class WalkInDesk {
             location: `${w.gateName}, let in by ${answeredBy || 'a resident'}`,
           }
         : null;
-    const won = await this.walkIns.settle(id, { state: next, answeredBy, at, entry });
+    const audit = {
+      communityId: community.id,
+      at,
+      actor: who.actor,
+      action: next === 'cancelled' ? 'cancel walk-in' : 'answer walk-in',
+      detail: walkInRequest(w, next === 'cancelled' ? undefined : next),
+      source: who.source,
+    };
+    const won = await this.walkIns.settle(id, { state: next, answeredBy, at, entry, audit });
     const after = await this.walkIns.get(community.id, id);
     if (!after) throw missing('There is no such walk-in request.');
     if (!won) {

@@ -4,7 +4,7 @@ import type {
   WireHostUnit,
   WireResidentPhone,
 } from '../../../shared/live-wire';
-import type { LogQuery } from './office-records';
+import type { LogQuery, NewAudit } from './office-records';
 import type { NewLog } from './records';
 import { conflict, forbidden, missing, type Refusal } from './refusal';
 
@@ -105,6 +105,8 @@ export interface WalkInSettle {
   at: string;
   /** Let in: the log row written in the same transaction. */
   entry: NewLog | null;
+  /** The trail's row, written only by the step that wins. */
+  audit: NewAudit;
 }
 
 /** What the walk-ins keep, with the reads the desk's host search and the phones need. */
@@ -114,11 +116,13 @@ export interface WalkInStore {
   setTimeoutSeconds(communityId: number, seconds: number): Promise<void>;
   hostUnits(communityId: number, search: string, limit: number): Promise<WireHostUnit[]>;
   residentPhones(unitId: number): Promise<WireResidentPhone[]>;
-  add(w: NewWalkIn): Promise<number>;
+  /** The request and its trail row, in one transaction. */
+  add(w: NewWalkIn, audit: NewAudit): Promise<number>;
   get(communityId: number, id: number): Promise<WalkInRecord | undefined>;
   /**
-   * Moves a waiting request on (and writes the entry when let in), only while it still waits
-   * (and, for an answer, before its time ran out); false when another step came first.
+   * Moves a waiting request on (and writes the entry when let in, and the trail row), only while
+   * it still waits (and, for an answer, before its time ran out); false, with nothing written,
+   * when another step came first.
    */
   settle(id: number, step: WalkInSettle): Promise<boolean>;
   ofGate(gateId: number, limit: number): Promise<WalkInRecord[]>;

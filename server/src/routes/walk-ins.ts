@@ -1,4 +1,5 @@
 import * as Type from 'typebox';
+import { sourceOf } from '../domain/office';
 import { communityOf, sessionOf } from '../plugins/community-scope';
 import { gateOf } from '../plugins/gate-auth';
 import type { Routes } from './context';
@@ -32,7 +33,12 @@ export const walkInRoutes: Routes = async (app, { ctx }) => {
       },
     },
     async (request) => ({
-      data: await ctx.walkIns.send(gateOf(request), request.body, ctx.clock.now()),
+      data: await ctx.walkIns.send(
+        gateOf(request),
+        request.body,
+        ctx.clock.now(),
+        sourceOf(request.ip),
+      ),
     }),
   );
 
@@ -44,7 +50,12 @@ export const walkInRoutes: Routes = async (app, { ctx }) => {
     '/gate/walk-ins/:id/cancel',
     { config: { gate: true }, schema: { params: BY_ID } },
     async (request) => ({
-      data: await ctx.walkIns.cancel(gateOf(request), Number(request.params.id), ctx.clock.now()),
+      data: await ctx.walkIns.cancel(
+        gateOf(request),
+        Number(request.params.id),
+        ctx.clock.now(),
+        sourceOf(request.ip),
+      ),
     }),
   );
 
@@ -86,6 +97,7 @@ export const walkInRoutes: Routes = async (app, { ctx }) => {
           Number(request.params.id),
           request.body.answer,
           ctx.clock.now(),
+          sourceOf(request.ip),
         ),
       };
     },

@@ -8,8 +8,9 @@ import {
   type WalkInSettle,
   type WalkInStore,
 } from '../domain/walk-in';
-import type { LogQuery } from '../domain/office-records';
+import type { LogQuery, NewAudit } from '../domain/office-records';
 import { WALK_IN_TAG } from '../domain/walk-in-desk';
+import { insertAudit } from './audit-sql';
 import { logRow } from './rows';
 import { contains, likeText } from './text-match';
 import type { Tables } from './tables';
@@ -105,7 +106,14 @@ export class WalkInSqlStore implements WalkInStore {
     return rows.map((r) => ({ name: `${r.first} ${r.last}`.trim(), phone: r.phone }));
   }
 
-  async add(w: NewWalkIn): Promise<number> {
+  add(w: NewWalkIn, audit: NewAudit): Promise<number> {
+    return this.db.transaction().execute(async (tx) => {
+      await insertAudit(tx, audit);
+      return new WalkInSqlStore(tx).insert(w);
+    });
+  }
+
+  private async insert(w: NewWalkIn): Promise<number> {
     const { id } = await this.db
       .insertInto('walk_ins')
       .values({
@@ -144,6 +152,8 @@ export class WalkInSqlStore implements WalkInStore {
       if (step.state !== 'cancelled') claim = claim.where('expires_at', '>', step.at);
       const claimed = await claim.executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) return false;
+      // After the claim, so a step that lost writes no row; one INSERT more under the row's lock.
+      await insertAudit(tx, step.audit);
       if (step.entry) {
         const unit = await tx
           .selectFrom('walk_ins')
