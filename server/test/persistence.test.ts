@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SCHEMA_VERSION, schemaVersion } from '../src/store/migrations';
+import { MIGRATIONS, SCHEMA_VERSION, schemaVersion } from '../src/store/migrations';
 import { openStore } from '../src/store/open';
 import { seedResident } from '../src/seeds/seed';
 import type { SqlStore } from '../src/store/sql-store';
@@ -140,7 +140,10 @@ describe('the store', () => {
     // Wind back: the checks lose their handles, as the service before them made them.
     await sql`DROP INDEX gate_checks_by_handle`.execute(h.store.db);
     await sql`ALTER TABLE gate_checks DROP COLUMN handle`.execute(h.store.db);
-    await setSchemaVersion(h.store, SCHEMA_VERSION - 1);
+    // Back to just before the step that made them, wherever later steps put it in the list.
+    const handles = MIGRATIONS.findIndex((step) => String(step).includes('gate_checks_by_handle'));
+    expect(handles).toBeGreaterThan(0);
+    await setSchemaVersion(h.store, handles);
     const rowIds = (
       await sql<{ id: number }>`SELECT id FROM gate_checks ORDER BY id`.execute(h.store.db)
     ).rows.map((r) => String(r.id));

@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import type { RequestReads } from '../domain/store-port';
 import type { SessionRead, UnitListRead } from '../domain/records';
+import type { ChangeCounter } from './change-counter';
 import type { ChangeNotices } from './change-notices';
 import {
   sessionReadQuery,
@@ -17,6 +18,8 @@ export class RequestReadsSql extends SqlArea implements RequestReads {
 
   /** PostgreSQL's change notices, when this store keeps list reads between them. */
   notices: ChangeNotices | null = null;
+  /** SQLite's change count, when this store keeps list reads while it stays the same. */
+  changes: ChangeCounter | null = null;
   private kept = { generation: -1, reads: new Map<string, UnitListRead>() };
 
   async unitListRead(
@@ -25,7 +28,9 @@ export class RequestReadsSql extends SqlArea implements RequestReads {
     code: string,
   ): Promise<UnitListRead | undefined> {
     // Asked before the read: a change committed in between moves the generation past this one.
-    const generation = this.inTransaction ? undefined : await this.notices?.settled();
+    const generation = this.inTransaction
+      ? undefined
+      : (this.changes?.read() ?? (await this.notices?.settled()));
     const key = `${slug}\0${tokenHash}\0${code}`;
     if (generation !== undefined && this.kept.generation === generation) {
       const held = this.kept.reads.get(key);

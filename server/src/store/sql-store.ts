@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { ChangeCounter } from './change-counter';
 import type { ChangeNotices } from './change-notices';
 import { WalkInSqlStore } from './walk-in-sql';
 import { PushSqlStore } from './push-sql';
@@ -60,6 +61,15 @@ export class SqlStore implements Store {
 
   set notices(notices: ChangeNotices | null) {
     this.reads.notices = notices;
+  }
+
+  /** SQLite's change count, when this store keeps list reads while it stays the same. */
+  get changes(): ChangeCounter | null {
+    return this.reads.changes;
+  }
+
+  set changes(changes: ChangeCounter | null) {
+    this.reads.changes = changes;
   }
 
   private readonly communitySql = new CommunitySql(this);
