@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import { buildApp } from '../server/src/app';
+import { clearStore } from '../server/test/support/store-tables';
 import { SettableClock } from '../server/src/domain/clock';
 import { newPassId } from '../server/src/domain/pass-id';
 import { runCommand } from '../server/src/cli/commands';
@@ -26,7 +27,7 @@ function median(values: number[]): number {
 async function run(engine: string, databaseUrl: string | null): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-expected-'));
   const store = await openStore({ databaseUrl, dbPath: join(dir, 'service.db') });
-  await store.clear();
+  await clearStore(store);
   const clock = new SettableClock();
   clock.set(new Date('2030-01-15T12:00:00Z'));
   await seedCommunity(store, { name: 'Big Estates', slug: 'big', timeZone: 'UTC' });

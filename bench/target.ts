@@ -44,7 +44,7 @@ const schemas: string[] = [];
 
 /** A SQLite file in `dir`, or on PostgreSQL a schema of its own, dropped at the end. */
 async function benchStore(name: string): Promise<SqlStore> {
-  if (!databaseUrl) return openStore({ dbPath: join(dir, `${name}.db`) });
+  if (!databaseUrl) return openStore({ dbPath: join(dir, `${name}.db`), notices: true });
   const schema = `bench_${name}_${randomBytes(4).toString('hex')}`;
   const admin = await openStore({ databaseUrl, dbPath: '', skipMigrate: true });
   await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);

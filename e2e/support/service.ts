@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../server/src/app';
+import { clearStore } from '../../server/test/support/store-tables';
 import { SettableClock } from '../../server/src/domain/clock';
 import {
   seedCommunity,
@@ -21,7 +22,7 @@ import {
 import type { VisitorKind } from '../../server/src/domain/records';
 import { openStore } from '../../server/src/store/open';
 import { hashPin } from '../../server/src/domain/pin';
-import type { Store } from '../../server/src/store/store';
+import type { SqlStore } from '../../server/src/store/sql-store';
 import { wsUrl } from '../../server/src/routes/context';
 import type { ServiceFeature } from '../../shared/features';
 
@@ -29,7 +30,7 @@ import type { ServiceFeature } from '../../shared/features';
 export class TestService {
   private constructor(
     readonly origin: string,
-    readonly store: Store,
+    readonly store: SqlStore,
     readonly clock: SettableClock,
     private app: FastifyInstance,
     private readonly dir: string,
@@ -74,7 +75,7 @@ export class TestService {
 
   /** Empties every table (failed sign-ins too) and returns to the real clock. */
   async reset(): Promise<void> {
-    await this.store.clear();
+    await clearStore(this.store);
     this.clock.set(null);
   }
 

@@ -37,7 +37,7 @@ export class TestDatabase {
           poolSize: 4,
           notices: true,
         }
-      : { dbPath: this.dbPath };
+      : { dbPath: this.dbPath, notices: true };
   }
 
   /** The environment that points a service process at this database. */

@@ -4,6 +4,7 @@ import { buildApp } from '../src/app';
 import { AnswerCache, matchesEtag } from '../src/domain/answer-cache';
 import type { SqlStore } from '../src/store/sql-store';
 import { BASE, Harness } from './harness';
+import { clearStore } from './support/store-tables';
 
 let h: Harness;
 let token: string;
@@ -130,7 +131,7 @@ describe('the visitor list answer', () => {
   it('never takes a database emptied and seeded anew for the one it replaced', async () => {
     await h.visitor({ unit: 'A12', firstName: 'Ann' });
     const before = await list(h.app);
-    await h.store.clear();
+    await clearStore(h.store);
     await h.seedBasics('America/New_York');
     await h.visitor({ unit: 'A12', firstName: 'Zed' });
     token = await h.signIn();

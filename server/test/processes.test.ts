@@ -77,6 +77,32 @@ describe(`two service processes on one ${ENGINE} database`, { timeout: 60_000 },
     }
   });
 
+  it('answer a sign-out or a write on the other at once, from a list read either keeps', async () => {
+    const [a, b] = await Promise.all([service(), service()]);
+    const signIn = async () =>
+      (
+        (await (
+          await a.fetch(`${BASE}/signin`, { method: 'POST', body: signInBody('1234') })
+        ).json()) as { token: string }
+      ).token;
+    const names = async (on: ServiceProcess, token: string) => {
+      const r = await on.fetch(`${BASE}/visitors/guest/A12`, { token });
+      return r.status === 200
+        ? ((await r.json()) as { data: { firstName: string }[] }).data.map((v) => v.firstName)
+        : r.status;
+    };
+    const token = await signIn();
+    for (let i = 0; i < 3; i++) expect(await names(a, token)).toEqual([]);
+    await b.fetch(`${BASE}/visitors`, { method: 'POST', body: guest('Ann'), token });
+    expect(await names(a, token)).toEqual(['Ann']);
+
+    const other = await signIn();
+    for (let i = 0; i < 3; i++) expect(await names(a, other)).toEqual(['Ann']);
+    await b.fetch(`${BASE}/signout`, { method: 'POST', token: other });
+    expect(await names(a, other)).toBe(401);
+    expect(await names(a, token)).toEqual(['Ann']);
+  });
+
   it('find every acknowledged write after one process is killed mid-stream', async () => {
     const [writer, reader] = await Promise.all([service(), service()]);
     const { token } = (await (

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Harness } from './harness';
+import { unitVersion } from './support/store-tables';
 
 let h: Harness;
 let token: string;
@@ -13,8 +14,8 @@ afterEach(() => h.stop());
 
 const unitId = async (code: string) => (await h.store.unit(1, code))!.id;
 const versions = async () => [
-  await h.store.unitVersion(await unitId('A12')),
-  await h.store.unitVersion(await unitId('B7')),
+  await unitVersion(h.store, await unitId('A12')),
+  await unitVersion(h.store, await unitId('B7')),
 ];
 const guest = { unit: 'A12', firstName: 'Ann', startDate: '01/16/2030', endDate: '01/16/2030' };
 

@@ -61,7 +61,7 @@ export interface UnitListRead {
   community: CommunityRecord;
   /** The token's session, whichever community it belongs to. */
   session: SessionRecord | undefined;
-  /** The unit named, when that session reaches it, with its stamp (as `Store.unitStamp`). */
+  /** The unit named, when that session reaches it, with its stamp: `epoch.version`, the unit row's own draw and its change counter. */
   unit: { id: number; stamp: string } | undefined;
   /** The community's catalogue, in order. */
   times: readonly TimeOption[];

@@ -32,7 +32,20 @@ export type Engine = 'sqlite' | 'postgres';
  * call is one statement or one transaction, so several service processes on one
  * database see each other's writes at once.
  */
-export interface Store extends AttemptLedger {
+/**
+ * Everything the service keeps. One interface over SQLite and PostgreSQL; every
+ * call is one statement or one transaction, so several service processes on one
+ * database see each other's writes at once.
+ */
+export interface Store
+  extends
+    AttemptLedger,
+    RequestReads,
+    CommunityStore,
+    UnitStore,
+    SessionStore,
+    VisitorStore,
+    LogStore {
   readonly engine: Engine;
   /** The gates' accounts, sessions and history, and their reads of the passes. */
   readonly gates: GateStore;
@@ -45,31 +58,10 @@ export interface Store extends AttemptLedger {
   close(): Promise<void>;
   /** Runs `work` in one transaction; a throw rolls every write back. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
-  /** Empties every table (the end-to-end harness does this before each test). */
-  clear(): Promise<void>;
-  isEmpty(): Promise<boolean>;
+}
 
-  addCommunity(c: NewCommunity): Promise<CommunityRecord>;
-  community(slug: string): Promise<CommunityRecord | undefined>;
-  communities(): Promise<CommunityRecord[]>;
-  times(communityId: number): Promise<TimeOption[]>;
-
-  addUnit(communityId: number, u: NewUnit): Promise<UnitRecord>;
-  unit(communityId: number, code: string): Promise<UnitRecord | undefined>;
-  units(communityId: number): Promise<UnitRecord[]>;
-  /** A counter that every change to a unit's visitors moves on; cached answers key on it. */
-  unitVersion(unitId: number): Promise<number>;
-  bumpUnitVersion(unitId: number): Promise<void>;
-  /** The version with the unit row's own draw: never the same for a unit made again. */
-  unitStamp(unitId: number): Promise<string>;
-
-  addResident(r: NewResident): Promise<number>;
-  setPinHash(residentId: number, pinHash: string): Promise<void>;
-  residents(communityId: number): Promise<ResidentRecord[]>;
-  residentsByPhone(communityId: number, phone: string): Promise<ResidentRecord[]>;
-  /** The unit codes a session may reach: those of the residents it was issued for. */
-  unitCodesOfSession(tokenHash: string): Promise<Set<string>>;
-
+/** The reads every signed-in request of a community starts with. */
+export interface RequestReads {
   /**
    * One statement for a unit's list: the community of `slug`, the session of `tokenHash`, the
    * unit `code` with its stamp when that session reaches it, and the catalogue. Undefined when
@@ -83,7 +75,32 @@ export interface Store extends AttemptLedger {
    * community.
    */
   sessionRead(slug: string, tokenHash: string): Promise<SessionRead | undefined>;
+}
 
+export interface CommunityStore {
+  isEmpty(): Promise<boolean>;
+  addCommunity(c: NewCommunity): Promise<CommunityRecord>;
+  community(slug: string): Promise<CommunityRecord | undefined>;
+  communities(): Promise<CommunityRecord[]>;
+  times(communityId: number): Promise<TimeOption[]>;
+}
+
+/** The units and their residents. */
+export interface UnitStore {
+  addUnit(communityId: number, u: NewUnit): Promise<UnitRecord>;
+  unit(communityId: number, code: string): Promise<UnitRecord | undefined>;
+  units(communityId: number): Promise<UnitRecord[]>;
+
+  addResident(r: NewResident): Promise<number>;
+  setPinHash(residentId: number, pinHash: string): Promise<void>;
+  residents(communityId: number): Promise<ResidentRecord[]>;
+  residentsByPhone(communityId: number, phone: string): Promise<ResidentRecord[]>;
+}
+
+/** The residents' sign-ins. */
+export interface SessionStore {
+  /** The unit codes a session may reach: those of the residents it was issued for. */
+  unitCodesOfSession(tokenHash: string): Promise<Set<string>>;
   /** The session and its units, in one transaction. */
   addSession(s: NewSession): Promise<void>;
   session(tokenHash: string): Promise<SessionRecord | undefined>;
@@ -92,7 +109,13 @@ export interface Store extends AttemptLedger {
   dropExpiredSessions(now: number): Promise<void>;
   /** Which kind of session the token opened, a resident's or a gate's: one lookup for both. */
   tokenOwner(tokenHash: string): Promise<TokenOwner | undefined>;
+}
 
+/**
+ * The units' visitors. Every write moves the unit's change counter on in its own transaction;
+ * the kept list answers are keyed on it.
+ */
+export interface VisitorStore {
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;
   /** How many visitors the unit has; inside a transaction it holds the unit's adds until the end. */
@@ -135,7 +158,10 @@ export interface Store extends AttemptLedger {
   ): Promise<boolean>;
   /** Sets (or with null drops) a visitor's code and moves its unit's version on. */
   setEntryCode(visitorId: number, code: string | null): Promise<void>;
+}
 
+/** The units' entry logs. */
+export interface LogStore {
   addLog(unitId: number, entry: NewLog): Promise<number>;
   /** Rows with `from <= at < to` (ISO instants), newest first. */
   logsBetween(unitId: number, from: string, to: string): Promise<LogRecord[]>;

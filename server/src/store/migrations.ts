@@ -535,6 +535,25 @@ export const MIGRATIONS: readonly Migration[] = [
       .columns(['community_id', 'id'])
       .execute();
   },
+  // SQLite: a count that every commit changing what a list read holds moves on, in the writing
+  // transaction, so a process may keep such reads while the count it read before stays the same
+  // (store/change-counter.ts). PostgreSQL has its change notices for this.
+  async (db, engine) => {
+    if (engine !== 'sqlite') return;
+    await sql`CREATE TABLE IF NOT EXISTS store_changes (
+      id integer PRIMARY KEY CHECK (id = 1),
+      n integer NOT NULL
+    )`.execute(db);
+    await sql`INSERT OR IGNORE INTO store_changes (id, n) VALUES (1, 0)`.execute(db);
+    for (const table of ['communities', 'categories', 'units', 'sessions', 'session_units']) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        const name = `${table}_${event.toLowerCase()}_counted`;
+        await sql`CREATE TRIGGER IF NOT EXISTS ${sql.id(name)}
+          AFTER ${sql.raw(event)} ON ${sql.table(table)}
+          BEGIN UPDATE store_changes SET n = n + 1 WHERE id = 1; END`.execute(db);
+      }
+    }
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

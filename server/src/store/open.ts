@@ -10,6 +10,7 @@ import {
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { ChangeCounter } from './change-counter';
 import { ChangeNotices } from './change-notices';
 import { migrate } from './migrations';
 import { SqlStore } from './sql-store';
@@ -27,7 +28,10 @@ export interface StoreSettings {
   schema?: string;
   /** Leave the schema as it is (the `migrate` command runs it explicitly). */
   skipMigrate?: boolean;
-  /** PostgreSQL: keep list reads while the change notices say nothing changed (the service does). */
+  /**
+   * Keep list reads while the database says nothing they hold changed (the service does):
+   * PostgreSQL's change notices, SQLite's change count.
+   */
   notices?: boolean;
 }
 
@@ -36,7 +40,7 @@ export interface StoreSettings {
  * and kept, and a transaction takes the write lock when it begins, so that two
  * processes on one file wait for each other instead of failing half way.
  */
-function sqliteFile(path: string): SqliteDatabase {
+function sqliteFile(path: string): { database: SqliteDatabase; raw: Database.Database } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
@@ -62,7 +66,7 @@ function sqliteFile(path: string): SqliteDatabase {
       return statement;
     },
   };
-  return wrapped;
+  return { database: wrapped, raw };
 }
 
 const INT8 = 20;
@@ -161,10 +165,15 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
     });
     store.notices = notices;
   } else {
+    const { database, raw } = sqliteFile(settings.dbPath);
     store = new SqlStore(
-      new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqliteFile(settings.dbPath) }) }),
+      new Kysely<Tables>({ dialect: new SqliteDialect({ database }) }),
       'sqlite',
     );
+    // Prepared once its table exists.
+    if (settings.notices && !settings.skipMigrate) {
+      settle = () => void (store.changes = new ChangeCounter(raw));
+    }
   }
   if (settings.skipMigrate) return store;
   try {

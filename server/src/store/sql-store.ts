@@ -1,104 +1,26 @@
-import { CompiledQuery, sql, type Kysely, type QueryCreator } from 'kysely';
-import { randomInt } from 'node:crypto';
-import type { AttemptFacts, Attempter, AttemptSince, Reservation } from '../domain/limiter';
-import type {
-  CommunityRecord,
-  LogRecord,
-  NewCommunity,
-  NewLog,
-  NewResident,
-  NewSession,
-  NewUnit,
-  NewVisitor,
-  ResidentRecord,
-  SessionRead,
-  SessionRecord,
-  TimeOption,
-  TokenOwner,
-  UnitListRead,
-  UnitRecord,
-  VisitorByResident,
-  VisitorFields,
-  VisitorKind,
-  VisitorRecord,
-} from '../domain/records';
+import type { Kysely } from 'kysely';
+import type { ChangeCounter } from './change-counter';
 import type { ChangeNotices } from './change-notices';
 import { WalkInSqlStore } from './walk-in-sql';
 import { PushSqlStore } from './push-sql';
 import { GateSqlStore } from './gate-sql';
 import { OfficeSqlStore } from './office-sql';
-import { logRow, scheduleOf, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
+import { AttemptSql } from './attempt-sql';
+import { CommunitySql } from './community-sql';
+import { LogSql } from './log-sql';
+import { RequestReadsSql } from './request-reads-sql';
+import { SessionSql } from './session-sql';
 import type { Engine, Store } from './store';
-import { TABLES, type Tables } from './tables';
-import {
-  sessionReadQuery,
-  sessionReadValues,
-  toSessionRead,
-  type SessionReadRow,
-} from './session-read';
-import { toUnitListRead, unitListQuery, unitListValues, type UnitListRow } from './unit-list-read';
+import type { Tables } from './tables';
+import { UnitSql } from './unit-sql';
+import { VisitorSql } from './visitor-sql';
 
 type Db = Kysely<Tables>;
 
-/** The account of a row that counts an attempt against its address, at whatever account. */
-const ADDRESS_ROW = '';
-
-const UNIT_COLUMNS = [
-  'id',
-  'community_id as communityId',
-  'code',
-  'address',
-  'first_name as firstName',
-  'last_name as lastName',
-] as const;
-
-const RESIDENT_COLUMNS = [
-  'r.id',
-  'r.community_id as communityId',
-  'r.unit_id as unitId',
-  'u.code as unitCode',
-  'r.phone',
-  'r.pin_hash as pinHash',
-  'r.first_name as firstName',
-  'r.last_name as lastName',
-] as const;
-
-const VISITOR_COLUMNS = [
-  'v.id',
-  ...VISITOR_PASS_COLUMNS,
-  'v.phone',
-  'v.email',
-  'v.resident_id as residentId',
-  'v.entries',
-] as const;
-
-/** A visitor's own columns, as an UPDATE returns them. */
-const VISITOR_ROW_COLUMNS = [
-  'id',
-  'unit_id as unitId',
-  'kind',
-  'first_name as firstName',
-  'last_name as lastName',
-  'company',
-  'start_date as startDate',
-  'end_date as endDate',
-  'modified',
-  'pass_id as passId',
-  'phone',
-  'email',
-  'resident_id as residentId',
-  'entries',
-  'schedule',
-  'entry_code as entryCode',
-] as const;
-
-function toVisitor<R extends { schedule: string | null }>(
-  row: R,
-): Omit<R, 'schedule'> & { schedule: VisitorRecord['schedule'] } {
-  return { ...row, schedule: scheduleOf(row.schedule) };
-}
-
-/** The store over either engine; `db` is the whole database or one open transaction. */
+/**
+ * The store over either engine; `db` is the whole database or one open transaction. Each area's
+ * statements live in a file of their own (`*-sql.ts`); this joins them into the one `Store`.
+ */
 export class SqlStore implements Store {
   readonly gates: GateSqlStore;
   readonly office: OfficeSqlStore;
@@ -109,7 +31,7 @@ export class SqlStore implements Store {
     readonly db: Db,
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
-    private readonly inTransaction = false,
+    readonly inTransaction = false,
   ) {
     this.gates = new GateSqlStore(db, engine);
     this.office = new OfficeSqlStore(db, engine);
@@ -117,694 +39,84 @@ export class SqlStore implements Store {
     this.push = new PushSqlStore(db);
   }
 
-  private unitListText: string | undefined;
-
-  /** PostgreSQL's change notices, when this store keeps list reads between them. */
-  notices: ChangeNotices | null = null;
-  private kept = { generation: -1, reads: new Map<string, UnitListRead>() };
-
-  async unitListRead(
-    slug: string,
-    tokenHash: string,
-    code: string,
-  ): Promise<UnitListRead | undefined> {
-    // Asked before the read: a change committed in between moves the generation past this one.
-    const generation = this.inTransaction ? undefined : await this.notices?.settled();
-    const key = `${slug}\0${tokenHash}\0${code}`;
-    if (generation !== undefined && this.kept.generation === generation) {
-      const held = this.kept.reads.get(key);
-      if (held) return held;
-    } else if (generation !== undefined) {
-      this.kept = { generation, reads: new Map() };
-    }
-    const read = await this.readUnitList(slug, tokenHash, code);
-    if (read && generation !== undefined && this.kept.generation === generation) {
-      if (this.kept.reads.size >= 4096) this.kept.reads.clear();
-      this.kept.reads.set(key, read);
-    }
-    return read;
-  }
-
-  private async readUnitList(
-    slug: string,
-    tokenHash: string,
-    code: string,
-  ): Promise<UnitListRead | undefined> {
-    // Built once: on every list request the builder cost three times what the statement does.
-    this.unitListText ??= unitListQuery(this.db, this.engine, '', '', '').compile().sql;
-    const { rows } = await this.db.executeQuery<UnitListRow>(
-      CompiledQuery.raw(this.unitListText, unitListValues(slug, tokenHash, code)),
-    );
-    const row = rows[0];
-    return row && toUnitListRead(row);
-  }
-
-  private sessionReadText: string | undefined;
-
-  async sessionRead(slug: string, tokenHash: string): Promise<SessionRead | undefined> {
-    // Built once, as the list's read: every signed-in request but the lists asks it.
-    this.sessionReadText ??= sessionReadQuery(this.db, this.engine, '', '').compile().sql;
-    const { rows } = await this.db.executeQuery<SessionReadRow>(
-      CompiledQuery.raw(this.sessionReadText, sessionReadValues(slug, tokenHash)),
-    );
-    const row = rows[0];
-    return row && toSessionRead(row);
-  }
-
   close(): Promise<void> {
     return this.onClose();
   }
 
-  transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlStore) => Promise<T>): Promise<T> {
     if (this.inTransaction) return work(this);
     return this.db
       .transaction()
       .execute((tx) => work(new SqlStore(tx, this.engine, async () => undefined, true)));
   }
 
-  async clear(): Promise<void> {
-    if (this.engine === 'postgres') {
-      await sql`TRUNCATE ${sql.join(TABLES.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(
-        this.db,
-      );
-      return;
-    }
-    await this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      for (const table of TABLES) await db.deleteFrom(table).execute();
-      await sql`DELETE FROM sqlite_sequence WHERE name = 'visitors'`.execute(db);
-    });
+  private readonly reads = new RequestReadsSql(this);
+  readonly unitListRead = this.reads.unitListRead.bind(this.reads);
+  readonly sessionRead = this.reads.sessionRead.bind(this.reads);
+
+  /** PostgreSQL's change notices, when this store keeps list reads between them. */
+  get notices(): ChangeNotices | null {
+    return this.reads.notices;
   }
 
-  async isEmpty(): Promise<boolean> {
-    const row = await this.db.selectFrom('communities').select('id').limit(1).executeTakeFirst();
-    return row === undefined;
+  set notices(notices: ChangeNotices | null) {
+    this.reads.notices = notices;
   }
 
-  addCommunity(c: NewCommunity): Promise<CommunityRecord> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      const { id } = await db
-        .insertInto('communities')
-        .values({
-          slug: c.slug,
-          name: c.name,
-          time_zone: c.timeZone,
-          vendor: c.vendor ?? '',
-          support_phone: c.support ? c.support.phone : null,
-          support_email: c.support ? c.support.email : null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (c.times.length) {
-        await db
-          .insertInto('categories')
-          .values(
-            c.times.map((t, position) => ({
-              community_id: id,
-              position,
-              value: t.value,
-              text: t.text,
-            })),
-          )
-          .execute();
-      }
-      return {
-        id,
-        slug: c.slug,
-        name: c.name,
-        timeZone: c.timeZone,
-        vendor: c.vendor ?? '',
-        support: c.support,
-      };
-    });
+  /** SQLite's change count, when this store keeps list reads while it stays the same. */
+  get changes(): ChangeCounter | null {
+    return this.reads.changes;
   }
 
-  async community(slug: string): Promise<CommunityRecord | undefined> {
-    const row = await this.db
-      .selectFrom('communities')
-      .selectAll()
-      .where('slug', '=', slug)
-      .executeTakeFirst();
-    return row && toCommunity(row);
+  set changes(changes: ChangeCounter | null) {
+    this.reads.changes = changes;
   }
 
-  async communities(): Promise<CommunityRecord[]> {
-    const rows = await this.db
-      .selectFrom('communities')
-      .selectAll()
-      .orderBy(sql`lower(name)`)
-      .orderBy('id')
-      .execute();
-    return rows.map(toCommunity);
-  }
+  private readonly communitySql = new CommunitySql(this);
+  readonly isEmpty = this.communitySql.isEmpty.bind(this.communitySql);
+  readonly addCommunity = this.communitySql.addCommunity.bind(this.communitySql);
+  readonly community = this.communitySql.community.bind(this.communitySql);
+  readonly communities = this.communitySql.communities.bind(this.communitySql);
+  readonly times = this.communitySql.times.bind(this.communitySql);
 
-  times(communityId: number): Promise<TimeOption[]> {
-    return this.db
-      .selectFrom('categories')
-      .select(['text', 'value'])
-      .where('community_id', '=', communityId)
-      .orderBy('position')
-      .execute();
-  }
+  private readonly unitSql = new UnitSql(this);
+  readonly addUnit = this.unitSql.addUnit.bind(this.unitSql);
+  readonly unit = this.unitSql.unit.bind(this.unitSql);
+  readonly units = this.unitSql.units.bind(this.unitSql);
+  /** The store's own: every visitor write calls it in its transaction. */
+  readonly bumpUnitVersion = this.unitSql.bumpUnitVersion.bind(this.unitSql);
+  readonly addResident = this.unitSql.addResident.bind(this.unitSql);
+  readonly setPinHash = this.unitSql.setPinHash.bind(this.unitSql);
+  readonly residents = this.unitSql.residents.bind(this.unitSql);
+  readonly residentsByPhone = this.unitSql.residentsByPhone.bind(this.unitSql);
 
-  async addUnit(communityId: number, u: NewUnit): Promise<UnitRecord> {
-    const { id } = await this.db
-      .insertInto('units')
-      .values({
-        community_id: communityId,
-        code: u.code,
-        address: u.address,
-        first_name: u.firstName,
-        last_name: u.lastName,
-        epoch: randomInt(1, 2 ** 31 - 1),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id, communityId, ...u };
-  }
+  private readonly sessionSql = new SessionSql(this);
+  readonly unitCodesOfSession = this.sessionSql.unitCodesOfSession.bind(this.sessionSql);
+  readonly addSession = this.sessionSql.addSession.bind(this.sessionSql);
+  readonly session = this.sessionSql.session.bind(this.sessionSql);
+  readonly removeSession = this.sessionSql.removeSession.bind(this.sessionSql);
+  readonly dropExpiredSessions = this.sessionSql.dropExpiredSessions.bind(this.sessionSql);
+  readonly tokenOwner = this.sessionSql.tokenOwner.bind(this.sessionSql);
 
-  unit(communityId: number, code: string): Promise<UnitRecord | undefined> {
-    return this.db
-      .selectFrom('units')
-      .select(UNIT_COLUMNS)
-      .where('community_id', '=', communityId)
-      .where('code', '=', code)
-      .executeTakeFirst();
-  }
+  private readonly attemptSql = new AttemptSql(this);
+  readonly reserveAttempt = this.attemptSql.reserveAttempt.bind(this.attemptSql);
+  readonly failAttempt = this.attemptSql.failAttempt.bind(this.attemptSql);
+  readonly clearAttempt = this.attemptSql.clearAttempt.bind(this.attemptSql);
 
-  units(communityId: number): Promise<UnitRecord[]> {
-    return this.db
-      .selectFrom('units')
-      .select(UNIT_COLUMNS)
-      .where('community_id', '=', communityId)
-      .orderBy('code')
-      .execute();
-  }
+  private readonly visitorSql = new VisitorSql(this);
+  readonly addVisitor = this.visitorSql.addVisitor.bind(this.visitorSql);
+  readonly visitorCount = this.visitorSql.visitorCount.bind(this.visitorSql);
+  readonly createVisitor = this.visitorSql.createVisitor.bind(this.visitorSql);
+  readonly visitor = this.visitorSql.visitor.bind(this.visitorSql);
+  readonly visitorByPass = this.visitorSql.visitorByPass.bind(this.visitorSql);
+  readonly visitors = this.visitorSql.visitors.bind(this.visitorSql);
+  readonly updateVisitor = this.visitorSql.updateVisitor.bind(this.visitorSql);
+  readonly removeVisitor = this.visitorSql.removeVisitor.bind(this.visitorSql);
+  readonly lockEntryCodes = this.visitorSql.lockEntryCodes.bind(this.visitorSql);
+  readonly entryCodeTaken = this.visitorSql.entryCodeTaken.bind(this.visitorSql);
+  readonly setEntryCode = this.visitorSql.setEntryCode.bind(this.visitorSql);
 
-  async unitVersion(unitId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('units')
-      .select('version')
-      .where('id', '=', unitId)
-      .executeTakeFirst();
-    return Number(row?.version ?? 0);
-  }
-
-  async unitStamp(unitId: number): Promise<string> {
-    const row = await this.db
-      .selectFrom('units')
-      .select(['epoch', 'version'])
-      .where('id', '=', unitId)
-      .executeTakeFirst();
-    return row ? `${row.epoch}.${row.version}` : '';
-  }
-
-  async bumpUnitVersion(unitId: number): Promise<void> {
-    await this.db
-      .updateTable('units')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('id', '=', unitId)
-      .execute();
-  }
-
-  async addResident(r: NewResident): Promise<number> {
-    const { id } = await this.db
-      .insertInto('residents')
-      .values({
-        community_id: r.communityId,
-        unit_id: r.unitId,
-        phone: r.phone,
-        pin_hash: r.pinHash,
-        first_name: r.firstName,
-        last_name: r.lastName,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
-  }
-
-  async setPinHash(residentId: number, pinHash: string): Promise<void> {
-    await this.db
-      .updateTable('residents')
-      .set({ pin_hash: pinHash })
-      .where('id', '=', residentId)
-      .execute();
-  }
-
-  private residentQuery(communityId: number) {
-    return this.db
-      .selectFrom('residents as r')
-      .innerJoin('units as u', 'u.id', 'r.unit_id')
-      .select(RESIDENT_COLUMNS)
-      .where('r.community_id', '=', communityId);
-  }
-
-  residents(communityId: number): Promise<ResidentRecord[]> {
-    return this.residentQuery(communityId).orderBy('u.code').orderBy('r.id').execute();
-  }
-
-  residentsByPhone(communityId: number, phone: string): Promise<ResidentRecord[]> {
-    return this.residentQuery(communityId).where('r.phone', '=', phone).orderBy('r.id').execute();
-  }
-
-  async unitCodesOfSession(tokenHash: string): Promise<Set<string>> {
-    const rows = await this.db
-      .selectFrom('session_units as su')
-      .innerJoin('units as u', 'u.id', 'su.unit_id')
-      .select('u.code')
-      .where('su.token_hash', '=', tokenHash)
-      .execute();
-    return new Set(rows.map((r) => r.code));
-  }
-
-  addSession(s: NewSession): Promise<void> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      await db
-        .insertInto('sessions')
-        .values({
-          token_hash: s.tokenHash,
-          community_id: s.communityId,
-          phone: s.phone,
-          expires_at: s.expiresAt,
-        })
-        .execute();
-      const unitIds = [...new Set(s.unitIds)];
-      if (unitIds.length) {
-        await db
-          .insertInto('session_units')
-          .values(unitIds.map((unit_id) => ({ token_hash: s.tokenHash, unit_id })))
-          .execute();
-      }
-    });
-  }
-
-  async removeSession(tokenHash: string): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('sessions')
-      .where('token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
-  }
-
-  async session(tokenHash: string): Promise<SessionRecord | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select(['community_id as communityId', 'phone', 'expires_at as expiresAt'])
-      .where('token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    return row && { ...row, expiresAt: Number(row.expiresAt) };
-  }
-
-  async tokenOwner(tokenHash: string): Promise<TokenOwner | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select([
-        sql<'resident' | 'gate'>`'resident'`.as('kind'),
-        'community_id as communityId',
-        'expires_at as expiresAt',
-      ])
-      .where('token_hash', '=', tokenHash)
-      .unionAll(
-        this.db
-          .selectFrom('gate_sessions as s')
-          .innerJoin('gates as g', 'g.id', 's.gate_id')
-          .select([
-            sql<'resident' | 'gate'>`'gate'`.as('kind'),
-            'g.community_id as communityId',
-            's.expires_at as expiresAt',
-          ])
-          .where('s.token_hash', '=', tokenHash),
-      )
-      .executeTakeFirst();
-    return row && { ...row, expiresAt: Number(row.expiresAt) };
-  }
-
-  async dropExpiredSessions(now: number): Promise<void> {
-    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  }
-
-  /**
-   * One transaction: SQLite's begins with the write lock (see open.ts); PostgreSQL's takes a
-   * lock on each key first, so that two processes never count the same rows.
-   */
-  reserveAttempt(
-    who: Attempter,
-    now: number,
-    since: AttemptSince,
-    decide: (facts: AttemptFacts) => readonly string[],
-  ): Promise<Reservation> {
-    const accounts = [...new Set(who.accounts)].sort();
-    // As many statements for a household's phone as for an unknown one: the time tells nothing.
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      if (this.engine === 'postgres') {
-        // Accounts (sorted) before the address, in classes of their own, left to right in one
-        // statement: no two sessions wait on each other in a ring.
-        const locks = accounts.map((a) => sql`pg_advisory_xact_lock(1, hashtext(${a}))`);
-        locks.push(sql`pg_advisory_xact_lock(2, hashtext(${who.address}))`);
-        await sql`SELECT ${sql.join(locks)}`.execute(db);
-      }
-      await db.deleteFrom('signin_attempts').where('at', '<=', since.memory).execute();
-      await db.deleteFrom('signin_known').where('at', '<=', since.known).execute();
-      const rows = await db
-        .selectFrom('signin_attempts')
-        .select(['account', 'at'])
-        .where('address', '=', who.address)
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('account', '=', ADDRESS_ROW), eb('at', '>', since.address)]),
-            eb('account', 'in', accounts),
-          ]),
-        )
-        .execute();
-      const failures = await db
-        .selectFrom('signin_attempts')
-        .select((eb) => ['account', eb.fn.countAll<number>().as('n')])
-        .where('account', 'in', accounts)
-        .where('failed', '=', 1)
-        .groupBy('account')
-        .execute();
-      const known = await db
-        .selectFrom('signin_known')
-        .select('account')
-        .where('account', 'in', accounts)
-        .where('address', '=', who.address)
-        .execute();
-      const facts: AttemptFacts = {
-        address: rows.filter((r) => r.account === ADDRESS_ROW).map((r) => Number(r.at)),
-        accounts: accounts.map((account) => ({
-          account,
-          pair: rows.filter((r) => r.account === account).map((r) => Number(r.at)),
-          failures: Number(failures.find((f) => f.account === account)?.n ?? 0),
-          known: known.some((k) => k.account === account),
-        })),
-      };
-      const chosen = decide(facts);
-      if (!chosen.length) return { facts, open: [], addressId: null };
-      const made = await db
-        .insertInto('signin_attempts')
-        .values(
-          [...chosen, ADDRESS_ROW].map((account) => ({ account, address: who.address, at: now })),
-        )
-        .returning(['id', 'account'])
-        .execute();
-      const open = made.filter((m) => m.account !== ADDRESS_ROW);
-      const addressId = made.find((m) => m.account === ADDRESS_ROW)?.id ?? null;
-      return { facts, open, addressId };
-    });
-  }
-
-  async failAttempt(ids: readonly number[]): Promise<void> {
-    if (!ids.length) return;
-    await this.db
-      .updateTable('signin_attempts')
-      .set({ failed: 1 })
-      .where('id', 'in', ids)
-      .execute();
-  }
-
-  clearAttempt(
-    ids: readonly number[],
-    matched: readonly string[],
-    address: string,
-    now: number,
-  ): Promise<void> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      await db
-        .deleteFrom('signin_attempts')
-        .where((eb) =>
-          eb.or([
-            eb('id', 'in', ids),
-            eb.and([
-              eb('account', 'in', matched),
-              eb('address', '=', address),
-              eb('failed', '=', 1),
-            ]),
-          ]),
-        )
-        .execute();
-      await db
-        .insertInto('signin_known')
-        .values(matched.map((account) => ({ account, address, at: now })))
-        .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet({ at: now }))
-        .execute();
-    });
-  }
-
-  addVisitor(v: NewVisitor): Promise<number> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      const { id } = await db
-        .insertInto('visitors')
-        .values({
-          unit_id: v.unitId,
-          kind: v.kind,
-          ...visitorFieldsRow(v),
-          resident_id: v.residentId,
-          modified: v.modified,
-          pass_id: v.passId,
-          entry_code: v.entryCode,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await tx.bumpUnitVersion(v.unitId);
-      return id;
-    });
-  }
-
-  async visitorCount(unitId: number): Promise<number> {
-    // SQLite's transactions already run one at a time; PostgreSQL's wait here on the unit's row.
-    if (this.engine === 'postgres' && this.inTransaction) {
-      await this.db.selectFrom('units').select('id').where('id', '=', unitId).forUpdate().execute();
-    }
-    const row = await this.db
-      .selectFrom('visitors')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('unit_id', '=', unitId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
-  async createVisitor(v: VisitorByResident): Promise<VisitorRecord> {
-    const values = {
-      unit_id: v.unitId,
-      kind: v.kind,
-      ...visitorFieldsRow(v),
-      resident_id: this.db
-        .selectFrom('residents')
-        .select('id')
-        .where('unit_id', '=', v.unitId)
-        .where('phone', '=', v.residentPhone)
-        .orderBy('id')
-        .limit(1),
-      modified: v.modified,
-      pass_id: v.passId,
-      entry_code: v.entryCode,
-    };
-    const bump = (db: QueryCreator<Tables>) =>
-      db
-        .updateTable('units')
-        .set((eb) => ({ version: eb('version', '+', 1) }))
-        .where('id', '=', v.unitId);
-    // PostgreSQL: one statement, so one round trip that is its own transaction.
-    const row =
-      this.engine === 'postgres' && !this.inTransaction
-        ? await this.db
-            .with('bumped', (db) => bump(db).returning('id'))
-            .insertInto('visitors')
-            .values(values)
-            .returning(['id', 'resident_id as residentId'])
-            .executeTakeFirstOrThrow()
-        : await this.transaction(async (tx) => {
-            const { db } = tx as SqlStore;
-            const inserted = await db
-              .insertInto('visitors')
-              .values(values)
-              .returning(['id', 'resident_id as residentId'])
-              .executeTakeFirstOrThrow();
-            await bump(db).execute();
-            return inserted;
-          });
-    const { unitCode, residentPhone: _phone, ...fields } = v;
-    return { ...fields, id: row.id, unitCode, residentId: row.residentId, entries: 0 };
-  }
-
-  private visitorQuery() {
-    return this.db
-      .selectFrom('visitors as v')
-      .innerJoin('units as u', 'u.id', 'v.unit_id')
-      .select(VISITOR_COLUMNS);
-  }
-
-  async visitor(communityId: number, id: number): Promise<VisitorRecord | undefined> {
-    const row = await this.visitorQuery()
-      .where('v.id', '=', id)
-      .where('u.community_id', '=', communityId)
-      .executeTakeFirst();
-    return row && toVisitor(row);
-  }
-
-  async visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined> {
-    const row = await this.visitorQuery()
-      .where('v.pass_id', '=', passId)
-      .where('u.community_id', '=', communityId)
-      .executeTakeFirst();
-    return row && toVisitor(row);
-  }
-
-  async visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]> {
-    let q = this.visitorQuery().where('v.unit_id', '=', unitId);
-    if (kind) q = q.where('v.kind', '=', kind);
-    return (await q.orderBy('v.id').execute()).map(toVisitor);
-  }
-
-  async updateVisitor(
-    id: number,
-    v: VisitorFields & { modified: string; entryCode?: string | null },
-  ): Promise<VisitorRecord | undefined> {
-    const update = (db: QueryCreator<Tables>) =>
-      db
-        .updateTable('visitors')
-        .set({
-          ...visitorFieldsRow(v),
-          modified: v.modified,
-          ...(v.entryCode === undefined ? {} : { entry_code: v.entryCode }),
-        })
-        .where('id', '=', id)
-        .returning([
-          ...VISITOR_ROW_COLUMNS,
-          (eb) =>
-            eb
-              .selectFrom('units as u')
-              .select('u.code')
-              .whereRef('u.id', '=', 'visitors.unit_id')
-              .as('unitCode'),
-        ]);
-    // PostgreSQL: the version moves in the same statement, one round trip fewer.
-    const row =
-      this.engine === 'postgres'
-        ? await this.db
-            .with('bumped', (db) =>
-              db
-                .updateTable('units')
-                .set((eb) => ({ version: eb('version', '+', 1) }))
-                .where('id', 'in', db.selectFrom('visitors').select('unit_id').where('id', '=', id))
-                .returning('id'),
-            )
-            .updateTable('visitors')
-            .set({
-              ...visitorFieldsRow(v),
-              modified: v.modified,
-              ...(v.entryCode === undefined ? {} : { entry_code: v.entryCode }),
-            })
-            .where('id', '=', id)
-            .returning([
-              ...VISITOR_ROW_COLUMNS,
-              (eb) =>
-                eb
-                  .selectFrom('units as u')
-                  .select('u.code')
-                  .whereRef('u.id', '=', 'visitors.unit_id')
-                  .as('unitCode'),
-            ])
-            .executeTakeFirst()
-        : await this.transaction(async (tx) => {
-            const found = await update((tx as SqlStore).db).executeTakeFirst();
-            if (found) await tx.bumpUnitVersion(found.unitId);
-            return found;
-          });
-    return row && toVisitor({ ...row, unitCode: row.unitCode ?? '' });
-  }
-
-  removeVisitor(unitId: number, id: number, at: Date): Promise<boolean> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      const gone = await db
-        .deleteFrom('visitors')
-        .where('id', '=', id)
-        .where('unit_id', '=', unitId)
-        .returning('pass_id')
-        .executeTakeFirst();
-      if (!gone) return false;
-      // The gate tells a removed pass from one that never was.
-      const unit = await db
-        .selectFrom('units')
-        .select('community_id')
-        .where('id', '=', unitId)
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('removed_passes')
-        .values({
-          community_id: unit.community_id,
-          pass_id: gone.pass_id,
-          removed_at: at.toISOString(),
-        })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-      await tx.bumpUnitVersion(unitId);
-      return true;
-    });
-  }
-
-  async lockEntryCodes(communityId: number): Promise<void> {
-    if (this.engine !== 'postgres') return;
-    // A class of its own beside the sign-in limit's 1 and 2.
-    await sql`SELECT pg_advisory_xact_lock(3, ${communityId}::integer)`.execute(this.db);
-  }
-
-  async entryCodeTaken(
-    communityId: number,
-    code: string,
-    window: { start: string; end: string; today: string },
-    exceptVisitorId: number | null,
-  ): Promise<boolean> {
-    let q = this.db
-      .selectFrom('visitors as v')
-      .innerJoin('units as u', 'u.id', 'v.unit_id')
-      .select('v.id')
-      .where('u.community_id', '=', communityId)
-      .where('v.entry_code', '=', code)
-      .where('v.end_date', '>=', window.today)
-      .where('v.end_date', '>=', window.start)
-      .where('v.start_date', '<=', window.end);
-    if (exceptVisitorId !== null) q = q.where('v.id', '!=', exceptVisitorId);
-    return (await q.limit(1).executeTakeFirst()) !== undefined;
-  }
-
-  setEntryCode(visitorId: number, code: string | null): Promise<void> {
-    return this.transaction(async (tx) => {
-      const { db } = tx as SqlStore;
-      const row = await db
-        .updateTable('visitors')
-        .set({ entry_code: code })
-        .where('id', '=', visitorId)
-        .returning('unit_id')
-        .executeTakeFirst();
-      if (row) await tx.bumpUnitVersion(row.unit_id);
-    });
-  }
-
-  async addLog(unitId: number, entry: NewLog): Promise<number> {
-    const { id } = await this.db
-      .insertInto('log_entries')
-      .values(logRow(unitId, entry))
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
-  }
-
-  logsBetween(unitId: number, from: string, to: string): Promise<LogRecord[]> {
-    return this.db
-      .selectFrom('log_entries')
-      .select(['id', 'at', 'firstname', 'lastname', 'tag', 'expiration', 'location'])
-      .where('unit_id', '=', unitId)
-      .where('at', '>=', from)
-      .where('at', '<', to)
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-  }
+  private readonly logSql = new LogSql(this);
+  readonly addLog = this.logSql.addLog.bind(this.logSql);
+  readonly logsBetween = this.logSql.logsBetween.bind(this.logSql);
 }
