@@ -194,10 +194,9 @@ test.describe('without a camera', () => {
     await signInDesk(page, '', GATE, GATE_PIN);
     const groups = id.match(/.{1,4}/g) ?? [];
     const field = page.locator('app-gate-desk ion-input.code input');
+    // Every way of typing one lives beside normaliseTypedCode; here one with the prefix, one without.
     for (const [typed, sent] of [
-      [`$pg${id}`, `$PG${id}`],
       [`$Pg ${groups.join(' ')}`, `$PG${id}`],
-      [groups.join('-'), id],
       [` ${groups.join(' - ')} `, id],
     ]) {
       const check = page.waitForRequest((r) => r.url().endsWith('/gate/check'));

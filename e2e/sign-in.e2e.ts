@@ -1,6 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  communitySearch,
   field,
   loginButton,
   openMenuEntry,
@@ -346,30 +347,27 @@ test('a cold start with everything stored still opens on the sign-in screen', as
 test.describe('community picker', () => {
   const directory = ['Oak Ridge', 'palm Shores', 'OAKWOOD Estates', 'Lakeview'];
 
-  test('search: two characters, any case, untrimmed, in directory order', async ({
+  // The matching rule's cases live beside searchCommunities; here the field is wired to it:
+  // hidden below two characters, shown again and hidden again, the text passed untrimmed.
+  test('search: the list shows from two characters, untrimmed, in directory order', async ({
     page,
     seed,
   }) => {
     for (const name of directory) await seed.community({ name });
     await page.goto('/');
     await openPicker(page);
-    const search = page.locator('app-communities ion-searchbar input');
-    const list = page.locator('app-communities ion-list');
-    const rows = page.locator('app-communities ion-item');
+    const picker = page.locator('app-communities');
+    const list = picker.getByRole('list');
+    const rows = list.getByRole('listitem');
     const table: [string, string[] | null][] = [
       ['o', null],
       ['oa', ['Oak Ridge', 'OAKWOOD Estates']],
       ['o', null],
-      ['OAK', ['Oak Ridge', 'OAKWOOD Estates']],
-      ['PALM', ['palm Shores']],
-      ['  ', null],
-      [' s', ['palm Shores']],
       ['oak ', ['Oak Ridge']],
       ['zz', []],
-      ['', null],
     ];
     for (const [query, expected] of table) {
-      await search.fill(query);
+      await communitySearch(page).fill(query);
       if (expected === null) {
         await expect(list, `query ${JSON.stringify(query)}`).toHaveCount(0);
       } else {

@@ -78,15 +78,13 @@ test('each list shows its own kind: names for guests, the company for vendors', 
   await expect(rows(page).locator('.category')).toHaveText(['Selected dates']);
 });
 
+// The matching rule's cases live beside searchVisitors; here the search bar is wired to it, untrimmed.
 test('search matches the lower-cased full name, blanks included', async ({ page, seed }) => {
   await openAnnAndJoanne(page, seed);
 
   for (const [text, expected] of [
-    ['ann ', ['Ann Lee']],
     ['ann', ['Ann Lee', 'Joanne Smith']],
-    ['NE SM', ['Joanne Smith']],
-    ['   ', ['Ann Lee', 'Joanne Smith']],
-    ['zed', []],
+    ['ann ', ['Ann Lee']],
     ['', ['Ann Lee', 'Joanne Smith']],
   ] as const) {
     await search(page, text);
@@ -118,10 +116,8 @@ test('the vendor list finds a vendor by the company its row shows', async ({ pag
   await openList(page, 'Vendor List', NOW);
   await expect(rowTitles(page)).toHaveText(['Acme Pools', 'Blue Lawn Care']);
   for (const [text, expected] of [
-    ['Acme Pools', ['Acme Pools']],
     ['lawn', ['Blue Lawn Care']],
     ['zed', []],
-    ['', ['Acme Pools', 'Blue Lawn Care']],
   ] as const) {
     await search(page, text);
     await expect(rowTitles(page), `search ${JSON.stringify(text)}`).toHaveText([...expected]);
@@ -194,10 +190,8 @@ test('the filter sheet keeps one category; "All" after a search shows every row'
   // "Cancel" before any choice leaves the rows as they are.
   await expect(rows(page)).toHaveCount(5);
 
+  // Each button's records are proven beside Filter; two of them show the sheet drives the rows.
   for (const [button, name] of [
-    ['Permanent Guest', 'Pat Permanent'],
-    ['For Today', 'Tia Today'],
-    ['For Tomorrow', 'Tom Tomorrow'],
     ['For Future', 'Fay Future'],
     ['Inactive', 'Ian Inactive'],
   ] as const) {
@@ -293,16 +287,10 @@ test('a record without a category shows no text and no colour, and only "All" ke
     await dot.evaluate((el) => getComputedStyle(el).color),
   );
   expect(textColour).not.toBe('rgb(3, 169, 244)');
-  for (const category of [
-    'For Today',
-    'Permanent Guest',
-    'For Tomorrow',
-    'For Future',
-    'Inactive',
-  ]) {
-    await chooseFilter(page, category);
-    await expect(row(page, 'Odd One'), category).toHaveCount(0);
-  }
+  // Every category's button leaving an untyped record out is proven beside Filter; here the one
+  // its dates would suggest.
+  await chooseFilter(page, 'For Today');
+  await expect(rowTitles(page)).toHaveText(['Ann Lee']);
   await chooseFilter(page, 'All');
   await expect(rowTitles(page)).toHaveText(['Ann Lee', 'Odd One']);
 });
