@@ -48,8 +48,8 @@ async function saveNew(page: Page) {
 
 /** Types a code into the desk's field and checks it. */
 async function typeAtDesk(gate: Page, code: string): Promise<void> {
-  await gate.locator('app-gate-desk ion-input.code input').fill(code);
-  await gate.locator('app-gate-desk ion-button.check').click();
+  await desk.code(gate).fill(code);
+  await desk.check(gate).click();
 }
 
 test.beforeEach(({ service }) => service.setNow(MONDAY));
