@@ -175,9 +175,9 @@ export async function editGuestRecords(
   });
 }
 
-/** The list's Add and Filter buttons in its header. */
+/** The list's Add and Filter buttons in its header (an empty list offers Add again). */
 export const addButton = (page: Page): Locator =>
-  page.getByRole('button', { name: 'Add visitor', exact: true });
+  page.getByRole('banner').getByRole('button', { name: 'Add visitor', exact: true });
 export const filterButton = (page: Page): Locator =>
   page.getByRole('button', { name: 'Filter', exact: true });
 
