@@ -125,7 +125,7 @@ export async function tourScreens(
     ['1. How to add guest/vendor', 'help-add'],
     ['2. How to delete guest/vendor', 'help-delete'],
     ['3. How to update status', 'help-update'],
-  ]) {
+  ] as const) {
     await page.getByRole('button', { name: entry, exact: true }).click();
     const article = page.locator(`app-${name} ion-content`);
     await expect(article).toBeVisible();
