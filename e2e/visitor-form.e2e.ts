@@ -68,7 +68,9 @@ async function saveAndConfirm(page: Page, method: 'POST' | 'PUT'): Promise<Reque
   const sent = page.waitForRequest((r) => r.method() === method && r.url().endsWith('/visitors'));
   await saveButton(page).click();
   await expect(alert(page).getByRole('heading')).toHaveText('Confirmation');
-  await expect(alert(page).getByText('Are you sure you want to save the data.')).toBeVisible();
+  await expect(
+    alert(page).getByText('Are you sure you want to save the data.', { exact: true }),
+  ).toBeVisible();
   await expect(alert(page).getByRole('button')).toHaveText(['No', 'Yes']);
   await alert(page).getByRole('button', { name: 'Yes', exact: true }).click();
   return sent;
