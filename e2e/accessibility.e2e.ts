@@ -1,14 +1,31 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoViolations, LOOKS, startIn, type Look } from './support/axe';
 import { desk, signInDesk } from './support/gate-desk';
-import { field, openMenuEntry, pickCommunity, submitLogin, toast } from './support/sign-in';
+import {
+  communitySearch,
+  field,
+  loginButton,
+  menuButton,
+  openMenuEntry,
+  pickCommunity,
+  screenTitle,
+  sideMenu,
+  submitLogin,
+  toast,
+} from './support/sign-in';
+import { inviteDialog } from './support/pass-mail';
 import {
   COMMUNITY,
   RESIDENT,
   UNIT,
+  addButton,
   addDays,
+  filterButton,
+  filterSheet,
+  formInput,
   row,
+  saveButton,
   seedGuest,
   seedResident,
   seedVendor,
@@ -28,13 +45,16 @@ async function signInIn(page: Page, look: Look): Promise<void> {
   await page.goto(startIn(look));
   await pickCommunity(page, COMMUNITY);
   await submitLogin(page, RESIDENT.phone, RESIDENT.pin);
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page, 'Home')).toBeVisible();
 }
 
-async function closeOverlay(page: Page, selector: string): Promise<void> {
+async function closeOverlay(page: Page, overlay: Locator): Promise<void> {
   await page.keyboard.press('Escape');
-  await expect(page.locator(selector)).toHaveCount(0);
+  await expect(overlay).toHaveCount(0);
 }
+
+const back = (page: Page) => page.getByRole('button', { name: /^back$/i });
+const confirmation = (page: Page) => page.getByRole('alertdialog');
 
 for (const look of LOOKS) {
   test.describe(`${look} look`, () => {
@@ -58,21 +78,22 @@ for (const look of LOOKS) {
       await expect(field(page, 'Community')).toBeVisible();
       await expectNoViolations(page, 'sign-in');
 
-      await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+      await loginButton(page).click();
       await expect(toast(page)).toBeVisible();
       await expectNoViolations(page, 'sign-in with a toast');
 
       await field(page, 'Community').click();
-      const search = page.locator('app-communities ion-searchbar input');
-      await expect(search).toBeFocused();
-      await search.fill(COMMUNITY.slice(0, 3));
-      await expect(page.locator('app-communities ion-item')).not.toHaveCount(0);
+      const picker = page.locator('app-communities');
+      await expect(page.getByRole('dialog', { name: 'Enter community' })).toBeVisible();
+      await expect(communitySearch(page)).toBeFocused();
+      await communitySearch(page).fill(COMMUNITY.slice(0, 3));
+      await expect(picker.getByRole('listitem')).not.toHaveCount(0);
       await expectNoViolations(page, 'community picker');
-      await page.locator('app-communities ion-item', { hasText: COMMUNITY }).first().click();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await picker.getByRole('button', { name: COMMUNITY, exact: true }).click();
+      await expect(picker).toHaveCount(0);
 
       await submitLogin(page, '5550001111', '1111');
-      await expect(page.locator('app-select-user')).toBeVisible();
+      await expect(screenTitle(page, 'Select user')).toBeVisible();
       // The first toast may still be fading out, and axe would measure its half-drawn colours.
       await expect(toast(page)).toHaveCount(0);
       await expectNoViolations(page, 'resident chooser');
@@ -91,10 +112,10 @@ for (const look of LOOKS) {
       });
       await signInIn(page, look);
       await expectNoViolations(page, 'home');
-      await page.locator('ion-menu-button:visible').first().click();
-      await expect(page.locator('app-menu ion-menu')).toHaveClass(/show-menu/);
+      await menuButton(page).click();
+      await expect(sideMenu(page)).toHaveClass(/show-menu/);
       await expectNoViolations(page, 'side menu');
-      await closeOverlay(page, 'ion-menu.show-menu');
+      await closeOverlay(page, sideMenu(page));
 
       for (const [entry, ready] of [
         ['Logs', 'app-log-list .log-row'],
@@ -107,22 +128,25 @@ for (const look of LOOKS) {
         await expect(page.locator(ready).first()).toBeVisible();
         await expectNoViolations(page, entry);
       }
-      for (const help of ['1. How to add', '2. How to delete', '3. How to update']) {
-        await page.locator('app-help ion-item', { hasText: help }).click();
-        await expect(page.locator('ion-back-button:visible')).toHaveCount(1);
+      for (const help of [
+        '1. How to add guest/vendor',
+        '2. How to delete guest/vendor',
+        '3. How to update status',
+      ]) {
+        await page.getByRole('button', { name: help, exact: true }).click();
+        await expect(back(page)).toBeVisible();
         await expectNoViolations(page, help);
-        await page.locator('ion-back-button:visible').click();
-        await expect(page.locator('app-help ion-item').first()).toBeVisible();
+        await back(page).click();
+        await expect(page.getByRole('button', { name: help, exact: true })).toBeVisible();
       }
 
       await openMenuEntry(page, 'Logs');
+      // Ionic's select draws its button with no size of its own: the tap goes to the select.
       await page.locator('app-log-list ion-select').click();
-      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      const months = page.getByRole('dialog', { name: 'Select month' });
+      await expect(months).toBeVisible();
       await expectNoViolations(page, 'month choice');
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('radio', { name: 'Previus', exact: true })
-        .click();
+      await months.getByRole('radio', { name: 'Previus', exact: true }).click();
       await expect(page.locator('app-log-list .log-state')).toHaveText('No entries this month');
       await expectNoViolations(page, 'an empty month');
 
@@ -147,26 +171,21 @@ for (const look of LOOKS) {
       await expect(row(page, 'Fay Future')).toBeVisible();
       await expectNoViolations(page, 'guest list');
 
-      await page.locator('app-visitor-list ion-button.filter').click();
-      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await filterButton(page).click();
+      await expect(filterSheet(page)).toBeVisible();
       await expectNoViolations(page, 'filter sheet');
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Cancel', exact: true })
-        .click();
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await filterSheet(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(filterSheet(page)).toHaveCount(0);
 
-      await row(page, 'Ian Inactive').locator('.row-actions').click();
-      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await page.getByRole('button', { name: 'Actions for Ian Inactive' }).click();
+      const actions = page.getByRole('dialog', { name: 'Ian Inactive' });
+      await expect(actions).toBeVisible();
       await expectNoViolations(page, 'row actions');
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Remove', exact: true })
-        .click();
-      await expect(page.locator('ion-alert')).toBeVisible();
+      await actions.getByRole('button', { name: 'Remove', exact: true }).click();
+      await expect(confirmation(page)).toBeVisible();
       await expectNoViolations(page, 'remove confirmation');
-      await page.locator('ion-alert').getByRole('button', { name: 'Cancel', exact: true }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await confirmation(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(confirmation(page)).toHaveCount(0);
 
       await searchField(page).fill('zed');
       await expect(page.locator('app-visitor-list .list-state')).toHaveText('No visitors match');
@@ -187,47 +206,46 @@ for (const look of LOOKS) {
       await seedGuest(seed, slug, 'Fay Future', wire(addDays(NOW, 5)), wire(addDays(NOW, 9)));
       await signInIn(page, look);
       await openMenuEntry(page, 'Guest List');
-      await page.locator('app-visitor-list ion-button.add').click();
-      await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+      await addButton(page).click();
+      await expect(screenTitle(page, 'New visitor')).toBeVisible();
       await expectNoViolations(page, 'new visitor form');
 
       await page.locator('app-visitor-new ion-select').click();
-      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      const categories = page.getByRole('dialog', { name: 'Visitor for:' });
+      await expect(categories).toBeVisible();
       await expectNoViolations(page, 'category choice');
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('radio', { name: 'Selected dates', exact: true })
-        .click();
-      await expect(page.locator('app-visitor-new .date')).toHaveCount(2);
+      await categories.getByRole('radio', { name: 'Selected dates', exact: true }).click();
+      const startDate = page.getByRole('button', { name: /^Start Date/ });
+      await expect(page.getByRole('button', { name: /^(Start|End) Date/ })).toHaveCount(2);
       await expectNoViolations(page, 'form with date rows');
-      await page.locator('app-visitor-new .date', { hasText: 'Start Date' }).click();
-      await expect(page.locator('ion-modal.date-picker ion-datetime')).toHaveClass(
-        /datetime-ready/,
-      );
+      await startDate.click();
+      await expect(page.getByRole('dialog', { name: 'Start Date' })).toBeVisible();
+      const picker = page.locator('ion-modal.date-picker');
+      await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
       await expectNoViolations(page, 'form date picker');
-      await page.locator('ion-modal.date-picker #cancel-button').click();
-      await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+      await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(picker).toBeHidden();
 
-      await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
+      await saveButton(page).click();
       await expect(toast(page)).toBeVisible();
       await expectNoViolations(page, 'form validation toast');
       await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
-      await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Kay');
-      await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
-      await expect(page.locator('ion-alert')).toBeVisible();
+      await formInput(page, 'First name').fill('Kay');
+      await saveButton(page).click();
+      await expect(confirmation(page)).toBeVisible();
       await expectNoViolations(page, 'save confirmation');
-      await page.locator('ion-alert').getByRole('button', { name: 'No', exact: true }).click();
-      await page.locator('ion-back-button:visible').click();
+      await confirmation(page).getByRole('button', { name: 'No', exact: true }).click();
+      await back(page).click();
 
-      await row(page, 'Fay Future').locator('.row-actions').click();
+      await page.getByRole('button', { name: 'Actions for Fay Future' }).click();
       await page
-        .locator('ion-action-sheet')
+        .getByRole('dialog', { name: 'Fay Future' })
         .getByRole('button', { name: 'Invite', exact: true })
         .click();
-      const dialog = page.locator('app-visitor-invite');
-      await expect(dialog.locator('.date-item')).toHaveCount(2);
+      const dialog = inviteDialog(page);
+      await expect(dialog.getByRole('button', { name: /^(Start|End) Date/ })).toHaveCount(2);
       await expectNoViolations(page, 'invitation dialog');
-      await dialog.locator('.date-item', { hasText: 'Start Date' }).click();
+      await dialog.getByRole('button', { name: /^Start Date/ }).click();
       await expect(dialog.locator('ion-datetime.start-picker')).toHaveClass(/datetime-ready/);
       await expectNoViolations(page, 'invitation date picker');
     });
@@ -265,7 +283,7 @@ test.describe('the gate desk', () => {
     await expectNoViolations(page, 'the desk with the expected list');
 
     const code = page.getByRole('textbox', { name: 'Pass code' });
-    const check = page.locator('app-gate-desk form.typed').getByRole('button', { name: 'Check' });
+    const check = desk.check(page);
     await code.fill(`$PG${val}`);
     await check.click();
     await expect(desk.word(page)).toHaveText('Allowed');

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { field } from './support/sign-in';
-import { openList, row, seedGuest, seedResident, wire } from './support/visitor-list';
+import { field, menuButton, screenTitle, sideMenu } from './support/sign-in';
+import { inviteDialog } from './support/pass-mail';
+import {
+  filterButton,
+  filterSheet,
+  openList,
+  row,
+  seedGuest,
+  seedResident,
+  wire,
+} from './support/visitor-list';
 
 const NOW = new Date('2027-03-15T15:00:00Z');
 
@@ -22,26 +31,26 @@ test('Back closes the sheet, the menu and the form, and never leaves the list', 
   await seedGuest(seed, slug, 'Ann Lee', wire(NOW));
   await openList(page, 'Guest List', NOW);
 
-  await page.locator('app-visitor-list ion-button.filter').click();
-  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await filterButton(page).click();
+  await expect(filterSheet(page)).toBeVisible();
   await back(page);
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(filterSheet(page)).toHaveCount(0);
 
-  await page.locator('ion-menu-button:visible').first().click();
-  await expect(page.locator('app-menu ion-menu')).toHaveClass(/show-menu/);
+  await menuButton(page).click();
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
   await back(page);
-  await expect(page.locator('app-menu ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(sideMenu(page)).toBeHidden();
 
   await row(page, 'Ann Lee').locator('.open').click();
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await expect(screenTitle(page, 'Update visitor')).toBeVisible();
   await back(page);
   await expect(page.locator('app-visitor-new')).toHaveCount(0);
-  await expect(page.locator('app-visitor-list ion-title')).toHaveText('Guest List');
+  await expect(screenTitle(page, 'Guest List')).toBeVisible();
 
   // Nothing beneath the list: Back twice more and the app is still there, on the list.
   await back(page);
   await back(page);
-  await expect(page.locator('app-visitor-list ion-title')).toHaveText('Guest List');
+  await expect(screenTitle(page, 'Guest List')).toBeVisible();
   await expect(row(page, 'Ann Lee')).toBeVisible();
 });
 
@@ -49,20 +58,20 @@ test('Back closes the invitation dialog and the sign-in picker', async ({ page, 
   const slug = await seedResident(seed);
   await seedGuest(seed, slug, 'Ann Lee', wire(NOW));
   await openList(page, 'Guest List', NOW);
-  await row(page, 'Ann Lee').locator('.row-actions').click();
+  await page.getByRole('button', { name: 'Actions for Ann Lee' }).click();
   await page
-    .locator('ion-action-sheet')
+    .getByRole('dialog', { name: 'Ann Lee' })
     .getByRole('button', { name: 'Invite', exact: true })
     .click();
-  await expect(page.locator('app-visitor-invite')).toBeVisible();
+  await expect(inviteDialog(page)).toBeVisible();
   await back(page);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('app-visitor-list ion-title')).toHaveText('Guest List');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(screenTitle(page, 'Guest List')).toBeVisible();
 
   await page.goto('/');
   await field(page, 'Community').click();
-  await expect(page.locator('app-communities')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Enter community' })).toBeVisible();
   await back(page);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(field(page, 'Community')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ANN, seedOakRidge } from './support/residents';
-import { field, loginButton, submitLogin } from './support/sign-in';
+import { communitySearch, field, loginButton, screenTitle, submitLogin } from './support/sign-in';
 import { SlowLink } from './support/slow-link';
 import { precachedUrls, waitForOfflineReady } from './support/worker';
 
@@ -32,10 +32,13 @@ test('on a slow link the first visit never waits behind what the worker keeps fo
     await expect(loginButton(page)).toBeVisible(slow);
     // Tapped as soon as the form shows.
     await field(page, 'Community').click();
-    const search = page.locator('app-communities ion-searchbar input');
+    const search = communitySearch(page);
     await expect(search).toBeFocused(slow);
     await search.fill(ANN.community);
-    await page.locator('app-communities ion-item', { hasText: ANN.community }).click();
+    await page
+      .locator('app-communities')
+      .getByRole('button', { name: ANN.community, exact: true })
+      .click();
     await expect(field(page, 'Community')).toHaveValue(ANN.community, slow);
 
     // Once the worker holds the page, screens it has not kept yet still come at once.
@@ -44,7 +47,7 @@ test('on a slow link the first visit never waits behind what the worker keeps fo
       .toBe(true);
     const urls = await precachedUrls(page);
     await submitLogin(page, ANN.phone, ANN.pin);
-    await expect(page.locator('app-home ion-title')).toHaveText('Home', slow);
+    await expect(screenTitle(page, 'Home')).toBeVisible(slow);
     expect(await notYetKept(page, urls)).toBeGreaterThan(0);
 
     // It still gets every file in the end, and the next start needs no network.

@@ -4,7 +4,7 @@ import { renderQrPng } from '../src/providers/qr-png';
 import { expect, test } from './fixtures';
 import { heldPass } from '../src/testing/hard-frames';
 import { blankFrame, frameOfPng } from './support/fake-camera';
-import { browserWithCamera, desk, signInDesk } from './support/gate-desk';
+import { browserWithCamera, desk, deskSignIn, signInDesk } from './support/gate-desk';
 import { captureSharedFiles, mailPass } from './support/pass-mail';
 import { openMenuEntry } from './support/sign-in';
 import { openList, seedGuest, seedResident, seedVendor } from './support/visitor-list';
@@ -99,8 +99,8 @@ test('a pass that ended is denied with its end date; a counted id is an unknown 
     await gate.screenshot({ path: `${SHOTS}/gate-desk-denied.png`, animations: 'disabled' });
 
     await desk.next(gate).click();
-    await gate.locator('app-gate-desk ion-input.code input').fill(`$PG${BigInt(id) + 1n}`);
-    await gate.locator('app-gate-desk ion-button.check').click();
+    await desk.code(gate).fill(`$PG${BigInt(id) + 1n}`);
+    await desk.check(gate).click();
     await expect(desk.word(gate)).toHaveText('Denied');
     await expect(desk.reason(gate)).toHaveText('Unknown pass');
   } finally {
@@ -164,7 +164,7 @@ test.describe('without a camera', () => {
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await expect(page.locator('app-gate-desk .camera-note')).toBeVisible();
     await expect(desk.arrivals(page)).toHaveCount(2);
-    await page.locator('app-gate-arrivals ion-searchbar input').fill('acme');
+    await page.getByRole('searchbox', { name: 'Search the expected visitors' }).fill('acme');
     await expect(desk.arrivals(page)).toHaveCount(1);
     await desk.arrivals(page).first().click();
     await expect(desk.word(page)).toHaveText('Allowed');
@@ -173,8 +173,8 @@ test.describe('without a camera', () => {
     await desk.record(page).click();
     await expect(desk.recorded(page)).toContainText('Entry recorded');
 
-    await page.locator('app-gate-desk ion-button.sign-out').click();
-    await expect(page.locator('app-gate-sign-in')).toBeVisible();
+    await desk.signOut(page).click();
+    await expect(deskSignIn.submit(page)).toBeVisible();
     await openList(page, 'Guest List', NOW);
     const rows = await logRowTexts(page, 1);
     expect(rows[0]).toContain('Acme Pools');
@@ -193,16 +193,15 @@ test.describe('without a camera', () => {
     await expect(page).toHaveURL(/\/gate\/$/);
     await signInDesk(page, '', GATE, GATE_PIN);
     const groups = id.match(/.{1,4}/g) ?? [];
-    const field = page.locator('app-gate-desk ion-input.code input');
+    const field = desk.code(page);
+    // Every way of typing one lives beside normaliseTypedCode; here one with the prefix, one without.
     for (const [typed, sent] of [
-      [`$pg${id}`, `$PG${id}`],
       [`$Pg ${groups.join(' ')}`, `$PG${id}`],
-      [groups.join('-'), id],
       [` ${groups.join(' - ')} `, id],
     ]) {
       const check = page.waitForRequest((r) => r.url().endsWith('/gate/check'));
       await field.fill(typed ?? '');
-      await page.locator('app-gate-desk ion-button.check').click();
+      await desk.check(page).click();
       expect((await check).postDataJSON(), typed).toEqual({ code: sent, via: 'typed' });
       await expect(desk.word(page), typed).toHaveText('Allowed');
       await desk.next(page).click();
@@ -214,12 +213,10 @@ test.describe('without a camera', () => {
     const slug = await seedResident(seed);
     await seed.gate(slug, GATE, GATE_PIN);
     await page.goto('/gate/');
-    await page.locator('app-gate-sign-in ion-input.gate-name input').fill(GATE);
-    await page.locator('app-gate-sign-in ion-input.pin input').fill('0000');
-    await page.locator('app-gate-sign-in ion-button.submit').click();
-    await expect(page.locator('app-gate-sign-in .message')).toHaveText(
-      'The gate name or PIN is wrong.',
-    );
-    await expect(page.locator('app-gate-desk')).toHaveCount(0);
+    await deskSignIn.gateName(page).fill(GATE);
+    await deskSignIn.pin(page).fill('0000');
+    await deskSignIn.submit(page).click();
+    await expect(page.getByRole('alert')).toHaveText('The gate name or PIN is wrong.');
+    await expect(desk.code(page)).toHaveCount(0);
   });
 });

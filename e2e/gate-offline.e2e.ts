@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { desk, signInDesk } from './support/gate-desk';
+import { desk, deskSignIn, signInDesk } from './support/gate-desk';
 import { openMenuEntry } from './support/sign-in';
 import { RESIDENT, UNIT, openList, seedGuest, seedResident } from './support/visitor-list';
 
@@ -39,13 +39,13 @@ async function deskOfflineReady(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-const code = (page: Page) => page.locator('app-gate-desk ion-input.code input');
+const code = (page: Page) => desk.code(page);
 const linkState = (page: Page) => page.locator('app-gate-desk .link-bar .link-state');
 
 async function checkTyped(page: Page, text: string): Promise<void> {
   if (await desk.next(page).isVisible()) await desk.next(page).click();
   await code(page).fill(text);
-  await page.locator('app-gate-desk ion-button.check').click();
+  await desk.check(page).click();
 }
 
 /** The unit's Current log rows on the resident's Logs screen, once `count` are in. */
@@ -120,7 +120,7 @@ test('the desk checks and records offline, survives a reload, and the Logs get e
 
   // A reload offline: the worker serves the desk, the session and the outbox are still there.
   await page.reload();
-  await expect(page.locator('app-gate-desk')).toBeVisible();
+  await expect(desk.code(page)).toBeVisible();
   await expect(linkState(page)).toHaveText('Offline · 2 entries waiting');
   await expect(page.locator('app-gate-desk .list-age')).toHaveText('Pass list 2 min old');
   expect(entries).toEqual([]);
@@ -182,12 +182,12 @@ test('after one visit the desk opens with no network', async ({ page, context, s
   const slug = await seedResident(seed);
   await seed.gate(slug, GATE, GATE_PIN);
   await page.goto('/gate/');
-  await expect(page.locator('app-gate-sign-in')).toBeVisible();
+  await expect(deskSignIn.submit(page)).toBeVisible();
   await deskOfflineReady(page);
   await context.setOffline(true);
   const again = await context.newPage();
   await again.goto('/gate/');
-  await expect(again.locator('app-gate-sign-in ion-input.gate-name')).toBeVisible();
+  await expect(deskSignIn.gateName(again)).toBeVisible();
   // Nothing the service answered is in the worker's caches.
   const cached = await again.evaluate(async () => {
     const urls: string[] = [];

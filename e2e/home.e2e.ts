@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openMenuEntry } from './support/sign-in';
+import { openMenuEntry, screenTitle } from './support/sign-in';
 import {
   UNIT,
   addDays,
@@ -13,8 +13,14 @@ import {
 } from './support/visitor-list';
 
 const home = (page: Page) => page.locator('app-home');
-const day = (page: import('@playwright/test').Page, key: 'today' | 'tomorrow') =>
-  home(page).locator(`ion-list[data-day="${key}"] ion-item`);
+/** The rows of Home's Today or Tomorrow list, each list named by its heading. */
+const day = (page: Page, key: 'today' | 'tomorrow') =>
+  page
+    .getByRole('list', { name: key === 'today' ? 'Today' : 'Tomorrow', exact: true })
+    .getByRole('listitem');
+const entryRows = (page: Page) =>
+  page.getByRole('list', { name: 'Latest entries' }).getByRole('listitem');
+const back = (page: Page) => page.getByRole('button', { name: /^back$/i });
 
 test('Home shows, below its welcome line, who is expected today and tomorrow and the latest entries; each row opens what it shows', async ({
   page,
@@ -42,7 +48,7 @@ test('Home shows, below its welcome line, who is expected today and tomorrow and
 
   await signInAsResident(page);
   await expect(home(page).locator('.welcome')).toHaveText('Welcome Rita Reed go to the side menu');
-  await expect(home(page).locator('h2.section')).toHaveText([
+  await expect(home(page).getByRole('heading', { level: 2 })).toHaveText([
     'Today',
     'Tomorrow',
     'Latest entries',
@@ -56,7 +62,7 @@ test('Home shows, below its welcome line, who is expected today and tomorrow and
     'Acme Pools',
   ]);
   await expect(day(page, 'tomorrow').nth(2).locator('p')).toHaveText(/^Vendor · /);
-  const entries = home(page).locator('ion-list.entries ion-item');
+  const entries = entryRows(page);
   await expect(entries.locator('h3')).toHaveText([
     'E1 Visitor',
     'E2 Visitor',
@@ -68,18 +74,18 @@ test('Home shows, below its welcome line, who is expected today and tomorrow and
 
   // A visitor row opens that visitor's form; a save would land on its kind's list.
   await day(page, 'tomorrow').nth(2).click();
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await expect(screenTitle(page, 'Update visitor')).toBeVisible();
   await expect(formInput(page, 'Company')).toHaveValue('Acme Pools');
-  await page.locator('app-visitor-new ion-back-button').click();
+  await back(page).click();
   await expect(page.locator('app-visitor-new')).toHaveCount(0);
 
-  await home(page).locator('ion-button.add-guest').click();
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+  await page.getByRole('button', { name: 'Add guest', exact: true }).click();
+  await expect(screenTitle(page, 'New visitor')).toBeVisible();
   await expect(formInput(page, 'First name')).toHaveValue('');
-  await page.locator('app-visitor-new ion-back-button').click();
+  await back(page).click();
 
   await entries.first().click();
-  await expect(page.locator('app-log-list ion-title')).toHaveText('Logs');
+  await expect(screenTitle(page, 'Logs')).toBeVisible();
   await expect(page.locator('app-home')).toHaveCount(0);
 
   await openMenuEntry(page, 'Home');
@@ -101,9 +107,7 @@ test('a failed load of the visitors shows its own retry and keeps the welcome li
   await expect(home(page).locator('.welcome')).toHaveText('Welcome Rita Reed go to the side menu');
   const state = home(page).locator('app-load-state.visitors-state [role="alert"]');
   await expect(state).toContainText('Could not load who is expected.');
-  await expect(home(page).locator('ion-list.entries ion-item')).toHaveText(
-    'No entries this month yet',
-  );
+  await expect(entryRows(page)).toHaveText('No entries this month yet');
   failing = false;
   await state.getByRole('button', { name: 'Retry' }).click();
   await expect(day(page, 'today').locator('h3')).toHaveText(['Tom Hill']);
@@ -118,15 +122,16 @@ test('a day with many visitors shows its first rows and the rest on request, a f
   const slug = await seedResident(seed);
   for (let i = 1; i <= 32; i++) await seedGuest(seed, slug, `Guest${i} Day`, wire(now));
   await signInAsResident(page);
-  const more = home(page).locator('ion-button.more[data-day="today"]');
+  const more = page.getByRole('button', { name: /^Show more/ });
   await expect(day(page, 'today')).toHaveCount(10);
   await expect(day(page, 'today').first().locator('h3')).toHaveText('Guest1 Day');
-  await expect(more).toHaveText('Show more (22 not shown)');
-  await expect(home(page).locator('ion-button.more[data-day="tomorrow"]')).toHaveCount(0);
+  await expect(more).toHaveAccessibleName('Show more (22 not shown)');
+  // Only Today has rows left to show: one Show more.
+  await expect(more).toHaveCount(1);
 
   await more.click();
   await expect(day(page, 'today')).toHaveCount(30);
-  await expect(more).toHaveText('Show more (2 not shown)');
+  await expect(more).toHaveAccessibleName('Show more (2 not shown)');
   await more.click();
   await expect(day(page, 'today')).toHaveCount(32);
   await expect(day(page, 'today').last().locator('h3')).toHaveText('Guest32 Day');

@@ -40,11 +40,9 @@ test.describe('entry log', () => {
 
     const choose = async (month: string) => {
       await page.locator('app-log-list ion-select').click();
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('radio', { name: month, exact: true })
-        .click();
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      const months = page.getByRole('dialog', { name: 'Select month' });
+      await months.getByRole('radio', { name: month, exact: true }).click();
+      await expect(months).toHaveCount(0);
     };
     await choose('Previus');
     await expect(rows).toHaveCount(1);
@@ -78,7 +76,7 @@ test.describe('entry log', () => {
     const rows = page.locator('app-log-list .log-row');
     await page.locator('app-log-list ion-select').click();
     await page
-      .locator('ion-action-sheet')
+      .getByRole('dialog', { name: 'Select month' })
       .getByRole('radio', { name: 'Previus', exact: true })
       .click();
     await expect(rows.locator('.middle .upper')).toHaveText(['Then V']);
@@ -138,7 +136,7 @@ test.describe('About', () => {
       await signIn(page, ANN);
       await openMenuEntry(page, 'About');
       const about = page.locator('app-about');
-      await expect(about.locator('ion-title')).toHaveText('About');
+      await expect(about.getByRole('heading', { level: 1 })).toHaveText('About');
       await expect(about.locator('.hint')).toHaveText("let's go menu top left side");
       await expect(about.locator('.about > h2')).toHaveText(
         'Kolvari Gatekeeper & Vistor Screening',
@@ -193,25 +191,25 @@ test('How it works: each row opens its screen and back returns to the three rows
   await signIn(page, ANN);
   await openMenuEntry(page, 'How it Works');
   const help = page.locator('app-help');
-  const rows = help.locator('ion-item');
+  const rows = help.getByRole('listitem');
   await expect(rows).toHaveText([
     '1. How to add guest/vendor',
     '2. How to delete guest/vendor',
     '3. How to update status',
   ]);
-  const screens: [number, string, string][] = [
-    [0, 'app-help-add', 'How to add guest/vendor'],
-    [1, 'app-help-delete', 'How to delete guest/vendor'],
-    [2, 'app-help-update', 'How to update status'],
+  const screens: [string, string, string][] = [
+    ['1. How to add guest/vendor', 'app-help-add', 'How to add guest/vendor'],
+    ['2. How to delete guest/vendor', 'app-help-delete', 'How to delete guest/vendor'],
+    ['3. How to update status', 'app-help-update', 'How to update status'],
   ];
-  for (const [row, selector, title] of screens) {
-    await rows.nth(row).click();
+  for (const [entry, selector, title] of screens) {
+    await help.getByRole('button', { name: entry, exact: true }).click();
     const screen = page.locator(selector);
-    await expect(screen.locator('ion-title')).toHaveText(title);
-    await expect(screen.locator('ion-menu-button')).toHaveCount(0);
-    await expect(screen.locator('h2')).toHaveCount(2);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(title);
+    await expect(screen.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveCount(2);
     await expect(screen.locator('.step').first()).toHaveText(/^Step 1\. /);
-    await screen.locator('ion-back-button').click();
+    await screen.getByRole('button', { name: /^back$/i }).click();
     await expect(page.locator(selector)).toHaveCount(0);
     await expect(rows).toHaveCount(3);
     await expect(help).toBeVisible();
@@ -223,7 +221,7 @@ test('Address book shows its single note', async ({ page, seed }) => {
   await signIn(page, ANN);
   await openMenuEntry(page, 'Address Book');
   const screen = page.locator('app-contact-list');
-  await expect(screen.locator('ion-title')).toHaveText('Address book');
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Address book');
   await expect(screen.locator('ion-content p')).toHaveText(
     'Note: This requirement will come in future versions',
   );

@@ -48,7 +48,7 @@ test('Logs offline: a failed first load and a failed month change say so; Retry 
   back = await outOfReach(page, '**/logs/A12/Previus');
   await page.locator('app-log-list ion-select').click();
   await page
-    .locator('ion-action-sheet')
+    .getByRole('dialog', { name: 'Select month' })
     .getByRole('radio', { name: 'Previus', exact: true })
     .click();
   await expect(state).toContainText('Could not load this month');
@@ -75,7 +75,7 @@ test('Logs offline: a failed first load and a failed month change say so; Retry 
   await expect(page.locator('app-offline-banner [role="status"]')).toBeVisible();
   await page.locator('app-log-list ion-select').click();
   await page
-    .locator('ion-action-sheet')
+    .getByRole('dialog', { name: 'Select month' })
     .getByRole('radio', { name: 'Previus', exact: true })
     .click();
   await expect(state).toContainText('Could not load this month');

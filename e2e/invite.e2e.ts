@@ -144,7 +144,7 @@ async function openGuestList(page: Page): Promise<void> {
   await loaded;
 }
 
-const dialog = (page: Page): Locator => page.locator('ion-modal app-visitor-invite');
+const dialog = (page: Page): Locator => page.locator('app-visitor-invite');
 
 /** Drags the row open with the mouse and taps "Invite"; waits for the dialog to stand. */
 async function openInvite(page: Page, title: string): Promise<Locator> {
@@ -160,22 +160,22 @@ async function openInvite(page: Page, title: string): Promise<Locator> {
   await expect(target).toHaveClass(SWIPED_OPEN);
   await rowOption(target, 'Invite').click();
   const d = dialog(page);
-  await expect(d.locator('ion-title')).toHaveText('Visitor invite');
+  await expect(d.getByRole('heading', { level: 1 })).toHaveText('Visitor invite');
   await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
   return d;
 }
 
 async function chooseCategory(page: Page, d: Locator, text: string): Promise<void> {
   await d.locator('ion-select').click();
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await alert.getByRole('radio', { name: text, exact: true }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
 
 async function chooseNotice(d: Locator, label: 'None' | 'SMS' | 'Email'): Promise<void> {
-  await d.locator('ion-radio', { hasText: label }).click();
-  await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', label.toLowerCase());
+  await d.getByRole('radio', { name: label, exact: true }).click();
+  await expect(d.getByRole('radio', { name: label, exact: true })).toBeChecked();
 }
 
 /**
@@ -193,16 +193,22 @@ async function inviteFromList(
   return { puts, d: await openInvite(page, title) };
 }
 
+// The host, not Ionic's inner button: its busy state and spinner are on the host.
 const accept = (d: Locator): Locator => d.locator('ion-button.accept');
 
-const passSheet = (page: Page): Locator => page.locator('ion-modal app-pass-sheet');
+const passSheet = (page: Page): Locator => page.locator('app-pass-sheet');
+const sheetButton = (sheet: Locator, name: 'Share' | 'Copy' | 'Done'): Locator =>
+  sheet.getByRole('button', { name, exact: true });
+const sheetLink = (sheet: Locator, name: 'Download' | 'E-mail'): Locator =>
+  sheet.getByRole('link', { name, exact: true });
 
 /** Taps Accept with "Email" chosen; waits for the pass sheet over the dialog. */
 async function openPassSheet(page: Page, d: Locator): Promise<Locator> {
   await accept(d).click();
   const sheet = passSheet(page);
-  await expect(sheet.locator('ion-title')).toHaveText('Access pass');
-  await expect(sheet.locator('.qr img')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Access pass' })).toBeVisible();
+  await expect(sheet.getByRole('heading', { level: 1 })).toHaveText('Access pass');
+  await expect(sheet.getByRole('img', { name: 'QR code of the pass' })).toBeVisible();
   return sheet;
 }
 
@@ -257,18 +263,18 @@ test('a Future visitor opens at today / tomorrow and Accept sends those dates', 
   await expect(d.locator('ion-select')).toHaveJSProperty('value', 'Future');
   await expect(d.locator('.start-shown')).toHaveText('March 15, 2027');
   await expect(d.locator('.end-shown')).toHaveText('March 16, 2027');
-  await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', 'none');
+  await expect(d.getByRole('radio', { name: 'None', exact: true })).toBeChecked();
 
   // The start picker offers nothing before today, the end picker nothing before tomorrow.
-  await d.locator('ion-item', { hasText: 'Start Date' }).click();
+  await d.getByRole('button', { name: /^Start Date/ }).click();
   await expect(d.locator('ion-datetime.start-picker')).toHaveJSProperty('min', '2027-03-15');
   await expect(
-    d.locator('ion-datetime.start-picker .calendar-day[data-day="14"][data-month="3"]'),
+    d.locator('ion-datetime.start-picker').getByRole('button', { name: 'Sunday, March 14' }),
   ).toBeDisabled();
-  await d.locator('ion-item', { hasText: 'End Date' }).click();
+  await d.getByRole('button', { name: /^End Date/ }).click();
   await expect(d.locator('ion-datetime.end-picker')).toHaveJSProperty('min', '2027-03-16');
   await expect(
-    d.locator('ion-datetime.end-picker .calendar-day[data-day="15"][data-month="3"]'),
+    d.locator('ion-datetime.end-picker').getByRole('button', { name: /Monday, March 15$/ }),
   ).toBeDisabled();
 
   mkdirSync(SHOTS, { recursive: true });
@@ -345,16 +351,22 @@ test('a start past the end takes the end along; the end picker offers nothing be
   await seedGuests(seed, [fayFuture()]);
   const { puts, d } = await inviteFromList(page, 'Fay Future');
 
-  await d.locator('ion-item', { hasText: 'Start Date' }).click();
-  await d.locator('ion-datetime.start-picker .calendar-day[data-day="25"][data-month="3"]').click();
+  await d.getByRole('button', { name: /^Start Date/ }).click();
+  await d
+    .locator('ion-datetime.start-picker')
+    .getByRole('button', { name: 'Thursday, March 25' })
+    .click();
   await expect(d.locator('.start-shown')).toHaveText('March 25, 2027');
   await expect(d.locator('.end-shown')).toHaveText('March 25, 2027');
-  await d.locator('ion-item', { hasText: 'End Date' }).click();
+  await d.getByRole('button', { name: /^End Date/ }).click();
   await expect(d.locator('ion-datetime.end-picker')).toHaveJSProperty('min', '2027-03-25');
   await expect(
-    d.locator('ion-datetime.end-picker .calendar-day[data-day="24"][data-month="3"]'),
+    d.locator('ion-datetime.end-picker').getByRole('button', { name: 'Wednesday, March 24' }),
   ).toBeDisabled();
-  await d.locator('ion-datetime.end-picker .calendar-day[data-day="28"][data-month="3"]').click();
+  await d
+    .locator('ion-datetime.end-picker')
+    .getByRole('button', { name: 'Sunday, March 28' })
+    .click();
   await expect(d.locator('.end-shown')).toHaveText('March 28, 2027');
 
   await closeWith(page, accept(d));
@@ -366,8 +378,11 @@ test('a start past the end takes the end along; the end picker offers nothing be
 test('a refused update keeps the dialog as it was and says why', async ({ page, seed }) => {
   const { slug, ids } = await seedGuests(seed, [fayFuture()]);
   const { d } = await inviteFromList(page, 'Fay Future');
-  await d.locator('ion-item', { hasText: 'Start Date' }).click();
-  await d.locator('ion-datetime.start-picker .calendar-day[data-day="25"][data-month="3"]').click();
+  await d.getByRole('button', { name: /^Start Date/ }).click();
+  await d
+    .locator('ion-datetime.start-picker')
+    .getByRole('button', { name: 'Thursday, March 25' })
+    .click();
   await seed.removeVisitor(slug, UNIT, ids[0] ?? '');
 
   const refused = page.waitForResponse((r) => r.request().method() === 'PUT');
@@ -384,7 +399,7 @@ test('Cancel sends nothing, notifies nobody and the list reloads', async ({ page
   await seedGuests(seed, [fayFuture({ phone: '5559876543' })]);
   const { puts, d } = await inviteFromList(page, 'Fay Future', 'links');
   await chooseNotice(d, 'SMS');
-  await closeWith(page, d.locator('ion-button', { hasText: 'Cancel' }));
+  await closeWith(page, d.getByRole('button', { name: 'Cancel', exact: true }));
   await expect(row(page, 'Fay Future')).not.toHaveClass(SWIPED_OPEN);
   expect(puts).toHaveLength(0);
   expect((await handed(page)).opened).toEqual([]);
@@ -417,11 +432,11 @@ test('when the SMS cannot be handed over, no update is sent and the dialog stays
   await accept(d).click();
   await expect.poll(async () => (await handed(page)).refused).toHaveLength(1);
   expect(puts).toHaveLength(0);
-  await expect(d.locator('ion-title')).toHaveText('Visitor invite');
+  await expect(d.getByRole('heading', { level: 1 })).toHaveText('Visitor invite');
   await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
-  await expect(d.locator('ion-radio-group')).toHaveJSProperty('value', 'sms');
+  await expect(d.getByRole('radio', { name: 'SMS', exact: true })).toBeChecked();
   // Once the dialog is gone, nothing of the refused invitation can still be on its way.
-  await closeWith(page, d.locator('ion-button', { hasText: 'Cancel' }));
+  await closeWith(page, d.getByRole('button', { name: 'Cancel', exact: true }));
   expect(puts).toHaveLength(0);
 });
 
@@ -435,11 +450,11 @@ test('Email without an address shows the pass; its E-mail link has no recipient;
   await chooseNotice(d, 'Email');
   const sheet = await openPassSheet(page, d);
   await expect(sheet.locator('.pass-text')).toContainText('Visitor Name:         Nell Nomail');
-  await sheet.locator('ion-button.email').click();
+  await sheetLink(sheet, 'E-mail').click();
   await expect.poll(async () => (await handed(page)).opened.length).toBe(1);
   // Nothing is sent while the pass is shown.
   expect(puts).toHaveLength(0);
-  await closeWith(page, sheet.locator('ion-button.done'));
+  await closeWith(page, sheetButton(sheet, 'Done'));
 
   const { opened } = await handed(page);
   const mailto = new URL(opened[0] ?? 'about:blank');
@@ -468,9 +483,9 @@ test('Email shares the pass image, whose QR code reads "$PG" and the identifier'
   await page.screenshot({ path: `${SHOTS}/invite-dialog-email.png`, animations: 'disabled' });
   const sheet = await openPassSheet(page, d);
   await page.screenshot({ path: `${SHOTS}/pass-sheet.png`, animations: 'disabled' });
-  await sheet.locator('ion-button.share').click();
+  await sheetButton(sheet, 'Share').click();
   await expect.poll(async () => (await handed(page)).shared.length).toBe(1);
-  await closeWith(page, sheet.locator('ion-button.done'));
+  await closeWith(page, sheetButton(sheet, 'Done'));
 
   const { shared, opened } = await handed(page);
   expect(opened).toEqual([]);
@@ -505,16 +520,16 @@ test('the pass sheet downloads a PNG that scans as the pass and copies the pass 
   await chooseNotice(d, 'Email');
   const sheet = await openPassSheet(page, d);
   // Chromium on Linux has no share sheet: the button is not offered.
-  await expect(sheet.locator('ion-button.share')).toHaveCount(0);
+  await expect(sheetButton(sheet, 'Share')).toHaveCount(0);
 
   const download = page.waitForEvent('download');
-  await sheet.locator('ion-button.download').click();
+  await sheetLink(sheet, 'Download').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('qrcode.png');
   const png = readFileSync((await file.path())!);
   expect(readQr(png.toString('base64'))).toBe('$PG' + ids[0]);
 
-  await sheet.locator('ion-button.copy').click();
+  await sheetButton(sheet, 'Copy').click();
   await expect(sheet.locator('.note')).toHaveText('Pass text copied');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied.split('\n')).toEqual([
@@ -528,7 +543,7 @@ test('the pass sheet downloads a PNG that scans as the pass and copies the pass 
     'Present this pass for access:',
   ]);
   expect(puts).toHaveLength(0);
-  await closeWith(page, sheet.locator('ion-button.done'));
+  await closeWith(page, sheetButton(sheet, 'Done'));
   expect(puts).toHaveLength(1);
 });
 
@@ -587,9 +602,9 @@ test('a resident of the demo invites a guest by e-mail; the pass reads that gues
   const d = await openInvite(page, name);
   await chooseNotice(d, 'Email');
   const sheet = await openPassSheet(page, d);
-  await sheet.locator('ion-button.share').click();
+  await sheetButton(sheet, 'Share').click();
   await expect.poll(async () => (await handed(page)).shared.length).toBe(1);
-  await closeWith(page, sheet.locator('ion-button.done'));
+  await closeWith(page, sheetButton(sheet, 'Done'));
 
   const pass = sharedPass((await handed(page)).shared);
   expect(pass.title).toBe(`Access pass to ${demo.communityName}`);

@@ -2,9 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ANN, seedOakRidge } from './support/residents';
 import { settle } from './support/settle';
-import { field, loginButton } from './support/sign-in';
+import { communitySearch, field, loginButton, screenTitle } from './support/sign-in';
 import {
   UNIT,
+  addButton,
+  formInput,
   openList,
   row,
   rows,
@@ -46,13 +48,15 @@ test('sign-in by keyboard: Tab goes Community, Phone, Pin, Login, Save User ID; 
   await page.goto('/');
   await expect(field(page, 'Community')).toBeVisible();
   await page.keyboard.press('Tab');
-  const search = page.locator('app-communities ion-searchbar input');
+  const search = communitySearch(page);
   await expect(search).toBeFocused();
   await search.fill('Oak');
-  const item = page.locator('app-communities ion-item', { hasText: ANN.community }).first();
+  const item = page
+    .locator('app-communities')
+    .getByRole('button', { name: ANN.community, exact: true });
   await tabTo(page, item, 5);
   await page.keyboard.press('Enter');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(field(page, 'Community')).toHaveValue(ANN.community);
   await expect(field(page, 'Phone')).toBeFocused();
 
@@ -64,11 +68,11 @@ test('sign-in by keyboard: Tab goes Community, Phone, Pin, Login, Save User ID; 
   expect(await focused(page)).toBe('ion-button:Login');
   await page.keyboard.press('Tab');
   expect(await focused(page)).toMatch(/^ion-toggle:/);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await field(page, 'Pin').focus();
   await page.keyboard.press('Enter');
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page, 'Home')).toBeVisible();
 });
 
 test('the picker closed without a choice also hands focus on to Phone', async ({ page, seed }) => {
@@ -76,9 +80,9 @@ test('the picker closed without a choice also hands focus on to Phone', async ({
   await page.goto('/');
   await expect(field(page, 'Community')).toBeVisible();
   await page.keyboard.press('Tab');
-  await expect(page.locator('app-communities ion-searchbar input')).toBeFocused();
+  await expect(communitySearch(page)).toBeFocused();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(field(page, 'Phone')).toBeFocused();
   await expect(loginButton(page)).toBeVisible();
 });
@@ -87,9 +91,9 @@ for (const look of ['md', 'ios'] as const) {
   test(`a focused field shows where the keyboard is (${look})`, async ({ page, seed }) => {
     await seedOakRidge(seed);
     await page.goto(`/?ionic:mode=${look}`);
-    const phoneItem = page.locator('app-login ion-item', {
-      has: page.getByLabel('Phone', { exact: true }),
-    });
+    const phoneItem = page
+      .getByRole('listitem')
+      .filter({ has: page.getByLabel('Phone', { exact: true }) });
     await expect(phoneItem).toHaveCSS('outline-style', 'none');
     await field(page, 'Phone').focus();
     await expect(phoneItem).toHaveCSS('outline-style', 'solid');
@@ -112,11 +116,12 @@ test.describe('visitor actions without a swipe', () => {
     }
     await expect(button).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    // The sheet is named by the visitor it acts on.
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
   }
 
   async function chooseByKeyboard(page: Page, text: string): Promise<void> {
-    const sheet = page.locator('ion-action-sheet');
+    const sheet = page.getByRole('dialog');
     await tabTo(page, sheet.getByRole('button', { name: text, exact: true }), 6);
     await page.keyboard.press('Enter');
   }
@@ -128,15 +133,14 @@ test.describe('visitor actions without a swipe', () => {
     await openList(page, 'Guest List', NOW);
 
     await openActionsByKeyboard(page, 'Ann Lee');
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Ann Lee');
     await chooseByKeyboard(page, 'Invite');
     const dialog = page.locator('app-visitor-invite');
-    await expect(dialog.locator('ion-title')).toHaveText('Visitor invite');
+    await expect(dialog.getByRole('heading', { level: 1 })).toHaveText('Visitor invite');
     const put = page.waitForRequest((r) => r.method() === 'PUT');
     await tabTo(page, dialog.getByRole('button', { name: 'Accept' }), 15);
     await page.keyboard.press('Enter');
     await put;
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await openActionsByKeyboard(page, 'Ann Lee');
     await chooseByKeyboard(page, 'Inactivate');
@@ -145,9 +149,8 @@ test.describe('visitor actions without a swipe', () => {
 
     await openActionsByKeyboard(page, 'Bo Park');
     await chooseByKeyboard(page, 'Remove');
-    const confirm = page.locator('ion-alert');
-    await expect(confirm.locator('.alert-title')).toHaveText('Remove this visitor?');
-    await expect(confirm.locator('.alert-message')).toHaveText('Bo Park');
+    const confirm = page.getByRole('alertdialog', { name: 'Remove this visitor?' });
+    await expect(confirm.getByText('Bo Park', { exact: true })).toBeVisible();
     // "Cancel" keeps the visitor.
     await tabTo(page, confirm.getByRole('button', { name: 'Cancel' }), 4);
     await page.keyboard.press('Enter');
@@ -173,10 +176,10 @@ test.describe('visitor actions without a swipe', () => {
     await openList(page, 'Guest List', NOW);
 
     await row(page, 'Ann Lee').locator('.open').click();
-    await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+    await expect(screenTitle(page, 'Update visitor')).toBeVisible();
     await tabTo(page, page.getByRole('button', { name: 'Actions', exact: true }));
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Ann Lee');
+    await expect(page.getByRole('dialog', { name: 'Ann Lee' })).toBeVisible();
     await chooseByKeyboard(page, 'Inactivate');
     await expect(page.locator('app-visitor-new')).toHaveCount(0);
     await expect(toast(page).filter({ hasText: 'Visitor updated successfully' })).toHaveCount(1);
@@ -185,8 +188,8 @@ test.describe('visitor actions without a swipe', () => {
     await row(page, 'Bo Park').locator('.open').click();
     await page.getByRole('button', { name: 'Actions', exact: true }).click();
     await chooseByKeyboard(page, 'Remove');
-    const confirm = page.locator('ion-alert');
-    await expect(confirm.locator('.alert-message')).toHaveText('Bo Park');
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm.getByText('Bo Park', { exact: true })).toBeVisible();
     await tabTo(page, confirm.getByRole('button', { name: 'Remove' }), 4);
     await page.keyboard.press('Enter');
     await expect(toast(page).filter({ hasText: 'Visitor removed successfully' })).toHaveCount(1);
@@ -197,21 +200,21 @@ test.describe('visitor actions without a swipe', () => {
   test('a new visitor has no actions to offer', async ({ page, seed }) => {
     await seedResident(seed);
     await openList(page, 'Guest List', NOW);
-    await page.locator('app-visitor-list ion-button.add').click();
-    await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
-    await expect(page.locator('app-visitor-new .visitor-actions')).toHaveCount(0);
+    await addButton(page).click();
+    await expect(screenTitle(page, 'New visitor')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Actions', exact: true })).toHaveCount(0);
   });
 
   test('a resident adds a guest by keyboard alone', async ({ page, seed }) => {
     const slug = await seedResident(seed);
     await openList(page, 'Guest List', NOW);
-    await tabTo(page, page.locator('app-visitor-list ion-button.add'));
+    await tabTo(page, addButton(page));
     await page.keyboard.press('Enter');
-    const first = page.locator('app-visitor-new ion-input[label="First name"] input');
+    const first = formInput(page, 'First name');
     await tabTo(page, first, 6);
     await page.keyboard.type('Kay');
     await page.keyboard.press('Enter');
-    const yes = page.locator('ion-alert').getByRole('button', { name: 'Yes' });
+    const yes = page.getByRole('alertdialog').getByRole('button', { name: 'Yes' });
     await expect(yes).toBeVisible();
     await tabTo(page, yes, 4);
     await page.keyboard.press('Enter');

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { unreachableControls } from './support/reachable';
-import { signInDesk } from './support/gate-desk';
+import { desk, deskSignIn, signInDesk } from './support/gate-desk';
 import { seedTour, tourScreens } from './support/screen-tour';
 import { seedGuest, seedResident, wire } from './support/visitor-list';
 
@@ -36,13 +36,13 @@ for (const layout of LAYOUTS) {
       await seedGuest(seed, slug, 'Ann Lee', wire(new Date()));
       await seed.gate(slug, 'North gate', '2468');
       await page.goto('/gate/');
-      await expect(page.locator('app-gate-sign-in ion-button.submit')).toBeVisible();
+      await expect(deskSignIn.submit(page)).toBeVisible();
       await expect.poll(() => unreachableControls(page), { message: 'gate sign-in' }).toEqual([]);
       await signInDesk(page, null, 'North gate', '2468');
-      await expect(page.locator('app-gate-arrivals ion-item.arrival')).toHaveCount(1);
+      await expect(desk.arrivals(page)).toHaveCount(1);
       await expect.poll(() => unreachableControls(page), { message: 'desk' }).toEqual([]);
-      await page.locator('app-gate-arrivals ion-item.arrival').click();
-      await expect(page.locator('app-gate-verdict .word')).toHaveText('Allowed');
+      await desk.arrivals(page).click();
+      await expect(desk.word(page)).toHaveText('Allowed');
       await expect.poll(() => unreachableControls(page), { message: 'verdict' }).toEqual([]);
     });
   });

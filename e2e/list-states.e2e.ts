@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openMenuEntry } from './support/sign-in';
+import { openMenuEntry, screenTitle } from './support/sign-in';
 import {
   addDays,
   guestListLoad,
@@ -110,12 +110,15 @@ test('a reload that fails keeps the rows and offers Retry above them', async ({ 
   await openList(page, 'Guest List', NOW);
   await page.route('**/visitors/guest/**', (route) => route.abort('internetdisconnected'));
   // The invite dialog's closing reloads the list.
-  await page.locator('app-visitor-list .row-actions').first().click();
+  await page.getByRole('button', { name: 'Actions for Ann Lee' }).click();
   await page
-    .locator('ion-action-sheet')
+    .getByRole('dialog', { name: 'Ann Lee' })
     .getByRole('button', { name: 'Invite', exact: true })
     .click();
-  await page.locator('app-visitor-invite ion-button', { hasText: 'Cancel' }).click();
+  await page
+    .locator('app-visitor-invite')
+    .getByRole('button', { name: 'Cancel', exact: true })
+    .click();
   const notice = page.locator('app-visitor-list .refresh-failed');
   await expect(notice).toContainText('Could not refresh the list.');
   await expect(rows(page)).toHaveCount(1);
@@ -144,7 +147,7 @@ test('an empty list says so and offers the add action; a slow one shows it is lo
   release();
   await expect(listState(page)).toContainText('No guests yet');
   await listState(page).getByRole('button', { name: 'Add visitor' }).click();
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+  await expect(screenTitle(page, 'New visitor')).toBeVisible();
 });
 
 test('a search that finds nobody says so, without the add action', async ({ page, seed }) => {

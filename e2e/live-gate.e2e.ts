@@ -38,8 +38,14 @@ test('a guard asks about a visitor without a pass, the resident lets them in, an
     await gate.getByRole('button', { name: 'Visitor without a pass' }).click();
     const dialog = gate.getByRole('dialog', { name: 'Visitor without a pass' });
     await expect(dialog).toBeVisible();
-    await dialog.locator('ion-searchbar input').fill('maria');
-    await dialog.locator('ion-list.hosts ion-item', { hasText: 'A12' }).click();
+    await dialog
+      .getByRole('searchbox', { name: 'Host unit: unit code or resident name' })
+      .fill('maria');
+    await dialog
+      .getByRole('list', { name: 'Host unit' })
+      .getByRole('listitem')
+      .filter({ hasText: 'A12' })
+      .click();
     await dialog.getByLabel('First name').fill('Bob');
     await dialog.getByLabel('Last name').fill('Ray');
     await dialog.getByLabel('Company (optional)').fill('Ray Plumbing');
@@ -61,7 +67,7 @@ test('a guard asks about a visitor without a pass, the resident lets them in, an
     });
     await expect(notice).toBeVisible();
     await notice.click();
-    await expect(page.locator('app-log-list ion-title')).toHaveText('Logs');
+    await expect(page.getByRole('heading', { name: 'Logs', level: 1 })).toBeVisible();
     const row = page.locator('app-log-list .log-row');
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('Bob Ray');
@@ -90,8 +96,8 @@ test('an entry recorded at the desk shows on the resident’s open app at once, 
 
   const gate = await openDesk(browser, service.origin);
   try {
-    await gate.locator('app-gate-desk ion-input.code input').fill(`$PG${id}`);
-    await gate.locator('app-gate-desk ion-button.check').click();
+    await desk.code(gate).fill(`$PG${id}`);
+    await desk.check(gate).click();
     await expect(desk.word(gate)).toHaveText('Allowed');
     await desk.record(gate).click();
     await expect(desk.recorded(gate)).toBeVisible();
@@ -123,8 +129,14 @@ test('a visitor turned away is in no entry log, but in the unit’s requests und
   try {
     await gate.getByRole('button', { name: 'Visitor without a pass' }).click();
     const dialog = gate.getByRole('dialog', { name: 'Visitor without a pass' });
-    await dialog.locator('ion-searchbar input').fill('A12');
-    await dialog.locator('ion-list.hosts ion-item', { hasText: 'A12' }).click();
+    await dialog
+      .getByRole('searchbox', { name: 'Host unit: unit code or resident name' })
+      .fill('A12');
+    await dialog
+      .getByRole('list', { name: 'Host unit' })
+      .getByRole('listitem')
+      .filter({ hasText: 'A12' })
+      .click();
     await dialog.getByLabel('First name').fill('Ed');
     await dialog.getByLabel('Last name').fill('Vance');
     await dialog.getByRole('button', { name: 'Send to the unit' }).click();

@@ -50,7 +50,10 @@ test('a manager imports residents, hands one a new PIN, and that resident signs 
   await expect(preview.getByRole('row').nth(1)).toContainText('new');
   await expect(preview.getByRole('row').nth(2)).toContainText('duplicate resident');
   await page.getByRole('button', { name: 'Import these rows' }).click();
-  await expect(page.getByRole('status')).toHaveText('Imported: 1 rows were new or changed.');
+  // A list's own "Loading…" status may still stand beside the notice.
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Imported: 1 rows were new or changed.' }),
+  ).toHaveText('Imported: 1 rows were new or changed.');
 
   await page.getByRole('searchbox').fill('nora');
   await page.getByRole('button', { name: 'Reset the PIN of Nora Diaz' }).click();
@@ -63,7 +66,7 @@ test('a manager imports residents, hands one a new PIN, and that resident signs 
   await page.getByText('Gates', { exact: true }).click();
   await page.getByLabel('New gate name').fill('South gate');
   await page.getByRole('button', { name: 'Add gate' }).click();
-  await expect(page.getByRole('status')).toContainText('PIN for South gate:');
+  await expect(page.getByRole('status').filter({ hasText: 'PIN for South gate:' })).toBeVisible();
   await expect(page.getByRole('cell', { name: 'South gate', exact: true })).toBeVisible();
   await expectNoViolations(page, 'the office gates');
 
@@ -119,18 +122,19 @@ test("a visitor a resident adds is in the manager's audit trail, found by who an
   const slug = await seedResident(seed);
   await seed.office(slug, MANAGER.login, 'manager', MANAGER.password);
   await openList(page, 'Guest List');
-  await page.locator('app-visitor-list ion-button.add').click();
+  await page.getByRole('banner').getByRole('button', { name: 'Add visitor', exact: true }).click();
   await formInput(page, 'First name').fill('Fay');
   await formInput(page, 'Last name').fill('Park');
   await saveButton(page).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(rowTitles(page)).toHaveText(['Fay Park']);
 
   await officeSignIn(page, MANAGER);
   await page.getByText('Gates', { exact: true }).click();
   await page.getByLabel('New gate name').fill('South gate');
   await page.getByRole('button', { name: 'Add gate' }).click();
-  await expect(page.getByRole('status')).toContainText('PIN for South gate:');
+  // The gate list's own "Loading gates…" status may still stand beside the PIN's.
+  await expect(page.getByRole('status').filter({ hasText: 'PIN for South gate:' })).toBeVisible();
   await page.getByText('Audit trail', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Audit trail' })).toBeVisible();
   const rows = page.getByRole('table').getByRole('row');

@@ -1,6 +1,14 @@
 import { expect, test } from './fixtures';
 import { ANN, seedOakRidge } from './support/residents';
-import { field, openMenuEntry, pickCommunity, signIn, submitLogin } from './support/sign-in';
+import {
+  field,
+  menuButton,
+  openMenuEntry,
+  pickCommunity,
+  screenTitle,
+  signIn,
+  submitLogin,
+} from './support/sign-in';
 
 const notice = (page: import('@playwright/test').Page) => page.locator('app-screen-notice .notice');
 
@@ -33,7 +41,7 @@ test('Dismiss leaves the app as it was, and the menu still works', async ({ page
   await expect(notice(page)).toHaveCount(0);
   await page.context().setOffline(false);
   await openMenuEntry(page, 'How it Works');
-  await expect(page.locator('app-help ion-title')).toHaveText('How it works');
+  await expect(screenTitle(page, 'How it works')).toBeVisible();
 });
 
 test('Logout offline reaches the sign-in screen, and signing in works once back online', async ({
@@ -45,9 +53,9 @@ test('Logout offline reaches the sign-in screen, and signing in works once back 
   await page.context().setOffline(true);
   await openMenuEntry(page, 'Logout');
   await expect(field(page, 'Community')).toBeVisible();
-  await expect(page.locator('ion-menu-button:visible')).toHaveCount(0);
+  await expect(menuButton(page)).toHaveCount(0);
   await page.context().setOffline(false);
   await pickCommunity(page, ANN.community);
   await submitLogin(page, ANN.phone, ANN.pin);
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page, 'Home')).toBeVisible();
 });

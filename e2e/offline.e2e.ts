@@ -1,7 +1,10 @@
 import { expect, test } from './fixtures';
 import { field, loginButton, openMenuEntry, pickCommunity } from './support/sign-in';
 import {
+  addButton,
+  formInput,
   rowTitles,
+  saveButton,
   seedGuest,
   seedResident,
   signInAsResident,
@@ -108,11 +111,11 @@ test('a save refused offline shows one message at a time, the newest in full', a
   await waitForOfflineReady(page);
   await signInAsResident(page);
   await openMenuEntry(page, 'Guest List');
-  await page.locator('app-visitor-list ion-button.add').click();
-  await page.locator('app-visitor-new ion-input[label="First name"] input').fill('Ann');
+  await addButton(page).click();
+  await formInput(page, 'First name').fill('Ann');
   await context.setOffline(true);
-  await page.locator('app-visitor-new ion-button', { hasText: 'Save' }).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await saveButton(page).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.locator('ion-toast:not(.overlay-hidden) .toast-message')).toContainText([
     'The visitor was not saved.',
   ]);

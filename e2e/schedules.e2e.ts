@@ -3,10 +3,12 @@ import { expect, test } from './fixtures';
 import { desk, signInDesk } from './support/gate-desk';
 import { expectNoViolations } from './support/axe';
 import { TestService, seederFor } from './support/service';
-import { openMenuEntry, pickCommunity, submitLogin } from './support/sign-in';
+import { inviteDialog, passSheet } from './support/pass-mail';
+import { openMenuEntry, pickCommunity, screenTitle, submitLogin } from './support/sign-in';
 import {
   COMMUNITY,
   RESIDENT,
+  addButton,
   formInput,
   openList,
   row,
@@ -24,32 +26,32 @@ const MONDAY = new Date('2027-03-15T10:00:00Z');
 const TUESDAY = new Date('2027-03-16T10:00:00Z');
 const WEDNESDAY_9 = new Date('2027-03-17T09:00:00Z');
 
-const alert = (page: Page) => page.locator('ion-alert');
+const alert = (page: Page) => page.getByRole('alertdialog');
 
 async function openNewGuest(page: Page): Promise<void> {
   await openList(page, 'Guest List', MONDAY);
-  await page.locator('app-visitor-list ion-button.add').click();
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+  await addButton(page).click();
+  await expect(screenTitle(page, 'New visitor')).toBeVisible();
 }
 
 async function chooseTime(page: Page, text: string): Promise<void> {
   await page.locator('app-visitor-new ion-select').click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.locator('button', { hasText: text }).click();
+  const sheet = page.getByRole('dialog', { name: 'Visitor for:' });
+  await sheet.getByRole('radio', { name: text, exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
 
 async function saveNew(page: Page) {
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/visitors'));
   await saveButton(page).click();
-  await alert(page).locator('button', { hasText: 'Yes' }).click();
+  await alert(page).getByRole('button', { name: 'Yes', exact: true }).click();
   return (await sent).postDataJSON() as Record<string, unknown>;
 }
 
 /** Types a code into the desk's field and checks it. */
 async function typeAtDesk(gate: Page, code: string): Promise<void> {
-  await gate.locator('app-gate-desk ion-input.code input').fill(code);
-  await gate.locator('app-gate-desk ion-button.check').click();
+  await desk.code(gate).fill(code);
+  await desk.check(gate).click();
 }
 
 test.beforeEach(({ service }) => service.setNow(MONDAY));
@@ -128,7 +130,7 @@ test('a visitor without a phone is admitted by the entry code the resident reads
 
   // A new code replaces the old one, which stops working at the gate.
   await page.getByRole('button', { name: 'Give the visitor a new entry code' }).click();
-  await alert(page).locator('button', { hasText: 'Yes' }).click();
+  await alert(page).getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.locator('app-entry-code .code-note')).toHaveText(
     'New entry code: the old one no longer works.',
   );
@@ -178,19 +180,19 @@ test('the invitation dialog sets days, and the pass sheet shows the entry code b
   const [paul] = await seed.visitors(slug, 'A12');
   await openList(page, 'Guest List', MONDAY);
   await tapRowOption(page, 'Paul Pool', 'Invite');
-  const dialog = page.locator('ion-modal app-visitor-invite');
+  const dialog = inviteDialog(page);
   await dialog.getByRole('switch', { name: 'Repeats weekly' }).click();
   await dialog.getByRole('button', { name: 'Tuesday', exact: true }).click();
-  await dialog.locator('ion-radio', { hasText: 'Email' }).click();
-  await dialog.locator('ion-button.accept').click();
-  const sheet = page.locator('ion-modal app-pass-sheet');
-  await expect(sheet.locator('.qr img')).toBeVisible();
+  await dialog.getByRole('radio', { name: 'Email' }).click();
+  await dialog.getByRole('button', { name: 'Accept', exact: true }).click();
+  const sheet = passSheet(page);
+  await expect(sheet.getByRole('img', { name: 'QR code of the pass' })).toBeVisible();
   const spoken = `${paul!.entryCode!.slice(0, 3)} ${paul!.entryCode!.slice(3)}`;
   await expect(sheet.locator('app-entry-code')).toContainText(`Entry code ${spoken}`);
   // The pass's own text is the one it always was.
   await expect(sheet.locator('.pass-text')).not.toContainText(paul!.entryCode!);
   const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/visitors'));
-  await sheet.locator('ion-button.done').click();
+  await sheet.getByRole('button', { name: 'Done', exact: true }).click();
   expect((await sent).postDataJSON()).toMatchObject({ schedule: { days: ['tue'] } });
   await expect(row(page, 'Paul Pool')).toContainText('Tue');
 });
@@ -213,7 +215,7 @@ test.describe('against a service that offers neither', () => {
     await page.goto(`${plain.origin}/`);
     await pickCommunity(page, COMMUNITY);
     await submitLogin(page, RESIDENT.phone, RESIDENT.pin);
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page, 'Home')).toBeVisible();
     await page.clock.setFixedTime(MONDAY);
     await openMenuEntry(page, 'Guest List');
     await row(page, 'Nina Nanny').locator('.open').click();
@@ -223,7 +225,7 @@ test.describe('against a service that offers neither', () => {
 
     const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/visitors'));
     await saveButton(page).click();
-    await alert(page).locator('button', { hasText: 'Yes' }).click();
+    await alert(page).getByRole('button', { name: 'Yes', exact: true }).click();
     const [nina] = await seed.visitors(slug, 'A12');
     expect((await sent).postData()).toBe(
       JSON.stringify({

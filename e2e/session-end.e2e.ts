@@ -6,10 +6,11 @@ import {
   openMenuEntry,
   pickCommunity,
   saveUserToggle,
+  screenTitle,
 } from './support/sign-in';
 import { ANN, seedOakRidge } from './support/residents';
 import { expectNoViolations } from './support/axe';
-import { formInput, saveButton } from './support/visitor-list';
+import { addButton, formInput, saveButton } from './support/visitor-list';
 
 const NOW = new Date('2027-03-15T12:00:00Z');
 /** Past the service's token lifetime (12 hours). */
@@ -28,7 +29,7 @@ async function signInRemembered(page: Page): Promise<string> {
   const answer = page.waitForResponse((r) => r.url().endsWith('/signin'));
   await loginButton(page).click();
   const { token } = (await (await answer).json()) as { token: string };
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page, 'Home')).toBeVisible();
   return token;
 }
 
@@ -42,7 +43,7 @@ async function expectSignInAgain(page: Page, checkLook = false): Promise<void> {
   await expect(page.locator('app-menu')).toHaveCount(0);
   // And it signs in again from there.
   await loginButton(page).click();
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page, 'Home')).toBeVisible();
   await expect(page.locator('app-login')).toHaveCount(0);
 }
 
@@ -68,7 +69,7 @@ test('a revoked session refuses a save and leads to the sign-in screen', async (
   const slug = await seedOakRidge(seed);
   const token = await signInRemembered(page);
   await openMenuEntry(page, 'Guest List');
-  await page.locator('app-visitor-list ion-button.add').click();
+  await addButton(page).click();
   await formInput(page, 'First name').fill('Ann');
   // Signed out elsewhere (another tab's Logout): the token no longer counts.
   const revoked = await page.request.post(service.inner.wsURL(slug) + 'signout', {
@@ -76,7 +77,7 @@ test('a revoked session refuses a save and leads to the sign-in screen', async (
   });
   expect(revoked.status()).toBe(200);
   await saveButton(page).click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes', exact: true }).click();
   await expectSignInAgain(page);
   expect(await seed.visitors(slug, 'A12', 'guest')).toHaveLength(0);
 });

@@ -3,8 +3,11 @@ import { ANN, seedOakRidge } from './support/residents';
 import {
   field,
   loginButton,
+  menuButton,
   openMenuEntry,
   pickCommunity,
+  screenTitle,
+  sideMenu,
   signIn,
   storedEntries,
   submitLogin,
@@ -16,13 +19,16 @@ test('the menu: logo, name line, two headed lists in order, icons in the primary
 }) => {
   await seedOakRidge(seed);
   await signIn(page, ANN);
-  await page.locator('ion-menu-button:visible').click();
-  const menu = page.locator('app-menu ion-menu');
+  await menuButton(page).click();
+  const menu = sideMenu(page);
   await expect(menu).toHaveClass(/show-menu/);
-  await expect(menu.locator('img')).toHaveAttribute('src', 'assets/img/menu.png');
+  await expect(menu.getByRole('img', { name: 'Gatekeeper' })).toHaveAttribute(
+    'src',
+    'assets/img/menu.png',
+  );
   await expect(menu.locator('.name-line')).toHaveText('Ann Lee');
   await expect(menu.locator('ion-list-header')).toHaveText(['Menu', 'Help']);
-  const items = menu.locator('ion-item');
+  const items = menu.getByRole('listitem');
   await expect(items).toHaveText([
     'Home',
     'Guest List',
@@ -62,7 +68,7 @@ test('each entry writes its title, then replaces the content root with its scree
     await openMenuEntry(page, title);
     const shown = page.locator(`app-menu ion-nav ${screen}`);
     await expect(shown).toHaveCount(1);
-    if (heading) await expect(shown.locator('ion-title')).toHaveText(heading);
+    if (heading) await expect(shown.getByRole('heading', { level: 1 })).toHaveText(heading);
     // Replaced, not pushed: no back history in the content area.
     await expect(page.locator('app-menu ion-nav > .ion-page')).toHaveCount(1);
     expect((await storedEntries(page))['titlePage']).toBe(title);
@@ -189,5 +195,5 @@ test('a service without the revoke (404) changes nothing at Logout', async ({ pa
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await storedEntries(page)).toEqual({ ...before, titlePage: 'Logout' });
   await submitLogin(page, ANN.phone, ANN.pin);
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page, 'Home')).toBeVisible();
 });

@@ -1,12 +1,14 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  communitySearch,
   field,
   loginButton,
   openMenuEntry,
   openPicker,
   pickCommunity,
   saveUserToggle,
+  screenTitle,
   signIn,
   storedEntries,
   submitLogin,
@@ -17,6 +19,8 @@ import { seedOakRidge } from './support/residents';
 
 const CONNECTION = 'There was a connection error, the server is not responding';
 const spinner = (page: Page) => page.locator('ion-loading');
+/** The chooser's rows, one a resident, in the answer's order. */
+const chooserRows = (page: Page) => page.locator('app-select-user').getByRole('listitem');
 
 const isSignIn = (r: Request) => r.url().endsWith('/signin') && r.method() === 'POST';
 const answersSignIn = (r: Response) => isSignIn(r.request());
@@ -70,13 +74,13 @@ test('the chooser leads back to the sign-in form, which signs in again', async (
   await page.goto('/');
   await pickCommunity(page, 'Palm Shores');
   await submitLogin(page, '5550001111', '4321');
-  await expect(page.locator('app-select-user ion-item')).toHaveCount(2);
+  await expect(chooserRows(page)).toHaveCount(2);
   await page.getByRole('button', { name: 'Back to sign-in' }).click();
   await expect(loginButton(page)).toBeVisible();
   await expect(page.locator('app-select-user')).toHaveCount(0);
   expect((await storedEntries(page))['user']).toBeUndefined();
   await submitLogin(page, '5550001111', '4321');
-  await expect(page.locator('app-select-user ion-item')).toHaveCount(2);
+  await expect(chooserRows(page)).toHaveCount(2);
 });
 
 test('three residents on one phone: chooser in answer order, the third tapped', async ({
@@ -103,8 +107,8 @@ test('three residents on one phone: chooser in answer order, the third tapped', 
   await page.goto('/');
   await pickCommunity(page, 'Palm Shores');
   await submitLogin(page, '5550001111', '4321');
-  const rows = page.locator('app-select-user ion-item');
-  await expect(page.locator('app-select-user ion-title')).toHaveText('Select user');
+  const rows = chooserRows(page);
+  await expect(screenTitle(page, 'Select user')).toBeVisible();
   await expect(rows).toHaveText(order.map((u) => `${u.firstName} ${u.lastName}`));
   expect(order).toHaveLength(3);
   const first = residents.find((r) => r.firstName === order[0]?.firstName)!;
@@ -112,8 +116,11 @@ test('three residents on one phone: chooser in answer order, the third tapped', 
   expect(before['user']).toBeUndefined();
   expect(before['unit']).toBe(first.unit);
 
-  await rows.nth(2).click();
   const third = order[2]!;
+  await page
+    .locator('app-select-user')
+    .getByRole('button', { name: `${third.firstName} ${third.lastName}`, exact: true })
+    .click();
   await expect(page.locator('app-home .welcome')).toHaveText(
     `Welcome ${third.firstName} ${third.lastName} go to the side menu`,
   );
@@ -160,7 +167,7 @@ test.describe('failures toast and leave no spinner', () => {
       await submitLogin(page, '5551234567', c.pin);
       await expect(toast(page)).toHaveText(c.message);
       await expect(spinner(page)).toHaveCount(0);
-      await expect(page.locator('app-login')).toBeVisible();
+      await expect(loginButton(page)).toBeVisible();
       const stored = await storedEntries(page);
       expect(stored['unit']).toBeUndefined();
       expect(stored['user']).toBeUndefined();
@@ -346,30 +353,27 @@ test('a cold start with everything stored still opens on the sign-in screen', as
 test.describe('community picker', () => {
   const directory = ['Oak Ridge', 'palm Shores', 'OAKWOOD Estates', 'Lakeview'];
 
-  test('search: two characters, any case, untrimmed, in directory order', async ({
+  // The matching rule's cases live beside searchCommunities; here the field is wired to it:
+  // hidden below two characters, shown again and hidden again, the text passed untrimmed.
+  test('search: the list shows from two characters, untrimmed, in directory order', async ({
     page,
     seed,
   }) => {
     for (const name of directory) await seed.community({ name });
     await page.goto('/');
     await openPicker(page);
-    const search = page.locator('app-communities ion-searchbar input');
-    const list = page.locator('app-communities ion-list');
-    const rows = page.locator('app-communities ion-item');
+    const picker = page.locator('app-communities');
+    const list = picker.getByRole('list');
+    const rows = list.getByRole('listitem');
     const table: [string, string[] | null][] = [
       ['o', null],
       ['oa', ['Oak Ridge', 'OAKWOOD Estates']],
       ['o', null],
-      ['OAK', ['Oak Ridge', 'OAKWOOD Estates']],
-      ['PALM', ['palm Shores']],
-      ['  ', null],
-      [' s', ['palm Shores']],
       ['oak ', ['Oak Ridge']],
       ['zz', []],
-      ['', null],
     ];
     for (const [query, expected] of table) {
-      await search.fill(query);
+      await communitySearch(page).fill(query);
       if (expected === null) {
         await expect(list, `query ${JSON.stringify(query)}`).toHaveCount(0);
       } else {
@@ -382,8 +386,8 @@ test.describe('community picker', () => {
   test('an empty directory shows no list for any query', async ({ page }) => {
     await page.goto('/');
     await openPicker(page);
-    await page.locator('app-communities ion-searchbar input').fill('oak');
-    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
+    await communitySearch(page).fill('oak');
+    await expect(page.locator('app-communities').getByRole('list')).toHaveCount(0);
   });
 
   test('text typed before the directory arrives takes effect with the next keystroke', async ({
@@ -399,14 +403,15 @@ test.describe('community picker', () => {
     });
     await page.goto('/');
     await field(page, 'Community').click();
-    const search = page.locator('app-communities ion-searchbar input');
+    const search = communitySearch(page);
+    const list = page.locator('app-communities').getByRole('list');
     await search.fill('oa');
-    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
+    await expect(list).toHaveCount(0);
     release();
     await expect(search).toBeFocused();
-    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
+    await expect(list).toHaveCount(0);
     await search.press('k');
-    await expect(page.locator('app-communities ion-item')).toHaveText(['Oak Ridge']);
+    await expect(list.getByRole('listitem')).toHaveText(['Oak Ridge']);
   });
 
   test('a directory that fails: no focus, no list, and cancel still closes', async ({
@@ -419,12 +424,12 @@ test.describe('community picker', () => {
     await page.goto('/');
     await field(page, 'Community').click();
     await failed;
-    const search = page.locator('app-communities ion-searchbar input');
+    const search = communitySearch(page);
     await expect(search).not.toBeFocused();
     await search.fill('oak');
-    await expect(page.locator('app-communities ion-list')).toHaveCount(0);
-    await page.locator('app-communities ion-toolbar ion-buttons ion-button').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('app-communities').getByRole('list')).toHaveCount(0);
+    await page.locator('app-communities').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
   });
 
@@ -440,23 +445,26 @@ test.describe('community picker', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/directory')) directoryCalls.push(r.url());
     });
+    // Off iOS: the toolbar's Close and the search bar's Cancel.
+    const picker = page.locator('app-communities');
     const cancels = [
-      page.locator('app-communities ion-toolbar ion-buttons ion-button'),
-      page.locator('app-communities ion-searchbar .searchbar-cancel-button'),
+      picker.getByRole('button', { name: 'Close', exact: true }),
+      picker.getByRole('search').getByRole('button', { name: 'Cancel', exact: true }),
     ];
     for (const cancel of cancels) {
       await openPicker(page);
-      await expect(page.locator('app-communities ion-searchbar input')).toHaveValue('');
-      await page.locator('app-communities ion-searchbar input').fill('oa');
+      await expect(communitySearch(page)).toHaveValue('');
+      await communitySearch(page).fill('oa');
       await cancel.click();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(field(page, 'Community')).toHaveValue('Lakeview');
       expect((await storedEntries(page))['community']).toBe(stored);
     }
     expect(directoryCalls).toHaveLength(2);
     // Off iOS the toolbar's control is a close icon.
     await openPicker(page);
-    await expect(cancels[0]!.locator('ion-icon[name="close"]')).toHaveCount(1);
+    const toolbarControl = page.locator('app-communities ion-toolbar ion-buttons ion-button');
+    await expect(toolbarControl.locator('ion-icon[name="close"]')).toHaveCount(1);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   UNIT,
+  addButton,
   addDays,
   editGuestRecords,
   formInput,
@@ -15,6 +16,7 @@ import {
   wire,
 } from './support/visitor-list';
 import { typePhoneDigitByDigit } from './support/phone-field';
+import { screenTitle } from './support/sign-in';
 
 const NOW = new Date('2027-03-15T15:00:00Z');
 const TODAY = wire(NOW);
@@ -25,7 +27,18 @@ const MAY_20 = '05/20/2027';
 
 test.beforeEach(({ service }) => service.setNow(NOW));
 
-const alert = (page: Page) => page.locator('ion-alert');
+const alert = (page: Page) => page.getByRole('alertdialog');
+
+/** The Start Date and End Date rows of the form, each a button that opens its picker. */
+const dateRows = (page: Page) =>
+  page.locator('app-visitor-new').getByRole('button', { name: /^(Start|End) Date/ });
+const dateRow = (page: Page, label: string) =>
+  page.locator('app-visitor-new').getByRole('button', { name: new RegExp(`^${label}`) });
+
+/** The open date picker (a dialog named by its row) and one of its days by name. */
+const pickerDialog = (page: Page) => page.locator('ion-modal.date-picker');
+const day = (page: Page, name: string) =>
+  pickerDialog(page).getByRole('button', { name, exact: true });
 
 const shownDate = (page: Page, which: 'start' | 'end') =>
   page.locator(`app-visitor-new .${which}-date`);
@@ -33,8 +46,8 @@ const shownDate = (page: Page, which: 'start' | 'end') =>
 /** Opens the list and on it the form for a new visitor. */
 async function openNew(page: Page, list: 'Guest List' | 'Vendor List'): Promise<void> {
   await openList(page, list, NOW);
-  await page.locator('app-visitor-list ion-button.add').click();
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+  await addButton(page).click();
+  await expect(screenTitle(page, 'New visitor')).toBeVisible();
 }
 
 /** Opens the guest list and on it the form of the visitor shown as `title`. */
@@ -45,8 +58,8 @@ async function openExisting(page: Page, title: string): Promise<void> {
 
 async function chooseTime(page: Page, text: string): Promise<void> {
   await page.locator('app-visitor-new ion-select').click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.locator('button', { hasText: text }).click();
+  const sheet = page.getByRole('dialog', { name: 'Visitor for:' });
+  await sheet.getByRole('radio', { name: text, exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -54,12 +67,12 @@ async function chooseTime(page: Page, text: string): Promise<void> {
 async function saveAndConfirm(page: Page, method: 'POST' | 'PUT'): Promise<Request> {
   const sent = page.waitForRequest((r) => r.method() === method && r.url().endsWith('/visitors'));
   await saveButton(page).click();
-  await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
-  await expect(alert(page).locator('.alert-message')).toHaveText(
-    'Are you sure you want to save the data.',
-  );
-  await expect(alert(page).locator('button')).toHaveText(['No', 'Yes']);
-  await alert(page).locator('button', { hasText: 'Yes' }).click();
+  await expect(alert(page).getByRole('heading')).toHaveText('Confirmation');
+  await expect(
+    alert(page).getByText('Are you sure you want to save the data.', { exact: true }),
+  ).toBeVisible();
+  await expect(alert(page).getByRole('button')).toHaveText(['No', 'Yes']);
+  await alert(page).getByRole('button', { name: 'Yes', exact: true }).click();
   return sent;
 }
 
@@ -69,7 +82,7 @@ test('guest validation: both names blank gives a toast and no confirmation', asy
 }) => {
   await seedResident(seed);
   await openNew(page, 'Guest List');
-  await expect(page.locator('app-visitor-new ion-input[label="Company"]')).toHaveCount(0);
+  await expect(formInput(page, 'Company')).toHaveCount(0);
   for (const [first, last] of [
     ['', ''],
     ['   ', ' '],
@@ -98,8 +111,8 @@ test('a new guest with only a first name, sent by the enter key', async ({ page,
   await formInput(page, 'First name').fill('Ann');
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/visitors'));
   await formInput(page, 'First name').press('Enter');
-  await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
-  await alert(page).locator('button', { hasText: 'Yes' }).click();
+  await expect(alert(page).getByRole('heading')).toHaveText('Confirmation');
+  await alert(page).getByRole('button', { name: 'Yes', exact: true }).click();
   const body = (await sent).postDataJSON();
   expect(body).toEqual({
     unit: UNIT,
@@ -139,7 +152,7 @@ test('"No" closes the confirmation and sends nothing', async ({ page, seed }) =>
     (r) => r.method() === 'POST' && r.url().endsWith('/visitors') && (posted = true),
   );
   await saveButton(page).click();
-  await alert(page).locator('button', { hasText: 'No' }).click();
+  await alert(page).getByRole('button', { name: 'No', exact: true }).click();
   await expect(alert(page)).toHaveCount(0);
   await expect(page.locator('app-visitor-new')).toHaveCount(1);
   expect(posted).toBe(false);
@@ -171,13 +184,14 @@ test('a new Future visitor: pickers from today + 2 days, untouched they send tod
   await seedResident(seed);
   await openNew(page, 'Guest List');
   await formInput(page, 'First name').fill('Fay');
-  await expect(page.locator('app-visitor-new .date')).toHaveCount(0);
+  await expect(dateRows(page)).toHaveCount(0);
   await chooseTime(page, 'Selected dates');
   await expect(shownDate(page, 'start')).toHaveText('March 15, 2027');
   await expect(shownDate(page, 'end')).toHaveText('March 16, 2027');
 
-  await page.locator('app-visitor-new .date', { hasText: 'Start Date' }).click();
-  const picker = page.locator('ion-modal.date-picker ion-datetime');
+  await dateRow(page, 'Start Date').click();
+  await expect(page.getByRole('dialog', { name: 'Start Date' })).toBeVisible();
+  const picker = pickerDialog(page).locator('ion-datetime');
   await expect(picker).toBeVisible();
   expect(
     await picker.evaluate((el) => [
@@ -185,10 +199,10 @@ test('a new Future visitor: pickers from today + 2 days, untouched they send tod
       (el as HTMLElement & { max?: string }).max,
     ]),
   ).toEqual(['2027-03-17', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)]);
-  await expect(picker.locator('.calendar-day[data-day="16"][data-month="3"]')).toBeDisabled();
-  await expect(picker.locator('.calendar-day[data-day="17"][data-month="3"]')).toBeEnabled();
-  await picker.locator('#cancel-button').click();
-  await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+  await expect(day(page, 'Tuesday, March 16')).toBeDisabled();
+  await expect(day(page, 'Wednesday, March 17')).toBeEnabled();
+  await pickerDialog(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(pickerDialog(page)).toBeHidden();
   await expect(shownDate(page, 'start')).toHaveText('March 15, 2027');
 
   const body = (await saveAndConfirm(page, 'POST')).postDataJSON();
@@ -200,17 +214,16 @@ test('a picked date is the date sent', async ({ page, seed }) => {
   await openNew(page, 'Guest List');
   await formInput(page, 'First name').fill('Fay');
   await chooseTime(page, 'Selected dates');
-  for (const [label, day] of [
-    ['Start Date', '20'],
-    ['End Date', '25'],
-  ]) {
-    await page.locator('app-visitor-new .date', { hasText: label }).click();
-    const picker = page.locator('ion-modal.date-picker ion-datetime');
-    await expect(picker).toHaveClass(/datetime-ready/);
+  for (const [label, name] of [
+    ['Start Date', 'Saturday, March 20'],
+    ['End Date', 'Thursday, March 25'],
+  ] as const) {
+    await dateRow(page, label).click();
+    await expect(pickerDialog(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);
     // A tap by position can land on a neighbouring month while the calendar settles.
-    await picker.locator(`.calendar-day[data-day="${day}"][data-month="3"]`).dispatchEvent('click');
-    await picker.locator('#confirm-button').click();
-    await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+    await day(page, name).dispatchEvent('click');
+    await pickerDialog(page).getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(pickerDialog(page)).toBeHidden();
   }
   await expect(shownDate(page, 'start')).toHaveText('March 20, 2027');
   await expect(shownDate(page, 'end')).toHaveText('March 25, 2027');
@@ -225,7 +238,7 @@ test('an existing Future visitor keeps its dates and its ten-digit phone', async
   const slug = await seedResident(seed);
   const id = await seedGuest(seed, slug, 'Fay Far', MAY_10, MAY_20, { phone: '5551234567' });
   await openExisting(page, 'Fay Far');
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await expect(screenTitle(page, 'Update visitor')).toBeVisible();
   await expect(formInput(page, 'First name')).toHaveValue('Fay');
   await expect(formInput(page, 'Phone number')).toHaveValue('(555) 123-4567');
   await expect(shownDate(page, 'start')).toHaveText('May 10, 2027');
@@ -306,12 +319,12 @@ test('an existing record without a category: nothing chosen, no pickers, its dat
     delete v['type'];
   });
   await openExisting(page, 'Odd One');
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('Update visitor');
+  await expect(screenTitle(page, 'Update visitor')).toBeVisible();
   const chosen = await page
     .locator('app-visitor-new ion-select')
     .evaluate((el) => (el as HTMLElement & { value?: unknown }).value ?? null);
   expect(chosen).toBeNull();
-  await expect(page.locator('app-visitor-new .date')).toHaveCount(0);
+  await expect(dateRows(page)).toHaveCount(0);
   const body = (await saveAndConfirm(page, 'PUT')).postDataJSON();
   expect(body).toMatchObject({ startDate: MAY_10, endDate: MAY_20 });
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { ANN, seedOakRidge } from './support/residents';
-import { openMenuEntry, pickCommunity, submitLogin, toast } from './support/sign-in';
+import { openMenuEntry, pickCommunity, screenTitle, submitLogin, toast } from './support/sign-in';
 import { SlowLink, type LinkMode } from './support/slow-link';
 import { waitForOfflineReady } from './support/worker';
 
@@ -32,7 +32,7 @@ for (const [fault, mode] of [
 
       link.mode = 'fast';
       await submitLogin(page, ANN.phone, ANN.pin);
-      await expect(page.locator('app-home ion-title')).toHaveText('Home');
+      await expect(screenTitle(page, 'Home')).toBeVisible();
       link.mode = mode;
       link.cut();
       await openMenuEntry(page, 'Guest List');

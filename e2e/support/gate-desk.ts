@@ -30,10 +30,24 @@ export const desk = {
   word: (page: Page) => page.locator('app-gate-verdict .word'),
   reason: (page: Page) => page.locator('app-gate-verdict .reason'),
   visitor: (page: Page) => page.locator('app-gate-verdict .visitor'),
-  record: (page: Page) => page.locator('app-gate-verdict ion-button.record'),
+  /** "Record entry", "Record another entry" or, while it runs, "Recording…". */
+  record: (page: Page) =>
+    page.locator('app-gate-verdict').getByRole('button', { name: /^Record(ing…| entry| another)/ }),
   recorded: (page: Page) => page.locator('app-gate-verdict .recorded'),
-  next: (page: Page) => page.locator('app-gate-verdict ion-button.next'),
-  arrivals: (page: Page) => page.locator('app-gate-arrivals ion-item.arrival'),
+  next: (page: Page) => page.getByRole('button', { name: 'Next visitor' }),
+  arrivals: (page: Page) => page.locator('app-gate-arrivals').getByRole('listitem'),
+  /** The field a guard types a pass or entry code into, and its Check button. */
+  code: (page: Page) => page.getByLabel('Pass code'),
+  check: (page: Page) => page.getByRole('button', { name: 'Check', exact: true }),
+  signOut: (page: Page) => page.getByRole('button', { name: 'Sign out' }),
+};
+
+/** The desk's sign-in form, by its field labels. */
+export const deskSignIn = {
+  community: (page: Page) => page.getByRole('button', { name: /^Community/ }),
+  gateName: (page: Page) => page.getByLabel('Gate name', { exact: true }),
+  pin: (page: Page) => page.getByLabel('PIN', { exact: true }),
+  submit: (page: Page) => page.getByRole('button', { name: 'Sign in', exact: true }),
 };
 
 /**
@@ -42,9 +56,9 @@ export const desk = {
  */
 export async function signInDesk(page: Page, origin: string | null, name: string, pin: string) {
   if (origin !== null) await page.goto(`${origin}/gate/`);
-  await expect(page.locator('app-gate-sign-in ion-select.community')).toBeVisible();
-  await page.locator('app-gate-sign-in ion-input.gate-name input').fill(name);
-  await page.locator('app-gate-sign-in ion-input.pin input').fill(pin);
-  await page.locator('app-gate-sign-in ion-button.submit').click();
-  await expect(page.locator('app-gate-desk')).toBeVisible();
+  await expect(deskSignIn.community(page)).toBeVisible();
+  await deskSignIn.gateName(page).fill(name);
+  await deskSignIn.pin(page).fill(pin);
+  await deskSignIn.submit(page).click();
+  await expect(desk.code(page)).toBeVisible();
 }

@@ -1,11 +1,22 @@
 import { expect, type Page } from '@playwright/test';
 import type { Seeder } from './service';
-import { field, loginButton, openMenuEntry, openPicker } from './sign-in';
+import {
+  communitySearch,
+  field,
+  loginButton,
+  menuButton,
+  openMenuEntry,
+  openPicker,
+  screenTitle,
+  sideMenu,
+} from './sign-in';
+import { inviteDialog, passSheet } from './pass-mail';
 import { settle } from './settle';
 import {
   COMMUNITY,
   RESIDENT,
   UNIT,
+  addButton,
   addDays,
   row,
   seedGuest,
@@ -54,10 +65,14 @@ export async function tourScreens(
   await expect(loginButton(page)).toBeVisible();
   await look('sign-in');
   await openPicker(page);
-  await page.locator('app-communities ion-searchbar input').fill(COMMUNITY);
-  await expect(page.locator('app-communities ion-item', { hasText: COMMUNITY })).toBeVisible();
+  await communitySearch(page).fill(COMMUNITY);
+  const choice = page.locator('app-communities').getByRole('button', {
+    name: COMMUNITY,
+    exact: true,
+  });
+  await expect(choice).toBeVisible();
   await look('community-picker');
-  await page.locator('app-communities ion-item', { hasText: COMMUNITY }).first().click();
+  await choice.click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await field(page, 'Phone').fill(RESIDENT.phone);
   await field(page, 'Pin').fill(RESIDENT.pin);
@@ -67,30 +82,30 @@ export async function tourScreens(
   await look('home');
 
   const menu = page.locator('app-menu ion-menu');
-  await page.locator('ion-menu-button:visible').first().click();
+  await menuButton(page).click();
   await expect(menu).toHaveClass(/show-menu/);
   await look('menu');
-  await menu.locator('ion-item', { hasText: /^\s*Guest List\s*$/ }).click();
+  await sideMenu(page).getByRole('button', { name: 'Guest List', exact: true }).click();
   await expect(menu).toBeHidden();
   await expect(row(page, 'Tom Hill')).toBeVisible();
   await look('guest-list');
 
-  await page.locator('app-visitor-list ion-button.add').click();
-  await expect(page.locator('app-visitor-new ion-title')).toHaveText('New visitor');
+  await addButton(page).click();
+  await expect(screenTitle(page, 'New visitor')).toBeVisible();
   await look('visitor-form');
-  await page.locator('app-visitor-new ion-back-button').click();
+  await page.getByRole('button', { name: /^back$/i }).click();
   await expect(page.locator('app-visitor-new')).toHaveCount(0);
 
   await tapRowOption(page, 'Tom Hill', 'Invite');
-  const invite = page.locator('ion-modal app-visitor-invite');
-  await expect(invite.locator('ion-title')).toHaveText('Visitor invite');
-  await invite.locator('ion-radio', { hasText: 'Email' }).click();
+  const invite = inviteDialog(page);
+  await expect(invite.getByRole('heading', { name: 'Visitor invite' })).toBeVisible();
+  await invite.getByRole('radio', { name: 'Email' }).click();
   await look('invite-dialog');
-  await invite.locator('ion-button.accept').click();
-  const sheet = page.locator('ion-modal app-pass-sheet');
-  await expect(sheet.locator('.qr img')).toBeVisible();
+  await invite.getByRole('button', { name: 'Accept', exact: true }).click();
+  const sheet = passSheet(page);
+  await expect(sheet.getByRole('img', { name: 'QR code of the pass' })).toBeVisible();
   await look('pass-sheet');
-  await sheet.locator('ion-button.done').click();
+  await sheet.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   const screens: [entry: string, selector: string, name: string][] = [
@@ -106,12 +121,16 @@ export async function tourScreens(
     await expect(page.locator(selector).first()).toBeVisible();
     await look(name);
   }
-  for (const [index, name] of ['help-add', 'help-delete', 'help-update'].entries()) {
-    await page.locator('app-help ion-item').nth(index).click();
+  for (const [entry, name] of [
+    ['1. How to add guest/vendor', 'help-add'],
+    ['2. How to delete guest/vendor', 'help-delete'],
+    ['3. How to update status', 'help-update'],
+  ] as const) {
+    await page.getByRole('button', { name: entry, exact: true }).click();
     const article = page.locator(`app-${name} ion-content`);
     await expect(article).toBeVisible();
     await look(name);
-    await page.locator(`app-${name} ion-back-button`).click();
+    await page.getByRole('button', { name: /^back$/i }).click();
     await expect(article).toHaveCount(0);
   }
 }

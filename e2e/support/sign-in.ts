@@ -13,7 +13,7 @@ export const field = (page: Page, label: 'Community' | 'Phone' | 'Pin') =>
 export const loginButton = (page: Page) =>
   page.locator('app-login').getByRole('button', { name: 'Login' });
 
-export const saveUserToggle = (page: Page) => page.locator('app-login ion-toggle');
+export const saveUserToggle = (page: Page) => page.getByRole('switch', { name: 'Save User ID' });
 
 export const toast = (page: Page) => page.locator('ion-toast');
 
@@ -50,9 +50,19 @@ export async function signIn(page: Page, who: SignInAs): Promise<void> {
   await page.goto('/');
   await pickCommunity(page, who.community);
   await submitLogin(page, who.phone, who.pin);
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
-  await expect(page.locator('app-login')).toHaveCount(0);
+  await expect(screenTitle(page, 'Home')).toBeVisible();
+  await expect(loginButton(page)).toHaveCount(0);
 }
+
+/** The shown screen's title, a level-one heading. */
+export const screenTitle = (page: Page, name: string) =>
+  page.getByRole('heading', { name, level: 1, exact: true });
+
+/** The shown screen's menu button; the screens below it are hidden. */
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+
+/** The side menu while it is open. */
+export const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'menu' });
 
 /** Opens the side menu with the shown screen's menu button and taps an entry. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
@@ -61,10 +71,10 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const opened = menu.evaluate(
     (m) => new Promise<void>((r) => m.addEventListener('ionDidOpen', () => r(), { once: true })),
   );
-  await page.locator('ion-menu-button:visible').first().click();
+  await menuButton(page).click();
   await opened;
   await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRe(title)}\\s*$`) }).click();
+  await sideMenu(page).getByRole('button', { name: title, exact: true }).click();
   // Hidden once closed, or gone with the whole shell after Logout.
   await expect(menu).toBeHidden();
 }
@@ -81,8 +91,4 @@ export async function storedEntries(page: Page): Promise<Record<string, string>>
     }
     return out;
   });
-}
-
-function escapeRe(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Response } from '@playwright/test
 import type { CommunitySeed, VisitorSeed } from '../../server/src/seeds/seed';
 import { RESIDENT, seedResident as seedResidentWith } from './residents';
 import type { Seeder } from './service';
-import { openMenuEntry, signIn, type SignInAs } from './sign-in';
+import { openMenuEntry, screenTitle, signIn, type SignInAs } from './sign-in';
 
 export const COMMUNITY = 'Oak Ridge';
 export const UNIT = 'A12';
@@ -77,7 +77,7 @@ export async function openList(
   if (now) await page.clock.setFixedTime(now);
   const loaded = page.waitForResponse((r) => /\/visitors\/(guest|vendor)\//.test(r.url()));
   await openMenuEntry(page, title);
-  await expect(page.locator('app-visitor-list ion-title')).toHaveText(title);
+  await expect(screenTitle(page, title)).toBeVisible();
   await loaded;
 }
 
@@ -85,7 +85,7 @@ export async function openList(
 export async function switchList(page: Page, title: 'Guest List' | 'Vendor List'): Promise<void> {
   await openMenuEntry(page, title);
   await expect(page.locator('app-visitor-list')).toHaveCount(1);
-  await expect(page.locator('app-visitor-list ion-title')).toHaveText(title);
+  await expect(screenTitle(page, title)).toBeVisible();
 }
 
 export const rows = (page: Page): Locator => page.locator('app-visitor-list .visitor-row');
@@ -175,14 +175,21 @@ export async function editGuestRecords(
   });
 }
 
+/** The list's Add and Filter buttons in its header (an empty list offers Add again). */
+export const addButton = (page: Page): Locator =>
+  page.getByRole('banner').getByRole('button', { name: 'Add visitor', exact: true });
+export const filterButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Filter', exact: true });
+
+/** The filter sheet, named by its title. */
+export const filterSheet = (page: Page): Locator =>
+  page.getByRole('dialog', { name: 'Filter by...' });
+
 /** Opens the filter sheet and taps one of its buttons. */
 export async function chooseFilter(page: Page, text: string): Promise<void> {
-  await page.locator('app-visitor-list ion-button.filter').click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Filter by...');
-  await sheet
-    .locator('button', { hasText: new RegExp(`^\\s*${text.replace(/\./g, '\\.')}\\s*$`) })
-    .click();
+  await filterButton(page).click();
+  const sheet = filterSheet(page);
+  await sheet.getByRole('button', { name: text, exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
 

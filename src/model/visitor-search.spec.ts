@@ -5,6 +5,7 @@ const ann: Visitor = { firstName: 'Ann', lastName: 'Lee', type: { text: 'Today',
 const joanne: Visitor = { firstName: 'Joanne', lastName: 'Smith', type: { value: 'Future' } };
 const acme: Visitor = { company: 'Acme Pools', type: { text: 'Permanent', value: 'Permanent' } };
 const noLast: Visitor = { firstName: 'Bo' };
+const lawn: Visitor = { company: 'Blue Lawn Care', type: { value: 'Today' } };
 const plainType: Visitor = { firstName: 'Cy', type: 'Today' };
 const all = [ann, joanne, acme, noLast, plainType];
 
@@ -25,6 +26,8 @@ describe('searchVisitors', () => {
     ['ann', [ann, joanne]],
     ['ANN', [ann, joanne]],
     ['n l', [ann]],
+    ['NE SM', [joanne]], // upper case across the blank between the names
+    ['zed', []],
     [' lee', [ann]],
     ['lee ', []],
     ['acme', []],
@@ -45,6 +48,15 @@ describe('searchVisitors', () => {
     [' ', [ann, joanne, acme, noLast, plainType]],
   ])('on the vendor list %j also matches the company', (text, expected) => {
     expect(searchVisitors(all, text, 'vendor')).toEqual(expected);
+  });
+
+  it.each<[string, Visitor[]]>([
+    ['Acme Pools', [acme]], // the whole title as the row shows it
+    ['lawn', [lawn]], // a word inside it
+    ['zed', []],
+    ['', [acme, lawn]],
+  ])('two vendors: %j finds the company its row shows', (text, expected) => {
+    expect(searchVisitors([acme, lawn], text, 'vendor')).toEqual(expected);
   });
 
   it('never matches across the name and the company', () => {

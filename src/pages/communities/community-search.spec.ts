@@ -18,6 +18,7 @@ describe('searchCommunities', () => {
     ['oa', dir, true, ['Oak Ridge', 'OAKWOOD Estates']],
     ['OAK', dir, true, ['Oak Ridge', 'OAKWOOD Estates']],
     ['pALM', dir, true, ['palm Shores']],
+    ['PALM', dir, true, ['palm Shores']],
     [' s', dir, true, ['palm Shores']],
     ['oak ', dir, true, ['Oak Ridge']], // untrimmed: the space must match too
     ['zz', dir, true, []],

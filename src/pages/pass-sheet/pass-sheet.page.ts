@@ -46,6 +46,8 @@ import { EntryCodeComponent } from '../../components/entry-code/entry-code.compo
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PassSheetPage {
+  /** The dialog's name for screen readers. */
+  static readonly dialogLabel = PassSheetLabels.title;
   readonly mail = input.required<ComposedMail>();
 
   private readonly nav = inject(DOCUMENT).defaultView?.navigator;

@@ -26,13 +26,14 @@ import { expectedOffline } from '../../offline/offline-check';
 import { PassCopy } from '../../offline/pass-copy';
 import { SHORT_LIMIT_MS, messageOf } from './desk-flow';
 import { DeskLabels } from './desk.labels';
+import { SearchName } from '../search-name.directive';
 
 type Load = 'loading' | 'ready' | 'failed';
 
 /** Today's expected arrivals, searchable, for admitting a visitor without a phone at hand. */
 @Component({
   selector: 'app-gate-arrivals',
-  imports: [IonSearchbar, IonList, IonItem, IonLabel, IonNote, IonButton, IonSpinner],
+  imports: [IonSearchbar, SearchName, IonList, IonItem, IonLabel, IonNote, IonButton, IonSpinner],
   templateUrl: './arrivals.component.html',
   styleUrl: './arrivals.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

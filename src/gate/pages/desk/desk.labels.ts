@@ -67,6 +67,7 @@ export const DeskLabels = {
   expected: {
     title: 'Expected today',
     search: 'Search by name, company or unit',
+    searchName: 'Search the expected visitors',
     none: 'No passes valid today.',
     noMatch: 'No pass valid today matches.',
     failed: 'The list could not be loaded.',

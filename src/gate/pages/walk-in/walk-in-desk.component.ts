@@ -28,6 +28,7 @@ import {
   type WireWalkIn,
 } from '../../providers/walk-in-api';
 import { WalkInLabels } from './walk-in.labels';
+import { SearchName } from '../search-name.directive';
 
 const valueOf = (e: Event): string =>
   String((e as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
@@ -41,7 +42,7 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
  */
 @Component({
   selector: 'app-gate-walk-in',
-  imports: [IonButton, IonInput, IonItem, IonLabel, IonList, IonNote, IonSearchbar],
+  imports: [IonButton, IonInput, IonItem, IonLabel, IonList, IonNote, IonSearchbar, SearchName],
   templateUrl: './walk-in-desk.component.html',
   styleUrl: './walk-in-desk.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
