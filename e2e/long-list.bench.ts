@@ -161,8 +161,9 @@ async function firstRender(page: Page): Promise<{ ms: number; inFlightMs: number
 
 /**
  * The anchor for a first render: the list's own request sent again, its answer parsed, and as
- * many rows as the list shows built by plain DOM code from a copy of one of its rows, with the
- * same waits; what the request and those rows cost with no framework and no change of screen.
+ * many rows as the list shows built by plain DOM code from a copy of one of its rows (its custom
+ * elements as plain ones), with the same waits, once the page is idle; what the request and those
+ * rows cost with no framework and no change of screen.
  */
 function rowsBuilt(page: Page, url: string, authorization: string): Promise<number> {
   return page.evaluate(
@@ -171,6 +172,14 @@ function rowsBuilt(page: Page, url: string, authorization: string): Promise<numb
       const model = shown?.querySelector('.visitor-row');
       if (!shown || !model) throw new Error('no rows to copy');
       const count = shown.querySelectorAll('.visitor-row').length;
+      // Plain elements in place of any custom element the row is made of, so that the copies
+      // cost the browser's own work only, whatever library draws the rows.
+      const plain = document.createElement('template');
+      plain.innerHTML = model.outerHTML.replace(/<(\/?)[a-z][a-z0-9]*-[a-z0-9-]*/g, '<$1div');
+      const copy = plain.content.firstElementChild;
+      if (!copy) throw new Error('no row to copy');
+      // Work the screen left for an idle moment (its search index, say) must not land in here.
+      await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
       const t0 = performance.now();
       const answer = await fetch(url, { headers: { accept: 'application/json', authorization } });
       const { data } = JSON.parse(await answer.text()) as {
@@ -178,7 +187,7 @@ function rowsBuilt(page: Page, url: string, authorization: string): Promise<numb
       };
       const rows = shown.cloneNode(false) as HTMLElement;
       for (const visitor of data.slice(0, count)) {
-        const row = model.cloneNode(true) as HTMLElement;
+        const row = copy.cloneNode(true) as HTMLElement;
         const title = row.querySelector('.title');
         if (title) title.textContent = `${visitor.firstName ?? ''} ${visitor.lastName ?? ''}`;
         rows.append(row);
