@@ -11,7 +11,7 @@ import {
   type OfficeArea,
 } from '../domain/office';
 import type { CommunityRecord } from '../domain/records';
-import type { OfficeRole, OfficeSessionRecord } from '../domain/office-records';
+import type { OfficeCallerRead, OfficeRole, OfficeSessionRecord } from '../domain/office-records';
 import { hashPin, matchPin, phoneSaltLine } from '../domain/pin';
 import { UNIT_CODE_PATTERN } from '../domain/forms';
 import {
@@ -38,6 +38,7 @@ declare module 'fastify' {
 interface OfficeCaller {
   community: CommunityRecord;
   session: OfficeSessionRecord | null;
+  stamps: OfficeCallerRead['stamps'];
 }
 
 const callers = new WeakMap<FastifyRequest, OfficeCaller>();
@@ -112,15 +113,19 @@ export function officeRoutes(ctx: ServiceContext) {
     );
     app.addHook('onRequest', async (request) => {
       const { slug = '' } = request.params as { slug?: string };
-      const community = await ctx.store.community(slug);
-      if (!community) throw new HttpError(404, `No community "${slug}"`);
-      const caller: OfficeCaller = { community, session: null };
-      callers.set(request, caller);
       const { config } = request.routeOptions;
+      const token = config.office
+        ? BEARER.exec(request.headers.authorization ?? '')?.[1]
+        : undefined;
+      // The community, the sign-in and the lists' stamps in one read, which may be kept.
+      const read = await ctx.store.office.caller(slug, token ? hashToken(token) : '');
+      if (!read) throw new HttpError(404, `No community "${slug}"`);
+      const { community } = read;
+      const caller: OfficeCaller = { community, session: null, stamps: read.stamps };
+      callers.set(request, caller);
       if (!config.office) return;
-      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       if (!token) throw new HttpError(401, 'Sign in first', CHALLENGE);
-      const session = await ctx.store.office.session(hashToken(token));
+      const session = read.session;
       if (!session || session.communityId !== community.id) {
         throw new HttpError(401, 'The session is not valid; sign in again', CHALLENGE);
       }

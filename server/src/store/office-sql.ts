@@ -6,6 +6,7 @@ import type {
   CommunityLogEntry,
   GateSummary,
   LogQuery,
+  OfficeCallerRead,
   NewAudit,
   OfficeAccount,
   OfficeResident,
@@ -18,6 +19,8 @@ import type {
 import type { ResidentAudit } from '../domain/audit';
 import { gateNameKey } from '../domain/gate-records';
 import { insertAudit, insertResidentAudit } from './audit-sql';
+import type { ChangeNotices } from './change-notices';
+import { readOfficeCaller } from './office-caller';
 import type { Engine } from './store';
 import type { Tables } from './tables';
 
@@ -35,7 +38,28 @@ export class OfficeSqlStore implements OfficeStore {
   constructor(
     private readonly db: Db,
     private readonly engine: Engine,
+    /** PostgreSQL's change notices, while this store may keep reads between them. */
+    private readonly notices: () => ChangeNotices | null = () => null,
   ) {}
+
+  private kept = { generation: -1, reads: new Map<string, OfficeCallerRead | undefined>() };
+
+  async caller(slug: string, tokenHash: string): Promise<OfficeCallerRead | undefined> {
+    // Asked before the read: a change committed in between moves the generation past this one.
+    const generation = await this.notices()?.settled();
+    const key = `${slug}\0${tokenHash}`;
+    if (generation !== undefined && this.kept.generation === generation) {
+      if (this.kept.reads.has(key)) return this.kept.reads.get(key);
+    } else if (generation !== undefined) {
+      this.kept = { generation, reads: new Map() };
+    }
+    const read = await readOfficeCaller(this.db, slug, tokenHash);
+    if (generation !== undefined && this.kept.generation === generation) {
+      if (this.kept.reads.size >= 4096) this.kept.reads.clear();
+      this.kept.reads.set(key, read);
+    }
+    return read;
+  }
 
   async addAccount(
     communityId: number,

@@ -112,7 +112,7 @@ export class SqlStore implements Store {
     private readonly inTransaction = false,
   ) {
     this.gates = new GateSqlStore(db, engine);
-    this.office = new OfficeSqlStore(db, engine);
+    this.office = new OfficeSqlStore(db, engine, () => this.notices);
     this.walkIns = new WalkInSqlStore(db);
     this.push = new PushSqlStore(db);
   }

@@ -181,6 +181,13 @@ export interface Tables {
     account_id: number;
     expires_at: number;
   };
+  /** Moved by triggers on every write to what the office's lists show. */
+  office_versions: {
+    community_id: number;
+    epoch: number;
+    units_version: Generated<number>;
+    log_version: Generated<number>;
+  };
   audit_entries: {
     id: Generated<number>;
     community_id: number;
@@ -194,6 +201,7 @@ export interface Tables {
 
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
+  'office_versions',
   'audit_entries',
   'office_sessions',
   'office_accounts',
