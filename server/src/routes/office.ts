@@ -23,6 +23,10 @@ import {
   RESIDENT_COLUMNS,
 } from '../domain/office-import';
 import { hashToken, newToken } from '../domain/tokens';
+import { matchesEtag, type CachedAnswer } from '../domain/answer-cache';
+import { OfficeReads } from '../domain/office-reads';
+import { sendKept } from '../plugins/delivery';
+import { appendVary } from '../plugins/vary';
 import { HttpError, tooManyAttempts } from '../errors';
 import type { Store } from '../domain/store-port';
 import type { ServiceContext } from './context';
@@ -105,6 +109,20 @@ async function found(done: Promise<boolean>, what: string): Promise<void> {
 
 /** The office console's API under /api/office/<slug>/: its own sign-in, refused everywhere else. */
 export function officeRoutes(ctx: ServiceContext) {
+  const reads = new OfficeReads(ctx.store.office);
+
+  /** A kept list answer: revalidated on every use, 304 while the caller's copy is current. */
+  const sendRead = (request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer<Buffer>) => {
+    reply.header('etag', answer.etag);
+    reply.header('cache-control', 'private, no-cache');
+    appendVary(reply, 'authorization', 'accept-encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    return sendKept(request, reply, answer.body, (encoding, make) =>
+      reads.copy(answer, encoding, make),
+    );
+  };
+
   return async (app: FastifyInstance) => {
     app.addContentTypeParser(
       ['text/csv', 'text/plain'],
@@ -204,14 +222,14 @@ export function officeRoutes(ctx: ServiceContext) {
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { q, after, limit } = request.query;
-        const data = await ctx.store.office.units(callerOf(request).community.id, {
-          text: q?.trim() || undefined,
-          after,
-          limit: pageSize(limit),
-        });
-        return { data };
+        const { community, stamps } = callerOf(request);
+        const query = { text: q?.trim() || undefined, after, limit: pageSize(limit) };
+        const answer = await reads.units(community.id, stamps, query, (data) =>
+          String(reply.serialize({ data })),
+        );
+        return sendRead(request, reply, answer);
       },
     );
 
@@ -549,13 +567,13 @@ export function officeRoutes(ctx: ServiceContext) {
     app.get<{ Querystring: LogQs }>(
       '/log',
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
-      async (request) => {
-        const { community } = callerOf(request);
-        const rows = await ctx.store.office.log(
-          community.id,
-          logQuery(request.query, pageSize(request.query.limit)),
+      async (request, reply) => {
+        const { community, stamps } = callerOf(request);
+        const query = logQuery(request.query, pageSize(request.query.limit));
+        const answer = await reads.log(community.id, stamps, query, (data) =>
+          String(reply.serialize({ data })),
         );
-        return { data: rows };
+        return sendRead(request, reply, answer);
       },
     );
 

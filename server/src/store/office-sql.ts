@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type {
   AuditEntry,
   AuditQuery,
@@ -21,6 +21,7 @@ import { gateNameKey } from '../domain/gate-records';
 import { insertAudit, insertResidentAudit } from './audit-sql';
 import type { ChangeNotices } from './change-notices';
 import { readOfficeCaller } from './office-caller';
+import { ftsPhrase, isIndexedTerm } from './office-search';
 import type { Engine } from './store';
 import type { Tables } from './tables';
 
@@ -33,6 +34,18 @@ const likeText = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c)
 const contains = (value: RawBuilder<unknown>, pattern: string): RawBuilder<SqlBool> =>
   sql<SqlBool>`lower(${value}) like ${pattern} escape '\\'`;
 const col = (name: string) => sql.ref(name);
+
+const LOG_COLUMNS = [
+  'l.id',
+  'l.at',
+  'u.code as unit',
+  'l.firstname as firstName',
+  'l.lastname as lastName',
+  'l.tag',
+  'l.location',
+] as const;
+
+type LogDb = Tables & { l: Tables['log_entries'] };
 
 export class OfficeSqlStore implements OfficeStore {
   constructor(
@@ -158,11 +171,31 @@ export class OfficeSqlStore implements OfficeStore {
     if (q.after !== undefined) units = units.where('u.code', '>', q.after);
     if (q.text) {
       const pattern = likeText(q.text);
+      // SQLite narrows each side by its trigram table first; PostgreSQL's trigram indexes
+      // serve these very comparisons. Both compare as before, so the index only narrows.
+      const indexed = this.engine === 'sqlite' && isIndexedTerm(q.text);
+      const phrase = ftsPhrase(q.text);
       units = units.where((eb) =>
         eb.or([
-          contains(col('u.code'), pattern),
-          contains(col('u.address'), pattern),
-          contains(sql`u.first_name || ' ' || u.last_name`, pattern),
+          eb.and([
+            ...(indexed
+              ? [
+                  eb(
+                    'u.id',
+                    'in',
+                    eb
+                      .selectFrom('unit_text as f')
+                      .select('f.rowid')
+                      .where('f.unit_text', 'match', phrase),
+                  ),
+                ]
+              : []),
+            eb.or([
+              contains(col('u.code'), pattern),
+              contains(col('u.address'), pattern),
+              contains(sql`u.first_name || ' ' || u.last_name`, pattern),
+            ]),
+          ]),
           eb(
             'u.id',
             'in',
@@ -170,6 +203,16 @@ export class OfficeSqlStore implements OfficeStore {
               .selectFrom('residents as r')
               .select('r.unit_id')
               .where('r.community_id', '=', communityId)
+              .$if(indexed, (r) =>
+                r.where(
+                  'r.id',
+                  'in',
+                  eb
+                    .selectFrom('resident_text as f')
+                    .select('f.rowid')
+                    .where('f.resident_text', 'match', phrase),
+                ),
+              )
               .where((r) =>
                 r.or([
                   contains(sql`r.first_name || ' ' || r.last_name`, pattern),
@@ -262,21 +305,68 @@ export class OfficeSqlStore implements OfficeStore {
     return Number(r.numDeletedRows);
   }
 
-  log(communityId: number, q: LogQuery): Promise<CommunityLogEntry[]> {
+  async log(communityId: number, q: LogQuery): Promise<CommunityLogEntry[]> {
+    const text = q.text;
+    if (!text || q.unit || !isIndexedTerm(text)) return this.logRows(communityId, q).execute();
+    // A term the trigram indexes can look up: the entries whose own text holds it, and those
+    // of units whose code does, each newest first and cut at the page, then merged.
+    const pattern = likeText(text);
+    const [own, units] = await Promise.all([
+      this.logByText(communityId, q, text, pattern),
+      this.logRows(communityId, { ...q, text: undefined })
+        .where((eb) =>
+          eb(
+            'l.unit_id',
+            'in',
+            eb
+              .selectFrom('units')
+              .select('id')
+              .where('community_id', '=', communityId)
+              .where(contains(col('code'), pattern)),
+          ),
+        )
+        .execute(),
+    ]);
+    const byId = new Map([...own, ...units].map((r) => [r.id, r]));
+    return [...byId.values()].sort((a, b) => b.id - a.id).slice(0, q.limit);
+  }
+
+  private logByText(communityId: number, q: LogQuery, text: string, pattern: string) {
+    const own = (eb: ExpressionBuilder<LogDb, 'l'>) =>
+      eb.or([
+        contains(sql`l.firstname || ' ' || l.lastname`, pattern),
+        contains(col('l.location'), pattern),
+        contains(col('l.tag'), pattern),
+      ]);
+    if (this.engine === 'postgres') {
+      return this.logRows(communityId, { ...q, text: undefined })
+        .where(own)
+        .execute();
+    }
+    // Walked from the trigram table's newest match, so a common term stops at the page too.
+    return this.db
+      .selectFrom('log_text as f')
+      .innerJoin('log_entries as l', 'l.id', 'f.rowid')
+      .innerJoin('units as u', 'u.id', 'l.unit_id')
+      .select(LOG_COLUMNS)
+      .where('f.log_text', 'match', ftsPhrase(text))
+      .where('u.community_id', '=', communityId)
+      .$if(q.before !== undefined, (r) => r.where('f.rowid', '<', q.before ?? 0))
+      .$if(!!q.from, (r) => r.where('l.at', '>=', q.from ?? ''))
+      .$if(!!q.to, (r) => r.where('l.at', '<=', q.to ?? ''))
+      .where(own)
+      .orderBy('f.rowid', 'desc')
+      .limit(q.limit)
+      .execute();
+  }
+
+  private logRows(communityId: number, q: LogQuery) {
     // Newest first by id, the community's units as a set: the engines then walk the log from its
     // end and stop at the page, instead of sorting the whole community's history.
     let rows = this.db
       .selectFrom('log_entries as l')
       .innerJoin('units as u', 'u.id', 'l.unit_id')
-      .select([
-        'l.id',
-        'l.at',
-        'u.code as unit',
-        'l.firstname as firstName',
-        'l.lastname as lastName',
-        'l.tag',
-        'l.location',
-      ]);
+      .select(LOG_COLUMNS);
     if (q.unit) {
       // One unit: its (unit_id, id) index hands the page over in order.
       rows = rows.where('l.unit_id', '=', (eb) =>
@@ -311,7 +401,7 @@ export class OfficeSqlStore implements OfficeStore {
         ]),
       );
     }
-    return rows.orderBy('l.id', 'desc').limit(q.limit).execute();
+    return rows.orderBy('l.id', 'desc').limit(q.limit);
   }
 
   async gateSummaries(communityId: number): Promise<GateSummary[]> {

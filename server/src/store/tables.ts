@@ -181,6 +181,10 @@ export interface Tables {
     account_id: number;
     expires_at: number;
   };
+  /** SQLite's FTS5 copies of the office's searched text (store/office-search.ts), by rowid. */
+  log_text: { rowid: number; log_text: string };
+  unit_text: { rowid: number; unit_text: string };
+  resident_text: { rowid: number; resident_text: string };
   /** Moved by triggers on every write to what the office's lists show. */
   office_versions: {
     community_id: number;
