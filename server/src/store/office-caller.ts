@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Selectable } from 'kysely';
 import type { OfficeCallerRead, OfficeRole } from '../domain/office-records';
 import { toCommunity } from './rows';
 import type { Tables } from './tables';
@@ -14,13 +14,8 @@ type Row = Selectable<Tables['communities']> & {
   logVersion: number | null;
 };
 
-/** The community, the office sign-in of `tokenHash` (if any) and the lists' versions, in one statement. */
-export async function readOfficeCaller(
-  db: Kysely<Tables>,
-  slug: string,
-  tokenHash: string,
-): Promise<OfficeCallerRead | undefined> {
-  const row = await db
+const callerQuery = (db: Kysely<Tables>, slug: string, tokenHash: string) =>
+  db
     .selectFrom('communities as c')
     .leftJoin('office_sessions as s', (j) => j.on('s.token_hash', '=', tokenHash))
     .leftJoin('office_accounts as a', 'a.id', 's.account_id')
@@ -37,8 +32,25 @@ export async function readOfficeCaller(
       sql<number | null>`v.log_version`.as('logVersion'),
     ])
     .where('c.slug', '=', slug)
-    .$castTo<Row>()
-    .executeTakeFirst();
+    .$castTo<Row>();
+
+// Built once per driver: on every office request the builder cost more than the statement.
+const texts = new WeakMap<Kysely<Tables>, string>();
+
+/** The community, the office sign-in of `tokenHash` (if any) and the lists' versions, in one statement. */
+export async function readOfficeCaller(
+  db: Kysely<Tables>,
+  slug: string,
+  tokenHash: string,
+): Promise<OfficeCallerRead | undefined> {
+  let text = texts.get(db);
+  if (text === undefined) {
+    text = callerQuery(db, '', '').compile().sql;
+    texts.set(db, text);
+  }
+  // The values in the order the text takes them: the sign-in's join first, then the slug.
+  const { rows } = await db.executeQuery<Row>(CompiledQuery.raw(text, [tokenHash, slug]));
+  const row = rows[0];
   if (!row) return undefined;
   const community = toCommunity(row);
   if (community.support) Object.freeze(community.support);
