@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedLog, seedResident, seedUnit } from '../src/seeds/seed';
+import { PG_TEXT } from '../src/store/office-search';
 import type { SqlStore } from '../src/store/sql-store';
 import { ENGINE, Harness } from './harness';
 import { addOffice, officeSignIn } from './office-support';
@@ -256,13 +257,37 @@ describe.runIf(ENGINE === 'postgres')('the trigram indexes', () => {
   it('serve the searches PostgreSQL is asked', async () => {
     const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_indexes
       WHERE schemaname = current_schema() AND indexname LIKE '%\\_trgm'`.execute(h.store.db);
-    expect(rows[0]?.n).toBe(8);
-    // A plan that may use them: forced off the table scan, the name search takes its index.
+    expect(rows[0]?.n).toBe(3);
+    // Forced off the table scan, the log's search takes its index.
     await h.store.db.transaction().execute(async (tx) => {
       await sql`SET LOCAL enable_seqscan = off`.execute(tx);
       const plan = await sql<{ 'QUERY PLAN': string }>`EXPLAIN SELECT id FROM log_entries
-        WHERE lower(firstname || ' ' || lastname) LIKE ${'%zelda%'} ESCAPE '\\'`.execute(tx);
-      expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).toContain('log_entries_name_trgm');
+        WHERE ${sql.raw(PG_TEXT.log())} LIKE ${'%zelda%'} ESCAPE '\\'`.execute(tx);
+      expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).toContain('log_entries_text_trgm');
     });
   });
+});
+
+it('finds a rare name far back in a long log, and a common one at its end', async () => {
+  const b7 = await h.store.db
+    .selectFrom('units')
+    .select('id')
+    .where('code', '=', 'B7')
+    .executeTakeFirstOrThrow();
+  const rows = Array.from({ length: 1_500 }, (_, i) => ({
+    unit_id: b7.id,
+    at: new Date(Date.UTC(2026, 5, 9, 0, 0, i)).toISOString(),
+    firstname: i === 3 ? 'Zebulon' : `Walker${i}`,
+    lastname: 'Hale',
+    tag: 'Guest',
+    expiration: '',
+    location: 'Back gate',
+  }));
+  await h.store.db.insertInto('log_entries').values(rows).execute();
+  expect(await names('log?q=zebulon')).toEqual(['Zebulon']);
+  const common = await names('log?q=back%20gate&limit=3');
+  expect(common).toEqual(['Walker1499', 'Walker1498', 'Walker1497']);
+  expect(await names('log?q=walker149&limit=20')).toEqual(
+    Array.from({ length: 10 }, (_, i) => `Walker${1499 - i}`).concat(['Walker149']),
+  );
 });

@@ -76,16 +76,25 @@ export async function createSqliteTextTables(db: Db): Promise<void> {
   }
 }
 
-/** PostgreSQL: each expression the searches compare, with `lower()` as they apply it. */
+/**
+ * PostgreSQL: one text per row holding every field a search compares (`t` the table's alias
+ * and a dot, or nothing), lower-cased as the comparisons are. A match of a field is a match of
+ * this text, so one trigram index narrows to a few rows that the comparisons then check; one
+ * index per field made the planner cost their union above reading the whole table.
+ */
+export const PG_TEXT = {
+  log: (t = '') =>
+    `lower(${t}firstname || ' ' || ${t}lastname || E'\\n' || ${t}location || E'\\n' || ${t}tag)`,
+  units: (t = '') =>
+    `lower(${t}code || E'\\n' || ${t}address || E'\\n' || ${t}first_name || ' ' || ${t}last_name)`,
+  residents: (t = '') => `lower(${t}first_name || ' ' || ${t}last_name || E'\\n' || ${t}phone)`,
+};
+
+// No pending list: each search would read every entry added since the last vacuum.
 const TRIGRAM_INDEXES = [
-  ['log_entries_name_trgm', 'log_entries', "lower(firstname || ' ' || lastname)"],
-  ['log_entries_place_trgm', 'log_entries', 'lower(location)'],
-  ['log_entries_tag_trgm', 'log_entries', 'lower(tag)'],
-  ['units_code_trgm', 'units', 'lower(code)'],
-  ['units_address_trgm', 'units', 'lower(address)'],
-  ['units_owner_trgm', 'units', "lower(first_name || ' ' || last_name)"],
-  ['residents_name_trgm', 'residents', "lower(first_name || ' ' || last_name)"],
-  ['residents_phone_trgm', 'residents', 'lower(phone)'],
+  ['log_entries_text_trgm', 'log_entries', PG_TEXT.log()],
+  ['units_text_trgm', 'units', PG_TEXT.units()],
+  ['residents_text_trgm', 'residents', PG_TEXT.residents()],
 ] as const;
 
 const trigramSchema = async (db: Db) =>
@@ -133,7 +142,7 @@ export async function ensureTrigramIndexes(db: Db): Promise<boolean> {
   for (const [name, table, expression] of TRIGRAM_INDEXES) {
     await sql
       .raw(
-        `CREATE INDEX IF NOT EXISTS ${name} ON ${table} USING gin ((${expression}) "${schema.replace(/"/g, '""')}".gin_trgm_ops)`,
+        `CREATE INDEX IF NOT EXISTS ${name} ON ${table} USING gin ((${expression}) "${schema.replace(/"/g, '""')}".gin_trgm_ops) WITH (fastupdate = off)`,
       )
       .execute(db);
   }

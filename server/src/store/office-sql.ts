@@ -21,7 +21,7 @@ import { gateNameKey } from '../domain/gate-records';
 import { insertAudit, insertResidentAudit } from './audit-sql';
 import type { ChangeNotices } from './change-notices';
 import { readOfficeCaller } from './office-caller';
-import { ftsPhrase, isIndexedTerm } from './office-search';
+import { ftsPhrase, isIndexedTerm, PG_TEXT } from './office-search';
 import type { Engine } from './store';
 import type { Tables } from './tables';
 
@@ -31,8 +31,14 @@ type Db = Kysely<Tables>;
 const likeText = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Both engines: lower case on each side, backslash as the escape (SQLite has none by default). */
-const contains = (value: RawBuilder<unknown>, pattern: string): RawBuilder<SqlBool> =>
-  sql<SqlBool>`lower(${value}) like ${pattern} escape '\\'`;
+const contains = (
+  value: RawBuilder<unknown>,
+  pattern: string,
+  lower = true,
+): RawBuilder<SqlBool> =>
+  lower
+    ? sql<SqlBool>`lower(${value}) like ${pattern} escape '\\'`
+    : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
 const col = (name: string) => sql.ref(name);
 
 const LOG_COLUMNS = [
@@ -46,6 +52,9 @@ const LOG_COLUMNS = [
 ] as const;
 
 type LogDb = Tables & { l: Tables['log_entries'] };
+
+/** PostgreSQL: how many of the newest entries a search walks before it asks the trigram index. */
+const NEWEST_WALKED = 1_000;
 
 export class OfficeSqlStore implements OfficeStore {
   constructor(
@@ -170,32 +179,43 @@ export class OfficeSqlStore implements OfficeStore {
       .where('u.community_id', '=', communityId);
     if (q.after !== undefined) units = units.where('u.code', '>', q.after);
     if (q.text) {
-      const pattern = likeText(q.text);
-      // SQLite narrows each side by its trigram table first; PostgreSQL's trigram indexes
-      // serve these very comparisons. Both compare as before, so the index only narrows.
-      const indexed = this.engine === 'sqlite' && isIndexedTerm(q.text);
-      const phrase = ftsPhrase(q.text);
+      const text = q.text;
+      const pattern = likeText(text);
+      // Each side narrowed by its trigram index first (SQLite's FTS5 table, PostgreSQL's GIN
+      // index on the row's text), then compared as before, so the index only narrows.
+      const indexed = isIndexedTerm(text);
+      const narrowed = (table: 'unit_text' | 'resident_text', alias: 'x' | 'r') =>
+        !indexed
+          ? sql<SqlBool>`true`
+          : this.engine === 'sqlite'
+            ? sql<SqlBool>`${sql.ref(`${alias}.id`)} in (select rowid from ${sql.table(table)} where ${sql.table(table)} match ${ftsPhrase(text)})`
+            : contains(
+                sql.raw(
+                  table === 'unit_text'
+                    ? PG_TEXT.units(`${alias}.`)
+                    : PG_TEXT.residents(`${alias}.`),
+                ),
+                pattern,
+                false,
+              );
       units = units.where((eb) =>
         eb.or([
-          eb.and([
-            ...(indexed
-              ? [
-                  eb(
-                    'u.id',
-                    'in',
-                    eb
-                      .selectFrom('unit_text as f')
-                      .select('f.rowid')
-                      .where('f.unit_text', 'match', phrase),
-                  ),
-                ]
-              : []),
-            eb.or([
-              contains(col('u.code'), pattern),
-              contains(col('u.address'), pattern),
-              contains(sql`u.first_name || ' ' || u.last_name`, pattern),
-            ]),
-          ]),
+          eb(
+            'u.id',
+            'in',
+            eb
+              .selectFrom('units as x')
+              .select('x.id')
+              .where('x.community_id', '=', communityId)
+              .where(narrowed('unit_text', 'x'))
+              .where((x) =>
+                x.or([
+                  contains(col('x.code'), pattern),
+                  contains(col('x.address'), pattern),
+                  contains(sql`x.first_name || ' ' || x.last_name`, pattern),
+                ]),
+              ),
+          ),
           eb(
             'u.id',
             'in',
@@ -203,16 +223,7 @@ export class OfficeSqlStore implements OfficeStore {
               .selectFrom('residents as r')
               .select('r.unit_id')
               .where('r.community_id', '=', communityId)
-              .$if(indexed, (r) =>
-                r.where(
-                  'r.id',
-                  'in',
-                  eb
-                    .selectFrom('resident_text as f')
-                    .select('f.rowid')
-                    .where('f.resident_text', 'match', phrase),
-                ),
-              )
+              .where(narrowed('resident_text', 'r'))
               .where((r) =>
                 r.or([
                   contains(sql`r.first_name || ' ' || r.last_name`, pattern),
@@ -338,11 +349,7 @@ export class OfficeSqlStore implements OfficeStore {
         contains(col('l.location'), pattern),
         contains(col('l.tag'), pattern),
       ]);
-    if (this.engine === 'postgres') {
-      return this.logRows(communityId, { ...q, text: undefined })
-        .where(own)
-        .execute();
-    }
+    if (this.engine === 'postgres') return this.logByTrigrams(communityId, q, pattern, own);
     // Walked from the trigram table's newest match, so a common term stops at the page too.
     return this.db
       .selectFrom('log_text as f')
@@ -358,6 +365,49 @@ export class OfficeSqlStore implements OfficeStore {
       .orderBy('f.rowid', 'desc')
       .limit(q.limit)
       .execute();
+  }
+
+  /**
+   * PostgreSQL. A term most entries hold (a gate's name) is answered from the community's
+   * newest entries, walked backwards to the page; only when they hold too few is the rest
+   * read by the trigram index, which the planner then uses for a rare term. Left to choose
+   * alone, it read every match of a common term by the index and sorted them (0.3 s at
+   * 100,000), or walked the whole log backwards for a rare one.
+   */
+  private async logByTrigrams(
+    communityId: number,
+    q: LogQuery,
+    pattern: string,
+    own: (
+      eb: ExpressionBuilder<LogDb, 'l'>,
+    ) => RawBuilder<SqlBool> | ReturnType<ExpressionBuilder<LogDb, 'l'>['or']>,
+  ): Promise<CommunityLogEntry[]> {
+    const scope = { ...q, text: undefined };
+    const edge = await this.db
+      .selectFrom(
+        this.logRows(communityId, { ...scope, limit: NEWEST_WALKED })
+          .clearSelect()
+          .select('l.id')
+          .as('n'),
+      )
+      .select((eb) => eb.fn.min('n.id').as('id'))
+      .executeTakeFirst();
+    const from = edge?.id ?? undefined;
+    if (from === undefined || from === null) return [];
+    const newest = await this.logRows(communityId, scope)
+      .where('l.id', '>=', from)
+      .where(own)
+      .execute();
+    if (newest.length >= q.limit) return newest;
+    const older = await this.logRows(communityId, {
+      ...scope,
+      before: from,
+      limit: q.limit - newest.length,
+    })
+      .where(contains(sql.raw(PG_TEXT.log('l.')), pattern, false))
+      .where(own)
+      .execute();
+    return [...newest, ...older];
   }
 
   private logRows(communityId: number, q: LogQuery) {

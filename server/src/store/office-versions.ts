@@ -22,6 +22,7 @@ const WATCHED: readonly [string, Moves, readonly string[]][] = [
   ['residents', 'units', ['community_id', 'unit_id', 'first_name', 'last_name', 'phone']],
 ];
 
+/** SQLite: the columns an upsert of the row moves (in place: SQLite keeps no row versions). */
 const sets = (moves: Moves, row: string) =>
   [
     moves !== 'log' ? `units_version = ${row}.units_version + 1` : null,
@@ -38,6 +39,9 @@ export async function createOfficeVersions(db: Db, engine: Engine): Promise<void
     .addColumn('epoch', 'integer', (c) => c.notNull())
     .addColumn('units_version', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('log_version', 'integer', (c) => c.notNull().defaultTo(0))
+    // PostgreSQL: the transactions that last moved each, so that one moves each once.
+    .addColumn('units_tx', 'bigint')
+    .addColumn('log_tx', 'bigint')
     .execute();
   // A community without a row has had no write since: one for each there is now.
   await sql`INSERT INTO office_versions (community_id, epoch)
@@ -69,13 +73,22 @@ export async function createOfficeVersions(db: Db, engine: Engine): Promise<void
     }
     return;
   }
+  // Once per transaction and list: each further update of the one row in the same transaction
+  // would lengthen the chain of row versions that every later one walks (an import of 5,000
+  // rows took seconds on it).
+  const moved = (list: 'units' | 'log') =>
+    `${list}_version = CASE WHEN v.${list}_tx IS DISTINCT FROM t THEN v.${list}_version + 1
+       ELSE v.${list}_version END, ${list}_tx = t`;
+  const pending = (list: 'units' | 'log') => `v.${list}_tx IS DISTINCT FROM t`;
   for (const moves of ['units', 'log', 'both'] as const) {
+    const lists = moves === 'both' ? (['units', 'log'] as const) : ([moves] as const);
     await sql
       .raw(
         `CREATE OR REPLACE FUNCTION office_moved_${moves}() RETURNS trigger LANGUAGE plpgsql AS $$
         DECLARE
           c integer;
           r record;
+          t bigint := txid_current();
         BEGIN
           FOREACH r IN ARRAY (CASE TG_OP WHEN 'INSERT' THEN ARRAY[NEW] WHEN 'DELETE' THEN ARRAY[OLD]
                                 ELSE ARRAY[OLD, NEW] END) LOOP
@@ -85,9 +98,11 @@ export async function createOfficeVersions(db: Db, engine: Engine): Promise<void
               c := r.community_id;
             END IF;
             IF c IS NOT NULL THEN
-              INSERT INTO office_versions AS v (community_id, epoch, units_version, log_version)
-                VALUES (c, floor(random() * 2147483647)::integer, 1, 1)
-                ON CONFLICT (community_id) DO UPDATE SET ${sets(moves, 'v')};
+              INSERT INTO office_versions AS v
+                  (community_id, epoch, units_version, log_version, units_tx, log_tx)
+                VALUES (c, floor(random() * 2147483647)::integer, 1, 1, t, t)
+                ON CONFLICT (community_id) DO UPDATE SET ${lists.map(moved).join(', ')}
+                WHERE ${lists.map(pending).join(' OR ')};
             END IF;
           END LOOP;
           RETURN NULL;

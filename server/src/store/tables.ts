@@ -191,6 +191,8 @@ export interface Tables {
     epoch: number;
     units_version: Generated<number>;
     log_version: Generated<number>;
+    units_tx: number | null;
+    log_tx: number | null;
   };
   audit_entries: {
     id: Generated<number>;
