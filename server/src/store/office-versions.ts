@@ -112,6 +112,7 @@ export async function createOfficeVersions(db: Db, engine: Engine): Promise<void
   }
   for (const [table, moves, columns] of WATCHED) {
     const update = columns.length ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
+    await sql.raw(`DROP TRIGGER IF EXISTS ${table}_office ON ${table}`).execute(db);
     await sql
       .raw(
         `CREATE TRIGGER ${table}_office AFTER INSERT OR DELETE OR ${update} ON ${table}
@@ -121,6 +122,7 @@ export async function createOfficeVersions(db: Db, engine: Engine): Promise<void
   }
   // Every process hears of each move (and of office sign-ins), so it may keep reads between.
   for (const table of ['office_versions', 'office_sessions', 'office_accounts']) {
+    await sql.raw(`DROP TRIGGER IF EXISTS ${table}_changed ON ${table}`).execute(db);
     await sql
       .raw(
         `CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
