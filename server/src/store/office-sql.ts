@@ -62,13 +62,19 @@ export class OfficeSqlStore implements OfficeStore {
     private readonly engine: Engine,
     /** PostgreSQL's change notices, while this store may keep reads between them. */
     private readonly notices: () => ChangeNotices | null = () => null,
+    /** SQLite: a text that differs once anything changed on the file. */
+    private readonly changes: () => string | undefined = () => undefined,
   ) {}
 
-  private kept = { generation: -1, reads: new Map<string, OfficeCallerRead | undefined>() };
+  private kept = {
+    generation: -1 as number | string,
+    reads: new Map<string, OfficeCallerRead | undefined>(),
+  };
 
   async caller(slug: string, tokenHash: string): Promise<OfficeCallerRead | undefined> {
     // Asked before the read: a change committed in between moves the generation past this one.
-    const generation = await this.notices()?.settled();
+    const notices = this.notices();
+    const generation = notices ? await notices.settled() : this.changes();
     const key = `${slug}\0${tokenHash}`;
     if (generation !== undefined && this.kept.generation === generation) {
       if (this.kept.reads.has(key)) return this.kept.reads.get(key);

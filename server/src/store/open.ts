@@ -36,7 +36,7 @@ export interface StoreSettings {
  * and kept, and a transaction takes the write lock when it begins, so that two
  * processes on one file wait for each other instead of failing half way.
  */
-function sqliteFile(path: string): SqliteDatabase {
+function sqliteFile(path: string): { database: SqliteDatabase; changes: () => string } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
@@ -62,7 +62,12 @@ function sqliteFile(path: string): SqliteDatabase {
       return statement;
     },
   };
-  return wrapped;
+  // Another connection's commit moves data_version, this connection's own changes (triggers'
+  // included, rolled back or not) move total_changes: equal texts, nothing changed in between.
+  const version = raw.prepare('PRAGMA data_version').pluck();
+  const total = raw.prepare('SELECT total_changes()').pluck();
+  const changes = () => `${String(version.get())}.${String(total.get())}`;
+  return { database: wrapped, changes };
 }
 
 const INT8 = 20;
@@ -161,10 +166,12 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
     });
     store.notices = notices;
   } else {
+    const file = sqliteFile(settings.dbPath);
     store = new SqlStore(
-      new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqliteFile(settings.dbPath) }) }),
+      new Kysely<Tables>({ dialect: new SqliteDialect({ database: file.database }) }),
       'sqlite',
     );
+    store.changes = file.changes;
   }
   if (settings.skipMigrate) return store;
   try {

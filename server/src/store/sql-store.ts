@@ -112,7 +112,12 @@ export class SqlStore implements Store {
     private readonly inTransaction = false,
   ) {
     this.gates = new GateSqlStore(db, engine);
-    this.office = new OfficeSqlStore(db, engine, () => this.notices);
+    this.office = new OfficeSqlStore(
+      db,
+      engine,
+      () => this.notices,
+      () => this.changes?.(),
+    );
     this.walkIns = new WalkInSqlStore(db);
     this.push = new PushSqlStore(db);
   }
@@ -121,6 +126,8 @@ export class SqlStore implements Store {
 
   /** PostgreSQL's change notices, when this store keeps list reads between them. */
   notices: ChangeNotices | null = null;
+  /** SQLite: what has changed on the file as this process sees it, for the office's first read. */
+  changes: (() => string) | null = null;
   private kept = { generation: -1, reads: new Map<string, UnitListRead>() };
 
   async unitListRead(
