@@ -1,5 +1,6 @@
 // The process under load for the office figures: a community of 5,000 units and 100,000 log
-// entries behind the office routes, and a bare Fastify route sending the very same bytes.
+// entries behind the office routes of the service as `npm run serve` builds it, and a bare
+// Fastify route sending the very same bytes.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { randomBytes, randomInt } from 'node:crypto';
@@ -19,7 +20,7 @@ export interface OfficeTargetReady {
   bareOrigin: string;
   token: string;
   /** The office routes timed, each with the bare route that sends its bytes. */
-  routes: { name: string; path: string; bare: string }[];
+  routes: { name: string; path: string; bare: string; write: string }[];
 }
 
 const UNITS = Number(process.env['BENCH_OFFICE_UNITS'] ?? 5_000);
@@ -35,7 +36,8 @@ async function benchStore(): Promise<SqlStore> {
   const admin = await openStore({ databaseUrl, dbPath: '', skipMigrate: true });
   await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);
   await admin.close();
-  return openStore({ databaseUrl, dbPath: '', schema });
+  // As main.ts opens it: reads kept between PostgreSQL's change notices.
+  return openStore({ databaseUrl, dbPath: '', schema, notices: true });
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -101,7 +103,10 @@ for (let start = 0; start < ENTRIES; start += 1000) {
     .execute();
 }
 
-const service = await buildApp({ store, clock: new SettableClock(), logger: false });
+// As main.ts builds it: the request log on, written to this process's standard output, which the
+// bench points at a file.
+const service = await buildApp({ store, clock: new SettableClock(), logger: true });
+await store.notices?.listening();
 const bare = Fastify();
 const signIn = await service.inject({
   method: 'POST',
@@ -110,15 +115,51 @@ const signIn = await service.inject({
 });
 const { token } = signIn.json<{ token: string }>();
 
+// What moves each list on: an entry recorded moves the log, a resident saved the units.
+let writes = 0;
+const WRITES = {
+  log: async () => {
+    await store.addLog(unitIds[writes++ % unitIds.length] ?? 0, {
+      at: new Date(day0 + (ENTRIES + writes) * 60_000),
+      firstname: `Late${writes}`,
+      lastname: 'Visitor',
+      tag: 'Guest',
+      expiration: '',
+      location: 'North gate',
+    });
+  },
+  // Saved as they are, so the answers keep their bytes: the write still moves the version.
+  units: async () => {
+    const row = await store.db
+      .selectFrom('residents')
+      .select(['id', 'first_name', 'last_name'])
+      .where('community_id', '=', communityId)
+      .orderBy('id')
+      .offset(writes++ % UNITS)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await store.office.updateResident(communityId, row.id, {
+      firstName: row.first_name,
+      lastName: row.last_name,
+    });
+  },
+} as const;
+bare.post<{ Params: { list: keyof typeof WRITES } }>('/write/:list', async (request) => {
+  await WRITES[request.params.list]();
+  return { done: true };
+});
+
 const ROUTES = [
-  ['log, newest page of 50', 'log?limit=50'],
-  ['log, a rare name searched', 'log?q=zelda&limit=50'],
-  ['log, one unit', 'log?unit=U00042&limit=50'],
-  ['units, first page of 50', 'units?limit=50'],
-  ['units, a resident searched', 'units?q=res4321&limit=50'],
+  ['log, newest page of 50', 'log?limit=50', 'log'],
+  ['log, a rare name searched', 'log?q=zelda&limit=50', 'log'],
+  ['log, one unit', 'log?unit=U00042&limit=50', 'log'],
+  ['units, first page of 50', 'units?limit=50', 'units'],
+  ['units, a resident searched', 'units?q=res4321&limit=50', 'units'],
+  // Not a list: the office's cheapest signed-in request, the floor its lists stand on.
+  ['floor: me, no list read', 'me', 'log'],
 ] as const;
 const routes: OfficeTargetReady['routes'] = [];
-for (const [i, [name, path]] of ROUTES.entries()) {
+for (const [i, [name, path, moves]] of ROUTES.entries()) {
   const answer = await service.inject({
     url: `/api/office/bench/${path}`,
     headers: { authorization: `Bearer ${token}` },
@@ -126,7 +167,12 @@ for (const [i, [name, path]] of ROUTES.entries()) {
   if (answer.statusCode !== 200) throw new Error(`${path} answered ${answer.statusCode}`);
   const body = answer.rawPayload;
   bare.get(`/bare/${i}`, (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
-  routes.push({ name, path: `/api/office/bench/${path}`, bare: `/bare/${i}` });
+  routes.push({
+    name,
+    path: `/api/office/bench/${path}`,
+    bare: `/bare/${i}`,
+    write: `/write/${moves}`,
+  });
 }
 
 const ready: OfficeTargetReady = {

@@ -3,6 +3,9 @@
 // on PostgreSQL. The service runs in a child process so the load generator does not share its thread.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensurePostgres, startPostgres } from '../scripts/postgres.mjs';
 import type { OfficeTargetReady } from './office-target';
@@ -16,9 +19,13 @@ async function withOfficeTarget(
   databaseUrl: string | null,
   work: (t: OfficeTargetReady) => Promise<void>,
 ): Promise<void> {
+  // The request log goes to a file, as an operator's log collector would take it.
+  const logDir = mkdtempSync(join(tmpdir(), 'office-bench-log-'));
+  const log = openSync(join(logDir, 'service.log'), 'w');
   const child = fork(fileURLToPath(new URL('./office-target.ts', import.meta.url)), {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
+    stdio: ['ignore', log, 'inherit', 'ipc'],
   });
   try {
     const ready = await new Promise<OfficeTargetReady>((resolve, reject) => {
@@ -29,11 +36,28 @@ async function withOfficeTarget(
   } finally {
     if (child.connected) child.disconnect();
     await new Promise((resolve) => child.once('exit', resolve));
+    closeSync(log);
+    rmSync(logDir, { recursive: true, force: true });
   }
 }
 
 const load = (url: string, headers: Record<string, string> = {}) =>
   autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, timeout: 10 });
+
+const AFTER_WRITE_ROUNDS = 40;
+
+async function timed(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const start = performance.now();
+  const r = await fetch(url, { headers });
+  await r.arrayBuffer();
+  if (r.status !== 200) throw new Error(`${url} answered ${r.status}`);
+  return performance.now() - start;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
 
 async function timeImport(t: OfficeTargetReady): Promise<{ preview: number; commit: number }> {
   const lines = ['unit,address,first name,last name,phone'];
@@ -78,6 +102,7 @@ async function measure(engine: string, databaseUrl: string | null, targets: Targ
           `${ratio.toFixed(2)} x`,
         ]),
       );
+      if (r.name.startsWith('floor')) continue;
       targets.push(
         {
           name: `office ${r.name} (${engine}) vs bare`,
@@ -98,6 +123,37 @@ async function measure(engine: string, databaseUrl: string | null, targets: Targ
         },
       );
     }
+    console.log(
+      `\nFirst read after a write (an entry recorded for the log, a resident saved for the units), ` +
+        `${AFTER_WRITE_ROUNDS} rounds, one request at a time: median / slowest ms.\n`,
+    );
+    console.log(line(['', 'after write', 'slowest', 'unchanged', 'bare']));
+    for (const r of t.routes.filter((route) => !route.name.startsWith('floor'))) {
+      const auth = { authorization: `Bearer ${t.token}` };
+      const fresh: number[] = [];
+      const kept: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < AFTER_WRITE_ROUNDS; i++) {
+        const w = await fetch(`${t.bareOrigin}${r.write}`, { method: 'POST' });
+        if (w.status !== 200) throw new Error(`${r.write} answered ${w.status}`);
+        await w.arrayBuffer();
+        fresh.push(await timed(`${t.origin}${r.path}`, auth));
+        kept.push(await timed(`${t.origin}${r.path}`, auth));
+        bare.push(await timed(`${t.bareOrigin}${r.bare}`));
+      }
+      const [f, k, b] = [fresh, kept, bare].map(median) as [number, number, number];
+      const slowest = Math.max(...fresh);
+      console.log(line([r.name, f.toFixed(2), slowest.toFixed(2), k.toFixed(2), b.toFixed(2)]));
+      targets.push({
+        name: `office ${r.name} (${engine}) first read after a write, slowest of ${AFTER_WRITE_ROUNDS}`,
+        figure: slowest,
+        unit: 'ms',
+        anchor: { label: 'bare, median', value: b },
+        bound: 100,
+        better: 'lower',
+      });
+    }
+
     const { preview, commit } = await timeImport(t);
     console.log(
       `\nImport of ${IMPORT_ROWS} rows: preview ${preview.toFixed(0)} ms, commit ${commit.toFixed(0)} ms.`,

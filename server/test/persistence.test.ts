@@ -23,6 +23,31 @@ async function setSchemaVersion(store: SqlStore, version: number): Promise<void>
 }
 afterEach(() => h.stop());
 
+/** Undoes the office lists' versions and text indexes, as a database from before them lacks them. */
+async function windBackOfficeLists(store: SqlStore): Promise<void> {
+  const { db } = store;
+  if (store.engine === 'sqlite') {
+    const { rows } = await sql<{ name: string }>`SELECT name FROM sqlite_master
+      WHERE type = 'trigger' AND (name LIKE '%\_office\_%' ESCAPE '\\' OR name LIKE '%\_text\_%' ESCAPE '\\')`.execute(
+      db,
+    );
+    for (const { name } of rows) await sql`DROP TRIGGER ${sql.id(name)}`.execute(db);
+    for (const table of ['log_text', 'unit_text', 'resident_text']) {
+      await sql`DROP TABLE ${sql.table(table)}`.execute(db);
+    }
+  } else {
+    for (const table of ['log_entries', 'units', 'residents', 'walk_ins']) {
+      await sql`DROP TRIGGER IF EXISTS ${sql.id(`${table}_office`)} ON ${sql.table(table)}`.execute(
+        db,
+      );
+    }
+    for (const index of ['log_entries_text_trgm', 'units_text_trgm', 'residents_text_trgm']) {
+      await sql`DROP INDEX IF EXISTS ${sql.id(index)}`.execute(db);
+    }
+  }
+  await sql`DROP TABLE office_versions`.execute(db);
+}
+
 describe('the store', () => {
   it('keeps every committed write across a restart, and the session too', async () => {
     h = await new Harness().start();
@@ -120,6 +145,7 @@ describe('the store', () => {
     await sql`ALTER TABLE visitors DROP COLUMN schedule`.execute(h.store.db);
     await sql`DROP INDEX visitors_by_entry_code`.execute(h.store.db);
     await sql`ALTER TABLE visitors DROP COLUMN entry_code`.execute(h.store.db);
+    await windBackOfficeLists(h.store);
     await setSchemaVersion(h.store, 2);
 
     await h.restart();
@@ -143,6 +169,8 @@ describe('the store', () => {
     // Back to the version before the handles came, wherever later steps put that.
     const handles = MIGRATIONS.findIndex((m) => String(m).includes('gate_checks_by_handle'));
     expect(handles).toBeGreaterThan(0);
+    // The office lists' step came after it.
+    await windBackOfficeLists(h.store);
     await setSchemaVersion(h.store, handles);
     const rowIds = (
       await sql<{ id: number }>`SELECT id FROM gate_checks ORDER BY id`.execute(h.store.db)

@@ -1,4 +1,5 @@
 import type { ResidentAudit } from './audit';
+import type { CommunityRecord } from './records';
 
 /** Who works in a community's office; staff run residents and logs, a manager also gates and accounts. */
 export type OfficeRole = 'manager' | 'staff';
@@ -20,6 +21,15 @@ export interface OfficeSessionRecord {
   login: string;
   role: OfficeRole;
   expiresAt: number;
+}
+
+/** What an office request needs first, read in one step: kept and shared while nothing changed. */
+export interface OfficeCallerRead {
+  community: CommunityRecord;
+  /** The office sign-in of the token asked about, in whichever community it is. */
+  session: OfficeSessionRecord | undefined;
+  /** The community's units (with residents) and log as they stand: equal stamps, equal rows. */
+  stamps: { units: string; log: string };
 }
 
 /** A resident as the office sees one: never the PIN hash. */
@@ -116,6 +126,8 @@ export interface OfficeStore {
   accounts(communityId: number): Promise<OfficeAccount[]>;
   removeAccount(communityId: number, login: string): Promise<boolean>;
 
+  /** The community of `slug`, the office sign-in of `tokenHash` ('' for none) and the stamps. */
+  caller(slug: string, tokenHash: string): Promise<OfficeCallerRead | undefined>;
   addSession(tokenHash: string, accountId: number, expiresAt: number): Promise<void>;
   session(tokenHash: string): Promise<OfficeSessionRecord | undefined>;
   dropSession(tokenHash: string): Promise<void>;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import * as Type from 'typebox';
 import type { Static } from 'typebox';
@@ -16,6 +16,7 @@ import {
 import type { CommunityRecord } from '../domain/records';
 import {
   OFFICE_ROLES,
+  type OfficeCallerRead,
   type OfficeResident,
   type OfficeSessionRecord,
 } from '../domain/office-records';
@@ -31,6 +32,10 @@ import {
   RESIDENT_COLUMNS,
 } from '../domain/office-import';
 import { hashToken, newToken } from '../domain/tokens';
+import { matchesEtag, type CachedAnswer } from '../domain/answer-cache';
+import { OfficeReads } from '../domain/office-reads';
+import { sendKept } from '../plugins/delivery';
+import { appendVary } from '../plugins/vary';
 import { HttpError, tooManyAttempts } from '../errors';
 import type { Store } from '../domain/store-port';
 import type { ServiceContext } from './context';
@@ -48,6 +53,7 @@ declare module 'fastify' {
 interface OfficeCaller {
   community: CommunityRecord;
   session: OfficeSessionRecord | null;
+  stamps: OfficeCallerRead['stamps'];
 }
 
 const callers = new WeakMap<FastifyRequest, OfficeCaller>();
@@ -134,6 +140,20 @@ async function unitOfResident(
 
 /** The office console's API under /api/office/<slug>/: its own sign-in, refused everywhere else. */
 export function officeRoutes(ctx: ServiceContext) {
+  const reads = new OfficeReads(ctx.store.office);
+
+  /** A kept list answer: revalidated on every use, 304 while the caller's copy is current. */
+  const sendRead = (request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer<Buffer>) => {
+    reply.header('etag', answer.etag);
+    reply.header('cache-control', 'private, no-cache');
+    appendVary(reply, 'authorization', 'accept-encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    return sendKept(request, reply, answer.body, (encoding, make) =>
+      reads.copy(answer, encoding, make),
+    );
+  };
+
   return async (plain: FastifyInstance) => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.addContentTypeParser(
@@ -143,15 +163,19 @@ export function officeRoutes(ctx: ServiceContext) {
     );
     app.addHook('onRequest', async (request) => {
       const { slug = '' } = request.params as { slug?: string };
-      const community = await ctx.store.community(slug);
-      if (!community) throw new HttpError(404, `No community "${slug}"`);
-      const caller: OfficeCaller = { community, session: null };
-      callers.set(request, caller);
       const { config } = request.routeOptions;
+      const token = config.office
+        ? BEARER.exec(request.headers.authorization ?? '')?.[1]
+        : undefined;
+      // The community, the sign-in and the lists' stamps in one read, which may be kept.
+      const read = await ctx.store.office.caller(slug, token ? hashToken(token) : '');
+      if (!read) throw new HttpError(404, `No community "${slug}"`);
+      const { community } = read;
+      const caller: OfficeCaller = { community, session: null, stamps: read.stamps };
+      callers.set(request, caller);
       if (!config.office) return;
-      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       if (!token) throw new HttpError(401, 'Sign in first', CHALLENGE);
-      const session = await ctx.store.office.session(hashToken(token));
+      const session = read.session;
       if (!session || session.communityId !== community.id) {
         throw new HttpError(401, 'The session is not valid; sign in again', CHALLENGE);
       }
@@ -227,14 +251,14 @@ export function officeRoutes(ctx: ServiceContext) {
           }),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { q, after, limit } = request.query;
-        const data = await ctx.store.office.units(callerOf(request).community.id, {
-          text: q?.trim() || undefined,
-          after,
-          limit: pageSize(limit),
-        });
-        return { data };
+        const { community, stamps } = callerOf(request);
+        const query = { text: q?.trim() || undefined, after, limit: pageSize(limit) };
+        const answer = await reads.units(community.id, stamps, query, (data) =>
+          String(reply.serialize({ data })),
+        );
+        return sendRead(request, reply, answer);
       },
     );
 
@@ -535,13 +559,13 @@ export function officeRoutes(ctx: ServiceContext) {
     app.get(
       '/log',
       { config: { office: 'logs' }, schema: { querystring: LOG_QS } },
-      async (request) => {
-        const { community } = callerOf(request);
-        const rows = await ctx.store.office.log(
-          community.id,
-          logQuery(request.query, pageSize(request.query.limit)),
+      async (request, reply) => {
+        const { community, stamps } = callerOf(request);
+        const query = logQuery(request.query, pageSize(request.query.limit));
+        const answer = await reads.log(community.id, stamps, query, (data) =>
+          String(reply.serialize({ data })),
         );
-        return { data: rows };
+        return sendRead(request, reply, answer);
       },
     );
 

@@ -14,6 +14,7 @@ export class ChangeNotices {
   private schema = '';
   private generation = 0;
   private asked: Promise<number | undefined> | null = null;
+  private proving: Promise<unknown> = Promise.resolve();
   private closed = false;
   private retry: NodeJS.Timeout | null = null;
   private waiting: (() => void)[] = [];
@@ -85,7 +86,11 @@ export class ChangeNotices {
         this.asked = null;
         const client = this.client;
         if (!client) return resolve(undefined);
-        client.query('SELECT 1').then(
+        // One query at a time on the connection, each sent after the calls it answers (pg
+        // queues a second by itself, but warns that it will stop doing so).
+        const proof = this.proving.then(() => client.query('SELECT 1'));
+        this.proving = proof.catch(() => undefined);
+        proof.then(
           () => resolve(this.client === client ? this.generation : undefined),
           () => resolve(undefined),
         );

@@ -1,6 +1,8 @@
 import { sql, type ColumnDataType, type Expression, type Kysely } from 'kysely';
 import { newPassId } from '../domain/pass-id';
 import { newEntryCode } from '../domain/entry-code';
+import { createSqliteTextTables, ensureTrigramIndexes } from './office-search';
+import { createOfficeVersions } from './office-versions';
 import type { Engine } from './store';
 
 // Migrations build tables of their own moment, not today's row types.
@@ -554,6 +556,13 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     }
   },
+  async (db, engine) => {
+    // The office's lists: a version per community that every write to them moves, and their
+    // text searches from indexes rather than by reading every row.
+    await createOfficeVersions(db, engine);
+    if (engine === 'sqlite') await createSqliteTextTables(db);
+    else await ensureTrigramIndexes(db);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -597,6 +606,8 @@ export async function migrate(db: Db, engine: Engine): Promise<{ from: number; t
       if (!step) throw new Error(`No migration from schema version ${v}.`);
       await step(tx, engine);
     }
+    // Made at every start while missing: an administrator may have added pg_trgm since.
+    if (engine === 'postgres' && from === SCHEMA_VERSION) await ensureTrigramIndexes(tx);
     if (from !== SCHEMA_VERSION) await writeVersion(tx, engine, SCHEMA_VERSION);
     return { from, to: SCHEMA_VERSION };
   });

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type {
   AuditEntry,
   AuditQuery,
@@ -6,6 +6,7 @@ import type {
   CommunityLogEntry,
   GateSummary,
   LogQuery,
+  OfficeCallerRead,
   NewAudit,
   OfficeAccount,
   OfficeResident,
@@ -18,6 +19,9 @@ import type {
 import type { ResidentAudit } from '../domain/audit';
 import { gateNameKey } from '../domain/gate-records';
 import { insertAudit, insertResidentAudit } from './audit-sql';
+import type { ChangeNotices } from './change-notices';
+import { readOfficeCaller } from './office-caller';
+import { ftsPhrase, isIndexedTerm, PG_TEXT } from './office-search';
 import type { Engine } from './store';
 import type { Tables } from './tables';
 
@@ -27,15 +31,63 @@ type Db = Kysely<Tables>;
 const likeText = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Both engines: lower case on each side, backslash as the escape (SQLite has none by default). */
-const contains = (value: RawBuilder<unknown>, pattern: string): RawBuilder<SqlBool> =>
-  sql<SqlBool>`lower(${value}) like ${pattern} escape '\\'`;
+const contains = (
+  value: RawBuilder<unknown>,
+  pattern: string,
+  lower = true,
+): RawBuilder<SqlBool> =>
+  lower
+    ? sql<SqlBool>`lower(${value}) like ${pattern} escape '\\'`
+    : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
 const col = (name: string) => sql.ref(name);
+
+const LOG_COLUMNS = [
+  'l.id',
+  'l.at',
+  'u.code as unit',
+  'l.firstname as firstName',
+  'l.lastname as lastName',
+  'l.tag',
+  'l.location',
+] as const;
+
+type LogDb = Tables & { l: Tables['log_entries'] };
+
+/** PostgreSQL: how many of the newest entries a search walks before it asks the trigram index. */
+const NEWEST_WALKED = 1_000;
 
 export class OfficeSqlStore implements OfficeStore {
   constructor(
     private readonly db: Db,
     private readonly engine: Engine,
+    /** PostgreSQL's change notices, while this store may keep reads between them. */
+    private readonly notices: () => ChangeNotices | null = () => null,
+    /** SQLite: a text that differs once anything changed on the file. */
+    private readonly changes: () => string | undefined = () => undefined,
   ) {}
+
+  private kept = {
+    generation: -1 as number | string,
+    reads: new Map<string, OfficeCallerRead | undefined>(),
+  };
+
+  async caller(slug: string, tokenHash: string): Promise<OfficeCallerRead | undefined> {
+    // Asked before the read: a change committed in between moves the generation past this one.
+    const notices = this.notices();
+    const generation = notices ? await notices.settled() : this.changes();
+    const key = `${slug}\0${tokenHash}`;
+    if (generation !== undefined && this.kept.generation === generation) {
+      if (this.kept.reads.has(key)) return this.kept.reads.get(key);
+    } else if (generation !== undefined) {
+      this.kept = { generation, reads: new Map() };
+    }
+    const read = await readOfficeCaller(this.db, slug, tokenHash);
+    if (generation !== undefined && this.kept.generation === generation) {
+      if (this.kept.reads.size >= 4096) this.kept.reads.clear();
+      this.kept.reads.set(key, read);
+    }
+    return read;
+  }
 
   async addAccount(
     communityId: number,
@@ -133,12 +185,43 @@ export class OfficeSqlStore implements OfficeStore {
       .where('u.community_id', '=', communityId);
     if (q.after !== undefined) units = units.where('u.code', '>', q.after);
     if (q.text) {
-      const pattern = likeText(q.text);
+      const text = q.text;
+      const pattern = likeText(text);
+      // Each side narrowed by its trigram index first (SQLite's FTS5 table, PostgreSQL's GIN
+      // index on the row's text), then compared as before, so the index only narrows.
+      const indexed = isIndexedTerm(text);
+      const narrowed = (table: 'unit_text' | 'resident_text', alias: 'x' | 'r') =>
+        !indexed
+          ? sql<SqlBool>`true`
+          : this.engine === 'sqlite'
+            ? sql<SqlBool>`${sql.ref(`${alias}.id`)} in (select rowid from ${sql.table(table)} where ${sql.table(table)} match ${ftsPhrase(text)})`
+            : contains(
+                sql.raw(
+                  table === 'unit_text'
+                    ? PG_TEXT.units(`${alias}.`)
+                    : PG_TEXT.residents(`${alias}.`),
+                ),
+                pattern,
+                false,
+              );
       units = units.where((eb) =>
         eb.or([
-          contains(col('u.code'), pattern),
-          contains(col('u.address'), pattern),
-          contains(sql`u.first_name || ' ' || u.last_name`, pattern),
+          eb(
+            'u.id',
+            'in',
+            eb
+              .selectFrom('units as x')
+              .select('x.id')
+              .where('x.community_id', '=', communityId)
+              .where(narrowed('unit_text', 'x'))
+              .where((x) =>
+                x.or([
+                  contains(col('x.code'), pattern),
+                  contains(col('x.address'), pattern),
+                  contains(sql`x.first_name || ' ' || x.last_name`, pattern),
+                ]),
+              ),
+          ),
           eb(
             'u.id',
             'in',
@@ -146,6 +229,7 @@ export class OfficeSqlStore implements OfficeStore {
               .selectFrom('residents as r')
               .select('r.unit_id')
               .where('r.community_id', '=', communityId)
+              .where(narrowed('resident_text', 'r'))
               .where((r) =>
                 r.or([
                   contains(sql`r.first_name || ' ' || r.last_name`, pattern),
@@ -238,21 +322,107 @@ export class OfficeSqlStore implements OfficeStore {
     return Number(r.numDeletedRows);
   }
 
-  log(communityId: number, q: LogQuery): Promise<CommunityLogEntry[]> {
+  async log(communityId: number, q: LogQuery): Promise<CommunityLogEntry[]> {
+    const text = q.text;
+    if (!text || q.unit || !isIndexedTerm(text)) return this.logRows(communityId, q).execute();
+    // A term the trigram indexes can look up: the entries whose own text holds it, and those
+    // of units whose code does, each newest first and cut at the page, then merged.
+    const pattern = likeText(text);
+    const [own, units] = await Promise.all([
+      this.logByText(communityId, q, text, pattern),
+      this.logRows(communityId, { ...q, text: undefined })
+        .where((eb) =>
+          eb(
+            'l.unit_id',
+            'in',
+            eb
+              .selectFrom('units')
+              .select('id')
+              .where('community_id', '=', communityId)
+              .where(contains(col('code'), pattern)),
+          ),
+        )
+        .execute(),
+    ]);
+    const byId = new Map([...own, ...units].map((r) => [r.id, r]));
+    return [...byId.values()].sort((a, b) => b.id - a.id).slice(0, q.limit);
+  }
+
+  private logByText(communityId: number, q: LogQuery, text: string, pattern: string) {
+    const own = (eb: ExpressionBuilder<LogDb, 'l'>) =>
+      eb.or([
+        contains(sql`l.firstname || ' ' || l.lastname`, pattern),
+        contains(col('l.location'), pattern),
+        contains(col('l.tag'), pattern),
+      ]);
+    if (this.engine === 'postgres') return this.logByTrigrams(communityId, q, pattern, own);
+    // Walked from the trigram table's newest match, so a common term stops at the page too.
+    return this.db
+      .selectFrom('log_text as f')
+      .innerJoin('log_entries as l', 'l.id', 'f.rowid')
+      .innerJoin('units as u', 'u.id', 'l.unit_id')
+      .select(LOG_COLUMNS)
+      .where('f.log_text', 'match', ftsPhrase(text))
+      .where('u.community_id', '=', communityId)
+      .$if(q.before !== undefined, (r) => r.where('f.rowid', '<', q.before ?? 0))
+      .$if(!!q.from, (r) => r.where('l.at', '>=', q.from ?? ''))
+      .$if(!!q.to, (r) => r.where('l.at', '<=', q.to ?? ''))
+      .where(own)
+      .orderBy('f.rowid', 'desc')
+      .limit(q.limit)
+      .execute();
+  }
+
+  /**
+   * PostgreSQL. A term most entries hold (a gate's name) is answered from the community's
+   * newest entries, walked backwards to the page; only when they hold too few is the rest
+   * read by the trigram index, which the planner then uses for a rare term. Left to choose
+   * alone, it read every match of a common term by the index and sorted them (0.3 s at
+   * 100,000), or walked the whole log backwards for a rare one.
+   */
+  private async logByTrigrams(
+    communityId: number,
+    q: LogQuery,
+    pattern: string,
+    own: (
+      eb: ExpressionBuilder<LogDb, 'l'>,
+    ) => RawBuilder<SqlBool> | ReturnType<ExpressionBuilder<LogDb, 'l'>['or']>,
+  ): Promise<CommunityLogEntry[]> {
+    const scope = { ...q, text: undefined };
+    const edge = await this.db
+      .selectFrom(
+        this.logRows(communityId, { ...scope, limit: NEWEST_WALKED })
+          .clearSelect()
+          .select('l.id')
+          .as('n'),
+      )
+      .select((eb) => eb.fn.min('n.id').as('id'))
+      .executeTakeFirst();
+    const from = edge?.id ?? undefined;
+    if (from === undefined || from === null) return [];
+    const newest = await this.logRows(communityId, scope)
+      .where('l.id', '>=', from)
+      .where(own)
+      .execute();
+    if (newest.length >= q.limit) return newest;
+    const older = await this.logRows(communityId, {
+      ...scope,
+      before: from,
+      limit: q.limit - newest.length,
+    })
+      .where(contains(sql.raw(PG_TEXT.log('l.')), pattern, false))
+      .where(own)
+      .execute();
+    return [...newest, ...older];
+  }
+
+  private logRows(communityId: number, q: LogQuery) {
     // Newest first by id, the community's units as a set: the engines then walk the log from its
     // end and stop at the page, instead of sorting the whole community's history.
     let rows = this.db
       .selectFrom('log_entries as l')
       .innerJoin('units as u', 'u.id', 'l.unit_id')
-      .select([
-        'l.id',
-        'l.at',
-        'u.code as unit',
-        'l.firstname as firstName',
-        'l.lastname as lastName',
-        'l.tag',
-        'l.location',
-      ]);
+      .select(LOG_COLUMNS);
     if (q.unit) {
       // One unit: its (unit_id, id) index hands the page over in order.
       rows = rows.where('l.unit_id', '=', (eb) =>
@@ -287,7 +457,7 @@ export class OfficeSqlStore implements OfficeStore {
         ]),
       );
     }
-    return rows.orderBy('l.id', 'desc').limit(q.limit).execute();
+    return rows.orderBy('l.id', 'desc').limit(q.limit);
   }
 
   async gateSummaries(communityId: number): Promise<GateSummary[]> {

@@ -40,7 +40,11 @@ export interface StoreSettings {
  * and kept, and a transaction takes the write lock when it begins, so that two
  * processes on one file wait for each other instead of failing half way.
  */
-function sqliteFile(path: string): { database: SqliteDatabase; raw: Database.Database } {
+function sqliteFile(path: string): {
+  database: SqliteDatabase;
+  raw: Database.Database;
+  changes: () => string;
+} {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
@@ -66,7 +70,12 @@ function sqliteFile(path: string): { database: SqliteDatabase; raw: Database.Dat
       return statement;
     },
   };
-  return { database: wrapped, raw };
+  // Another connection's commit moves data_version, this connection's own changes (triggers'
+  // included, rolled back or not) move total_changes: equal texts, nothing changed in between.
+  const version = raw.prepare('PRAGMA data_version').pluck();
+  const total = raw.prepare('SELECT total_changes()').pluck();
+  const changes = () => `${String(version.get())}.${String(total.get())}`;
+  return { database: wrapped, raw, changes };
 }
 
 const INT8 = 20;
@@ -165,11 +174,12 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
     });
     store.notices = notices;
   } else {
-    const { database, raw } = sqliteFile(settings.dbPath);
+    const { database, raw, changes } = sqliteFile(settings.dbPath);
     store = new SqlStore(
       new Kysely<Tables>({ dialect: new SqliteDialect({ database }) }),
       'sqlite',
     );
+    store.fileChanges = changes;
     // Prepared once its table exists.
     if (settings.notices && !settings.skipMigrate) {
       settle = () => void (store.changes = new ChangeCounter(raw));

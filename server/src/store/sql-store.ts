@@ -34,10 +34,18 @@ export class SqlStore implements Store {
     readonly inTransaction = false,
   ) {
     this.gates = new GateSqlStore(db, engine);
-    this.office = new OfficeSqlStore(db, engine);
+    this.office = new OfficeSqlStore(
+      db,
+      engine,
+      () => this.notices,
+      () => this.fileChanges?.(),
+    );
     this.walkIns = new WalkInSqlStore(db);
     this.push = new PushSqlStore(db);
   }
+
+  /** SQLite: what has changed on the file as this process sees it, for the office's first read. */
+  fileChanges: (() => string) | null = null;
 
   close(): Promise<void> {
     return this.onClose();

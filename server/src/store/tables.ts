@@ -181,6 +181,19 @@ export interface Tables {
     account_id: number;
     expires_at: number;
   };
+  /** SQLite's FTS5 copies of the office's searched text (store/office-search.ts), by rowid. */
+  log_text: { rowid: number; log_text: string };
+  unit_text: { rowid: number; unit_text: string };
+  resident_text: { rowid: number; resident_text: string };
+  /** Moved by triggers on every write to what the office's lists show. */
+  office_versions: {
+    community_id: number;
+    epoch: number;
+    units_version: Generated<number>;
+    log_version: Generated<number>;
+    units_tx: number | null;
+    log_tx: number | null;
+  };
   audit_entries: {
     id: Generated<number>;
     community_id: number;
@@ -194,6 +207,7 @@ export interface Tables {
 
 /** Every table, children first, for emptying the store. */
 export const TABLES = [
+  'office_versions',
   'audit_entries',
   'office_sessions',
   'office_accounts',
