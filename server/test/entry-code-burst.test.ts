@@ -36,4 +36,47 @@ describe('entry codes under a burst of parallel adds', () => {
     expect(new Set(laterCodes).size).toBe(30);
     expect(laterCodes.some((c) => codes.includes(c))).toBe(true);
   });
+
+  it('stay unique while adds, updates and new codes for one community run at once', async () => {
+    h = await gateHarness('2027-01-06T10:00:00Z');
+    const token = await h.signIn();
+    const other = await h.signIn('3055550199', '9999');
+    const codeOf = (r: { json(): unknown }) => (r.json() as { data: { entryCode: string } }).data;
+    const day = { startDate: '01/06/2027', endDate: '01/06/2027' };
+    const first = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        h.call('POST', 'visitors', token, { unit: 'A12', firstName: `Guest ${i}`, ...day }),
+      ),
+    );
+    const ids = first.map((r) => (r.json() as { data: { pguestId: string } }).data.pguestId);
+    // Each kind of write holds the codes it looks at, the kept and the new; the adds of the other
+    // unit wait for no unit row of these.
+    const mixed = await Promise.all([
+      ...ids
+        .slice(0, 6)
+        .map((pguestId) =>
+          h.call('PUT', 'visitors', token, { pguestId, unit: 'A12', lastName: 'Kept', ...day }),
+        ),
+      ...ids.slice(6).map((id) => h.call('POST', `visitors/A12/${id}/entry-code`, token)),
+      ...Array.from({ length: 12 }, (_, i) =>
+        h.call('POST', 'visitors', other, { unit: 'B7', firstName: `Late ${i}`, ...day }),
+      ),
+    ]);
+    expect(mixed.map((r) => r.statusCode)).toEqual(Array(24).fill(200));
+    const codes = [];
+    for (const [unit, bearer] of [
+      ['A12', token],
+      ['B7', other],
+    ] as const) {
+      const list = await h.call('GET', `visitors/guest/${unit}`, bearer);
+      codes.push(
+        ...(list.json() as { data: { entryCode: string | null }[] }).data.map((v) => v.entryCode),
+      );
+    }
+    expect(codes).toHaveLength(24);
+    expect(new Set(codes).size).toBe(24);
+    expect(mixed.slice(0, 6).map((r) => codeOf(r).entryCode)).toEqual(
+      first.slice(0, 6).map((r) => codeOf(r).entryCode),
+    );
+  });
 });

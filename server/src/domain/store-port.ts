@@ -119,10 +119,11 @@ export interface Store extends AttemptLedger {
   removeVisitor(unitId: number, id: number, at: Date): Promise<boolean>;
 
   /**
-   * Holds the community's entry codes for the rest of the transaction, so two adds at once
-   * cannot draw the same code (PostgreSQL; SQLite's transactions are one at a time already).
+   * Holds one of the community's entry codes for the rest of the transaction, so two writes at
+   * once cannot both take it, while writes of other codes go on (PostgreSQL; SQLite's
+   * transactions are one at a time already). `wait` false: false at once when another holds it.
    */
-  lockEntryCodes(communityId: number): Promise<void>;
+  lockEntryCode(communityId: number, code: string, wait: boolean): Promise<boolean>;
   /**
    * Whether another visitor of the community holds `code` for a window that is not over on
    * `today` and overlaps `start`..`end` (YYYY-MM-DD).

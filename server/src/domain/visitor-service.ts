@@ -101,7 +101,9 @@ export class VisitorService {
   /**
    * The visitor's entry code for window `start`..`end`: the one it holds while no other
    * overlapping pass holds it too, else a fresh draw; none once the window is over. Runs inside
-   * the caller's transaction, which holds the community's codes until it ends.
+   * the caller's transaction, which holds each code it looks at until it ends: the held one is
+   * waited for, a draw another write holds is passed over (any other draw does as well), so
+   * writes of different codes go on side by side and two waits never close a circle.
    */
   private async entryCodeFor(
     tx: Store,
@@ -113,14 +115,14 @@ export class VisitorService {
   ): Promise<string | null> {
     const today = this.today(community);
     if (window.end < today) return null;
-    await tx.lockEntryCodes(community.id);
     const span = { ...window, today };
-    const free = async (code: string) =>
+    const free = async (code: string, wait: boolean) =>
+      (await tx.lockEntryCode(community.id, code, wait)) &&
       !(await tx.entryCodeTaken(community.id, code, span, visitorId));
-    if (keep && held !== null && (await free(held))) return held;
+    if (keep && held !== null && (await free(held, true))) return held;
     for (let i = 0; i < ENTRY_CODE_DRAWS; i++) {
       const code = newEntryCode();
-      if (code !== held && (await free(code))) return code;
+      if (code !== held && (await free(code, false))) return code;
     }
     throw conflict('No entry code is free for these dates; try again.');
   }

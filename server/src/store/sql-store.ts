@@ -30,6 +30,7 @@ import { OfficeSqlStore } from './office-sql';
 import { logRow, scheduleOf, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
+import { entryCodeLockKey } from './entry-code-lock';
 import {
   sessionReadQuery,
   sessionReadValues,
@@ -749,10 +750,19 @@ export class SqlStore implements Store {
     });
   }
 
-  async lockEntryCodes(communityId: number): Promise<void> {
-    if (this.engine !== 'postgres') return;
-    // A class of its own beside the sign-in limit's 1 and 2.
-    await sql`SELECT pg_advisory_xact_lock(3, ${communityId}::integer)`.execute(this.db);
+  async lockEntryCode(communityId: number, code: string, wait: boolean): Promise<boolean> {
+    if (this.engine !== 'postgres') return true;
+    // One bigint key per community and code: a space apart from the two-integer keys of the
+    // sign-in limit's classes.
+    const key = entryCodeLockKey(communityId, code);
+    if (wait) {
+      await sql`SELECT pg_advisory_xact_lock(${key}::bigint)`.execute(this.db);
+      return true;
+    }
+    const { rows } = await sql<{
+      held: boolean;
+    }>`SELECT pg_try_advisory_xact_lock(${key}::bigint) AS held`.execute(this.db);
+    return rows[0]?.held === true;
   }
 
   async entryCodeTaken(
