@@ -6,6 +6,8 @@ import {
   type ResidentAudit,
 } from '../domain/audit';
 import type { NewAudit } from '../domain/office-records';
+import { statement } from './statement-template';
+import type { Engine } from './store';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -25,11 +27,23 @@ export async function insertAudit(db: Db, a: NewAudit): Promise<void> {
     .execute();
 }
 
-/**
- * A resident's row, the actor named from the resident of that phone on that unit inside the
- * same INSERT: the write pays one statement for its trail, not a read and a write.
- */
-export async function insertResidentAudit(db: Db, a: ResidentAudit): Promise<void> {
+/** The arguments of a resident's row, as the statement takes them. */
+interface ResidentAuditArgs {
+  communityId: number;
+  unitId: number;
+  phone: string;
+  at: string;
+  tail: string;
+  action: string;
+  detail: string;
+  source: string;
+}
+
+// Casts: PostgreSQL cannot tell the type of a bare parameter beside ||.
+const text = (value: string) => sql<string>`cast(${value} as text)`;
+
+/** Built once per engine: a resident's every write pays for it. */
+const RESIDENT_AUDIT = statement((db, a: ResidentAuditArgs) => {
   const name = db
     .selectFrom('residents')
     .select(sql<string>`trim(first_name || ' ' || last_name)`.as('name'))
@@ -37,17 +51,23 @@ export async function insertResidentAudit(db: Db, a: ResidentAudit): Promise<voi
     .where('phone', '=', a.phone)
     .orderBy('id')
     .limit(1);
-  // Casts: PostgreSQL cannot tell the type of a bare parameter beside ||.
-  const text = (value: string) => sql<string>`cast(${value} as text)`;
-  await db
-    .insertInto('audit_entries')
-    .values({
-      community_id: a.communityId,
-      at: a.at,
-      actor: sql<string>`${text(RESIDENT_ACTOR)} || coalesce(nullif((${name}), ''), ${text(UNKNOWN_RESIDENT)}) || ${text(residentActorTail(a.unitCode))}`,
-      action: a.action,
-      detail: a.detail,
-      source: a.source,
-    })
-    .execute();
+  return db.insertInto('audit_entries').values({
+    community_id: a.communityId,
+    at: a.at,
+    actor: sql<string>`${text(RESIDENT_ACTOR)} || coalesce(nullif((${name}), ''), ${text(UNKNOWN_RESIDENT)}) || ${text(a.tail)}`,
+    action: a.action,
+    detail: a.detail,
+    source: a.source,
+  });
+});
+
+/**
+ * A resident's row, the actor named from the resident of that phone on that unit inside the
+ * same INSERT: the write pays one statement for its trail, not a read and a write.
+ */
+export async function insertResidentAudit(db: Db, engine: Engine, a: ResidentAudit): Promise<void> {
+  const { unitCode, ...rest } = a;
+  await db.executeQuery(
+    RESIDENT_AUDIT.query(db, engine, { ...rest, tail: residentActorTail(unitCode) }),
+  );
 }

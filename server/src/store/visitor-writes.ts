@@ -1,0 +1,209 @@
+// The statements of a resident's add and update, each built once per engine (see
+// StatementTemplate): with the request's other work these run on every write.
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import { VISITOR_PASS_COLUMNS } from './rows';
+import { statement } from './statement-template';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
+
+/** A visitor's columns as a create or an update sets them. */
+export interface VisitorColumns {
+  first_name: string;
+  last_name: string;
+  company: string;
+  phone: string;
+  email: string;
+  start_date: string;
+  end_date: string;
+  schedule: string | null;
+  modified: string;
+}
+
+/** A visitor's own columns, as an UPDATE returns them. */
+const VISITOR_ROW_COLUMNS = [
+  'id',
+  'unit_id as unitId',
+  'kind',
+  'first_name as firstName',
+  'last_name as lastName',
+  'company',
+  'start_date as startDate',
+  'end_date as endDate',
+  'modified',
+  'pass_id as passId',
+  'phone',
+  'email',
+  'resident_id as residentId',
+  'entries',
+  'schedule',
+  'entry_code as entryCode',
+] as const;
+
+export const COUNT_VISITORS = statement((db, a: { unitId: number }) =>
+  db
+    .selectFrom('visitors')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('unit_id', '=', a.unitId),
+);
+
+/** PostgreSQL: the unit's row held to the end of the transaction. */
+export const HOLD_UNIT = statement((db, a: { unitId: number }) =>
+  db.selectFrom('units').select('id').where('id', '=', a.unitId).forUpdate(),
+);
+
+export const BUMP_UNIT = statement((db, a: { unitId: number }) =>
+  db
+    .updateTable('units')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', a.unitId),
+);
+
+interface CodeArgs {
+  communityId: number;
+  code: string;
+  today: string;
+  start: string;
+  end: string;
+  exceptId: number;
+}
+
+const codeTaken = (db: Db, a: CodeArgs) =>
+  db
+    .selectFrom('visitors as v')
+    .innerJoin('units as u', 'u.id', 'v.unit_id')
+    .select('v.id')
+    .where('u.community_id', '=', a.communityId)
+    .where('v.entry_code', '=', a.code)
+    .where('v.end_date', '>=', a.today)
+    .where('v.end_date', '>=', a.start)
+    .where('v.start_date', '<=', a.end);
+
+export const CODE_TAKEN = statement((db, a: CodeArgs) => codeTaken(db, a).limit(1));
+export const CODE_TAKEN_BUT = statement((db, a: CodeArgs) =>
+  codeTaken(db, a).where('v.id', '!=', a.exceptId).limit(1),
+);
+
+export interface InsertArgs extends VisitorColumns {
+  unitId: number;
+  kind: 'guest' | 'vendor';
+  residentPhone: string;
+  passId: string;
+  entryCode: string | null;
+}
+
+const insertValues = (db: Db, a: InsertArgs) => ({
+  unit_id: a.unitId,
+  kind: a.kind,
+  first_name: a.first_name,
+  last_name: a.last_name,
+  company: a.company,
+  phone: a.phone,
+  email: a.email,
+  start_date: a.start_date,
+  end_date: a.end_date,
+  schedule: a.schedule,
+  resident_id: db
+    .selectFrom('residents')
+    .select('id')
+    .where('unit_id', '=', a.unitId)
+    .where('phone', '=', a.residentPhone)
+    .orderBy('id')
+    .limit(1),
+  modified: a.modified,
+  pass_id: a.passId,
+  entry_code: a.entryCode,
+});
+
+/** SQLite: the row alone; the unit's version moves in a statement of its own. */
+export const INSERT_VISITOR = statement((db, a: InsertArgs) =>
+  db
+    .insertInto('visitors')
+    .values(insertValues(db, a))
+    .returning(['id', 'resident_id as residentId']),
+);
+
+/** PostgreSQL: the row and the unit's version in one statement, one round trip. */
+export const INSERT_VISITOR_BUMPED = statement((db, a: InsertArgs) =>
+  db
+    .with('bumped', (qc) =>
+      qc
+        .updateTable('units')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('id', '=', a.unitId)
+        .returning('id'),
+    )
+    .insertInto('visitors')
+    .values(insertValues(db, a))
+    .returning(['id', 'resident_id as residentId']),
+);
+
+export interface UpdateArgs extends VisitorColumns {
+  id: number;
+  entryCode: string | null;
+}
+
+const RETURNED = [
+  ...VISITOR_ROW_COLUMNS,
+  (eb: ExpressionBuilder<Tables, 'visitors'>) =>
+    eb
+      .selectFrom('units as u')
+      .select('u.code')
+      .whereRef('u.id', '=', 'visitors.unit_id')
+      .as('unitCode'),
+] as const;
+
+/** `withCode`: the entry code is set too; else it stays. `bump`: PostgreSQL's one statement. */
+function updateVisitor(withCode: boolean, bump: boolean) {
+  return statement((db, a: UpdateArgs) => {
+    const set = {
+      first_name: a.first_name,
+      last_name: a.last_name,
+      company: a.company,
+      phone: a.phone,
+      email: a.email,
+      start_date: a.start_date,
+      end_date: a.end_date,
+      schedule: a.schedule,
+      modified: a.modified,
+      ...(withCode ? { entry_code: a.entryCode } : {}),
+    };
+    if (!bump) {
+      return db.updateTable('visitors').set(set).where('id', '=', a.id).returning(RETURNED);
+    }
+    return db
+      .with('bumped', (qc) =>
+        qc
+          .updateTable('units')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where('id', 'in', qc.selectFrom('visitors').select('unit_id').where('id', '=', a.id))
+          .returning('id'),
+      )
+      .updateTable('visitors')
+      .set(set)
+      .where('id', '=', a.id)
+      .returning(RETURNED);
+  });
+}
+
+export const UPDATE_VISITOR = {
+  sqlite: { code: updateVisitor(true, false), keep: updateVisitor(false, false) },
+  postgres: { code: updateVisitor(true, true), keep: updateVisitor(false, true) },
+};
+
+/** The visitor of a pass in a community, with its unit's code, as `SqlStore.visitorByPass`. */
+export const VISITOR_BY_PASS = statement((db, a: { communityId: number; passId: string }) =>
+  db
+    .selectFrom('visitors as v')
+    .innerJoin('units as u', 'u.id', 'v.unit_id')
+    .select([
+      'v.id',
+      ...VISITOR_PASS_COLUMNS,
+      'v.phone',
+      'v.email',
+      'v.resident_id as residentId',
+      'v.entries',
+    ])
+    .where('v.pass_id', '=', a.passId)
+    .where('u.community_id', '=', a.communityId),
+);
