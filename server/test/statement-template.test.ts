@@ -5,6 +5,7 @@ import { statement, type StatementTemplate } from '../src/store/statement-templa
 import type { Tables } from '../src/store/tables';
 import {
   BUMP_UNIT,
+  COUNT_AND_TRY_CODE,
   CODE_TAKEN,
   CODE_TAKEN_BUT,
   COUNT_VISITORS,
@@ -50,7 +51,21 @@ const update = { ...columns, schedule: '{"days":[1]}', id: 9, entryCode: '999999
 
 const cases: [string, StatementTemplate<never, unknown>, object][] = [
   ['count', COUNT_VISITORS, { unitId: 4 }],
-  ['hold', HOLD_UNIT, { unitId: 4 }],
+  [
+    'hold with the trail row',
+    HOLD_UNIT,
+    {
+      communityId: 2,
+      unitId: 4,
+      phone: '3055550101',
+      at: '2027-01-06T10:00:00.000Z',
+      tail: ' (A12)',
+      action: 'add visitor',
+      detail: 'Ann Lee',
+      source: '127.0.0.1',
+    },
+  ],
+  ['count and try a code', COUNT_AND_TRY_CODE, { unitId: 4, key: '3012345' }],
   ['bump', BUMP_UNIT, { unitId: 4 }],
   ['code taken', CODE_TAKEN, { ...code, exceptId: 0 }],
   ['code taken but one', CODE_TAKEN_BUT, { ...code, exceptId: 12 }],

@@ -1,3 +1,4 @@
+import type { ResidentAudit } from './audit';
 import type { GateStore } from './gate-records';
 import type { WalkInStore } from './walk-in';
 import type { PushStore } from './push';
@@ -95,8 +96,16 @@ export interface Store extends AttemptLedger {
 
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;
-  /** How many visitors the unit has; inside a transaction it holds the unit's adds until the end. */
-  visitorCount(unitId: number): Promise<number>;
+  /**
+   * Opens a resident's add inside the caller's transaction: writes its trail row `audit`, holds
+   * the unit's adds until the end (PostgreSQL: its row) and answers how many visitors the unit
+   * has. `firstCode`, the add's first drawn entry code, is held as `lockEntryCode` without
+   * waiting would, in the same round trip; `codeHeld` false when another write holds it.
+   */
+  holdUnitForAdd(
+    audit: ResidentAudit,
+    firstCode: { communityId: number; code: string } | null,
+  ): Promise<{ count: number; codeHeld: boolean }>;
   /**
    * A resident's new visitor, with that resident's record on the unit, and the unit's version
    * moved on, as one write; the visitor as stored.

@@ -1,5 +1,5 @@
 import { AnswerCache, type CachedAnswer } from './answer-cache';
-import { addedVisitor, changedVisitor, visitorOnUnit } from './audit';
+import { addedVisitor, changedVisitor, visitorOnUnit, type ResidentAudit } from './audit';
 import type { Store } from './store-port';
 import { localDate } from './calendar';
 import { newPassId } from './pass-id';
@@ -112,15 +112,18 @@ export class VisitorService {
     visitorId: number | null,
     held: string | null,
     keep = true,
+    drawn?: { code: string; held: boolean },
   ): Promise<string | null> {
     const today = this.today(community);
     if (window.end < today) return null;
     const span = { ...window, today };
+    const taken = (code: string) => tx.entryCodeTaken(community.id, code, span, visitorId);
     const free = async (code: string, wait: boolean) =>
-      (await tx.lockEntryCode(community.id, code, wait)) &&
-      !(await tx.entryCodeTaken(community.id, code, span, visitorId));
+      (await tx.lockEntryCode(community.id, code, wait)) && !(await taken(code));
     if (keep && held !== null && (await free(held, true))) return held;
-    for (let i = 0; i < ENTRY_CODE_DRAWS; i++) {
+    // A first draw the caller already tried to hold counts as the first of the draws.
+    if (drawn?.held && drawn.code !== held && !(await taken(drawn.code))) return drawn.code;
+    for (let i = drawn ? 1 : 0; i < ENTRY_CODE_DRAWS; i++) {
       const code = newEntryCode();
       if (code !== held && (await free(code, false))) return code;
     }
@@ -137,7 +140,20 @@ export class VisitorService {
     action: string,
     detail: string,
   ): Promise<void> {
-    return tx.office.addResidentAudit({
+    return tx.office.addResidentAudit(
+      this.auditRow(community, session, source, unit, action, detail),
+    );
+  }
+
+  private auditRow(
+    community: CommunityRecord,
+    session: Session,
+    source: string,
+    unit: { id: number; code: string },
+    action: string,
+    detail: string,
+  ): ResidentAudit {
+    return {
       communityId: community.id,
       unitId: unit.id,
       unitCode: unit.code,
@@ -146,7 +162,7 @@ export class VisitorService {
       action,
       detail,
       source,
-    });
+    };
   }
 
   /** `source`: the caller's address, for the audit trail. */
@@ -166,17 +182,24 @@ export class VisitorService {
     // The cap and the entry code both need the unit's and the community's other adds held: one
     // transaction, which locks the unit's row on PostgreSQL and holds the community's codes.
     const stored = await this.store.transaction(async (tx) => {
-      // The trail row first, before the locks below, so they are held no longer for it; any
-      // throw after it undoes it with the rest.
+      // The trail row goes with the statement that holds the unit, so no lock is held longer
+      // for it; any throw after it undoes it with the rest. The first code is drawn ahead, to
+      // be held in the same round trip as the count.
       const unit = { id: unitId, code: input.unit };
       const detail = addedVisitor(fields, input.unit);
-      await this.trail(tx, community, session, source, unit, 'add visitor', detail);
-      if ((await tx.visitorCount(unitId)) >= UNIT_VISITOR_CAP) throw full();
+      const audit = this.auditRow(community, session, source, unit, 'add visitor', detail);
       const window = { start: fields.startDate, end: fields.endDate };
+      const first = window.end < this.today(community) ? null : newEntryCode();
+      const opened = await tx.holdUnitForAdd(
+        audit,
+        first === null ? null : { communityId: community.id, code: first },
+      );
+      if (opened.count >= UNIT_VISITOR_CAP) throw full();
+      const drawn = first === null ? undefined : { code: first, held: opened.codeHeld };
       return tx.createVisitor({
         ...fields,
         passId: newPassId(),
-        entryCode: await this.entryCodeFor(tx, community, window, null, null),
+        entryCode: await this.entryCodeFor(tx, community, window, null, null, true, drawn),
         unitId,
         unitCode: input.unit,
         kind: kindOf(fields),

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type QueryCreator } from 'kysely';
 import {
   RESIDENT_ACTOR,
   residentActorTail,
@@ -28,7 +28,7 @@ export async function insertAudit(db: Db, a: NewAudit): Promise<void> {
 }
 
 /** The arguments of a resident's row, as the statement takes them. */
-interface ResidentAuditArgs {
+export interface ResidentAuditArgs {
   communityId: number;
   unitId: number;
   phone: string;
@@ -39,11 +39,16 @@ interface ResidentAuditArgs {
   source: string;
 }
 
+export function residentAuditArgs(a: ResidentAudit): ResidentAuditArgs {
+  const { unitCode, ...rest } = a;
+  return { ...rest, tail: residentActorTail(unitCode) };
+}
+
 // Casts: PostgreSQL cannot tell the type of a bare parameter beside ||.
 const text = (value: string) => sql<string>`cast(${value} as text)`;
 
-/** Built once per engine: a resident's every write pays for it. */
-const RESIDENT_AUDIT = statement((db, a: ResidentAuditArgs) => {
+/** The INSERT of a resident's row, on its own or inside another statement's `WITH`. */
+export function residentAuditInsert(db: QueryCreator<Tables>, a: ResidentAuditArgs) {
   const name = db
     .selectFrom('residents')
     .select(sql<string>`trim(first_name || ' ' || last_name)`.as('name'))
@@ -59,15 +64,15 @@ const RESIDENT_AUDIT = statement((db, a: ResidentAuditArgs) => {
     detail: a.detail,
     source: a.source,
   });
-});
+}
+
+/** Built once per engine: a resident's every write pays for it. */
+const RESIDENT_AUDIT = statement((db, a: ResidentAuditArgs) => residentAuditInsert(db, a));
 
 /**
  * A resident's row, the actor named from the resident of that phone on that unit inside the
  * same INSERT: the write pays one statement for its trail, not a read and a write.
  */
 export async function insertResidentAudit(db: Db, engine: Engine, a: ResidentAudit): Promise<void> {
-  const { unitCode, ...rest } = a;
-  await db.executeQuery(
-    RESIDENT_AUDIT.query(db, engine, { ...rest, tail: residentActorTail(unitCode) }),
-  );
+  await db.executeQuery(RESIDENT_AUDIT.query(db, engine, residentAuditArgs(a)));
 }

@@ -31,10 +31,13 @@ import { logRow, scheduleOf, toCommunity, VISITOR_PASS_COLUMNS, visitorFieldsRow
 import type { Engine, Store } from './store';
 import { TABLES, type Tables } from './tables';
 import { entryCodeLockKey } from './entry-code-lock';
+import { insertResidentAudit, residentAuditArgs } from './audit-sql';
+import type { ResidentAudit } from '../domain/audit';
 import {
   BUMP_UNIT,
   CODE_TAKEN,
   CODE_TAKEN_BUT,
+  COUNT_AND_TRY_CODE,
   COUNT_VISITORS,
   HOLD_UNIT,
   INSERT_VISITOR,
@@ -569,15 +572,32 @@ export class SqlStore implements Store {
     });
   }
 
-  async visitorCount(unitId: number): Promise<number> {
-    // SQLite's transactions already run one at a time; PostgreSQL's wait here on the unit's row.
-    if (this.engine === 'postgres' && this.inTransaction) {
-      await this.db.executeQuery(HOLD_UNIT.query(this.db, this.engine, { unitId }));
+  async holdUnitForAdd(
+    audit: ResidentAudit,
+    firstCode: { communityId: number; code: string } | null,
+  ): Promise<{ count: number; codeHeld: boolean }> {
+    const { unitId } = audit;
+    if (this.engine !== 'postgres') {
+      // SQLite's transactions already run one at a time.
+      await insertResidentAudit(this.db, this.engine, audit);
+      const { rows } = await this.db.executeQuery(
+        COUNT_VISITORS.query(this.db, this.engine, { unitId }),
+      );
+      return { count: Number(rows[0]?.n ?? 0), codeHeld: true };
     }
+    // The trail row and the unit's row in one round trip; the adds of the unit wait here.
+    await this.db.executeQuery(HOLD_UNIT.query(this.db, this.engine, residentAuditArgs(audit)));
+    if (!firstCode) {
+      const { rows } = await this.db.executeQuery(
+        COUNT_VISITORS.query(this.db, this.engine, { unitId }),
+      );
+      return { count: Number(rows[0]?.n ?? 0), codeHeld: true };
+    }
+    const key = entryCodeLockKey(firstCode.communityId, firstCode.code);
     const { rows } = await this.db.executeQuery(
-      COUNT_VISITORS.query(this.db, this.engine, { unitId }),
+      COUNT_AND_TRY_CODE.query(this.db, this.engine, { unitId, key }),
     );
-    return Number(rows[0]?.n ?? 0);
+    return { count: Number(rows[0]?.n ?? 0), codeHeld: rows[0]?.held === true };
   }
 
   async createVisitor(v: VisitorByResident): Promise<VisitorRecord> {

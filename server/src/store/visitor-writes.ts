@@ -1,6 +1,7 @@
 // The statements of a resident's add and update, each built once per engine (see
 // StatementTemplate): with the request's other work these run on every write.
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { residentAuditInsert, type ResidentAuditArgs } from './audit-sql';
 import { VISITOR_PASS_COLUMNS } from './rows';
 import { statement } from './statement-template';
 import type { Tables } from './tables';
@@ -47,9 +48,29 @@ export const COUNT_VISITORS = statement((db, a: { unitId: number }) =>
     .where('unit_id', '=', a.unitId),
 );
 
-/** PostgreSQL: the unit's row held to the end of the transaction. */
-export const HOLD_UNIT = statement((db, a: { unitId: number }) =>
-  db.selectFrom('units').select('id').where('id', '=', a.unitId).forUpdate(),
+/** PostgreSQL: the add's trail row written and the unit's row held to the end of the transaction. */
+export const HOLD_UNIT = statement((db, a: ResidentAuditArgs) =>
+  db
+    .with('trail', (qc) => residentAuditInsert(qc, a))
+    .selectFrom('units')
+    .select('id')
+    .where('id', '=', a.unitId)
+    .forUpdate(),
+);
+
+/**
+ * PostgreSQL, once the unit is held: its visitors counted and the add's first drawn code
+ * tried, in one round trip. The code's check comes in a statement after this one, which sees
+ * whatever the code's last holder committed.
+ */
+export const COUNT_AND_TRY_CODE = statement((db, a: { unitId: number; key: string }) =>
+  db
+    .selectFrom('visitors')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      sql<boolean>`pg_try_advisory_xact_lock(${a.key}::bigint)`.as('held'),
+    ])
+    .where('unit_id', '=', a.unitId),
 );
 
 export const BUMP_UNIT = statement((db, a: { unitId: number }) =>
