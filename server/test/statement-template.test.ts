@@ -12,6 +12,7 @@ import {
   HOLD_UNIT,
   INSERT_VISITOR,
   INSERT_VISITOR_BUMPED,
+  LOCK_CODE_WITH_TRAIL,
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
 } from '../src/store/visitor-writes';
@@ -49,22 +50,21 @@ const insert = {
 };
 const update = { ...columns, schedule: '{"days":[1]}', id: 9, entryCode: '999999' };
 
+const trail = {
+  communityId: 2,
+  unitId: 4,
+  phone: '3055550101',
+  at: '2027-01-06T10:00:00.000Z',
+  tail: ' (A12)',
+  action: 'add visitor',
+  detail: 'Ann Lee',
+  source: '127.0.0.1',
+};
+
 const cases: [string, StatementTemplate<never, unknown>, object][] = [
   ['count', COUNT_VISITORS, { unitId: 4 }],
-  [
-    'hold with the trail row',
-    HOLD_UNIT,
-    {
-      communityId: 2,
-      unitId: 4,
-      phone: '3055550101',
-      at: '2027-01-06T10:00:00.000Z',
-      tail: ' (A12)',
-      action: 'add visitor',
-      detail: 'Ann Lee',
-      source: '127.0.0.1',
-    },
-  ],
+  ['hold with the trail row', HOLD_UNIT, trail],
+  ['lock a code with the trail row', LOCK_CODE_WITH_TRAIL, { ...trail, key: '2000123' }],
   ['count and try a code', COUNT_AND_TRY_CODE, { unitId: 4, key: '3012345' }],
   ['bump', BUMP_UNIT, { unitId: 4 }],
   ['code taken', CODE_TAKEN, { ...code, exceptId: 0 }],

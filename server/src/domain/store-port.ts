@@ -131,8 +131,14 @@ export interface Store extends AttemptLedger {
    * Holds one of the community's entry codes for the rest of the transaction, so two writes at
    * once cannot both take it, while writes of other codes go on (PostgreSQL; SQLite's
    * transactions are one at a time already). `wait` false: false at once when another holds it.
+   * `audit`: a resident's trail row, written in the same round trip.
    */
-  lockEntryCode(communityId: number, code: string, wait: boolean): Promise<boolean>;
+  lockEntryCode(
+    communityId: number,
+    code: string,
+    wait: boolean,
+    audit?: ResidentAudit,
+  ): Promise<boolean>;
   /**
    * Whether another visitor of the community holds `code` for a window that is not over on
    * `today` and overlaps `start`..`end` (YYYY-MM-DD).

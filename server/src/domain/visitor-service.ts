@@ -111,8 +111,18 @@ export class VisitorService {
     window: { start: string; end: string },
     visitorId: number | null,
     held: string | null,
-    keep = true,
-    drawn?: { code: string; held: boolean },
+    {
+      keep = true,
+      drawn,
+      heldLocked = false,
+    }: {
+      /** False: a fresh code even when the held one is free. */
+      keep?: boolean;
+      /** A first draw the caller already tried to hold. */
+      drawn?: { code: string; held: boolean };
+      /** The caller holds the held code already. */
+      heldLocked?: boolean;
+    } = {},
   ): Promise<string | null> {
     const today = this.today(community);
     if (window.end < today) return null;
@@ -120,7 +130,9 @@ export class VisitorService {
     const taken = (code: string) => tx.entryCodeTaken(community.id, code, span, visitorId);
     const free = async (code: string, wait: boolean) =>
       (await tx.lockEntryCode(community.id, code, wait)) && !(await taken(code));
-    if (keep && held !== null && (await free(held, true))) return held;
+    if (keep && held !== null && (heldLocked ? !(await taken(held)) : await free(held, true))) {
+      return held;
+    }
     // A first draw the caller already tried to hold counts as the first of the draws.
     if (drawn?.held && drawn.code !== held && !(await taken(drawn.code))) return drawn.code;
     for (let i = drawn ? 1 : 0; i < ENTRY_CODE_DRAWS; i++) {
@@ -199,7 +211,7 @@ export class VisitorService {
       return tx.createVisitor({
         ...fields,
         passId: newPassId(),
-        entryCode: await this.entryCodeFor(tx, community, window, null, null, true, drawn),
+        entryCode: await this.entryCodeFor(tx, community, window, null, null, { drawn }),
         unitId,
         unitCode: input.unit,
         kind: kindOf(fields),
@@ -240,22 +252,23 @@ export class VisitorService {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
-      // Before the community's codes are held, as in add().
       const unit = { id: current.unitId, code: current.unitCode };
       const [action, detail] =
         input.type === 'Inactive'
           ? ['inactivate visitor', visitorOnUnit(current, unit.code)]
           : ['update visitor', changedVisitor(current, next, unit.code)];
-      await this.trail(tx, community, session, source, unit, action, detail);
+      const audit = this.auditRow(community, session, source, unit, action, detail);
       // Inactivated or run out, the code goes; new dates may meet another pass that holds it.
       const window = { start: next.startDate, end: next.endDate };
-      const entryCode = await this.entryCodeFor(
-        tx,
-        community,
-        window,
-        current.id,
-        current.entryCode,
-      );
+      // The trail row goes with the lock of the code kept, when one may be: one round trip,
+      // and no lock is held longer for it.
+      const held = current.entryCode;
+      const keeping = held !== null && window.end >= this.today(community);
+      if (keeping) await tx.lockEntryCode(community.id, held, true, audit);
+      else await tx.office.addResidentAudit(audit);
+      const entryCode = await this.entryCodeFor(tx, community, window, current.id, held, {
+        heldLocked: keeping,
+      });
       const updated = await tx.updateVisitor(current.id, {
         ...next,
         entryCode,
@@ -284,14 +297,9 @@ export class VisitorService {
       const detail = visitorOnUnit(current, code);
       await this.trail(tx, community, session, source, unit, 'new entry code', detail);
       const window = { start: current.startDate, end: current.endDate };
-      const next = await this.entryCodeFor(
-        tx,
-        community,
-        window,
-        current.id,
-        current.entryCode,
-        false,
-      );
+      const next = await this.entryCodeFor(tx, community, window, current.id, current.entryCode, {
+        keep: false,
+      });
       if (next === null) throw conflict('This visit is over: give the visitor new dates first.');
       await tx.setEntryCode(current.id, next);
       return tx.visitor(community.id, current.id);

@@ -42,6 +42,7 @@ import {
   HOLD_UNIT,
   INSERT_VISITOR,
   INSERT_VISITOR_BUMPED,
+  LOCK_CODE_WITH_TRAIL,
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
   type InsertArgs,
@@ -717,11 +718,24 @@ export class SqlStore implements Store {
     });
   }
 
-  async lockEntryCode(communityId: number, code: string, wait: boolean): Promise<boolean> {
-    if (this.engine !== 'postgres') return true;
+  async lockEntryCode(
+    communityId: number,
+    code: string,
+    wait: boolean,
+    audit?: ResidentAudit,
+  ): Promise<boolean> {
+    if (this.engine !== 'postgres') {
+      if (audit) await insertResidentAudit(this.db, this.engine, audit);
+      return true;
+    }
     // One bigint key per community and code: a space apart from the two-integer keys of the
     // sign-in limit's classes.
     const key = entryCodeLockKey(communityId, code);
+    if (wait && audit) {
+      const args = { ...residentAuditArgs(audit), key };
+      await this.db.executeQuery(LOCK_CODE_WITH_TRAIL.query(this.db, this.engine, args));
+      return true;
+    }
     if (wait) {
       await sql`SELECT pg_advisory_xact_lock(${key}::bigint)`.execute(this.db);
       return true;

@@ -58,6 +58,13 @@ export const HOLD_UNIT = statement((db, a: ResidentAuditArgs) =>
     .forUpdate(),
 );
 
+/** PostgreSQL: an update's trail row written and the code it keeps held, waiting for it. */
+export const LOCK_CODE_WITH_TRAIL = statement((db, a: ResidentAuditArgs & { key: string }) =>
+  db
+    .with('trail', (qc) => residentAuditInsert(qc, a))
+    .selectNoFrom(sql<string>`pg_advisory_xact_lock(${a.key}::bigint)`.as('held')),
+);
+
 /**
  * PostgreSQL, once the unit is held: its visitors counted and the add's first drawn code
  * tried, in one round trip. The code's check comes in a statement after this one, which sees
