@@ -12,6 +12,8 @@ import {
   HOLD_UNIT,
   INSERT_VISITOR,
   INSERT_VISITOR_BUMPED,
+  INSERT_VISITOR_BUMPED_IF_FREE,
+  INSERT_VISITOR_IF_FREE,
   LOCK_CODE_WITH_TRAIL,
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
@@ -48,6 +50,7 @@ const insert = {
   passId: 'p'.repeat(24),
   entryCode: null,
 };
+const ifFree = { ...insert, entryCode: '000001', communityId: 3, today: '2027-01-06' };
 const update = { ...columns, schedule: '{"days":[1]}', id: 9, entryCode: '999999' };
 
 const trail = {
@@ -72,6 +75,8 @@ const cases: [string, StatementTemplate<never, unknown>, object][] = [
   ['insert', INSERT_VISITOR, insert],
   ['insert, version moved', INSERT_VISITOR_BUMPED, insert],
   ['insert with a code', INSERT_VISITOR, { ...insert, entryCode: '000001' }],
+  ['insert if the code is free', INSERT_VISITOR_IF_FREE, ifFree],
+  ['insert if free, version moved', INSERT_VISITOR_BUMPED_IF_FREE, ifFree],
   ['by pass', VISITOR_BY_PASS, { communityId: 1, passId: 'x' }],
   ...(['sqlite', 'postgres'] as const).flatMap((engine) =>
     (['code', 'keep'] as const).map(

@@ -108,9 +108,14 @@ export interface Store extends AttemptLedger {
   ): Promise<{ count: number; codeHeld: boolean }>;
   /**
    * A resident's new visitor, with that resident's record on the unit, and the unit's version
-   * moved on, as one write; the visitor as stored.
+   * moved on, as one write; the visitor as stored. `codeIfFree`: its `entryCode` is stored only
+   * while no other pass of the community holds it for an overlapping window not over on
+   * `today`, checked in the same statement (the record's code is null when one does).
    */
-  createVisitor(v: VisitorByResident): Promise<VisitorRecord>;
+  createVisitor(
+    v: VisitorByResident,
+    codeIfFree?: { communityId: number; today: string },
+  ): Promise<VisitorRecord>;
   visitor(communityId: number, id: number): Promise<VisitorRecord | undefined>;
   /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
   visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;

@@ -207,17 +207,31 @@ export class VisitorService {
         first === null ? null : { communityId: community.id, code: first },
       );
       if (opened.count >= UNIT_VISITOR_CAP) throw full();
-      const drawn = first === null ? undefined : { code: first, held: opened.codeHeld };
-      return tx.createVisitor({
+      const visitor = {
         ...fields,
         passId: newPassId(),
-        entryCode: await this.entryCodeFor(tx, community, window, null, null, { drawn }),
         unitId,
         unitCode: input.unit,
         kind: kindOf(fields),
         residentPhone: session.phone,
         modified: this.clock.now().toISOString(),
-      });
+      };
+      if (first === null) return tx.createVisitor({ ...visitor, entryCode: null });
+      // Held, the first draw is checked by the insert itself; one taken is replaced after it.
+      const next = { code: first, held: false };
+      if (!opened.codeHeld) {
+        const code = await this.entryCodeFor(tx, community, window, null, null, { drawn: next });
+        return tx.createVisitor({ ...visitor, entryCode: code });
+      }
+      const today = this.today(community);
+      const row = await tx.createVisitor(
+        { ...visitor, entryCode: first },
+        { communityId: community.id, today },
+      );
+      if (row.entryCode !== null) return row;
+      const code = await this.entryCodeFor(tx, community, window, row.id, null, { drawn: next });
+      await tx.setEntryCode(row.id, code);
+      return { ...row, entryCode: code };
     });
     return (await this.answerer(community, times))(stored);
   }

@@ -42,10 +42,12 @@ import {
   HOLD_UNIT,
   INSERT_VISITOR,
   INSERT_VISITOR_BUMPED,
+  INSERT_VISITOR_BUMPED_IF_FREE,
+  INSERT_VISITOR_IF_FREE,
   LOCK_CODE_WITH_TRAIL,
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
-  type InsertArgs,
+  type IfFreeArgs,
   type UpdateArgs,
 } from './visitor-writes';
 import {
@@ -601,8 +603,13 @@ export class SqlStore implements Store {
     return { count: Number(rows[0]?.n ?? 0), codeHeld: rows[0]?.held === true };
   }
 
-  async createVisitor(v: VisitorByResident): Promise<VisitorRecord> {
-    const args: InsertArgs = {
+  async createVisitor(
+    v: VisitorByResident,
+    codeIfFree?: { communityId: number; today: string },
+  ): Promise<VisitorRecord> {
+    const args: IfFreeArgs = {
+      communityId: codeIfFree?.communityId ?? 0,
+      today: codeIfFree?.today ?? '',
       unitId: v.unitId,
       kind: v.kind,
       ...visitorFieldsRow(v),
@@ -612,7 +619,8 @@ export class SqlStore implements Store {
       entryCode: v.entryCode,
     };
     // PostgreSQL: the row and the unit's version in one statement, one round trip.
-    const inserted = async (db: Db, statement: typeof INSERT_VISITOR) => {
+    const checked = codeIfFree !== undefined && v.entryCode !== null;
+    const inserted = async (db: Db, statement: typeof INSERT_VISITOR_IF_FREE) => {
       const { rows } = await db.executeQuery(statement.query(db, this.engine, args));
       const row = rows[0];
       if (!row) throw new Error('the visitor was not inserted');
@@ -620,15 +628,22 @@ export class SqlStore implements Store {
     };
     const row =
       this.engine === 'postgres'
-        ? await inserted(this.db, INSERT_VISITOR_BUMPED)
+        ? await inserted(this.db, checked ? INSERT_VISITOR_BUMPED_IF_FREE : INSERT_VISITOR_BUMPED)
         : await this.transaction(async (tx) => {
             const { db } = tx as SqlStore;
-            const added = await inserted(db, INSERT_VISITOR);
+            const added = await inserted(db, checked ? INSERT_VISITOR_IF_FREE : INSERT_VISITOR);
             await db.executeQuery(BUMP_UNIT.query(db, this.engine, { unitId: v.unitId }));
             return added;
           });
     const { unitCode, residentPhone: _phone, ...fields } = v;
-    return { ...fields, id: row.id, unitCode, residentId: row.residentId, entries: 0 };
+    return {
+      ...fields,
+      id: row.id,
+      unitCode,
+      residentId: row.residentId,
+      entries: 0,
+      entryCode: row.entryCode,
+    };
   }
 
   private visitorQuery() {

@@ -120,7 +120,13 @@ export interface InsertArgs extends VisitorColumns {
   entryCode: string | null;
 }
 
-const insertValues = (db: Db, a: InsertArgs) => ({
+/** A code that goes in only while no other pass of the community holds it for these dates. */
+export interface IfFreeArgs extends InsertArgs {
+  communityId: number;
+  today: string;
+}
+
+const insertValues = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) => ({
   unit_id: a.unitId,
   kind: a.kind,
   first_name: a.first_name,
@@ -140,19 +146,35 @@ const insertValues = (db: Db, a: InsertArgs) => ({
     .limit(1),
   modified: a.modified,
   pass_id: a.passId,
-  entry_code: a.entryCode,
+  entry_code: ifFree
+    ? sql<string | null>`case when exists ${codeTaken(db, {
+        communityId: ifFree.communityId,
+        code: ifFree.entryCode as string,
+        today: ifFree.today,
+        start: ifFree.start_date,
+        end: ifFree.end_date,
+        exceptId: 0,
+      })} then null else ${ifFree.entryCode} end`
+    : a.entryCode,
 });
+
+/** The add's row, and what it needs back. */
+const RETURNING = ['id', 'resident_id as residentId', 'entry_code as entryCode'] as const;
 
 /** SQLite: the row alone; the unit's version moves in a statement of its own. */
 export const INSERT_VISITOR = statement((db, a: InsertArgs) =>
-  db
-    .insertInto('visitors')
-    .values(insertValues(db, a))
-    .returning(['id', 'resident_id as residentId']),
+  db.insertInto('visitors').values(insertValues(db, a)).returning(RETURNING),
 );
 
-/** PostgreSQL: the row and the unit's version in one statement, one round trip. */
-export const INSERT_VISITOR_BUMPED = statement((db, a: InsertArgs) =>
+/** As INSERT_VISITOR, its code checked in the same statement: null when it is taken. */
+export const INSERT_VISITOR_IF_FREE = statement((db, a: IfFreeArgs) =>
+  db
+    .insertInto('visitors')
+    .values(insertValues(db, a, a))
+    .returning(RETURNING),
+);
+
+const insertBumped = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) =>
   db
     .with('bumped', (qc) =>
       qc
@@ -162,8 +184,13 @@ export const INSERT_VISITOR_BUMPED = statement((db, a: InsertArgs) =>
         .returning('id'),
     )
     .insertInto('visitors')
-    .values(insertValues(db, a))
-    .returning(['id', 'resident_id as residentId']),
+    .values(insertValues(db, a, ifFree))
+    .returning(RETURNING);
+
+/** PostgreSQL: the row and the unit's version in one statement, one round trip. */
+export const INSERT_VISITOR_BUMPED = statement((db, a: InsertArgs) => insertBumped(db, a));
+export const INSERT_VISITOR_BUMPED_IF_FREE = statement((db, a: IfFreeArgs) =>
+  insertBumped(db, a, a),
 );
 
 export interface UpdateArgs extends VisitorColumns {
