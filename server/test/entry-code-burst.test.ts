@@ -79,4 +79,46 @@ describe('entry codes under a burst of parallel adds', () => {
       first.slice(0, 6).map((r) => codeOf(r).entryCode),
     );
   });
+
+  it('an update whose new dates meet another pass holding its code draws a fresh one', async () => {
+    h = await gateHarness('2027-01-06T10:00:00Z');
+    const token = await h.signIn();
+    type Added = { data: { pguestId: string; entryCode: string } };
+    const add = async (i: number, day: string) =>
+      (
+        (
+          await h.call('POST', 'visitors', token, {
+            unit: 'A12',
+            firstName: `Guest ${i}`,
+            startDate: day,
+            endDate: day,
+          })
+        ).json() as Added
+      ).data;
+    const today = await Promise.all(Array.from({ length: 30 }, (_, i) => add(i, '01/06/2027')));
+    const later = await Promise.all(Array.from({ length: 30 }, (_, i) => add(i, '01/20/2027')));
+    // Sixty passes over forty codes: some of the later ones hold a code that one today holds.
+    // Five of them moved to today: thirty-five passes, forty codes.
+    const clashing = later
+      .filter((v) => today.some((t) => t.entryCode === v.entryCode))
+      .slice(0, 5);
+    expect(clashing).toHaveLength(5);
+    const moved = await Promise.all(
+      clashing.map((v) =>
+        h.call('PUT', 'visitors', token, {
+          pguestId: v.pguestId,
+          unit: 'A12',
+          startDate: '01/06/2027',
+          endDate: '01/06/2027',
+        }),
+      ),
+    );
+    expect(moved.map((r) => r.statusCode)).toEqual(clashing.map(() => 200));
+    const list = await h.call('GET', 'visitors/guest/A12', token);
+    const onToday = (
+      list.json() as { data: { startDate: string; entryCode: string | null }[] }
+    ).data.filter((v) => v.startDate === '01/06/2027');
+    expect(onToday).toHaveLength(30 + clashing.length);
+    expect(new Set(onToday.map((v) => v.entryCode)).size).toBe(onToday.length);
+  });
 });

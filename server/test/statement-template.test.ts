@@ -51,7 +51,14 @@ const insert = {
   entryCode: null,
 };
 const ifFree = { ...insert, entryCode: '000001', communityId: 3, today: '2027-01-06' };
-const update = { ...columns, schedule: '{"days":[1]}', id: 9, entryCode: '999999' };
+const update = {
+  ...columns,
+  schedule: '{"days":[1]}',
+  id: 9,
+  entryCode: '999999',
+  communityId: 3,
+  today: '2027-01-06',
+};
 
 const trail = {
   communityId: 2,
@@ -79,7 +86,7 @@ const cases: [string, StatementTemplate<never, unknown>, object][] = [
   ['insert if free, version moved', INSERT_VISITOR_BUMPED_IF_FREE, ifFree],
   ['by pass', VISITOR_BY_PASS, { communityId: 1, passId: 'x' }],
   ...(['sqlite', 'postgres'] as const).flatMap((engine) =>
-    (['code', 'keep'] as const).map(
+    (['code', 'keep', 'ifFree'] as const).map(
       (variant): [string, StatementTemplate<never, unknown>, object] => [
         `update ${engine} ${variant}`,
         UPDATE_VISITOR[engine][variant],

@@ -122,11 +122,13 @@ export interface Store extends AttemptLedger {
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
   /**
    * Moves the unit's version on too; the visitor as stored, undefined when there is none. An
-   * `entryCode` given (null too) replaces the visitor's; left out, it stays.
+   * `entryCode` given (null too) replaces the visitor's; left out, it stays. `codeIfFree`: a
+   * given code is kept only while no other pass holds it, as in `createVisitor`.
    */
   updateVisitor(
     id: number,
     v: VisitorFields & { modified: string; entryCode?: string | null },
+    codeIfFree?: { communityId: number; today: string },
   ): Promise<VisitorRecord | undefined>;
   /** True when a visitor of that unit was removed. */
   /** Also notes the pass as removed at `at`, so the gate can say so. */

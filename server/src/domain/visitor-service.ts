@@ -114,14 +114,11 @@ export class VisitorService {
     {
       keep = true,
       drawn,
-      heldLocked = false,
     }: {
       /** False: a fresh code even when the held one is free. */
       keep?: boolean;
       /** A first draw the caller already tried to hold. */
       drawn?: { code: string; held: boolean };
-      /** The caller holds the held code already. */
-      heldLocked?: boolean;
     } = {},
   ): Promise<string | null> {
     const today = this.today(community);
@@ -130,9 +127,7 @@ export class VisitorService {
     const taken = (code: string) => tx.entryCodeTaken(community.id, code, span, visitorId);
     const free = async (code: string, wait: boolean) =>
       (await tx.lockEntryCode(community.id, code, wait)) && !(await taken(code));
-    if (keep && held !== null && (heldLocked ? !(await taken(held)) : await free(held, true))) {
-      return held;
-    }
+    if (keep && held !== null && (await free(held, true))) return held;
     // A first draw the caller already tried to hold counts as the first of the draws.
     if (drawn?.held && drawn.code !== held && !(await taken(drawn.code))) return drawn.code;
     for (let i = drawn ? 1 : 0; i < ENTRY_CODE_DRAWS; i++) {
@@ -274,20 +269,32 @@ export class VisitorService {
       const audit = this.auditRow(community, session, source, unit, action, detail);
       // Inactivated or run out, the code goes; new dates may meet another pass that holds it.
       const window = { start: next.startDate, end: next.endDate };
-      // The trail row goes with the lock of the code kept, when one may be: one round trip,
-      // and no lock is held longer for it.
       const held = current.entryCode;
-      const keeping = held !== null && window.end >= this.today(community);
-      if (keeping) await tx.lockEntryCode(community.id, held, true, audit);
-      else await tx.office.addResidentAudit(audit);
-      const entryCode = await this.entryCodeFor(tx, community, window, current.id, held, {
-        heldLocked: keeping,
-      });
-      const updated = await tx.updateVisitor(current.id, {
-        ...next,
-        entryCode,
-        modified: this.clock.now().toISOString(),
-      });
+      const today = this.today(community);
+      const modified = this.clock.now().toISOString();
+      if (held === null || window.end < today) {
+        await tx.office.addResidentAudit(audit);
+        const entryCode = await this.entryCodeFor(tx, community, window, current.id, held);
+        const updated = await tx.updateVisitor(current.id, { ...next, entryCode, modified });
+        if (!updated) throw missing(`There is no visitor ${id}`);
+        return updated;
+      }
+      // The kept code is held in the trail row's round trip, so no lock is held longer for it,
+      // and checked by the UPDATE itself: stored null when another pass holds it for the new
+      // dates, then replaced by a fresh draw.
+      await tx.lockEntryCode(community.id, held, true, audit);
+      const kept = { communityId: community.id, today };
+      let updated = await tx.updateVisitor(
+        current.id,
+        { ...next, entryCode: held, modified },
+        kept,
+      );
+      if (updated && updated.entryCode === null) {
+        const fresh = { keep: false };
+        const code = await this.entryCodeFor(tx, community, window, current.id, held, fresh);
+        await tx.setEntryCode(current.id, code);
+        updated = { ...updated, entryCode: code };
+      }
       // Thrown inside, so that the trail row goes with the write that found nothing.
       if (!updated) throw missing(`There is no visitor ${id}`);
       return updated;

@@ -48,7 +48,7 @@ import {
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
   type IfFreeArgs,
-  type UpdateArgs,
+  type UpdateIfFreeArgs,
 } from './visitor-writes';
 import {
   sessionReadQuery,
@@ -678,15 +678,24 @@ export class SqlStore implements Store {
   async updateVisitor(
     id: number,
     v: VisitorFields & { modified: string; entryCode?: string | null },
+    codeIfFree?: { communityId: number; today: string },
   ): Promise<VisitorRecord | undefined> {
-    const args: UpdateArgs = {
+    const args: UpdateIfFreeArgs = {
+      communityId: codeIfFree?.communityId ?? 0,
+      today: codeIfFree?.today ?? '',
       id,
       ...visitorFieldsRow(v),
       modified: v.modified,
       entryCode: v.entryCode ?? null,
     };
     // PostgreSQL: the version moves in the same statement, one round trip fewer.
-    const statement = UPDATE_VISITOR[this.engine][v.entryCode === undefined ? 'keep' : 'code'];
+    const variant =
+      v.entryCode === undefined
+        ? 'keep'
+        : codeIfFree !== undefined && v.entryCode !== null
+          ? 'ifFree'
+          : 'code';
+    const statement = UPDATE_VISITOR[this.engine][variant];
     const updated = async (db: Db) =>
       (await db.executeQuery(statement.query(db, this.engine, args))).rows[0];
     const row =

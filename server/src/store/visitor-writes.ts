@@ -198,6 +198,12 @@ export interface UpdateArgs extends VisitorColumns {
   entryCode: string | null;
 }
 
+/** With the code's check: the community and its day (unused by the other variants). */
+export interface UpdateIfFreeArgs extends UpdateArgs {
+  communityId: number;
+  today: string;
+}
+
 const RETURNED = [
   ...VISITOR_ROW_COLUMNS,
   (eb: ExpressionBuilder<Tables, 'visitors'>) =>
@@ -209,8 +215,17 @@ const RETURNED = [
 ] as const;
 
 /** `withCode`: the entry code is set too; else it stays. `bump`: PostgreSQL's one statement. */
-function updateVisitor(withCode: boolean, bump: boolean) {
-  return statement((db, a: UpdateArgs) => {
+function updateVisitor(withCode: boolean | 'if free', bump: boolean) {
+  return statement((db, a: UpdateIfFreeArgs) => {
+    // The code kept only while no other pass of the community holds it for the new dates.
+    const ifFree = sql<string | null>`case when exists ${codeTaken(db, {
+      communityId: a.communityId,
+      code: a.entryCode as string,
+      today: a.today,
+      start: a.start_date,
+      end: a.end_date,
+      exceptId: a.id,
+    }).where('v.id', '!=', a.id)} then null else ${a.entryCode} end`;
     const set = {
       first_name: a.first_name,
       last_name: a.last_name,
@@ -221,7 +236,11 @@ function updateVisitor(withCode: boolean, bump: boolean) {
       end_date: a.end_date,
       schedule: a.schedule,
       modified: a.modified,
-      ...(withCode ? { entry_code: a.entryCode } : {}),
+      ...(withCode === 'if free'
+        ? { entry_code: ifFree }
+        : withCode
+          ? { entry_code: a.entryCode }
+          : {}),
     };
     if (!bump) {
       return db.updateTable('visitors').set(set).where('id', '=', a.id).returning(RETURNED);
@@ -242,8 +261,16 @@ function updateVisitor(withCode: boolean, bump: boolean) {
 }
 
 export const UPDATE_VISITOR = {
-  sqlite: { code: updateVisitor(true, false), keep: updateVisitor(false, false) },
-  postgres: { code: updateVisitor(true, true), keep: updateVisitor(false, true) },
+  sqlite: {
+    code: updateVisitor(true, false),
+    keep: updateVisitor(false, false),
+    ifFree: updateVisitor('if free', false),
+  },
+  postgres: {
+    code: updateVisitor(true, true),
+    keep: updateVisitor(false, true),
+    ifFree: updateVisitor('if free', true),
+  },
 };
 
 /** The visitor of a pass in a community, with its unit's code, as `SqlStore.visitorByPass`. */
