@@ -53,7 +53,7 @@ export function printTargets(targets: readonly Target[]): void {
   const missed = targets.filter((t) => !met(t)).length;
   console.log(`\n${targets.length - missed} of ${targets.length} targets met.`);
   // On a shared machine a bound can be out of reach for the anchor itself: say so beside the miss.
-  for (const t of targets.filter((t) => !met(t) && anchorPastBound(t))) {
+  for (const t of targets.filter((t) => !t.failures?.count && !met(t) && anchorPastBound(t))) {
     console.log(
       `${t.name}: the anchor alone (${t.anchor?.label}: ${num(t.anchor?.value ?? NaN)}) is past the bound of ${num(t.bound)} ${t.unit} in this run.`,
     );
