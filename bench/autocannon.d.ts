@@ -1,7 +1,15 @@
 // The few autocannon options and results this benchmark uses (the package ships no types).
 declare module 'autocannon' {
+  /** One request of a sequence that each connection sends in turn. */
+  export interface Request {
+    method?: Options['method'];
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
   export interface Options {
     url: string;
+    requests?: Request[];
     method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
     headers?: Record<string, string>;
     body?: string;

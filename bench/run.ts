@@ -212,8 +212,20 @@ async function timedOne(
   return median(times);
 }
 
-/** A write against the bare route doing the same durable statement: throughput and p99. */
+/** Timed responses that were not a success (errors, time-outs, non-2xx answers). */
+const failuresOf = (r: Result) => ({
+  count: r.errors + r.timeouts + r.non2xx,
+  of: r.requests.total,
+});
+
+/**
+ * A write against the bare route doing the same durable statement: throughput and p99. A run
+ * with any response that was not a success has no figure: it timed refusals, not writes.
+ */
 function writeTargets(engine: string, name: string, write: Result, bare: Result): Target[] {
+  const failures = failuresOf(write);
+  const bareFailures = failuresOf(bare);
+  const failed = failures.count ? failures : bareFailures;
   return [
     {
       name: `${engine}: ${name} vs bare durable statement`,
@@ -223,6 +235,7 @@ function writeTargets(engine: string, name: string, write: Result, bare: Result)
       bound: engine === 'SQLite' ? 0.5 : 0.3,
       better: 'higher',
       onRatio: true,
+      failures: failed,
     },
     {
       name: `${engine}: ${name}, p99 at ${CONNECTIONS} connections`,
@@ -231,8 +244,97 @@ function writeTargets(engine: string, name: string, write: Result, bare: Result)
       anchor: { label: 'bare p99 ms', value: bare.latency.p99 },
       bound: 49,
       better: 'lower',
+      failures: failed,
     },
   ];
+}
+
+/**
+ * The writes beside their bare statements: creates spread over the writers' units, updates of
+ * one visitor of the large unit. `token` is the large unit's resident's.
+ */
+async function writeRuns(
+  { origin, bareOrigin, unlimitedOrigin, firstId, today, writers }: TargetReady,
+  token: string,
+) {
+  const json = { 'content-type': 'application/json' };
+  // Signed in where the limit is off: so many sign-ins from one address would be limited.
+  const creators = await Promise.all(
+    writers.map(async ({ phone, unit }) => ({
+      unit,
+      token: await tokenOf(
+        unlimitedOrigin,
+        JSON.stringify({ phone, pin: '1234', phoneRaw: phone }),
+      ),
+    })),
+  );
+
+  const bareInsert = await run({
+    url: `${bareOrigin}/bare-insert`,
+    method: 'POST',
+    connections: CONNECTIONS,
+  });
+  // Each connection goes round the writers' units, so no unit nears its cap within the run.
+  const create = await run({
+    url: `${origin}/api/c/bench/visitors`,
+    connections: CONNECTIONS,
+    requests: creators.map(({ unit, token }) => ({
+      method: 'POST',
+      path: '/api/c/bench/visitors',
+      headers: { authorization: `Bearer ${token}`, ...json },
+      body: JSON.stringify({
+        unit,
+        firstName: 'New',
+        lastName: 'Guest',
+        startDate: today,
+        endDate: today,
+      }),
+    })),
+  });
+  const bareUpdate = await run({
+    url: `${bareOrigin}/bare-update`,
+    method: 'PUT',
+    connections: CONNECTIONS,
+  });
+  const update = await run({
+    url: `${origin}/api/c/bench/visitors`,
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, ...json },
+    body: JSON.stringify({
+      pguestId: firstId,
+      unit: 'A12',
+      lastName: 'Updated',
+      startDate: today,
+      endDate: today,
+    }),
+    connections: CONNECTIONS,
+  });
+  return { bareInsert, create, bareUpdate, update };
+}
+
+/** `npm run bench -- writes`: only the writes beside their bare statements, on both engines. */
+async function writesOnly(engine: string, databaseUrl: string | null, targets: Target[]) {
+  await withTarget(databaseUrl, async (target) => {
+    const short = engine.startsWith('PostgreSQL') ? 'PostgreSQL' : 'SQLite';
+    console.log(`\n== ${engine}: loopback, ${SECONDS} s per run, ${CONNECTIONS} connections.\n`);
+    const { bareInsert, create, bareUpdate, update } = await writeRuns(
+      target,
+      await tokenOf(target.origin),
+    );
+    report(
+      [
+        { name: 'bare durable INSERT', connections: CONNECTIONS, result: bareInsert },
+        { name: 'visitor create', connections: CONNECTIONS, result: create },
+        { name: 'bare durable UPDATE', connections: CONNECTIONS, result: bareUpdate },
+        { name: 'visitor update', connections: CONNECTIONS, result: update },
+      ],
+      bareInsert,
+    );
+    targets.push(
+      ...writeTargets(short, 'visitor create', create, bareInsert),
+      ...writeTargets(short, 'visitor update', update, bareUpdate),
+    );
+  });
 }
 
 async function measure(
@@ -241,7 +343,7 @@ async function measure(
   targets: Target[],
 ): Promise<void> {
   await withTarget(databaseUrl, async (target) => {
-    const { origin, bareOrigin, unlimitedOrigin, limitedOrigin, firstId, today } = target;
+    const { origin, bareOrigin, unlimitedOrigin, limitedOrigin } = target;
     const short = engine.startsWith('PostgreSQL') ? 'PostgreSQL' : 'SQLite';
     const token = await tokenOf(origin);
     const auth = { authorization: `Bearer ${token}` };
@@ -249,54 +351,13 @@ async function measure(
     const count = ((await (await fetch(listUrl, { headers: auth })).json()) as { data: unknown[] })
       .data.length;
     if (count !== VISITORS) throw new Error(`the list answered ${count} visitors, not ${VISITORS}`);
-    const creator = await tokenOf(
-      origin,
-      JSON.stringify({ phone: '3055550130', pin: '1234', phoneRaw: '3055550130' }),
-    );
-
     console.log(
       `\n== ${engine}: loopback, ${SECONDS} s per run, a unit with ${VISITORS} visitors; the service as \`npm run serve\` runs it (request log to a file, sign-in limit on).\n`,
     );
     const json = { 'content-type': 'application/json' };
     const bare = await run({ url: `${bareOrigin}/bare`, connections: CONNECTIONS });
     const list = await run({ url: listUrl, headers: auth, connections: CONNECTIONS });
-    const newVisitor = JSON.stringify({
-      unit: 'C30',
-      firstName: 'New',
-      lastName: 'Guest',
-      startDate: today,
-      endDate: today,
-    });
-    const bareInsert = await run({
-      url: `${bareOrigin}/bare-insert`,
-      method: 'POST',
-      connections: CONNECTIONS,
-    });
-    const create = await run({
-      url: `${origin}/api/c/bench/visitors`,
-      method: 'POST',
-      headers: { authorization: `Bearer ${creator}`, ...json },
-      body: newVisitor,
-      connections: CONNECTIONS,
-    });
-    const bareUpdate = await run({
-      url: `${bareOrigin}/bare-update`,
-      method: 'PUT',
-      connections: CONNECTIONS,
-    });
-    const update = await run({
-      url: `${origin}/api/c/bench/visitors`,
-      method: 'PUT',
-      headers: { ...auth, ...json },
-      body: JSON.stringify({
-        pguestId: firstId,
-        unit: 'A12',
-        lastName: 'Updated',
-        startDate: today,
-        endDate: today,
-      }),
-      connections: CONNECTIONS,
-    });
+    const { bareInsert, create, bareUpdate, update } = await writeRuns(target, token);
     // Fewer in flight than the limit's five: a burst of good PINs would be limited, as it should.
     const signIns = await run({
       url: `${origin}/api/c/bench/signin`,
@@ -406,6 +467,12 @@ async function main(): Promise<void> {
   if (process.argv.includes('service')) {
     await measure('SQLite', null, targets);
     await onPostgres((engine, url) => measure(engine, url, targets));
+    printTargets(targets);
+    return;
+  }
+  if (process.argv.includes('writes')) {
+    await writesOnly('SQLite', null, targets);
+    await onPostgres((engine, url) => writesOnly(engine, url, targets));
     printTargets(targets);
     return;
   }

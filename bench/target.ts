@@ -30,6 +30,8 @@ export interface TargetReady {
   limitedOrigin: string;
   firstId: string;
   today: string;
+  /** The phones and units the create run spreads its adds over, each phone on its own unit. */
+  writers: { phone: string; unit: string }[];
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -152,15 +154,24 @@ async function seedGuests(unit: string, prefix: string, count: number): Promise<
 }
 const firstId = await seedGuests('A12', 'Guest', visitors);
 
-// A small unit beside the large one, on a phone of its own; and one that the create run fills.
-await seedUnit(store, 'bench', { code: 'C30', address: '', firstName: 'Cy', lastName: 'Reate' });
-await seedResident(store, 'bench', {
-  phone: '3055550130',
-  pin: '1234',
-  unit: 'C30',
-  firstName: 'Cy',
-  lastName: 'Reate',
-});
+// The units the create run adds to, each on a phone of its own: enough of them that the run stays
+// below every unit's cap of visitors, so it times adds and never the refusal of one.
+const WRITE_UNITS = 64;
+const writers = Array.from({ length: WRITE_UNITS }, (_, i) => ({
+  phone: String(3055551000 + i),
+  unit: `W${i + 1}`,
+}));
+for (const { phone, unit } of writers) {
+  await seedUnit(store, 'bench', { code: unit, address: '', firstName: 'Cy', lastName: 'Reate' });
+  await seedResident(store, 'bench', {
+    phone,
+    pin: '1234',
+    unit,
+    firstName: 'Cy',
+    lastName: 'Reate',
+  });
+}
+// A small unit beside the large one, on a phone of its own.
 await seedUnit(store, 'bench', {
   code: 'B20',
   address: '20 Bench Rd',
@@ -290,6 +301,7 @@ const ready: TargetReady = {
   limitedOrigin: await listen(limited),
   firstId,
   today: toWire(today),
+  writers,
 };
 
 async function shutdown(): Promise<void> {

@@ -11,9 +11,12 @@ export interface Target {
   bound: number;
   better: 'lower' | 'higher';
   onRatio?: boolean;
+  /** Timed responses that were not a success: the figure then times something else, and fails. */
+  failures?: { count: number; of: number };
 }
 
 export const met = (t: Target): boolean => {
+  if (t.failures?.count) return false;
   const v = t.onRatio && t.anchor ? t.figure / t.anchor.value : t.figure;
   return t.better === 'lower' ? v <= t.bound : v >= t.bound;
 };
@@ -26,6 +29,13 @@ export function printTargets(targets: readonly Target[]): void {
   console.log('\nTargets\n');
   console.log(line(['', 'figure', 'anchor (same run)', 'ratio', 'target', '']));
   for (const t of targets) {
+    if (t.failures?.count) {
+      const { count, of } = t.failures;
+      console.log(
+        line([t.name, 'FAILED', `${count} of ${of} responses not a success`, '', '', '']),
+      );
+      continue;
+    }
     const ratio = t.anchor ? `${(t.figure / t.anchor.value).toFixed(2)} x` : '';
     const sign = t.better === 'lower' ? '≤' : '≥';
     const bound = t.onRatio ? `${sign} ${t.bound} x` : `${sign} ${num(t.bound)} ${t.unit}`;
@@ -43,7 +53,7 @@ export function printTargets(targets: readonly Target[]): void {
   const missed = targets.filter((t) => !met(t)).length;
   console.log(`\n${targets.length - missed} of ${targets.length} targets met.`);
   // On a shared machine a bound can be out of reach for the anchor itself: say so beside the miss.
-  for (const t of targets.filter((t) => !met(t) && anchorPastBound(t))) {
+  for (const t of targets.filter((t) => !t.failures?.count && !met(t) && anchorPastBound(t))) {
     console.log(
       `${t.name}: the anchor alone (${t.anchor?.label}: ${num(t.anchor?.value ?? NaN)}) is past the bound of ${num(t.bound)} ${t.unit} in this run.`,
     );

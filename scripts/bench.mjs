@@ -7,6 +7,7 @@ const args = process.argv.slice(2);
 const browserFree = [
   '--service-only',
   'service',
+  'writes',
   'service-start',
   'lists',
   'history',

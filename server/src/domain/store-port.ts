@@ -1,3 +1,4 @@
+import type { ResidentAudit } from './audit';
 import type { GateStore } from './gate-records';
 import type { WalkInStore } from './walk-in';
 import type { PushStore } from './push';
@@ -118,34 +119,56 @@ export interface SessionStore {
 export interface VisitorStore {
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;
-  /** How many visitors the unit has; inside a transaction it holds the unit's adds until the end. */
-  visitorCount(unitId: number): Promise<number>;
+  /**
+   * Opens a resident's add inside the caller's transaction: writes its trail row `audit`, holds
+   * the unit's adds until the end (PostgreSQL: its row) and answers how many visitors the unit
+   * has. `firstCode`, the add's first drawn entry code, is held as `lockEntryCode` without
+   * waiting would, in the same round trip; `codeHeld` false when another write holds it.
+   */
+  holdUnitForAdd(
+    audit: ResidentAudit,
+    firstCode: { communityId: number; code: string } | null,
+  ): Promise<{ count: number; codeHeld: boolean }>;
   /**
    * A resident's new visitor, with that resident's record on the unit, and the unit's version
-   * moved on, as one write; the visitor as stored.
+   * moved on, as one write; the visitor as stored. `codeIfFree`: its `entryCode` is stored only
+   * while no other pass of the community holds it for an overlapping window not over on
+   * `today`, checked in the same statement (the record's code is null when one does).
    */
-  createVisitor(v: VisitorByResident): Promise<VisitorRecord>;
+  createVisitor(
+    v: VisitorByResident,
+    codeIfFree?: { communityId: number; today: string },
+  ): Promise<VisitorRecord>;
   visitor(communityId: number, id: number): Promise<VisitorRecord | undefined>;
   /** The visitor whose pass carries `passId` (the wire's `pguestId`). */
   visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined>;
   visitors(unitId: number, kind?: VisitorKind): Promise<VisitorRecord[]>;
   /**
    * Moves the unit's version on too; the visitor as stored, undefined when there is none. An
-   * `entryCode` given (null too) replaces the visitor's; left out, it stays.
+   * `entryCode` given (null too) replaces the visitor's; left out, it stays. `codeIfFree`: a
+   * given code is kept only while no other pass holds it, as in `createVisitor`.
    */
   updateVisitor(
     id: number,
     v: VisitorFields & { modified: string; entryCode?: string | null },
+    codeIfFree?: { communityId: number; today: string },
   ): Promise<VisitorRecord | undefined>;
   /** True when a visitor of that unit was removed. */
   /** Also notes the pass as removed at `at`, so the gate can say so. */
   removeVisitor(unitId: number, id: number, at: Date): Promise<boolean>;
 
   /**
-   * Holds the community's entry codes for the rest of the transaction, so two adds at once
-   * cannot draw the same code (PostgreSQL; SQLite's transactions are one at a time already).
+   * Holds one of the community's entry codes for the rest of the transaction, so two writes at
+   * once cannot both take it, while writes of other codes go on (PostgreSQL; SQLite's
+   * transactions are one at a time already). `wait` false: false at once when another holds it.
+   * `audit`: a resident's trail row, written in the same round trip.
    */
-  lockEntryCodes(communityId: number): Promise<void>;
+  lockEntryCode(
+    communityId: number,
+    code: string,
+    wait: boolean,
+    audit?: ResidentAudit,
+  ): Promise<boolean>;
   /**
    * Whether another visitor of the community holds `code` for a window that is not over on
    * `today` and overlaps `start`..`end` (YYYY-MM-DD).

@@ -1,5 +1,5 @@
 import { AnswerCache, type CachedAnswer } from './answer-cache';
-import { addedVisitor, changedVisitor, visitorOnUnit } from './audit';
+import { addedVisitor, changedVisitor, visitorOnUnit, type ResidentAudit } from './audit';
 import type { Store } from './store-port';
 import { localDate } from './calendar';
 import { newPassId } from './pass-id';
@@ -101,7 +101,9 @@ export class VisitorService {
   /**
    * The visitor's entry code for window `start`..`end`: the one it holds while no other
    * overlapping pass holds it too, else a fresh draw; none once the window is over. Runs inside
-   * the caller's transaction, which holds the community's codes until it ends.
+   * the caller's transaction, which holds each code it looks at until it ends: the held one is
+   * waited for, a draw another write holds is passed over (any other draw does as well), so
+   * writes of different codes go on side by side and two waits never close a circle.
    */
   private async entryCodeFor(
     tx: Store,
@@ -109,18 +111,28 @@ export class VisitorService {
     window: { start: string; end: string },
     visitorId: number | null,
     held: string | null,
-    keep = true,
+    {
+      keep = true,
+      drawn,
+    }: {
+      /** False: a fresh code even when the held one is free. */
+      keep?: boolean;
+      /** A first draw the caller already tried to hold. */
+      drawn?: { code: string; held: boolean };
+    } = {},
   ): Promise<string | null> {
     const today = this.today(community);
     if (window.end < today) return null;
-    await tx.lockEntryCodes(community.id);
     const span = { ...window, today };
-    const free = async (code: string) =>
-      !(await tx.entryCodeTaken(community.id, code, span, visitorId));
-    if (keep && held !== null && (await free(held))) return held;
-    for (let i = 0; i < ENTRY_CODE_DRAWS; i++) {
+    const taken = (code: string) => tx.entryCodeTaken(community.id, code, span, visitorId);
+    const free = async (code: string, wait: boolean) =>
+      (await tx.lockEntryCode(community.id, code, wait)) && !(await taken(code));
+    if (keep && held !== null && (await free(held, true))) return held;
+    // A first draw the caller already tried to hold counts as the first of the draws.
+    if (drawn?.held && drawn.code !== held && !(await taken(drawn.code))) return drawn.code;
+    for (let i = drawn ? 1 : 0; i < ENTRY_CODE_DRAWS; i++) {
       const code = newEntryCode();
-      if (code !== held && (await free(code))) return code;
+      if (code !== held && (await free(code, false))) return code;
     }
     throw conflict('No entry code is free for these dates; try again.');
   }
@@ -135,7 +147,20 @@ export class VisitorService {
     action: string,
     detail: string,
   ): Promise<void> {
-    return tx.office.addResidentAudit({
+    return tx.office.addResidentAudit(
+      this.auditRow(community, session, source, unit, action, detail),
+    );
+  }
+
+  private auditRow(
+    community: CommunityRecord,
+    session: Session,
+    source: string,
+    unit: { id: number; code: string },
+    action: string,
+    detail: string,
+  ): ResidentAudit {
+    return {
       communityId: community.id,
       unitId: unit.id,
       unitCode: unit.code,
@@ -144,7 +169,7 @@ export class VisitorService {
       action,
       detail,
       source,
-    });
+    };
   }
 
   /** `source`: the caller's address, for the audit trail. */
@@ -164,23 +189,44 @@ export class VisitorService {
     // The cap and the entry code both need the unit's and the community's other adds held: one
     // transaction, which locks the unit's row on PostgreSQL and holds the community's codes.
     const stored = await this.store.transaction(async (tx) => {
-      // The trail row first, before the locks below, so they are held no longer for it; any
-      // throw after it undoes it with the rest.
+      // The trail row goes with the statement that holds the unit, so no lock is held longer
+      // for it; any throw after it undoes it with the rest. The first code is drawn ahead, to
+      // be held in the same round trip as the count.
       const unit = { id: unitId, code: input.unit };
       const detail = addedVisitor(fields, input.unit);
-      await this.trail(tx, community, session, source, unit, 'add visitor', detail);
-      if ((await tx.visitorCount(unitId)) >= UNIT_VISITOR_CAP) throw full();
+      const audit = this.auditRow(community, session, source, unit, 'add visitor', detail);
       const window = { start: fields.startDate, end: fields.endDate };
-      return tx.createVisitor({
+      const first = window.end < this.today(community) ? null : newEntryCode();
+      const opened = await tx.holdUnitForAdd(
+        audit,
+        first === null ? null : { communityId: community.id, code: first },
+      );
+      if (opened.count >= UNIT_VISITOR_CAP) throw full();
+      const visitor = {
         ...fields,
         passId: newPassId(),
-        entryCode: await this.entryCodeFor(tx, community, window, null, null),
         unitId,
         unitCode: input.unit,
         kind: kindOf(fields),
         residentPhone: session.phone,
         modified: this.clock.now().toISOString(),
-      });
+      };
+      if (first === null) return tx.createVisitor({ ...visitor, entryCode: null });
+      // Held, the first draw is checked by the insert itself; one taken is replaced after it.
+      const next = { code: first, held: false };
+      if (!opened.codeHeld) {
+        const code = await this.entryCodeFor(tx, community, window, null, null, { drawn: next });
+        return tx.createVisitor({ ...visitor, entryCode: code });
+      }
+      const today = this.today(community);
+      const row = await tx.createVisitor(
+        { ...visitor, entryCode: first },
+        { communityId: community.id, today },
+      );
+      if (row.entryCode !== null) return row;
+      const code = await this.entryCodeFor(tx, community, window, row.id, null, { drawn: next });
+      await tx.setEntryCode(row.id, code);
+      return { ...row, entryCode: code };
     });
     return (await this.answerer(community, times))(stored);
   }
@@ -215,27 +261,40 @@ export class VisitorService {
         throw missing(`Visitor ${id} is not on unit ${input.unit}`);
       }
       const next = mergeVisitor(current, input, this.today(community));
-      // Before the community's codes are held, as in add().
       const unit = { id: current.unitId, code: current.unitCode };
       const [action, detail] =
         input.type === 'Inactive'
           ? ['inactivate visitor', visitorOnUnit(current, unit.code)]
           : ['update visitor', changedVisitor(current, next, unit.code)];
-      await this.trail(tx, community, session, source, unit, action, detail);
+      const audit = this.auditRow(community, session, source, unit, action, detail);
       // Inactivated or run out, the code goes; new dates may meet another pass that holds it.
       const window = { start: next.startDate, end: next.endDate };
-      const entryCode = await this.entryCodeFor(
-        tx,
-        community,
-        window,
+      const held = current.entryCode;
+      const today = this.today(community);
+      const modified = this.clock.now().toISOString();
+      if (held === null || window.end < today) {
+        await tx.office.addResidentAudit(audit);
+        const entryCode = await this.entryCodeFor(tx, community, window, current.id, held);
+        const updated = await tx.updateVisitor(current.id, { ...next, entryCode, modified });
+        if (!updated) throw missing(`There is no visitor ${id}`);
+        return updated;
+      }
+      // The kept code is held in the trail row's round trip, so no lock is held longer for it,
+      // and checked by the UPDATE itself: stored null when another pass holds it for the new
+      // dates, then replaced by a fresh draw.
+      await tx.lockEntryCode(community.id, held, true, audit);
+      const kept = { communityId: community.id, today };
+      let updated = await tx.updateVisitor(
         current.id,
-        current.entryCode,
+        { ...next, entryCode: held, modified },
+        kept,
       );
-      const updated = await tx.updateVisitor(current.id, {
-        ...next,
-        entryCode,
-        modified: this.clock.now().toISOString(),
-      });
+      if (updated && updated.entryCode === null) {
+        const fresh = { keep: false };
+        const code = await this.entryCodeFor(tx, community, window, current.id, held, fresh);
+        await tx.setEntryCode(current.id, code);
+        updated = { ...updated, entryCode: code };
+      }
       // Thrown inside, so that the trail row goes with the write that found nothing.
       if (!updated) throw missing(`There is no visitor ${id}`);
       return updated;
@@ -259,14 +318,9 @@ export class VisitorService {
       const detail = visitorOnUnit(current, code);
       await this.trail(tx, community, session, source, unit, 'new entry code', detail);
       const window = { start: current.startDate, end: current.endDate };
-      const next = await this.entryCodeFor(
-        tx,
-        community,
-        window,
-        current.id,
-        current.entryCode,
-        false,
-      );
+      const next = await this.entryCodeFor(tx, community, window, current.id, current.entryCode, {
+        keep: false,
+      });
       if (next === null) throw conflict('This visit is over: give the visitor new dates first.');
       await tx.setEntryCode(current.id, next);
       return tx.visitor(community.id, current.id);

@@ -554,7 +554,7 @@ export class OfficeSqlStore implements OfficeStore {
   }
 
   addResidentAudit(a: ResidentAudit): Promise<void> {
-    return insertResidentAudit(this.db, a);
+    return insertResidentAudit(this.db, this.engine, a);
   }
 
   audit(communityId: number, q: AuditQuery): Promise<AuditEntry[]> {

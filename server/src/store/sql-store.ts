@@ -113,14 +113,14 @@ export class SqlStore implements Store {
 
   private readonly visitorSql = new VisitorSql(this);
   readonly addVisitor = this.visitorSql.addVisitor.bind(this.visitorSql);
-  readonly visitorCount = this.visitorSql.visitorCount.bind(this.visitorSql);
+  readonly holdUnitForAdd = this.visitorSql.holdUnitForAdd.bind(this.visitorSql);
   readonly createVisitor = this.visitorSql.createVisitor.bind(this.visitorSql);
   readonly visitor = this.visitorSql.visitor.bind(this.visitorSql);
   readonly visitorByPass = this.visitorSql.visitorByPass.bind(this.visitorSql);
   readonly visitors = this.visitorSql.visitors.bind(this.visitorSql);
   readonly updateVisitor = this.visitorSql.updateVisitor.bind(this.visitorSql);
   readonly removeVisitor = this.visitorSql.removeVisitor.bind(this.visitorSql);
-  readonly lockEntryCodes = this.visitorSql.lockEntryCodes.bind(this.visitorSql);
+  readonly lockEntryCode = this.visitorSql.lockEntryCode.bind(this.visitorSql);
   readonly entryCodeTaken = this.visitorSql.entryCodeTaken.bind(this.visitorSql);
   readonly setEntryCode = this.visitorSql.setEntryCode.bind(this.visitorSql);
 

@@ -1,4 +1,4 @@
-import { sql, type QueryCreator } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { VisitorStore } from '../domain/store-port';
 import type {
   NewVisitor,
@@ -11,6 +11,28 @@ import { scheduleOf, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import { SqlArea } from './sql-area';
 import type { SqlStore } from './sql-store';
 import type { Tables } from './tables';
+import { entryCodeLockKey } from './entry-code-lock';
+import { insertResidentAudit, residentAuditArgs } from './audit-sql';
+import type { ResidentAudit } from '../domain/audit';
+import {
+  BUMP_UNIT,
+  CODE_TAKEN,
+  CODE_TAKEN_BUT,
+  COUNT_AND_TRY_CODE,
+  COUNT_VISITORS,
+  HOLD_UNIT,
+  INSERT_VISITOR,
+  INSERT_VISITOR_BUMPED,
+  INSERT_VISITOR_BUMPED_IF_FREE,
+  INSERT_VISITOR_IF_FREE,
+  LOCK_CODE_WITH_TRAIL,
+  UPDATE_VISITOR,
+  VISITOR_BY_PASS,
+  type IfFreeArgs,
+  type UpdateIfFreeArgs,
+} from './visitor-writes';
+
+type Db = Kysely<Tables>;
 
 const VISITOR_COLUMNS = [
   'v.id',
@@ -19,26 +41,6 @@ const VISITOR_COLUMNS = [
   'v.email',
   'v.resident_id as residentId',
   'v.entries',
-] as const;
-
-/** A visitor's own columns, as an UPDATE returns them. */
-const VISITOR_ROW_COLUMNS = [
-  'id',
-  'unit_id as unitId',
-  'kind',
-  'first_name as firstName',
-  'last_name as lastName',
-  'company',
-  'start_date as startDate',
-  'end_date as endDate',
-  'modified',
-  'pass_id as passId',
-  'phone',
-  'email',
-  'resident_id as residentId',
-  'entries',
-  'schedule',
-  'entry_code as entryCode',
 ] as const;
 
 function toVisitor<R extends { schedule: string | null }>(
@@ -70,61 +72,75 @@ export class VisitorSql extends SqlArea implements VisitorStore {
     });
   }
 
-  async visitorCount(unitId: number): Promise<number> {
-    // SQLite's transactions already run one at a time; PostgreSQL's wait here on the unit's row.
-    if (this.engine === 'postgres' && this.inTransaction) {
-      await this.db.selectFrom('units').select('id').where('id', '=', unitId).forUpdate().execute();
+  async holdUnitForAdd(
+    audit: ResidentAudit,
+    firstCode: { communityId: number; code: string } | null,
+  ): Promise<{ count: number; codeHeld: boolean }> {
+    const { unitId } = audit;
+    if (this.engine !== 'postgres') {
+      // SQLite's transactions already run one at a time.
+      await insertResidentAudit(this.db, this.engine, audit);
+      const { rows } = await this.db.executeQuery(
+        COUNT_VISITORS.query(this.db, this.engine, { unitId }),
+      );
+      return { count: Number(rows[0]?.n ?? 0), codeHeld: true };
     }
-    const row = await this.db
-      .selectFrom('visitors')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('unit_id', '=', unitId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+    // The trail row and the unit's row in one round trip; the adds of the unit wait here.
+    await this.db.executeQuery(HOLD_UNIT.query(this.db, this.engine, residentAuditArgs(audit)));
+    if (!firstCode) {
+      const { rows } = await this.db.executeQuery(
+        COUNT_VISITORS.query(this.db, this.engine, { unitId }),
+      );
+      return { count: Number(rows[0]?.n ?? 0), codeHeld: true };
+    }
+    const key = entryCodeLockKey(firstCode.communityId, firstCode.code);
+    const { rows } = await this.db.executeQuery(
+      COUNT_AND_TRY_CODE.query(this.db, this.engine, { unitId, key }),
+    );
+    return { count: Number(rows[0]?.n ?? 0), codeHeld: rows[0]?.held === true };
   }
 
-  async createVisitor(v: VisitorByResident): Promise<VisitorRecord> {
-    const values = {
-      unit_id: v.unitId,
+  async createVisitor(
+    v: VisitorByResident,
+    codeIfFree?: { communityId: number; today: string },
+  ): Promise<VisitorRecord> {
+    const args: IfFreeArgs = {
+      communityId: codeIfFree?.communityId ?? 0,
+      today: codeIfFree?.today ?? '',
+      unitId: v.unitId,
       kind: v.kind,
       ...visitorFieldsRow(v),
-      resident_id: this.db
-        .selectFrom('residents')
-        .select('id')
-        .where('unit_id', '=', v.unitId)
-        .where('phone', '=', v.residentPhone)
-        .orderBy('id')
-        .limit(1),
+      residentPhone: v.residentPhone,
       modified: v.modified,
-      pass_id: v.passId,
-      entry_code: v.entryCode,
+      passId: v.passId,
+      entryCode: v.entryCode,
     };
-    const bump = (db: QueryCreator<Tables>) =>
-      db
-        .updateTable('units')
-        .set((eb) => ({ version: eb('version', '+', 1) }))
-        .where('id', '=', v.unitId);
-    // PostgreSQL: one statement, so one round trip that is its own transaction.
+    // PostgreSQL: the row and the unit's version in one statement, one round trip.
+    const checked = codeIfFree !== undefined && v.entryCode !== null;
+    const inserted = async (db: Db, statement: typeof INSERT_VISITOR_IF_FREE) => {
+      const { rows } = await db.executeQuery(statement.query(db, this.engine, args));
+      const row = rows[0];
+      if (!row) throw new Error('the visitor was not inserted');
+      return row;
+    };
     const row =
-      this.engine === 'postgres' && !this.inTransaction
-        ? await this.db
-            .with('bumped', (db) => bump(db).returning('id'))
-            .insertInto('visitors')
-            .values(values)
-            .returning(['id', 'resident_id as residentId'])
-            .executeTakeFirstOrThrow()
+      this.engine === 'postgres'
+        ? await inserted(this.db, checked ? INSERT_VISITOR_BUMPED_IF_FREE : INSERT_VISITOR_BUMPED)
         : await this.transaction(async (tx) => {
             const { db } = tx as SqlStore;
-            const inserted = await db
-              .insertInto('visitors')
-              .values(values)
-              .returning(['id', 'resident_id as residentId'])
-              .executeTakeFirstOrThrow();
-            await bump(db).execute();
-            return inserted;
+            const added = await inserted(db, checked ? INSERT_VISITOR_IF_FREE : INSERT_VISITOR);
+            await db.executeQuery(BUMP_UNIT.query(db, this.engine, { unitId: v.unitId }));
+            return added;
           });
     const { unitCode, residentPhone: _phone, ...fields } = v;
-    return { ...fields, id: row.id, unitCode, residentId: row.residentId, entries: 0 };
+    return {
+      ...fields,
+      id: row.id,
+      unitCode,
+      residentId: row.residentId,
+      entries: 0,
+      entryCode: row.entryCode,
+    };
   }
 
   private visitorQuery() {
@@ -143,10 +159,10 @@ export class VisitorSql extends SqlArea implements VisitorStore {
   }
 
   async visitorByPass(communityId: number, passId: string): Promise<VisitorRecord | undefined> {
-    const row = await this.visitorQuery()
-      .where('v.pass_id', '=', passId)
-      .where('u.community_id', '=', communityId)
-      .executeTakeFirst();
+    const { rows } = await this.db.executeQuery(
+      VISITOR_BY_PASS.query(this.db, this.engine, { communityId, passId }),
+    );
+    const row = rows[0];
     return row && toVisitor(row);
   }
 
@@ -159,56 +175,35 @@ export class VisitorSql extends SqlArea implements VisitorStore {
   async updateVisitor(
     id: number,
     v: VisitorFields & { modified: string; entryCode?: string | null },
+    codeIfFree?: { communityId: number; today: string },
   ): Promise<VisitorRecord | undefined> {
-    const update = (db: QueryCreator<Tables>) =>
-      db
-        .updateTable('visitors')
-        .set({
-          ...visitorFieldsRow(v),
-          modified: v.modified,
-          ...(v.entryCode === undefined ? {} : { entry_code: v.entryCode }),
-        })
-        .where('id', '=', id)
-        .returning([
-          ...VISITOR_ROW_COLUMNS,
-          (eb) =>
-            eb
-              .selectFrom('units as u')
-              .select('u.code')
-              .whereRef('u.id', '=', 'visitors.unit_id')
-              .as('unitCode'),
-        ]);
+    const args: UpdateIfFreeArgs = {
+      communityId: codeIfFree?.communityId ?? 0,
+      today: codeIfFree?.today ?? '',
+      id,
+      ...visitorFieldsRow(v),
+      modified: v.modified,
+      entryCode: v.entryCode ?? null,
+    };
     // PostgreSQL: the version moves in the same statement, one round trip fewer.
+    const variant =
+      v.entryCode === undefined
+        ? 'keep'
+        : codeIfFree !== undefined && v.entryCode !== null
+          ? 'ifFree'
+          : 'code';
+    const statement = UPDATE_VISITOR[this.engine][variant];
+    const updated = async (db: Db) =>
+      (await db.executeQuery(statement.query(db, this.engine, args))).rows[0];
     const row =
       this.engine === 'postgres'
-        ? await this.db
-            .with('bumped', (db) =>
-              db
-                .updateTable('units')
-                .set((eb) => ({ version: eb('version', '+', 1) }))
-                .where('id', 'in', db.selectFrom('visitors').select('unit_id').where('id', '=', id))
-                .returning('id'),
-            )
-            .updateTable('visitors')
-            .set({
-              ...visitorFieldsRow(v),
-              modified: v.modified,
-              ...(v.entryCode === undefined ? {} : { entry_code: v.entryCode }),
-            })
-            .where('id', '=', id)
-            .returning([
-              ...VISITOR_ROW_COLUMNS,
-              (eb) =>
-                eb
-                  .selectFrom('units as u')
-                  .select('u.code')
-                  .whereRef('u.id', '=', 'visitors.unit_id')
-                  .as('unitCode'),
-            ])
-            .executeTakeFirst()
+        ? await updated(this.db)
         : await this.transaction(async (tx) => {
-            const found = await update((tx as SqlStore).db).executeTakeFirst();
-            if (found) await tx.bumpUnitVersion(found.unitId);
+            const found = await updated((tx as SqlStore).db);
+            if (found) {
+              const { db } = tx as SqlStore;
+              await db.executeQuery(BUMP_UNIT.query(db, this.engine, { unitId: found.unitId }));
+            }
             return found;
           });
     return row && toVisitor({ ...row, unitCode: row.unitCode ?? '' });
@@ -244,10 +239,32 @@ export class VisitorSql extends SqlArea implements VisitorStore {
     });
   }
 
-  async lockEntryCodes(communityId: number): Promise<void> {
-    if (this.engine !== 'postgres') return;
-    // A class of its own beside the sign-in limit's 1 and 2.
-    await sql`SELECT pg_advisory_xact_lock(3, ${communityId}::integer)`.execute(this.db);
+  async lockEntryCode(
+    communityId: number,
+    code: string,
+    wait: boolean,
+    audit?: ResidentAudit,
+  ): Promise<boolean> {
+    if (this.engine !== 'postgres') {
+      if (audit) await insertResidentAudit(this.db, this.engine, audit);
+      return true;
+    }
+    // One bigint key per community and code: a space apart from the two-integer keys of the
+    // sign-in limit's classes.
+    const key = entryCodeLockKey(communityId, code);
+    if (wait && audit) {
+      const args = { ...residentAuditArgs(audit), key };
+      await this.db.executeQuery(LOCK_CODE_WITH_TRAIL.query(this.db, this.engine, args));
+      return true;
+    }
+    if (wait) {
+      await sql`SELECT pg_advisory_xact_lock(${key}::bigint)`.execute(this.db);
+      return true;
+    }
+    const { rows } = await sql<{
+      held: boolean;
+    }>`SELECT pg_try_advisory_xact_lock(${key}::bigint) AS held`.execute(this.db);
+    return rows[0]?.held === true;
   }
 
   async entryCodeTaken(
@@ -256,17 +273,16 @@ export class VisitorSql extends SqlArea implements VisitorStore {
     window: { start: string; end: string; today: string },
     exceptVisitorId: number | null,
   ): Promise<boolean> {
-    let q = this.db
-      .selectFrom('visitors as v')
-      .innerJoin('units as u', 'u.id', 'v.unit_id')
-      .select('v.id')
-      .where('u.community_id', '=', communityId)
-      .where('v.entry_code', '=', code)
-      .where('v.end_date', '>=', window.today)
-      .where('v.end_date', '>=', window.start)
-      .where('v.start_date', '<=', window.end);
-    if (exceptVisitorId !== null) q = q.where('v.id', '!=', exceptVisitorId);
-    return (await q.limit(1).executeTakeFirst()) !== undefined;
+    const statement = exceptVisitorId === null ? CODE_TAKEN : CODE_TAKEN_BUT;
+    const { rows } = await this.db.executeQuery(
+      statement.query(this.db, this.engine, {
+        communityId,
+        code,
+        ...window,
+        exceptId: exceptVisitorId ?? 0,
+      }),
+    );
+    return rows.length > 0;
   }
 
   setEntryCode(visitorId: number, code: string | null): Promise<void> {
