@@ -83,8 +83,8 @@ async function twoPagesThenBack(kind: Type<{ title: unknown }>) {
 // Angular router into the first download: in the app's ion-nav it must behave the same.
 describe('the nav back control beside Ionic’s IonBackButton', () => {
   it('has the same role and name, shows only off the root page, and a tap goes back one page', async () => {
-    // Ours first, while nothing else has defined Ionic's element.
-    expect(customElements.get('ion-back-button')).toBeUndefined();
+    // Ours first: Ionic's wrapper defines the element as its module loads, and spec files may
+    // share one page, so the browser tests' taps are what prove ours defines it in the app.
     const ours = await twoPagesThenBack(OursPage);
     const { IonicBackButtonPage } = await import('../testing/ionic-back-button-page');
     const ionic = await twoPagesThenBack(IonicBackButtonPage);

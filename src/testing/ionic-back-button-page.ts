@@ -4,7 +4,7 @@ import { NAV_PAGE_IMPORTS, NAV_PAGE_TEMPLATE } from './nav-page';
 
 /**
  * The nav page with Ionic's own Angular back button. Importing it defines Ionic's element, so a
- * spec loads it only after it has seen its own control define that element.
+ * spec loads it only once the control it compares has run.
  */
 @Component({
   selector: 'app-ionic-back-button-page',
