@@ -1,21 +1,13 @@
-import { createEnvironmentInjector, isDevMode, type EnvironmentInjector } from '@angular/core';
-import { SwPush, provideServiceWorker } from '@angular/service-worker';
+import type { Injector } from '@angular/core';
+import { SwPush } from '@angular/service-worker';
 import type { PushEndpoint, PushPort } from './push.port';
 
 /**
- * Web Push through Angular's worker client: the worker the app registers at start (the same
- * script) receives the push and shows the notice; this client subscribes and hears the taps.
+ * Web Push through Angular's worker client, taken from the app's own `provideServiceWorker`: the
+ * worker that registers (`app-worker.js`) receives the push and shows the notice; this client
+ * subscribes on that registration and hears the taps.
  */
-export function webPush(parent: EnvironmentInjector): PushPort {
-  const injector = createEnvironmentInjector(
-    [
-      provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode(),
-        registrationStrategy: 'registerImmediately',
-      }),
-    ],
-    parent,
-  );
+export function webPush(injector: Injector): PushPort {
   const sw = injector.get(SwPush);
   const has = () =>
     sw.isEnabled && typeof Notification !== 'undefined' && typeof PushManager !== 'undefined';
