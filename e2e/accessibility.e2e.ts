@@ -297,12 +297,12 @@ test.describe('the gate desk', () => {
     await expectNoViolations(page, 'the desk with a denied pass');
 
     await desk.next(page).click();
-    await page.getByRole('searchbox').fill('acme');
+    await page.getByRole('searchbox', { name: 'Search the expected visitors' }).fill('acme');
     await expect(desk.arrivals(page)).toHaveCount(1);
     await expectNoViolations(page, 'the expected list searched');
 
     await context.setOffline(true);
-    await page.getByRole('searchbox').fill('');
+    await page.getByRole('searchbox', { name: 'Search the expected visitors' }).fill('');
     await code.fill(`$PG${val}`);
     await check.click();
     await expect(page.getByText(/^Checked offline/)).toBeVisible();

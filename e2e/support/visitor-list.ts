@@ -105,9 +105,9 @@ export const SWIPING = /\bswiping\b/;
 
 export const toast = (page: Page): Locator => page.locator('ion-toast .toast-message');
 
-/** The list's search field (Ionic's search bar). */
+/** The list's search field (Ionic's search bar), by the name a screen reader says. */
 export const searchField = (page: Page): Locator =>
-  page.locator('app-visitor-list').getByRole('searchbox');
+  page.locator('app-visitor-list').getByRole('searchbox', { name: /^Search (guests|vendors)$/ });
 
 export async function search(page: Page, text: string): Promise<void> {
   await searchField(page).fill(text);
