@@ -99,6 +99,24 @@ test('each list names its search field for a screen reader, not Ionic\'s "search
   }
 });
 
+test("a swiped-open row's buttons are in its list item, named for its visitor", async ({
+  page,
+  seed,
+}) => {
+  await openAnnAndJoanne(page, seed);
+  const item = (name: string) =>
+    page.locator('app-visitor-list').getByRole('listitem').filter({ hasText: name });
+  await swipe(page, row(page, 'Ann Lee'));
+
+  for (const action of ['Invite', 'Inactivate', 'Remove']) {
+    await expect(
+      item('Ann Lee').getByRole('button', { name: `${action} Ann Lee`, exact: true }),
+    ).toBeVisible();
+    await expect(item('Joanne Smith').getByRole('button', { name: action })).toHaveCount(0);
+  }
+  await expectNoViolations(page, 'a row swiped open');
+});
+
 // The matching rule's cases live beside searchVisitors; here the search bar is wired to it, untrimmed.
 test('search matches the lower-cased full name, blanks included', async ({ page, seed }) => {
   await openAnnAndJoanne(page, seed);

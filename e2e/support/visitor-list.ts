@@ -96,7 +96,8 @@ export const row = (page: Page, title: string): Locator =>
 
 /** One of the buttons a swipe uncovers on `target`. */
 export const rowOption = (target: Locator, option: 'Inactivate' | 'Remove' | 'Invite'): Locator =>
-  target.getByRole('button', { name: option, exact: true });
+  // Named for the row as well ("Remove Ann Lee"), or alone for a row with no name.
+  target.getByRole('button', { name: new RegExp(`^${option}( |$)`) });
 
 /** Matches a row whose buttons a swipe has uncovered. */
 export const SWIPED_OPEN = /\bswiped-open\b/;
