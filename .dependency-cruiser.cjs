@@ -4,6 +4,9 @@
 /** A rule that forbids imports from `from` to `to` (path patterns, `pathNot` beside them). */
 const forbid = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to });
 
+/** The pieces of src/components the gate desk shares with the app; each imports only Angular and Ionic. */
+const DESK_SHARES = ['^src/components/search-name\\.directive\\.ts$'];
+
 module.exports = {
   forbidden: [
     forbid(
@@ -75,9 +78,15 @@ module.exports = {
     ),
     forbid(
       'gate-desk-apart',
-      'The gate desk and the resident app are separate builds: neither imports the other.',
+      'The gate desk and the resident app are separate builds: neither imports the other (but the pieces they share).',
       { path: '^src/gate/' },
-      { path: '^src/', pathNot: '^src/gate/' },
+      { path: '^src/', pathNot: ['^src/gate/', ...DESK_SHARES] },
+    ),
+    forbid(
+      'desk-shares-stand-alone',
+      'A piece the gate desk shares with the app imports only Angular and Ionic, so the desk takes no app code with it.',
+      { path: DESK_SHARES },
+      { pathNot: ['^node_modules/@angular/', '^node_modules/@ionic/'] },
     ),
     forbid(
       'app-apart-from-gate-desk',

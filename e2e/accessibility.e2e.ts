@@ -29,6 +29,7 @@ import {
   seedGuest,
   seedResident,
   seedVendor,
+  swipe,
   wire,
   searchField,
 } from './support/visitor-list';
@@ -187,6 +188,11 @@ for (const look of LOOKS) {
       await confirmation(page).getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect(confirmation(page)).toHaveCount(0);
 
+      // The swipe's buttons must sit in the row's list item, which the list may hold alone.
+      await swipe(page, row(page, 'Fay Future'));
+      await expectNoViolations(page, 'a row swiped open');
+
+      // The search changes the rows, which closes the open one.
       await searchField(page).fill('zed');
       await expect(page.locator('app-visitor-list .list-state')).toHaveText('No visitors match');
       await expectNoViolations(page, 'a search without match');
@@ -297,12 +303,12 @@ test.describe('the gate desk', () => {
     await expectNoViolations(page, 'the desk with a denied pass');
 
     await desk.next(page).click();
-    await page.getByRole('searchbox').fill('acme');
+    await page.getByRole('searchbox', { name: 'Search the expected visitors' }).fill('acme');
     await expect(desk.arrivals(page)).toHaveCount(1);
     await expectNoViolations(page, 'the expected list searched');
 
     await context.setOffline(true);
-    await page.getByRole('searchbox').fill('');
+    await page.getByRole('searchbox', { name: 'Search the expected visitors' }).fill('');
     await code.fill(`$PG${val}`);
     await check.click();
     await expect(page.getByText(/^Checked offline/)).toBeVisible();

@@ -82,6 +82,41 @@ test('each list shows its own kind: names for guests, the company for vendors', 
   await expect(rows(page).locator('.category')).toHaveText(['Selected dates']);
 });
 
+test('each list names its search field for a screen reader, not Ionic\'s "search text"', async ({
+  page,
+  seed,
+}) => {
+  await seedResident(seed);
+  await openList(page, 'Guest List', NOW);
+  for (const [list, name] of [
+    ['Guest List', 'Search guests'],
+    ['Vendor List', 'Search vendors'],
+  ] as const) {
+    if (list === 'Vendor List') await switchList(page, list);
+    const screen = page.locator('app-visitor-list');
+    await expect(screen.getByRole('searchbox', { name, exact: true }), list).toBeVisible();
+    await expect(screen.getByRole('searchbox', { name: 'search text' }), list).toHaveCount(0);
+  }
+});
+
+test("a swiped-open row's buttons are in its list item, named for its visitor", async ({
+  page,
+  seed,
+}) => {
+  await openAnnAndJoanne(page, seed);
+  const item = (name: string) =>
+    page.locator('app-visitor-list').getByRole('listitem').filter({ hasText: name });
+  await swipe(page, row(page, 'Ann Lee'));
+
+  for (const action of ['Invite', 'Inactivate', 'Remove']) {
+    await expect(
+      item('Ann Lee').getByRole('button', { name: `${action} Ann Lee`, exact: true }),
+    ).toBeVisible();
+    await expect(item('Joanne Smith').getByRole('button', { name: action })).toHaveCount(0);
+  }
+  await expectNoViolations(page, 'a row swiped open');
+});
+
 // The matching rule's cases live beside searchVisitors; here the search bar is wired to it, untrimmed.
 test('search matches the lower-cased full name, blanks included', async ({ page, seed }) => {
   await openAnnAndJoanne(page, seed);

@@ -17,9 +17,9 @@ export const saveUserToggle = (page: Page) => page.getByRole('switch', { name: '
 
 export const toast = (page: Page) => page.locator('ion-toast');
 
-/** The community picker's search field. */
+/** The community picker's search field, by the name a screen reader says. */
 export const communitySearch = (page: Page) =>
-  page.locator('app-communities').getByRole('searchbox');
+  page.locator('app-communities').getByRole('searchbox', { name: 'Search communities' });
 
 /** Opens the picker from the Community field; resolves once the directory is in. */
 export async function openPicker(page: Page): Promise<void> {

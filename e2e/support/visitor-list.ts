@@ -96,7 +96,8 @@ export const row = (page: Page, title: string): Locator =>
 
 /** One of the buttons a swipe uncovers on `target`. */
 export const rowOption = (target: Locator, option: 'Inactivate' | 'Remove' | 'Invite'): Locator =>
-  target.getByRole('button', { name: option, exact: true });
+  // Named for the row as well ("Remove Ann Lee"), or alone for a row with no name.
+  target.getByRole('button', { name: new RegExp(`^${option}( |$)`) });
 
 /** Matches a row whose buttons a swipe has uncovered. */
 export const SWIPED_OPEN = /\bswiped-open\b/;
@@ -105,9 +106,9 @@ export const SWIPING = /\bswiping\b/;
 
 export const toast = (page: Page): Locator => page.locator('ion-toast .toast-message');
 
-/** The list's search field (Ionic's search bar). */
+/** The list's search field (Ionic's search bar), by the name a screen reader says. */
 export const searchField = (page: Page): Locator =>
-  page.locator('app-visitor-list').getByRole('searchbox');
+  page.locator('app-visitor-list').getByRole('searchbox', { name: /^Search (guests|vendors)$/ });
 
 export async function search(page: Page, text: string): Promise<void> {
   await searchField(page).fill(text);

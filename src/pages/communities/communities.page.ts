@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   inject,
@@ -25,6 +24,7 @@ import type { Community } from '../../model/records';
 import { CommunitiesService } from '../../providers/communities.service';
 import { latestLoad } from '../../providers/latest-load';
 import { fieldText } from '../../components/field-events';
+import { SearchName } from '../../components/search-name.directive';
 import { CommunitiesLabels } from './communities.labels';
 import { searchCommunities } from './community-search';
 import { Modals } from '../../providers/modals';
@@ -43,6 +43,7 @@ import { VisibleTextPipe } from '../../pipes/visible-text.pipe';
     IonIcon,
     IonContent,
     IonSearchbar,
+    SearchName,
     IonList,
     IonItem,
     IonLabel,
@@ -70,13 +71,6 @@ export class CommunitiesPage implements OnInit {
 
   constructor() {
     addIcons({ close });
-    // Ionic names its field "search text" whatever the host says; the name is set
-    // once, after its first render, which is never written again.
-    afterNextRender(() => {
-      void this.searchbar()
-        .getInputElement()
-        .then((input) => input.setAttribute('aria-label', CommunitiesLabels.searchName));
-    });
   }
 
   /** A directory that fails leaves the list empty. */

@@ -11,6 +11,9 @@ export const VisitorListLabels = {
   add: 'Add visitor',
   filter: 'Filter',
   search: 'Search',
+  /** What a screen reader calls the search field, by the list's kind. */
+  searchGuests: 'Search guests',
+  searchVendors: 'Search vendors',
   menu: 'Menu',
   cancel: RowActionLabels.cancel,
   confirmRemoveTitle: 'Remove this visitor?',

@@ -44,6 +44,7 @@ import { VisitorService } from '../../providers/visitor.service';
 import { fieldText } from '../../components/field-events';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { SearchName } from '../../components/search-name.directive';
 import type { LoadState } from '../../components/load-state/load-state';
 import { NEW_VISITOR_TITLE, UPDATE_VISITOR_TITLE, VisitorListLabels } from './visitor-list.labels';
 import { Modals } from '../../providers/modals';
@@ -77,6 +78,7 @@ const NO_OPEN_ROW: SlidingRow = { close: () => Promise.resolve() };
     IonIcon,
     IonContent,
     IonSearchbar,
+    SearchName,
     VisitorRowsComponent,
     Filter,
     LoadStateComponent,
@@ -113,6 +115,7 @@ export class VisitorListPage {
   protected readonly rowsAt = computed(() => `translateY(${this.rowWindow.startPx()}px)`);
   readonly titlePage: string;
   readonly typeVisitor: string;
+  protected readonly searchName: string;
 
   /** The records of the last completed load, in the order received. */
   readonly visitorsAll = signal<readonly Visitor[]>([]);
@@ -175,6 +178,10 @@ export class VisitorListPage {
     addIcons({ personAdd, funnel });
     this.titlePage = this.store.text('titlePage');
     this.typeVisitor = firstWordLower(this.titlePage);
+    this.searchName =
+      this.typeVisitor === 'vendor'
+        ? VisitorListLabels.searchVendors
+        : VisitorListLabels.searchGuests;
 
     this.allVisitor(this.typeVisitor);
     this.store.set('typeVisitor', this.typeVisitor);

@@ -26,7 +26,7 @@ import { expectedOffline } from '../../offline/offline-check';
 import { PassCopy } from '../../offline/pass-copy';
 import { SHORT_LIMIT_MS, messageOf } from './desk-flow';
 import { DeskLabels } from './desk.labels';
-import { SearchName } from '../search-name.directive';
+import { SearchName } from '../../../components/search-name.directive';
 
 type Load = 'loading' | 'ready' | 'failed';
 

@@ -28,7 +28,7 @@ import {
   type WireWalkIn,
 } from '../../providers/walk-in-api';
 import { WalkInLabels } from './walk-in.labels';
-import { SearchName } from '../search-name.directive';
+import { SearchName } from '../../../components/search-name.directive';
 
 const valueOf = (e: Event): string =>
   String((e as CustomEvent<{ value?: unknown }>).detail?.value ?? '');

@@ -67,6 +67,12 @@ export class VisitorRowsComponent {
     if (row) this.opened.emit(row);
   }
 
+  /** A swipe button's name says whose it is ("Remove Ann Lee"): the row's text is not in it. */
+  protected optionName(action: string, slot: RowSlot): string {
+    const title = slot.shown?.title.trim();
+    return title ? `${action} ${title}` : action;
+  }
+
   protected act(to: OutputEmitterRef<RowEvent>, slot: RowSlot, sliding: SlidingRow): void {
     const row = slot.shown;
     if (row) to.emit({ row, sliding });

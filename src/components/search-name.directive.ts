@@ -1,10 +1,11 @@
 import { Directive, afterNextRender, inject, input } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
 /**
  * Names a search bar's field for screen readers. Ionic names the field "search text"
  * whatever the host says, so the name goes on the field itself once it is drawn;
- * Ionic never writes that attribute again.
+ * Ionic never writes that attribute again. The gate desk uses it too: it imports only
+ * Angular and Ionic (`npm run layers`).
  */
 @Directive({ selector: 'ion-searchbar[appSearchName]' })
 export class SearchName {
