@@ -15,6 +15,8 @@ import {
 
 const MANAGER = { login: 'boss', password: 'manager-pass-1' };
 const STAFF = { login: 'clerk', password: 'staff-pass-22' };
+const UNITS_SEARCH = 'Search units, addresses, residents or phones';
+const TRAIL_SEARCH = 'Search the trail';
 
 async function officeSignIn(page: Page, who: { login: string; password: string }) {
   await page.goto('/office/');
@@ -55,7 +57,7 @@ test('a manager imports residents, hands one a new PIN, and that resident signs 
     page.getByRole('status').filter({ hasText: 'Imported: 1 rows were new or changed.' }),
   ).toHaveText('Imported: 1 rows were new or changed.');
 
-  await page.getByRole('searchbox').fill('nora');
+  await page.getByRole('searchbox', { name: UNITS_SEARCH }).fill('nora');
   await page.getByRole('button', { name: 'Reset the PIN of Nora Diaz' }).click();
   const notice = page.getByRole('status').filter({ hasText: 'New PIN for Nora Diaz' });
   await expect(notice).toBeVisible();
@@ -115,6 +117,28 @@ test('staff see no gate settings and search and export the community log', async
   ]);
 });
 
+test('each search field is named for a screen reader, not Ionic\'s "search text"', async ({
+  page,
+  seed,
+}) => {
+  const slug = await seedResident(seed);
+  await seed.office(slug, MANAGER.login, 'manager', MANAGER.password);
+  await officeSignIn(page, MANAGER);
+  for (const [screen, name] of [
+    ['Units and residents', UNITS_SEARCH],
+    ['Audit trail', TRAIL_SEARCH],
+  ] as const) {
+    // Sign-in opens on the units; the menu's entry and the title then share a text.
+    if (screen !== 'Units and residents') await page.getByText(screen, { exact: true }).click();
+    await expect(page.getByRole('heading', { name: screen })).toBeVisible();
+    await expect(page.getByRole('searchbox', { name, exact: true }), screen).toBeVisible();
+    // Every search field the screen shows is that one: none is left to Ionic's own name.
+    await expect(page.getByRole('searchbox'), screen).toHaveCount(1);
+    await expect(page.getByRole('searchbox', { name: 'search text' }), screen).toHaveCount(0);
+    await expectNoViolations(page, `the ${screen.toLowerCase()} search`);
+  }
+});
+
 test("a visitor a resident adds is in the manager's audit trail, found by who and by name", async ({
   page,
   seed,
@@ -145,7 +169,7 @@ test("a visitor a resident adds is in the manager's audit trail, found by who an
   await expectNoViolations(page, 'the audit trail');
 
   await expect(rows).toHaveCount(3);
-  const search = page.getByRole('searchbox');
+  const search = page.getByRole('searchbox', { name: TRAIL_SEARCH });
   for (const [text, found] of [
     ['rita reed', 'Fay Park on A12'],
     ['south', 'office:boss'],

@@ -5,13 +5,14 @@ import type { AuditRow } from '../../model/office-wire';
 import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
+import { SearchName } from '../../../components/search-name.directive';
 import { OfficeAuditLabels } from './office-audit.labels';
 
 const PAGE = 50;
 
 @Component({
   selector: 'app-office-audit',
-  imports: [OfficeLoadStateComponent, IonSearchbar, IonButton, DatePipe],
+  imports: [OfficeLoadStateComponent, IonSearchbar, SearchName, IonButton, DatePipe],
   templateUrl: './office-audit.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonInput, IonSearchbar } from '@ionic/angular';
 import { PhonePipe } from '../../../pipes/phone.pipe';
+import { SearchName } from '../../../components/search-name.directive';
 import type { ImportRow, OfficeResident, OfficeUnit } from '../../model/office-wire';
 import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError, saveFile } from '../../providers/office-api';
@@ -18,7 +19,7 @@ const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.mes
 
 @Component({
   selector: 'app-office-units',
-  imports: [OfficeLoadStateComponent, IonSearchbar, IonButton, IonInput, PhonePipe],
+  imports: [OfficeLoadStateComponent, IonSearchbar, SearchName, IonButton, IonInput, PhonePipe],
   templateUrl: './office-units.page.html',
   styleUrl: './office-units.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
