@@ -95,6 +95,12 @@ module.exports = {
       { path: '^src/gate/' },
     ),
     forbid(
+      'office-apart',
+      'The office console is a build of its own: neither the app nor the desk imports it.',
+      { path: '^src/', pathNot: '^src/office/' },
+      { path: '^src/office/' },
+    ),
+    forbid(
       'app-and-service-apart',
       'The app and the service share only shared/.',
       { path: '^src/' },
