@@ -41,6 +41,7 @@ import { visitorRoutes } from './routes/visitors';
 import type { Store } from './store/store';
 import { describeSchemaErrors } from './validation';
 import { securityHeaders } from './plugins/security-headers';
+import { OneLinePerRequest } from './plugins/request-log';
 
 export interface AppOptions {
   store: Store;
@@ -67,7 +68,8 @@ export interface AppOptions {
   /** What `meta` announces; tests narrow it to play a service without some feature. */
   features?: readonly ServiceFeature[];
   trustProxy?: boolean | number | string[];
-  logger?: boolean;
+  /** The request log: on standard output when true; tests hand a stream of their own. */
+  logger?: boolean | pino.DestinationStream;
 }
 
 /** The service: the directory, each community's API under /api/c/<slug>/, and the app's files. */
@@ -100,9 +102,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     typeof hops === 'number' ? (_addr: string, i: number) => i < hops : (hops ?? false);
   // Written behind the event loop's back, as pino advises: a synchronous write per request cost
   // the list of 20 a third of its throughput. Flushed when the service closes.
-  const log = opts.logger ? pino.destination({ dest: 1, sync: false }) : null;
+  const log = opts.logger === true ? pino.destination({ dest: 1, sync: false }) : null;
+  const stream = typeof opts.logger === 'object' ? opts.logger : log;
   const app = Fastify({
-    logger: log ? { level: 'info', stream: log } : false,
+    logger: stream ? { level: 'info', stream } : false,
+    logController: new OneLinePerRequest(),
     trustProxy,
     bodyLimit: 64 * 1024,
     ajv: {

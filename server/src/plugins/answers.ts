@@ -27,18 +27,20 @@ export function answers(app: FastifyInstance): void {
   });
 
   // PostgreSQL refuses U+0000 in text and SQLite keeps it: neither may see one, in the path or the query.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     if (/%00/i.test(request.url)) {
-      throw new HttpError(400, 'The address must not contain U+0000 (a null character)');
+      return done(new HttpError(400, 'The address must not contain U+0000 (a null character)'));
     }
+    done();
   });
 
   const outages = new OutageLog();
   // An API answer that went through is one the database served (static files prove nothing).
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode < 400 && request.url.startsWith('/api/') && outages.served()) {
       app.log.info('The database serves again');
     }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {

@@ -109,8 +109,8 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
     },
   });
   // The same address answers a precompressed or a plain copy; caches must keep them apart.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) return;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith('/api/')) return done(null, payload);
     appendVary(reply, 'accept-encoding');
     // A file kept for a year is seldom asked again; its ETag alone answers when it is.
     if (reply.getHeader('cache-control') === YEAR_IMMUTABLE) reply.removeHeader('last-modified');
@@ -124,6 +124,7 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
     if (request.raw.httpVersion === '1.1' && reply.raw.shouldKeepAlive) {
       reply.raw.removeHeader('connection');
     }
+    done(null, payload);
   });
 }
 

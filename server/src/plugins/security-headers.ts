@@ -24,12 +24,12 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 export function securityHeaders(app: FastifyInstance): void {
-  // Set as the request arrives, so refusals and errors carry them too.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers({
-      'content-security-policy': CONTENT_SECURITY_POLICY,
-      'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
-    });
+  // Set as the request arrives, so refusals and errors carry them too; a callback hook, as an
+  // async one costs every request a promise for work that never waits.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    done();
   });
 }

@@ -1,0 +1,23 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+/**
+ * One line per request, written when it is answered: the method, path, caller's address, status
+ * and time together. Fastify's two lines (one on arrival, one on answer) doubled the log's cost
+ * of a request; an answer that fails still logs at error level with its cause.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {
+    // Folded into the answer's line.
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
