@@ -10,7 +10,7 @@ import {
   untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import type { WalkInRow } from '../../model/office-wire';
+import type { WireOfficeWalkIn } from '../../../../shared/live-wire';
 import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError, type Query } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
@@ -32,7 +32,7 @@ export class OfficeWalkInsComponent {
   protected readonly labels = OfficeWalkInsLabels;
   /** The log's filters as last searched; a new one loads the first page again. */
   readonly query = input.required<Query>();
-  protected readonly rows = signal<WalkInRow[]>([]);
+  protected readonly rows = signal<WireOfficeWalkIn[]>([]);
   protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   protected readonly error = signal('');
   protected readonly hasMore = signal(false);
@@ -46,13 +46,13 @@ export class OfficeWalkInsComponent {
     });
   }
 
-  protected visitor(w: WalkInRow): string {
+  protected visitor(w: WireOfficeWalkIn): string {
     const person = `${w.firstName} ${w.lastName}`.trim();
     if (!person) return w.company;
     return w.company ? `${person} (${w.company})` : person;
   }
 
-  protected outcome(w: WalkInRow): string {
+  protected outcome(w: WireOfficeWalkIn): string {
     const words = this.labels.outcome[w.state];
     return w.state === 'let-in' || w.state === 'turned-away'
       ? words + (w.answeredBy || this.labels.aResident)
