@@ -1,19 +1,13 @@
 import type { WireOfficeWalkIn } from '../../../shared/live-wire';
 import type { CommunityLogEntry } from './office-records';
-import { walkInState, type WalkInRecord } from './walk-in';
+import { walkInParty, type WalkInRecord } from './walk-in';
 import { WALK_IN_TAG } from './walk-in-desk';
 
 export function officeWalkIn(w: WalkInRecord, now: Date): WireOfficeWalkIn {
   return {
     id: w.id,
     sentAt: w.sentAt,
-    unit: w.unitCode,
-    gate: w.gateName,
-    firstName: w.firstName,
-    lastName: w.lastName,
-    company: w.company,
-    note: w.note,
-    state: walkInState(w, now),
+    ...walkInParty(w, now),
     answeredBy: w.answeredBy,
     answeredAt: w.answeredAt,
   };
