@@ -36,6 +36,11 @@ export interface WireWalkIn {
   time: string;
 }
 
+/** A walk-in request as the office's log lists it (`GET …/office/walk-ins`): no clock, a numeric id. */
+export interface WireOfficeWalkIn extends Omit<WireWalkIn, 'id' | 'expiresAt' | 'date' | 'time'> {
+  id: number;
+}
+
 /** An entry recorded for a unit, as its residents' apps are told of it. */
 export interface WireArrival {
   unit: string;

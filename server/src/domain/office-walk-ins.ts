@@ -1,41 +1,20 @@
-import type { WalkInState } from '../../../shared/live-wire';
+import type { WireOfficeWalkIn } from '../../../shared/live-wire';
 import type { CommunityLogEntry } from './office-records';
-import { walkInState, type WalkInRecord } from './walk-in';
+import { walkInParty, type WalkInRecord } from './walk-in';
 import { WALK_IN_TAG } from './walk-in-desk';
 
-/** A walk-in request as the office's log shows it: where it stands, who answered, when. */
-export interface OfficeWalkIn {
-  id: number;
-  sentAt: string;
-  unit: string;
-  gate: string;
-  firstName: string;
-  lastName: string;
-  company: string;
-  note: string;
-  state: WalkInState;
-  answeredBy: string | null;
-  answeredAt: string | null;
-}
-
-export function officeWalkIn(w: WalkInRecord, now: Date): OfficeWalkIn {
+export function officeWalkIn(w: WalkInRecord, now: Date): WireOfficeWalkIn {
   return {
     id: w.id,
     sentAt: w.sentAt,
-    unit: w.unitCode,
-    gate: w.gateName,
-    firstName: w.firstName,
-    lastName: w.lastName,
-    company: w.company,
-    note: w.note,
-    state: walkInState(w, now),
+    ...walkInParty(w, now),
     answeredBy: w.answeredBy,
     answeredAt: w.answeredAt,
   };
 }
 
 /** What came of a request, worded as the let-in entry's place is ("North gate, let in by …"). */
-export function walkInOutcome(w: OfficeWalkIn): string {
+export function walkInOutcome(w: WireOfficeWalkIn): string {
   const by = w.answeredBy || 'a resident';
   switch (w.state) {
     case 'let-in':
@@ -57,7 +36,7 @@ export type LogLine = Omit<CommunityLogEntry, 'id'>;
  * The requests as lines of the log's export, at the time each was sent. One let in is left out:
  * its entry is in the log already, naming the gate and who let the visitor in.
  */
-export function walkInLogLines(walkIns: readonly OfficeWalkIn[]): LogLine[] {
+export function walkInLogLines(walkIns: readonly WireOfficeWalkIn[]): LogLine[] {
   return walkIns
     .filter((w) => w.state !== 'let-in')
     .map((w) => ({

@@ -8,7 +8,13 @@ import type { CommunityRecord, NewLog } from './records';
 import { Refusal, conflict, invalid, missing } from './refusal';
 import type { Session } from './session';
 import type { Store } from './store-port';
-import { decideWalkIn, walkInState, type WalkInRecord, type WalkInStore } from './walk-in';
+import {
+  decideWalkIn,
+  walkInParty,
+  walkInState,
+  type WalkInRecord,
+  type WalkInStore,
+} from './walk-in';
 
 export type { NewLogRow, NewWalkIn, WalkInSettle, WalkInStore } from './walk-in';
 
@@ -19,13 +25,7 @@ export function wireWalkIn(w: WalkInRecord, zone: string, now: Date): WireWalkIn
   const sent = new Date(w.sentAt);
   return {
     id: String(w.id),
-    unit: w.unitCode,
-    gate: w.gateName,
-    firstName: w.firstName,
-    lastName: w.lastName,
-    company: w.company,
-    note: w.note,
-    state: walkInState(w, now),
+    ...walkInParty(w, now),
     sentAt: w.sentAt,
     expiresAt: w.expiresAt,
     answeredBy: w.answeredBy,

@@ -3,6 +3,7 @@ import type {
   WalkInState,
   WireHostUnit,
   WireResidentPhone,
+  WireWalkIn,
 } from '../../../shared/live-wire';
 import type { LogQuery, NewAudit } from './office-records';
 import type { NewLog } from './records';
@@ -40,6 +41,22 @@ export interface WalkInRecord {
 /** Where a request stands at `now`: a waiting one past its time has timed out. */
 export function walkInState(w: Pick<WalkInRecord, 'state' | 'expiresAt'>, now: Date): WalkInState {
   return w.state === 'waiting' && Date.parse(w.expiresAt) <= now.getTime() ? 'timed-out' : w.state;
+}
+
+/** Who asked which unit at which gate, and where it stands: in every wire form of a request. */
+export function walkInParty(
+  w: WalkInRecord,
+  now: Date,
+): Pick<WireWalkIn, 'unit' | 'gate' | 'firstName' | 'lastName' | 'company' | 'note' | 'state'> {
+  return {
+    unit: w.unitCode,
+    gate: w.gateName,
+    firstName: w.firstName,
+    lastName: w.lastName,
+    company: w.company,
+    note: w.note,
+    state: walkInState(w, now),
+  };
 }
 
 export type WalkInStep =

@@ -1,5 +1,7 @@
 /** The office routes' answers as the console reads them, decoded once where they enter. */
 
+import { WALK_IN_STATES, type WireOfficeWalkIn } from '../../../shared/live-wire';
+
 export type OfficeRole = 'manager' | 'staff';
 
 export interface OfficeAccountInfo {
@@ -42,22 +44,6 @@ export interface LogRow {
   location: string;
 }
 
-export type WalkInState = 'waiting' | 'let-in' | 'turned-away' | 'cancelled' | 'timed-out';
-
-/** A visitor without a pass whom a gate asked a unit about, with the answer. */
-export interface WalkInRow {
-  id: number;
-  sentAt: string;
-  unit: string;
-  gate: string;
-  firstName: string;
-  lastName: string;
-  company: string;
-  note: string;
-  state: WalkInState;
-  answeredBy: string;
-}
-
 export interface GateRow {
   id: number;
   name: string;
@@ -91,6 +77,7 @@ type Loose = Record<string, unknown>;
 const record = (v: unknown): Loose | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Loose) : null;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const list = (answer: unknown): Loose[] => {
   const data = record(answer)?.['data'];
@@ -155,15 +142,7 @@ export function decodeLog(answer: unknown): LogRow[] {
   }));
 }
 
-const WALK_IN_STATES: readonly WalkInState[] = [
-  'waiting',
-  'let-in',
-  'turned-away',
-  'cancelled',
-  'timed-out',
-];
-
-export function decodeWalkIns(answer: unknown): WalkInRow[] {
+export function decodeWalkIns(answer: unknown): WireOfficeWalkIn[] {
   return list(answer).map((w) => ({
     id: num(w['id']),
     sentAt: text(w['sentAt']),
@@ -174,7 +153,8 @@ export function decodeWalkIns(answer: unknown): WalkInRow[] {
     company: text(w['company']),
     note: text(w['note']),
     state: WALK_IN_STATES.find((s) => s === w['state']) ?? 'waiting',
-    answeredBy: text(w['answeredBy']),
+    answeredBy: textOrNull(w['answeredBy']),
+    answeredAt: textOrNull(w['answeredAt']),
   }));
 }
 
@@ -182,7 +162,7 @@ export function decodeGates(answer: unknown): GateRow[] {
   return list(answer).map((g) => ({
     id: num(g['id']),
     name: text(g['name']),
-    lastActivity: typeof g['lastActivity'] === 'string' ? g['lastActivity'] : null,
+    lastActivity: textOrNull(g['lastActivity']),
   }));
 }
 

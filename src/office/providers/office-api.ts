@@ -15,7 +15,6 @@ import {
   decodeUnits,
   type AuditRow,
   type CommunitySettings,
-  type WalkInRow,
   type OfficeAccountInfo,
   type OfficeRole,
   type DirectoryEntry,
@@ -25,6 +24,7 @@ import {
   type OfficeSignIn,
   type OfficeUnit,
 } from '../model/office-wire';
+import type { WireOfficeWalkIn } from '../../../shared/live-wire';
 import { OfficeSession } from './office-session';
 
 const TIME_LIMIT_MS = 30_000;
@@ -158,7 +158,7 @@ export class OfficeApi {
     return decodeLog(await this.json('GET', this.base() + 'log', { query: q }));
   }
 
-  async walkIns(q: Query): Promise<WalkInRow[]> {
+  async walkIns(q: Query): Promise<WireOfficeWalkIn[]> {
     return decodeWalkIns(await this.json('GET', this.base() + 'walk-ins', { query: q }));
   }
 

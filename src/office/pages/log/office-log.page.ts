@@ -2,14 +2,13 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonInput } from '@ionic/angular';
 import type { LogRow } from '../../model/office-wire';
-import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
-import { OfficeApi, OfficeRequestError, saveFile, type Query } from '../../providers/office-api';
+import { OfficePagedListComponent } from '../../components/office-paged-list.component';
+import { OfficeApi, saveFile, type Query } from '../../providers/office-api';
+import { beforeId, OfficePager } from '../../providers/office-pager';
 import { OfficeSession } from '../../providers/office-session';
 import { valueOf } from '../sign-in/office-sign-in.page';
 import { OfficeLogLabels } from './office-log.labels';
 import { OfficeWalkInsComponent } from './office-walk-ins.component';
-
-const PAGE = 50;
 
 /** A date typed in the form as the start or the end of that day, in UTC instants. */
 function dayEdge(date: string, end: boolean): string | undefined {
@@ -19,7 +18,7 @@ function dayEdge(date: string, end: boolean): string | undefined {
 
 @Component({
   selector: 'app-office-log',
-  imports: [OfficeLoadStateComponent, OfficeWalkInsComponent, IonInput, IonButton, DatePipe],
+  imports: [OfficePagedListComponent, OfficeWalkInsComponent, IonInput, IonButton, DatePipe],
   templateUrl: './office-log.page.html',
   styles:
     '.filters { display: flex; flex-wrap: wrap; gap: 12px; align-items: end; margin-bottom: 12px; } .filters ion-input { max-width: 220px; }',
@@ -34,17 +33,16 @@ export class OfficeLogPage {
   protected readonly unit = signal('');
   protected readonly from = signal('');
   protected readonly to = signal('');
-  protected readonly rows = signal<LogRow[]>([]);
-  protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-  protected readonly error = signal('');
-  protected readonly hasMore = signal(false);
+  protected readonly pager = new OfficePager<LogRow>({
+    fetch: (page) => this.api.log({ ...this.query(), ...page }),
+    after: beforeId,
+  });
   protected readonly zone = computed(() => this.session.current()?.community.timeZone || undefined);
   /** The filters the walk-in requests below were last searched with. */
   protected readonly searched = signal<Query>({});
-  private load = 0;
 
   constructor() {
-    void this.reload();
+    void this.pager.reload();
   }
 
   private query(): Query {
@@ -59,49 +57,14 @@ export class OfficeLogPage {
   protected submit(event: Event): void {
     event.preventDefault();
     this.searched.set(this.query());
-    void this.reload();
-  }
-
-  protected async reload(): Promise<void> {
-    const mine = ++this.load;
-    this.state.set('loading');
-    try {
-      const found = await this.api.log({ ...this.query(), limit: String(PAGE) });
-      if (mine !== this.load) return;
-      this.rows.set(found);
-      this.hasMore.set(found.length === PAGE);
-      this.state.set('ready');
-    } catch (err) {
-      if (mine !== this.load) return;
-      this.error.set(err instanceof OfficeRequestError ? err.message : String(err));
-      this.state.set('failed');
-    }
-  }
-
-  protected async more(): Promise<void> {
-    const mine = this.load;
-    const before = this.rows().at(-1)?.id;
-    try {
-      const found = await this.api.log({
-        ...this.query(),
-        before: before === undefined ? undefined : String(before),
-        limit: String(PAGE),
-      });
-      if (mine !== this.load) return;
-      this.rows.update((r) => [...r, ...found]);
-      this.hasMore.set(found.length === PAGE);
-    } catch (err) {
-      this.error.set(err instanceof OfficeRequestError ? err.message : String(err));
-      this.state.set('failed');
-    }
+    void this.pager.reload();
   }
 
   protected async exportCsv(): Promise<void> {
     try {
       saveFile(this.labels.exported, await this.api.logCsv(this.query()));
     } catch (err) {
-      this.error.set(err instanceof OfficeRequestError ? err.message : String(err));
-      this.state.set('failed');
+      this.pager.fail(err);
     }
   }
 }

@@ -3,23 +3,20 @@ import { IonButton, IonInput, IonSearchbar } from '@ionic/angular';
 import { PhonePipe } from '../../../pipes/phone.pipe';
 import { SearchName } from '../../../components/search-name.directive';
 import type { ImportRow, OfficeResident, OfficeUnit } from '../../model/office-wire';
-import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
-import { OfficeApi, OfficeRequestError, saveFile } from '../../providers/office-api';
+import { OfficePagedListComponent } from '../../components/office-paged-list.component';
+import { OfficeApi, saveFile } from '../../providers/office-api';
+import { OfficePager, requestMessage as messageOf } from '../../providers/office-pager';
 import { valueOf } from '../sign-in/office-sign-in.page';
 import { OfficeUnitsLabels } from './office-units.labels';
-
-const PAGE = 50;
 
 const EMPTY_DRAFT = { unit: '', address: '', firstName: '', lastName: '', phone: '' };
 type Draft = typeof EMPTY_DRAFT;
 
 const nameOf = (r: OfficeResident) => `${r.firstName} ${r.lastName}`.trim();
 
-const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.message : String(err));
-
 @Component({
   selector: 'app-office-units',
-  imports: [OfficeLoadStateComponent, IonSearchbar, SearchName, IonButton, IonInput, PhonePipe],
+  imports: [OfficePagedListComponent, IonSearchbar, SearchName, IonButton, IonInput, PhonePipe],
   templateUrl: './office-units.page.html',
   styleUrl: './office-units.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,10 +24,11 @@ const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.mes
 export class OfficeUnitsPage {
   private readonly api = inject(OfficeApi);
   protected readonly labels = OfficeUnitsLabels;
-  protected readonly units = signal<OfficeUnit[]>([]);
-  protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-  protected readonly error = signal('');
-  protected readonly hasMore = signal(false);
+  protected readonly pager = new OfficePager<OfficeUnit>({
+    fetch: (page) => this.api.units({ q: this.text, ...page }),
+    after: (last) => ({ after: last?.code }),
+    moreFailed: (err) => this.notice.set(messageOf(err)),
+  });
   protected readonly busy = signal(false);
   protected readonly notice = signal<string | null>(null);
   protected readonly importRows = signal<ImportRow[] | null>(null);
@@ -38,44 +36,14 @@ export class OfficeUnitsPage {
   protected readonly draft = signal({ ...EMPTY_DRAFT });
   private text = '';
   private file = '';
-  private load = 0;
 
   constructor() {
-    void this.reload();
+    void this.pager.reload();
   }
 
   protected search(event: Event): void {
     this.text = String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
-    void this.reload();
-  }
-
-  protected async reload(): Promise<void> {
-    const mine = ++this.load;
-    this.state.set('loading');
-    try {
-      const found = await this.api.units({ q: this.text, limit: String(PAGE) });
-      if (mine !== this.load) return;
-      this.units.set(found);
-      this.hasMore.set(found.length === PAGE);
-      this.state.set('ready');
-    } catch (err) {
-      if (mine !== this.load) return;
-      this.error.set(messageOf(err));
-      this.state.set('failed');
-    }
-  }
-
-  protected async more(): Promise<void> {
-    const last = this.units().at(-1)?.code;
-    const mine = this.load;
-    try {
-      const found = await this.api.units({ q: this.text, after: last, limit: String(PAGE) });
-      if (mine !== this.load) return;
-      this.units.update((u) => [...u, ...found]);
-      this.hasMore.set(found.length === PAGE);
-    } catch (err) {
-      this.notice.set(messageOf(err));
-    }
+    void this.pager.reload();
   }
 
   protected async resetPin(id: number, name: string): Promise<void> {
@@ -100,7 +68,7 @@ export class OfficeUnitsPage {
     this.busy.set(true);
     try {
       this.notice.set(await work());
-      await this.reload();
+      await this.pager.reload();
     } catch (err) {
       this.notice.set(messageOf(err));
     } finally {
@@ -180,7 +148,7 @@ export class OfficeUnitsPage {
       this.committed.set(true);
       const changed = rows.filter((r) => r.result === 'new' || r.result === 'changed').length;
       this.notice.set(this.labels.committed(changed));
-      await this.reload();
+      await this.pager.reload();
     } catch (err) {
       this.notice.set(messageOf(err));
     } finally {
