@@ -160,6 +160,7 @@ test('after the service restarts, the app reconnects by itself and shows what it
   page,
   seed,
   service,
+  request: api,
 }) => {
   const slug = await seedResident(seed, { firstName: 'Maria', lastName: 'Lopez' });
   await seed.gate(slug, GATE, GATE_PIN);
@@ -176,13 +177,13 @@ test('after the service restarts, the app reconnects by itself and shows what it
 
   const again = page.waitForRequest((r) => r.url().includes('/live?since='));
   await service.inner.restart();
-  // Sent while the app is still cut off: only the catch-up can bring it.
-  const sent = await fetch(`${wsURL}gate/walk-ins`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ unit: 'A12', firstName: 'Cy', lastName: 'Dunn' }),
+  // Sent while the app is still cut off: only the catch-up can bring it. On a connection of its
+  // own: the one the sign-in left open was closed by the restart, and a reuse may race its close.
+  const sent = await api.post(`${wsURL}gate/walk-ins`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { unit: 'A12', firstName: 'Cy', lastName: 'Dunn' },
   });
-  expect(sent.status).toBe(200);
+  expect(sent.status()).toBe(200);
   await again;
   const request = page.getByRole('group', { name: 'Visitor at the gate' });
   await expect(request).toContainText('Cy Dunn is at North gate without a pass');
