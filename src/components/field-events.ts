@@ -6,6 +6,11 @@ export function eventValue(event: Event): unknown {
   return (event as CustomEvent<{ value?: unknown } | null>).detail?.value;
 }
 
+/** The `detail.value` of an Ionic field event as text; "" when it carries none. */
+export function eventText(event: Event): string {
+  return String(eventValue(event) ?? '');
+}
+
 /** The text of the field an event came from; "" when it holds none. */
 export function fieldText(event: Event): string {
   return shownText((event.target as { value?: unknown } | null)?.value);

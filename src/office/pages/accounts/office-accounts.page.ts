@@ -3,7 +3,7 @@ import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/angular'
 import type { OfficeAccountInfo, OfficeRole } from '../../model/office-wire';
 import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
-import { valueOf } from '../sign-in/office-sign-in.page';
+import { eventText } from '../../../components/field-events';
 import { OfficeAccountsLabels } from './office-accounts.labels';
 
 @Component({
@@ -17,7 +17,7 @@ import { OfficeAccountsLabels } from './office-accounts.labels';
 export class OfficeAccountsPage {
   private readonly api = inject(OfficeApi);
   protected readonly labels = OfficeAccountsLabels;
-  protected readonly valueOf = valueOf;
+  protected readonly valueOf = eventText;
   protected readonly accounts = signal<OfficeAccountInfo[]>([]);
   protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   protected readonly login = signal('');

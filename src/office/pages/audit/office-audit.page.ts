@@ -8,6 +8,7 @@ import { beforeId, OfficePager } from '../../providers/office-pager';
 import { OfficeSession } from '../../providers/office-session';
 import { SearchName } from '../../../components/search-name.directive';
 import { OfficeAuditLabels } from './office-audit.labels';
+import { eventText } from '../../../components/field-events';
 
 @Component({
   selector: 'app-office-audit',
@@ -31,7 +32,7 @@ export class OfficeAuditPage {
   }
 
   protected search(event: Event): void {
-    this.text = String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
+    this.text = eventText(event);
     void this.pager.reload();
   }
 }

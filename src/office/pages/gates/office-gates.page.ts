@@ -5,7 +5,7 @@ import type { GateRow } from '../../model/office-wire';
 import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
-import { valueOf } from '../sign-in/office-sign-in.page';
+import { eventText } from '../../../components/field-events';
 import { OfficeGatesLabels } from './office-gates.labels';
 
 const messageOf = (err: unknown) => (err instanceof OfficeRequestError ? err.message : String(err));
@@ -22,7 +22,7 @@ export class OfficeGatesPage {
   private readonly api = inject(OfficeApi);
   private readonly session = inject(OfficeSession);
   protected readonly labels = OfficeGatesLabels;
-  protected readonly valueOf = valueOf;
+  protected readonly valueOf = eventText;
   protected readonly name = signal('');
   protected readonly gates = signal<GateRow[]>([]);
   protected readonly state = signal<'loading' | 'ready' | 'failed'>('loading');

@@ -6,7 +6,7 @@ import { OfficePagedListComponent } from '../../components/office-paged-list.com
 import { OfficeApi, saveFile, type Query } from '../../providers/office-api';
 import { beforeId, OfficePager } from '../../providers/office-pager';
 import { OfficeSession } from '../../providers/office-session';
-import { valueOf } from '../sign-in/office-sign-in.page';
+import { eventText } from '../../../components/field-events';
 import { OfficeLogLabels } from './office-log.labels';
 import { OfficeWalkInsComponent } from './office-walk-ins.component';
 
@@ -28,7 +28,7 @@ export class OfficeLogPage {
   private readonly api = inject(OfficeApi);
   private readonly session = inject(OfficeSession);
   protected readonly labels = OfficeLogLabels;
-  protected readonly valueOf = valueOf;
+  protected readonly valueOf = eventText;
   protected readonly text = signal('');
   protected readonly unit = signal('');
   protected readonly from = signal('');

@@ -3,7 +3,7 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/angular';
 import type { CommunitySettings } from '../../model/office-wire';
 import { OfficeLoadStateComponent } from '../../components/office-load-state.component';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
-import { valueOf } from '../sign-in/office-sign-in.page';
+import { eventText } from '../../../components/field-events';
 import { OfficeSettingsLabels } from './office-settings.labels';
 
 const BLANK: CommunitySettings = {
@@ -28,7 +28,7 @@ type TextSetting = Exclude<keyof CommunitySettings, 'walkInWaitSeconds'>;
 export class OfficeSettingsPage {
   private readonly api = inject(OfficeApi);
   protected readonly labels = OfficeSettingsLabels;
-  protected readonly valueOf = valueOf;
+  protected readonly valueOf = eventText;
   protected readonly fields: {
     key: TextSetting;
     label: string;
@@ -66,7 +66,7 @@ export class OfficeSettingsPage {
   }
 
   protected set(key: TextSetting, event: Event): void {
-    this.form.update((f) => ({ ...f, [key]: valueOf(event) }));
+    this.form.update((f) => ({ ...f, [key]: eventText(event) }));
   }
 
   protected async save(event: Event): Promise<void> {

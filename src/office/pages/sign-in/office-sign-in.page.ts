@@ -14,9 +14,7 @@ import type { DirectoryEntry } from '../../model/office-wire';
 import { OfficeApi, OfficeRequestError } from '../../providers/office-api';
 import { OfficeSession } from '../../providers/office-session';
 import { OfficeSignInLabels } from './office-sign-in.labels';
-
-export const valueOf = (event: Event): string =>
-  String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
+import { eventText } from '../../../components/field-events';
 
 @Component({
   selector: 'app-office-sign-in',
@@ -41,7 +39,7 @@ export class OfficeSignInPage {
   private readonly session = inject(OfficeSession);
 
   protected readonly labels = OfficeSignInLabels;
-  protected readonly valueOf = valueOf;
+  protected readonly valueOf = eventText;
   protected readonly communities = signal<DirectoryEntry[]>([]);
   protected readonly directory = signal<'loading' | 'ready' | 'failed'>('loading');
   protected readonly slug = signal('');

@@ -6,7 +6,7 @@ import type { ImportRow, OfficeResident, OfficeUnit } from '../../model/office-w
 import { OfficePagedListComponent } from '../../components/office-paged-list.component';
 import { OfficeApi, saveFile } from '../../providers/office-api';
 import { OfficePager, requestMessage as messageOf } from '../../providers/office-pager';
-import { valueOf } from '../sign-in/office-sign-in.page';
+import { eventText } from '../../../components/field-events';
 import { OfficeUnitsLabels } from './office-units.labels';
 
 const EMPTY_DRAFT = { unit: '', address: '', firstName: '', lastName: '', phone: '' };
@@ -42,7 +42,7 @@ export class OfficeUnitsPage {
   }
 
   protected search(event: Event): void {
-    this.text = String((event as CustomEvent<{ value?: unknown }>).detail.value ?? '');
+    this.text = eventText(event);
     void this.pager.reload();
   }
 
@@ -59,7 +59,7 @@ export class OfficeUnitsPage {
   }
 
   protected edit(key: keyof Draft, event: Event): void {
-    this.draft.update((d) => ({ ...d, [key]: valueOf(event) }));
+    this.draft.update((d) => ({ ...d, [key]: eventText(event) }));
   }
 
   /** One write at a time, its outcome in the notice, and the list read again after it. */
