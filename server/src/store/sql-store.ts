@@ -10,6 +10,7 @@ import { CommunitySql } from './community-sql';
 import { LogSql } from './log-sql';
 import { RequestReadsSql } from './request-reads-sql';
 import { SessionSql } from './session-sql';
+import { SqliteGroupCommit } from './sqlite-group-commit';
 import type { Engine, Store } from './store';
 import type { Tables } from './tables';
 import { UnitSql } from './unit-sql';
@@ -42,17 +43,26 @@ export class SqlStore implements Store {
     );
     this.walkIns = new WalkInSqlStore(db);
     this.push = new PushSqlStore(db);
+    this.commits =
+      engine === 'sqlite' && !inTransaction
+        ? new SqliteGroupCommit(db, (tx) => new SqlStore(tx, engine, async () => undefined, true))
+        : null;
   }
 
   /** SQLite: what has changed on the file as this process sees it, for the office's first read. */
   fileChanges: (() => string) | null = null;
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
+    await this.commits?.settled();
     return this.onClose();
   }
 
+  /** SQLite: the transactions of one turn committed together (store/sqlite-group-commit.ts). */
+  private readonly commits: SqliteGroupCommit<SqlStore> | null;
+
   transaction<T>(work: (tx: SqlStore) => Promise<T>): Promise<T> {
     if (this.inTransaction) return work(this);
+    if (this.commits) return this.commits.run(work);
     return this.db
       .transaction()
       .execute((tx) => work(new SqlStore(tx, this.engine, async () => undefined, true)));
