@@ -61,7 +61,16 @@ export class SqliteGroupCommit<S> {
     this.scheduled = false;
     const batch = this.queue;
     this.queue = [];
-    if (batch.length === 0) return;
+    const [only] = batch;
+    if (!only) return;
+    if (batch.length === 1) {
+      // Alone, it needs no savepoint: the transaction is its own.
+      await this.db
+        .transaction()
+        .execute((tx) => only.work(this.storeOf(tx)))
+        .then(only.resolve, only.reject);
+      return;
+    }
     const done: Outcome[] = [];
     try {
       await this.db.transaction().execute(async (tx) => {
