@@ -18,6 +18,7 @@ import {
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
 } from '../src/store/visitor-writes';
+import { TRAIL_AND_COUNT } from '../src/store/sqlite-visitor-writes';
 
 // The writes' statements are built once and then given their values by position: the text and
 // the values must be the builder's own for every argument, on both engines.
@@ -74,6 +75,7 @@ const trail = {
 const cases: [string, StatementTemplate<never, unknown>, object][] = [
   ['count', COUNT_VISITORS, { unitId: 4 }],
   ['hold with the trail row', HOLD_UNIT, trail],
+  ['the trail row with the count', TRAIL_AND_COUNT, trail],
   ['lock a code with the trail row', LOCK_CODE_WITH_TRAIL, { ...trail, key: '2000123' }],
   ['count and try a code', COUNT_AND_TRY_CODE, { unitId: 4, key: '3012345' }],
   ['bump', BUMP_UNIT, { unitId: 4 }],

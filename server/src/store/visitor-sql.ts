@@ -13,6 +13,7 @@ import type { SqlStore } from './sql-store';
 import type { Tables } from './tables';
 import { entryCodeLockKey } from './entry-code-lock';
 import { insertResidentAudit, residentAuditArgs } from './audit-sql';
+import { TRAIL_AND_COUNT } from './sqlite-visitor-writes';
 import type { ResidentAudit } from '../domain/audit';
 import {
   BUMP_UNIT,
@@ -78,10 +79,10 @@ export class VisitorSql extends SqlArea implements VisitorStore {
   ): Promise<{ count: number; codeHeld: boolean }> {
     const { unitId } = audit;
     if (this.engine !== 'postgres') {
-      // SQLite's transactions already run one at a time.
-      await insertResidentAudit(this.db, this.engine, audit);
+      // SQLite's transactions already run one at a time; the trail row's INSERT counts too.
+      const args = residentAuditArgs(audit);
       const { rows } = await this.db.executeQuery(
-        COUNT_VISITORS.query(this.db, this.engine, { unitId }),
+        TRAIL_AND_COUNT.query(this.db, this.engine, args),
       );
       return { count: Number(rows[0]?.n ?? 0), codeHeld: true };
     }
