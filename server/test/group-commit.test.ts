@@ -43,6 +43,7 @@ describe.skipIf(ENGINE !== 'sqlite')('the writes of one turn, committed together
   it('undo a failing one alone, and answer none before the commit', async () => {
     const path = h.database.dbPath;
     let firstAnswered = false;
+    let refusalAnswered = false;
     let seenInLast: unknown;
     const first = h.store.transaction(async (tx) => {
       await mark(tx, 'first');
@@ -53,9 +54,10 @@ describe.skipIf(ENGINE !== 'sqlite')('the writes of one turn, committed together
       await mark(tx, 'failing');
       throw new Error('refused after its row');
     });
+    void failing.catch(() => (refusalAnswered = true));
     const last = h.store.transaction(async (tx) => {
       await mark(tx, 'last');
-      seenInLast = { firstAnswered, committed: committedMarks(path) };
+      seenInLast = { firstAnswered, refusalAnswered, committed: committedMarks(path) };
       return 'last kept';
     });
     expect(await Promise.all([first, failing, last].map(outcome))).toEqual([
@@ -63,8 +65,8 @@ describe.skipIf(ENGINE !== 'sqlite')('the writes of one turn, committed together
       { error: 'refused after its row' },
       { value: 'last kept' },
     ]);
-    // While the last ran, the first was neither committed nor answered.
-    expect(seenInLast).toEqual({ firstAnswered: false, committed: [] });
+    // While the last ran, the first was neither committed nor answered, nor was the refusal.
+    expect(seenInLast).toEqual({ firstAnswered: false, refusalAnswered: false, committed: [] });
     expect(committedMarks(path)).toEqual(['first', 'last']);
   });
 
