@@ -98,6 +98,21 @@ describe.skipIf(ENGINE !== 'sqlite')('the writes of one turn, committed together
     expect(committedMarks(h.database.dbPath)).toEqual(['after']);
   });
 
+  it('commit a burst in parts, the first answered before the last runs', async () => {
+    let firstAnswered = false;
+    let seenInLast: boolean | undefined;
+    const burst = Array.from({ length: 150 }, (_, i) =>
+      h.store.transaction(async (tx) => {
+        await mark(tx, `w${i}`);
+        if (i === 149) seenInLast = firstAnswered;
+      }),
+    );
+    void burst[0]?.then(() => (firstAnswered = true));
+    await Promise.all(burst);
+    expect(seenInLast).toBe(true);
+    expect(committedMarks(h.database.dbPath)).toHaveLength(150);
+  });
+
   it('finish what was handed in before the store closes', async () => {
     const pending = h.store.transaction((tx) => mark(tx, 'before the close'));
     await h.restart();

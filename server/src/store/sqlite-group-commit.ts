@@ -11,6 +11,9 @@ interface Pending<S> {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** The most writes one commit holds. */
+const MAX_BATCH = 64;
+
 const SAVEPOINT = CompiledQuery.raw('savepoint work');
 const RELEASE = CompiledQuery.raw('release work');
 const UNDO = CompiledQuery.raw('rollback to work');
@@ -59,8 +62,9 @@ export class SqliteGroupCommit<S> {
 
   private async flush(): Promise<void> {
     this.scheduled = false;
-    const batch = this.queue;
-    this.queue = [];
+    // A burst is committed in several batches, so the first of it need not wait for the last.
+    const batch = this.queue.splice(0, MAX_BATCH);
+    if (this.queue.length > 0) this.schedule();
     const [only] = batch;
     if (!only) return;
     if (batch.length === 1) {
