@@ -98,6 +98,22 @@ describe.skipIf(ENGINE !== 'sqlite')('the writes of one turn, committed together
     expect(committedMarks(h.database.dbPath)).toEqual(['after']);
   });
 
+  it('report none as kept when one ends the whole transaction', async () => {
+    const first = h.store.transaction((tx) => mark(tx, 'first'));
+    // As SQLite does on some failures (a full disk): the transaction is gone, not just a statement.
+    const ending = h.store.transaction(async (tx) => {
+      await sql`ROLLBACK`.execute(tx.db);
+      throw new Error('the transaction ended');
+    });
+    const last = h.store.transaction((tx) => mark(tx, 'last'));
+    const results = await Promise.all([first, ending, last].map(outcome));
+    expect(results.map((r) => 'error' in r)).toEqual([true, true, true]);
+    expect(results[1]).toEqual({ error: 'the transaction ended' });
+    expect(committedMarks(h.database.dbPath)).toEqual([]);
+    await h.store.transaction((tx) => mark(tx, 'after'));
+    expect(committedMarks(h.database.dbPath)).toEqual(['after']);
+  });
+
   it('commit a burst in parts, the first answered before the last runs', async () => {
     let firstAnswered = false;
     let seenInLast: boolean | undefined;

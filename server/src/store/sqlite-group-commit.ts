@@ -81,17 +81,21 @@ export class SqliteGroupCommit<S> {
         const store = this.storeOf(tx);
         for (const { work } of batch) {
           await tx.executeQuery(SAVEPOINT);
+          let outcome: Outcome;
           try {
-            done.push({ ok: true, value: await work(store) });
-            await tx.executeQuery(RELEASE);
+            outcome = { ok: true, value: await work(store) };
           } catch (error) {
-            done.push({ ok: false, error });
+            outcome = { ok: false, error };
+          }
+          done.push(outcome);
+          if (!outcome.ok) {
+            const { error } = outcome;
             // Fails only when SQLite has ended the whole transaction; then nothing of it is kept.
             await tx.executeQuery(UNDO).catch(() => {
               throw error;
             });
-            await tx.executeQuery(RELEASE);
           }
+          await tx.executeQuery(RELEASE);
         }
       });
     } catch (error) {
