@@ -23,6 +23,11 @@ export function buildService(outdir = SERVICE_DIST) {
     },
     platform: 'node',
     target: 'node20',
+    // Less text for V8 to read at every start (a third of the start and of the idle memory was
+    // reading this file). Names are kept: shorter ones made the service start no faster and hold
+    // more memory, and stack traces stay readable without the map.
+    minifyWhitespace: true,
+    minifySyntax: true,
     format: 'esm',
     sourcemap: true,
     logLevel: 'warning',
