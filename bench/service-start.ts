@@ -24,8 +24,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Spawn to first answer of `path`, then the resident set after a second of idling. */
-async function startOnce(args: string[], env: Record<string, string>, path: string) {
+/**
+ * Spawn to the first successful answer of `method path`, then the resident set after a second
+ * of idling. Only a refused connection counts as not yet listening: any other answer than 200
+ * is a fault, not a start.
+ */
+async function startOnce(
+  args: string[],
+  env: Record<string, string>,
+  method: 'GET' | 'POST',
+  path: string,
+) {
   const port = await freePort();
   const started = performance.now();
   const child = spawn(process.execPath, args, {
@@ -37,11 +46,14 @@ async function startOnce(args: string[], env: Record<string, string>, path: stri
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${args.join(' ')} ended (${child.exitCode})`);
-      const answered = await fetch(`http://127.0.0.1:${port}${path}`).then(
-        (r) => r.arrayBuffer().then(() => true),
-        () => false,
+      const status = await fetch(`http://127.0.0.1:${port}${path}`, { method }).then(
+        (r) => r.arrayBuffer().then(() => r.status),
+        () => null,
       );
-      if (answered) break;
+      if (status !== null && status !== 200) {
+        throw new Error(`${method} ${path} answered ${status} on ${args.join(' ')}`);
+      }
+      if (status === 200) break;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const ms = performance.now() - started;
@@ -67,9 +79,11 @@ export async function serviceStartBench(targets: Target[]): Promise<void> {
         // As scripts/start.mjs runs it.
         [main],
         { DB_PATH: join(dir, 'service.db'), APP_DIST: join(root, 'dist', 'app', 'browser') },
+        // What a phone asks first: a read of the database through a route's answer schema.
+        'POST',
         '/api/directory',
       );
-      const b = await startOnce([join(root, 'bench', 'bare-fastify.mjs')], {}, '/');
+      const b = await startOnce([join(root, 'bench', 'bare-fastify.mjs')], {}, 'GET', '/');
       if (round > 0) {
         service.push(s);
         bare.push(b);
