@@ -38,8 +38,16 @@ function lowerCaseHeaders(schema: unknown): unknown {
  */
 export const lazySchemaCompilers: Factory = {
   // Typed as Ajv's own function, which a stand-in that compiles on first call is not.
-  buildValidator: ((...args: Parameters<ReturnType<typeof buildAjvCompiler>>) => {
-    const compiler = buildAjvCompiler()(...args) as unknown as (route: Route) => Validate;
+  buildValidator: ((
+    externalSchemas: Parameters<ReturnType<typeof buildAjvCompiler>>[0],
+    options: Parameters<ReturnType<typeof buildAjvCompiler>>[1],
+  ) => {
+    // The service's schemas are its own and do not change: the suite checks them against the
+    // meta-schema (route-schemas.test.ts), so the first request need not compile it (~35 ms).
+    const compiler = buildAjvCompiler()(externalSchemas, {
+      ...options,
+      customOptions: { ...options?.customOptions, validateSchema: false },
+    } as typeof options) as unknown as (route: Route) => Validate;
     return (route: Route) => {
       const routeSchema =
         route.httpPart === 'headers' ? { ...route, schema: lowerCaseHeaders(route.schema) } : route;
