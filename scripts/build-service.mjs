@@ -44,7 +44,7 @@ function newest(dir) {
   return at;
 }
 
-/** True when the compiled service is missing or older than its sources or the lock file. */
+/** True when the compiled service is missing or older than its sources, the lock file or this build. */
 export function serviceBuildIsStale(outdir = SERVICE_DIST) {
   const main = join(outdir, 'main.js');
   if (!existsSync(main)) return true;
@@ -52,6 +52,7 @@ export function serviceBuildIsStale(outdir = SERVICE_DIST) {
     newest(join(root, 'server', 'src')),
     newest(join(root, 'shared')),
     statSync(join(root, 'package-lock.json')).mtimeMs,
+    statSync(new URL(import.meta.url)).mtimeMs,
   );
   return sources > statSync(main).mtimeMs;
 }
