@@ -46,8 +46,9 @@ if (process.sourceMapsEnabled) {
     importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
   });
   if (!cachedData || script.cachedDataRejected) {
-    // At exit the cache holds every function the process compiled, its requests' too.
-    process.once('exit', () => writeCache(tag, script.createCachedData()));
+    // At exit the cache holds every function the process compiled, its requests' too; not
+    // after a failed start, which compiled little of what a running service needs.
+    process.once('exit', (code) => code === 0 && writeCache(tag, script.createCachedData()));
   }
   const module = { exports: {} };
   script.runInThisContext()(module.exports, createRequire(file), module, file, dirname(file));

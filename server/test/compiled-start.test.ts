@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { TestDatabase } from './harness';
@@ -29,6 +30,13 @@ it('a restart runs from the code cache the first process left, made for that tex
     .update(readFileSync(compiledFile('service.cjs'), 'utf8'))
     .digest();
   rmSync(cache, { force: true });
+
+  // A start that fails compiled little of the service: its cache would hold that little for good.
+  const failed = spawnSync(process.execPath, [compiledFile('main.js')], {
+    env: { ...process.env, ...database.env, PORT: 'none' },
+  });
+  expect(failed.status).toBe(1);
+  expect(existsSync(cache)).toBe(false);
 
   expect(await startAndStop()).toBe(true);
   expect(readFileSync(cache).subarray(0, tag.length).equals(tag)).toBe(true);
