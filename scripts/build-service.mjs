@@ -1,5 +1,5 @@
-// The service as production runs it: one JavaScript file per entry point, compiled by esbuild
-// from server/src and shared/ with the packages they use. No TypeScript loader at start.
+// The service as production runs it: one bundle per entry point, compiled by esbuild from
+// server/src and shared/ with the packages they use. No TypeScript loader at start.
 import { buildSync } from 'esbuild';
 import { copyFileSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,9 +15,9 @@ const COMMON = {
   external: ['better-sqlite3', 'pg-native'],
   platform: 'node',
   target: 'node20',
-  // Less text for V8 to read at every start (a third of the start and of the idle memory was
-  // reading this file). Names are kept: shorter ones made the service start no faster and hold
-  // more memory, and stack traces stay readable without the map.
+  // Less text for V8 to read at every start (reading 4 MB was a sixth of it; 2.5 MB now). Names
+  // are kept: shorter ones made the service start no faster and hold more memory, and stack
+  // traces stay readable without the map.
   minifyWhitespace: true,
   minifySyntax: true,
   sourcemap: true,
