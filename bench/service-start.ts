@@ -1,12 +1,14 @@
 // The service's own start: the compiled service (as `npm start` and `npm run serve` run it) from
-// spawn to its first answer, and its memory once idle, each beside a bare Fastify process.
+// spawn to its first answer, and its memory once idle, each beside a bare Fastify process; both
+// for the first start after a build and for a restart, which runs from the code cache the first
+// left.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildService } from '../scripts/build-service.mjs';
+import { buildService, CODE_CACHE } from '../scripts/build-service.mjs';
 import type { Target } from './targets';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,8 +26,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Spawn to first answer of `path`, then the resident set after a second of idling. */
-async function startOnce(args: string[], env: Record<string, string>, path: string) {
+/**
+ * Spawn to the first successful answer of `method path`, then the resident set after a second
+ * of idling. Only a refused connection counts as not yet listening: any other answer than 200
+ * is a fault, not a start.
+ */
+async function startOnce(
+  args: string[],
+  env: Record<string, string>,
+  method: 'GET' | 'POST',
+  path: string,
+) {
   const port = await freePort();
   const started = performance.now();
   const child = spawn(process.execPath, args, {
@@ -37,11 +48,14 @@ async function startOnce(args: string[], env: Record<string, string>, path: stri
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${args.join(' ')} ended (${child.exitCode})`);
-      const answered = await fetch(`http://127.0.0.1:${port}${path}`).then(
-        (r) => r.arrayBuffer().then(() => true),
-        () => false,
+      const status = await fetch(`http://127.0.0.1:${port}${path}`, { method }).then(
+        (r) => r.arrayBuffer().then(() => r.status),
+        () => null,
       );
-      if (answered) break;
+      if (status !== null && status !== 200) {
+        throw new Error(`${method} ${path} answered ${status} on ${args.join(' ')}`);
+      }
+      if (status === 200) break;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const ms = performance.now() - started;
@@ -55,23 +69,35 @@ async function startOnce(args: string[], env: Record<string, string>, path: stri
   }
 }
 
+type Start = { ms: number; rssMb: number };
+
 export async function serviceStartBench(targets: Target[]): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'service-start-'));
   const main = buildService(join(root, 'dist', 'server'));
-  const service: { ms: number; rssMb: number }[] = [];
-  const bare: { ms: number; rssMb: number }[] = [];
+  const service = () =>
+    startOnce(
+      // As scripts/start.mjs runs it.
+      [main],
+      { DB_PATH: join(dir, 'service.db'), APP_DIST: join(root, 'dist', 'app', 'browser') },
+      // What a phone asks first: a read of the database through a route's answer schema.
+      'POST',
+      '/api/directory',
+    );
+  const first: Start[] = [];
+  const restart: Start[] = [];
+  const bare: Start[] = [];
   try {
-    // Taken in turn, each service on a database made by its first start and kept after.
+    // Taken in turn, each service on a database made by the first round's start and kept after:
+    // the first start after a build (no code cache yet; it leaves one as it stops), a restart
+    // from that cache, and the bare process.
     for (let round = 0; round < ROUNDS + 1; round++) {
-      const s = await startOnce(
-        // As scripts/start.mjs runs it.
-        [main],
-        { DB_PATH: join(dir, 'service.db'), APP_DIST: join(root, 'dist', 'app', 'browser') },
-        '/api/directory',
-      );
-      const b = await startOnce([join(root, 'bench', 'bare-fastify.mjs')], {}, '/');
+      rmSync(join(dirname(main), CODE_CACHE), { force: true });
+      const f = await service();
+      const r = await service();
+      const b = await startOnce([join(root, 'bench', 'bare-fastify.mjs')], {}, 'GET', '/');
       if (round > 0) {
-        service.push(s);
+        first.push(f);
+        restart.push(r);
         bare.push(b);
       }
     }
@@ -80,31 +106,28 @@ export async function serviceStartBench(targets: Target[]): Promise<void> {
   }
   const row = (name: string, s: number, b: number, unit: string) =>
     console.log(
-      `${name.padEnd(34)}${s.toFixed(0).padStart(8)} ${unit}   ${(s / b).toFixed(2).padStart(5)} × a bare Fastify process (${b.toFixed(0)} ${unit})`,
+      `${name.padEnd(44)}${s.toFixed(0).padStart(8)} ${unit}   ${(s / b).toFixed(2).padStart(5)} × a bare Fastify process (${b.toFixed(0)} ${unit})`,
     );
   console.log(`\nThe compiled service's start, median of ${ROUNDS}:\n`);
-  const ms = [median(service.map((s) => s.ms)), median(bare.map((b) => b.ms))] as const;
-  const mb = [median(service.map((s) => s.rssMb)), median(bare.map((b) => b.rssMb))] as const;
-  row('spawn to first answer', ms[0], ms[1], 'ms');
-  row('resident memory, idle', mb[0], mb[1], 'MB');
+  const ms = (xs: Start[]) => median(xs.map((x) => x.ms));
+  const mb = (xs: Start[]) => median(xs.map((x) => x.rssMb));
+  row('first start after a build: to first answer', ms(first), ms(bare), 'ms');
+  row('restart (code cache): to first answer', ms(restart), ms(bare), 'ms');
+  row('first start after a build: idle memory', mb(first), mb(bare), 'MB');
+  row('restart (code cache): idle memory', mb(restart), mb(bare), 'MB');
+  const target = (name: string, xs: Start[], what: 'ms' | 'MB', bound: number): Target => ({
+    name: `${name} vs bare Fastify process`,
+    figure: what === 'ms' ? ms(xs) : mb(xs),
+    unit: what,
+    anchor: { label: `bare Fastify ${what}`, value: what === 'ms' ? ms(bare) : mb(bare) },
+    bound,
+    better: 'lower',
+    onRatio: true,
+  });
   targets.push(
-    {
-      name: 'service cold start vs bare Fastify process',
-      figure: ms[0],
-      unit: 'ms',
-      anchor: { label: 'bare Fastify ms', value: ms[1] },
-      bound: 2,
-      better: 'lower',
-      onRatio: true,
-    },
-    {
-      name: 'service idle RSS vs bare Fastify process',
-      figure: mb[0],
-      unit: 'MB',
-      anchor: { label: 'bare Fastify MB', value: mb[1] },
-      bound: 1.5,
-      better: 'lower',
-      onRatio: true,
-    },
+    target('service cold start, first after a build', first, 'ms', 2),
+    target('service restart from its code cache', restart, 'ms', 2),
+    target('service idle RSS, first after a build', first, 'MB', 1.5),
+    target('service idle RSS, restarted from its cache', restart, 'MB', 1.5),
   );
 }

@@ -17,7 +17,7 @@ if (serviceBuildIsStale()) {
 const child = spawn(
   process.execPath,
   // Source maps are written beside it; NODE_OPTIONS=--enable-source-maps maps stack traces onto
-  // the sources, at some 50 ms and 25 MB of the start.
+  // the sources, at some 50 ms and 25 MB of the start, and without the code cache.
   ['dist/server/main.js', ...(serveOnly ? [] : ['--demo'])],
   { cwd: root, stdio: 'inherit', env: process.env },
 );

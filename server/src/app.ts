@@ -40,6 +40,7 @@ import { signInRoutes } from './routes/signin';
 import { visitorRoutes } from './routes/visitors';
 import type { Store } from './store/store';
 import { describeSchemaErrors } from './validation';
+import { lazySchemaCompilers } from './schema-compilers';
 import { securityHeaders } from './plugins/security-headers';
 import { OneLinePerRequest } from './plugins/request-log';
 
@@ -118,6 +119,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     },
     schemaErrorFormatter: describeSchemaErrors,
+    schemaController: { compilersFactory: lazySchemaCompilers },
     // Faults found before routing (an address that does not decode) answer in the service's shape.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const status = error.code === 'FST_ERR_BAD_URL' ? 400 : (error.statusCode ?? 500);

@@ -62,8 +62,12 @@ export function hashPin(pin: string, saltLine: string | null = null): string {
   return `${s.line}$${key.toString('base64')}`;
 }
 
-/** A hash that no PIN matches, checked when a phone is unknown so both cases cost the same. */
-export const DECOY_HASH = hashPin(randomBytes(12).toString('hex'));
+/**
+ * A hash that no PIN matches, checked when a phone is unknown so both cases cost the same. Its
+ * key is random rather than derived: the check's derivation is what costs, and deriving one here
+ * held up the service's start by a whole scrypt.
+ */
+export const DECOY_HASH = `${newSaltLine()}$${randomBytes(KEY_LENGTH).toString('base64')}`;
 
 /**
  * Which of `hashes` the PIN matches: one derivation per salt line (one for a phone whose

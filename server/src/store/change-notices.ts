@@ -1,4 +1,5 @@
-import pg from 'pg';
+import type pg from 'pg';
+import { loadPg } from './pg-driver';
 
 /** The channel the store's triggers notify on, with the schema that changed as the payload. */
 export const CHANGE_CHANNEL = 'store_changes';
@@ -25,7 +26,8 @@ export class ChangeNotices {
 
   /** Connects and listens; on failure tries again every second until it is closed. */
   async start(): Promise<void> {
-    const client = new pg.Client({ ...this.config, application_name: 'community-service-notices' });
+    const { Client } = await loadPg();
+    const client = new Client({ ...this.config, application_name: 'community-service-notices' });
     const down = () => {
       if (this.client === client) {
         this.client = null;

@@ -1,7 +1,8 @@
-import pg from 'pg';
+import type pg from 'pg';
 import type { LiveBus, LiveMessage } from '../domain/live-bus';
 import { LocalBus } from '../domain/live-bus';
 import { isPostgresUrl, type StoreSettings } from './open';
+import { loadPg } from './pg-driver';
 
 const RETRY_MS = [250, 500, 1_000, 2_000, 5_000];
 
@@ -28,7 +29,8 @@ export class PgLiveBus implements LiveBus {
 
   private connect(): Promise<void> {
     this.connecting ??= (async () => {
-      const client = new pg.Client({ ...this.config, application_name: 'community-live' });
+      const { Client } = await loadPg();
+      const client = new Client({ ...this.config, application_name: 'community-live' });
       client.on('error', () => this.lost(client));
       client.on('end', () => this.lost(client));
       client.on('notification', (n) => {

@@ -9,10 +9,11 @@ import {
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import pg from 'pg';
+import type pg from 'pg';
 import { ChangeCounter } from './change-counter';
 import { ChangeNotices } from './change-notices';
 import { migrate } from './migrations';
+import { loadPg } from './pg-driver';
 import { SqlStore } from './sql-store';
 import type { Tables } from './tables';
 
@@ -80,8 +81,11 @@ function sqliteFile(path: string): {
 
 const INT8 = 20;
 
-function postgresPool(settings: StoreSettings & { databaseUrl: string }): pg.Pool {
-  const pool = new pg.Pool({
+function postgresPool(
+  driver: typeof pg,
+  settings: StoreSettings & { databaseUrl: string },
+): pg.Pool {
+  const pool = new driver.Pool({
     connectionString: settings.databaseUrl,
     max: settings.poolSize ?? 10,
     idleTimeoutMillis: 30_000,
@@ -94,7 +98,7 @@ function postgresPool(settings: StoreSettings & { databaseUrl: string }): pg.Poo
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8
           ? Number
-          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+          : driver.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
   // A connection the server dropped while idle is replaced on next use; it must not end the process.
@@ -152,7 +156,7 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
   let store: SqlStore;
   let settle = (): void => undefined;
   if (isPostgresUrl(url)) {
-    const named = namedStatements(postgresPool({ ...settings, databaseUrl: url }));
+    const named = namedStatements(postgresPool(await loadPg(), { ...settings, databaseUrl: url }));
     const notices =
       settings.notices && !settings.skipMigrate
         ? new ChangeNotices({

@@ -22,6 +22,12 @@ function compiledMain(): string {
   return compiled.main;
 }
 
+/** A file of the compiled service, built if it is not yet. */
+export function compiledFile(name: string): string {
+  compiledMain();
+  return join(compiled?.dir ?? '', name);
+}
+
 /** Removes the compiled service (after the last process ended). */
 export function removeCompiled(): void {
   if (compiled) rmSync(compiled.dir, { recursive: true, force: true });
@@ -50,9 +56,14 @@ export class ServiceProcess {
     private readonly child: ChildProcess,
   ) {}
 
-  static async start(env: Record<string, string>): Promise<ServiceProcess> {
+  /** With `sourceMaps` off, exactly as `npm run serve` runs it: from its code cache. */
+  static async start(
+    env: Record<string, string>,
+    { sourceMaps = true }: { sourceMaps?: boolean } = {},
+  ): Promise<ServiceProcess> {
     const port = await freePort();
-    const child = spawn(process.execPath, ['--enable-source-maps', compiledMain()], {
+    const flags = sourceMaps ? ['--enable-source-maps'] : [];
+    const child = spawn(process.execPath, [...flags, compiledMain()], {
       cwd: ROOT,
       env: {
         ...process.env,
