@@ -108,6 +108,13 @@ it('reads the sign-in after a change made in the same turn as an earlier request
   expect((await after)?.session).toBeUndefined();
 });
 
+it.runIf(ENGINE === 'sqlite')('fails a read waiting on a file closed meanwhile', async () => {
+  const closing = await h.database.open();
+  const waiting = closing.office.caller('elm-park', hashToken(token));
+  await closing.close();
+  await expect(waiting).rejects.toThrow(/not open/);
+});
+
 describe(`two service processes on one ${ENGINE} database`, { timeout: 60_000 }, () => {
   let running: ServiceProcess[] = [];
   afterEach(async () => {

@@ -80,10 +80,15 @@ export class OfficeSqlStore implements OfficeStore {
    * lock on the file, which cost a request under load more than the rest of its office work.
    */
   private fileChanges(): Promise<string | undefined> {
-    return (this.turn ??= new Promise((resolve) => {
+    return (this.turn ??= new Promise((resolve, reject) => {
       setImmediate(() => {
         this.turn = null;
-        resolve(this.changes());
+        // A file closed meanwhile fails the requests waiting here, not the process.
+        try {
+          resolve(this.changes());
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
       });
     }));
   }
