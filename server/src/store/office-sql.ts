@@ -96,7 +96,11 @@ export class OfficeSqlStore implements OfficeStore {
   async caller(slug: string, tokenHash: string): Promise<OfficeCallerRead | undefined> {
     // Asked before the read: a change committed in between moves the generation past this one.
     const notices = this.notices();
-    const generation = notices ? await notices.settled() : await this.fileChanges();
+    const generation = notices
+      ? await notices.settled()
+      : this.engine === 'sqlite'
+        ? await this.fileChanges()
+        : undefined;
     const key = `${slug}\0${tokenHash}`;
     if (generation !== undefined && this.kept.generation === generation) {
       if (this.kept.reads.has(key)) return this.kept.reads.get(key);
