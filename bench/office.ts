@@ -23,7 +23,10 @@ async function withOfficeTarget(
   const logDir = mkdtempSync(join(tmpdir(), 'office-bench-log-'));
   const log = openSync(join(logDir, 'service.log'), 'w');
   const child = fork(fileURLToPath(new URL('./office-target.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_TARGET_ARGS, as for the service's target: e.g. `--cpu-prof` to profile under load.
+    execArgv: ['--import', 'tsx', ...(process.env['BENCH_TARGET_ARGS'] ?? '').split(' ')].filter(
+      Boolean,
+    ),
     env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
     stdio: ['ignore', log, 'inherit', 'ipc'],
   });
