@@ -5,6 +5,7 @@ import { WalkInSqlStore } from './walk-in-sql';
 import { PushSqlStore } from './push-sql';
 import { GateSqlStore } from './gate-sql';
 import { OfficeSqlStore } from './office-sql';
+import { OneTripWrites } from './one-trip-writes';
 import { AttemptSql } from './attempt-sql';
 import { CommunitySql } from './community-sql';
 import { LogSql } from './log-sql';
@@ -26,6 +27,7 @@ export class SqlStore implements Store {
   readonly office: OfficeSqlStore;
   readonly walkIns: WalkInSqlStore;
   readonly push: PushSqlStore;
+  readonly oneTripWrites: OneTripWrites | null;
 
   constructor(
     readonly db: Db,
@@ -42,6 +44,7 @@ export class SqlStore implements Store {
     );
     this.walkIns = new WalkInSqlStore(db);
     this.push = new PushSqlStore(db);
+    this.oneTripWrites = engine === 'postgres' ? new OneTripWrites(this) : null;
   }
 
   /** SQLite: what has changed on the file as this process sees it, for the office's first read. */
