@@ -22,8 +22,12 @@ import { visitorAnswerer, type WireVisitor } from './wire';
 /** The most visitors one unit keeps: one token must not grow a unit, and its list, without end. */
 export const UNIT_VISITOR_CAP = 2000;
 
-/** Every draw a write may make, drawn ahead for a store that tries them in one statement. */
-const drawnCodes = () => Array.from({ length: ENTRY_CODE_DRAWS }, () => newEntryCode());
+/**
+ * Draws for a store that tries them in one statement: a few first, as one is nearly always
+ * free, and the rest of a write's `ENTRY_CODE_DRAWS` only when none of those was.
+ */
+const FIRST_DRAWS = 3;
+const drawnCodes = (count: number) => Array.from({ length: count }, () => newEntryCode());
 
 const noCodeFree = () => conflict('No entry code is free for these dates; try again.');
 
@@ -394,7 +398,7 @@ export class VisitorService {
     const { fields, unitCode, unitId } = a;
     const today = this.today(community);
     const unit = { id: unitId, code: unitCode };
-    const added = await writes.add({
+    const add = {
       visitor: {
         ...fields,
         passId: newPassId(),
@@ -414,8 +418,12 @@ export class VisitorService {
       ),
       cap: UNIT_VISITOR_CAP,
       today,
-      codes: fields.endDate < today ? [] : drawnCodes(),
-    });
+    };
+    const over = fields.endDate < today;
+    let added = await writes.add({ ...add, codes: over ? [] : drawnCodes(FIRST_DRAWS) });
+    if (added.outcome === 'no code') {
+      added = await writes.add({ ...add, codes: drawnCodes(ENTRY_CODE_DRAWS - FIRST_DRAWS) });
+    }
     if (added.outcome === 'added') return added.visitor;
     throw added.outcome === 'full' ? a.full() : noCodeFree();
   }
@@ -433,6 +441,7 @@ export class VisitorService {
     id: string,
     input: VisitorInput,
   ): Promise<VisitorRecord> {
+    let draws = FIRST_DRAWS;
     for (let attempt = 0; attempt < UPDATE_TRIES; attempt++) {
       const read = await writes.visitorByPass(community.id, id);
       if (read && !session.units.has(read.visitor.unitCode)) {
@@ -454,11 +463,14 @@ export class VisitorService {
         modified: this.clock.now().toISOString(),
         audit: this.auditRow(community, session, source, unit, action, detail),
         today,
-        codes: next.endDate < today ? [] : drawnCodes(),
+        codes: next.endDate < today ? [] : drawnCodes(draws),
       });
       if (updated.outcome === 'updated') return updated.visitor;
       if (updated.outcome === 'missing') throw missing(`There is no visitor ${id}`);
-      if (updated.outcome === 'no code') throw noCodeFree();
+      if (updated.outcome === 'no code') {
+        if (draws !== FIRST_DRAWS) throw noCodeFree();
+        draws = ENTRY_CODE_DRAWS - FIRST_DRAWS;
+      }
     }
     throw conflict('The visitor was changed meanwhile; try again.');
   }

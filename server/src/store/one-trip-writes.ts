@@ -8,7 +8,6 @@ import type {
   OneTripUpdated,
   OneTripVisitorWrites,
 } from '../domain/store-port';
-import { entryCodeLockKey } from './entry-code-lock';
 import { scheduleOf, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import { SqlArea } from './sql-area';
 import { statement } from './statement-template';
@@ -117,12 +116,6 @@ const auditOf = (a: OneTripAdd['audit']) => ({
   p_source: a.source,
 });
 
-/** Codes go in as the lock keys take them; a malformed one is refused before the call. */
-function checkedCodes(communityId: number, codes: string[]): string[] {
-  for (const code of codes) entryCodeLockKey(communityId, code);
-  return codes;
-}
-
 export class OneTripWrites extends SqlArea implements OneTripVisitorWrites {
   async add({ visitor: v, audit, cap, today, codes }: OneTripAdd): Promise<OneTripAdded> {
     const { rows } = await this.db.executeQuery<{
@@ -136,7 +129,7 @@ export class OneTripWrites extends SqlArea implements OneTripVisitorWrites {
         p_unit: v.unitId,
         p_cap: cap,
         p_today: today,
-        p_codes: checkedCodes(audit.communityId, codes),
+        p_codes: codes,
         p_kind: v.kind,
         p_pass_id: v.passId,
         ...fieldsOf(v),
@@ -184,7 +177,7 @@ export class OneTripWrites extends SqlArea implements OneTripVisitorWrites {
         p_seen: a.seen,
         p_held: current.entryCode,
         p_today: a.today,
-        p_codes: checkedCodes(a.audit.communityId, a.codes),
+        p_codes: a.codes,
         ...fieldsOf({ ...a.next, modified: a.modified }),
         ...auditOf(a.audit),
       }),
