@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { newPassId } from '../src/domain/pass-id';
+import { entryCodeLockKey } from '../src/store/entry-code-lock';
 import { gateHarness } from './gate-support';
-import type { Harness } from './harness';
+import { ENGINE, type Harness } from './harness';
 
 let h: Harness;
 afterEach(() => h?.stop());
@@ -50,5 +53,67 @@ describe('updates of one visitor at once', () => {
     ]) {
       expect(details.filter((d) => d.endsWith(`A12: ${moved}`))).toHaveLength(1);
     }
+  });
+});
+
+describe.skipIf(ENGINE !== 'postgres')('an add in one statement', () => {
+  it('passes over a code another write holds, under the key every write locks it by', async () => {
+    h = await gateHarness('2030-01-15T10:00:00Z');
+    const unit = await h.store.unit(1, 'A12');
+    const writes = h.store.oneTripWrites;
+    if (!unit || !writes) throw new Error('no unit A12 or no one-statement writes');
+    const add = async (codes: string[]) => {
+      const added = await writes.add({
+        visitor: {
+          firstName: 'Ann',
+          lastName: 'Lee',
+          company: '',
+          phone: '',
+          email: '',
+          startDate: '2030-01-15',
+          endDate: '2030-01-15',
+          schedule: null,
+          passId: newPassId(),
+          unitId: unit.id,
+          unitCode: 'A12',
+          kind: 'guest',
+          residentPhone: '3055550101',
+          modified: '2030-01-15T10:00:00.000Z',
+        },
+        audit: {
+          communityId: 1,
+          unitId: unit.id,
+          unitCode: 'A12',
+          phone: '3055550101',
+          at: '2030-01-15T10:00:00.000Z',
+          action: 'add visitor',
+          detail: 'Ann Lee on A12, 2030-01-15',
+          source: '127.0.0.1',
+        },
+        cap: 2000,
+        today: '2030-01-15',
+        codes,
+      });
+      return added.outcome === 'added' ? added.visitor.entryCode : added.outcome;
+    };
+    // Held as the service's other writes hold it (a new code on request, the gate's checks).
+    const whileHeld = await h.store.db.transaction().execute(async (tx) => {
+      await sql`SELECT pg_advisory_xact_lock(${entryCodeLockKey(1, '000007')}::bigint)`.execute(tx);
+      return [await add(['000007']), await add(['000007', '000008'])];
+    });
+    expect(whileHeld).toEqual(['no code', '000008']);
+    expect(await add(['000007'])).toBe('000007');
+    // Now another pass has it for that day.
+    expect(await add(['000007'])).toBe('no code');
+    const trail = await h.store.db
+      .selectFrom('audit_entries')
+      .select(['actor', 'detail'])
+      .execute();
+    // A refused add writes no row of either kind.
+    expect(trail).toEqual([
+      { actor: 'resident:Maria Lopez (A12)', detail: 'Ann Lee on A12, 2030-01-15' },
+      { actor: 'resident:Maria Lopez (A12)', detail: 'Ann Lee on A12, 2030-01-15' },
+    ]);
+    expect((await h.store.visitors(unit.id)).map((v) => v.entryCode)).toEqual(['000008', '000007']);
   });
 });
