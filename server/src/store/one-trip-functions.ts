@@ -40,7 +40,13 @@ const FIRST_FREE = `CREATE OR REPLACE FUNCTION entry_code_first_free(
     -- Never waited for: two writes each waiting for the other's draw would close a circle.
     FOREACH c IN ARRAY p_codes LOOP
       IF c IS DISTINCT FROM p_not AND pg_try_advisory_xact_lock(entry_code_key(p_community, c)) THEN
-        IF NOT entry_code_taken(p_community, c, p_today, p_start, p_end, p_except) THEN
+        -- entry_code_taken's check, written out: a call for each draw cost more than the check.
+        PERFORM 1 FROM visitors v JOIN units u ON u.id = v.unit_id
+          WHERE u.community_id = p_community AND v.entry_code = c
+            AND v.end_date >= p_today AND v.end_date >= p_start AND v.start_date <= p_end
+            AND v.id <> p_except
+          LIMIT 1;
+        IF NOT FOUND THEN
           RETURN c;
         END IF;
       END IF;
@@ -82,6 +88,7 @@ const ADD = `CREATE OR REPLACE FUNCTION resident_add_visitor(
   DECLARE
     code text;
     resident integer;
+    resident_name text;
     added integer;
   BEGIN
     PERFORM 1 FROM units u WHERE u.id = p_unit FOR UPDATE;
@@ -97,8 +104,9 @@ const ADD = `CREATE OR REPLACE FUNCTION resident_add_visitor(
         RETURN;
       END IF;
     END IF;
-    SELECT r.id INTO resident FROM residents r
-      WHERE r.unit_id = p_unit AND r.phone = p_resident_phone ORDER BY r.id LIMIT 1;
+    -- The visitor's resident and the trail's actor in one lookup.
+    SELECT r.id, trim(r.first_name || ' ' || r.last_name) INTO resident, resident_name
+      FROM residents r WHERE r.unit_id = p_unit AND r.phone = p_resident_phone ORDER BY r.id LIMIT 1;
     INSERT INTO visitors AS v (unit_id, kind, first_name, last_name, company, phone, email,
         start_date, end_date, schedule, resident_id, modified, pass_id, entry_code)
       VALUES (p_unit, p_kind, p_first_name, p_last_name, p_company, p_phone, p_email,
@@ -107,7 +115,7 @@ const ADD = `CREATE OR REPLACE FUNCTION resident_add_visitor(
     UPDATE units u SET version = u.version + 1 WHERE u.id = p_unit;
     INSERT INTO audit_entries (community_id, at, actor, action, detail, source)
       VALUES (p_community, p_at,
-        resident_actor(p_unit, p_resident_phone, p_actor_head, p_actor_unknown, p_actor_tail),
+        p_actor_head || coalesce(nullif(resident_name, ''), p_actor_unknown) || p_actor_tail,
         p_action, p_detail, p_source);
     RETURN QUERY SELECT 'added'::text, added, resident, code;
   END $$`;
