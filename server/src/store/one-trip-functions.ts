@@ -16,18 +16,17 @@ const KEY = `CREATE OR REPLACE FUNCTION entry_code_key(p_community integer, p_co
     SELECT p_community::bigint * 1000000 + p_code::bigint
   $$`;
 
-/** Whether another pass of the community holds the code for an overlapping window not yet over. */
-const TAKEN = `CREATE OR REPLACE FUNCTION entry_code_taken(
-    p_community integer, p_code text, p_today text, p_start text, p_end text, p_except integer)
-  RETURNS boolean LANGUAGE plpgsql AS $$
-  BEGIN
-    PERFORM 1 FROM visitors v JOIN units u ON u.id = v.unit_id
-      WHERE u.community_id = p_community AND v.entry_code = p_code
-        AND v.end_date >= p_today AND v.end_date >= p_start AND v.start_date <= p_end
-        AND v.id <> p_except
-      LIMIT 1;
-    RETURN FOUND;
-  END $$`;
+/**
+ * Sets FOUND when another pass of community `p_community` holds `code` for a window that overlaps
+ * `start`..`end` and is not over on `p_today`: written into each function, as a call for each
+ * check cost more than the check.
+ */
+const lookForHolder = (code: string, start: string, end: string, except: string) =>
+  `PERFORM 1 FROM visitors v JOIN units u ON u.id = v.unit_id
+      WHERE u.community_id = p_community AND v.entry_code = ${code}
+        AND v.end_date >= p_today AND v.end_date >= ${start} AND v.start_date <= ${end}
+        AND v.id <> ${except}
+      LIMIT 1;`;
 
 /** The first of `p_codes` (fresh draws) that no other write holds and no other pass has. */
 const FIRST_FREE = `CREATE OR REPLACE FUNCTION entry_code_first_free(
@@ -40,12 +39,7 @@ const FIRST_FREE = `CREATE OR REPLACE FUNCTION entry_code_first_free(
     -- Never waited for: two writes each waiting for the other's draw would close a circle.
     FOREACH c IN ARRAY p_codes LOOP
       IF c IS DISTINCT FROM p_not AND pg_try_advisory_xact_lock(entry_code_key(p_community, c)) THEN
-        -- entry_code_taken's check, written out: a call for each draw cost more than the check.
-        PERFORM 1 FROM visitors v JOIN units u ON u.id = v.unit_id
-          WHERE u.community_id = p_community AND v.entry_code = c
-            AND v.end_date >= p_today AND v.end_date >= p_start AND v.start_date <= p_end
-            AND v.id <> p_except
-          LIMIT 1;
+        ${lookForHolder('c', 'p_start', 'p_end', 'p_except')}
         IF NOT FOUND THEN
           RETURN c;
         END IF;
@@ -154,10 +148,13 @@ const UPDATE = `CREATE OR REPLACE FUNCTION resident_update_visitor(
     END IF;
     -- Inactivated or run out, the code goes.
     IF p_end_date >= p_today THEN
-      IF p_held IS NOT NULL AND NOT entry_code_taken(p_community, p_held,
-          p_today, p_start_date, p_end_date, p_id) THEN
-        code := p_held;
-      ELSE
+      IF p_held IS NOT NULL THEN
+        ${lookForHolder('p_held', 'p_start_date', 'p_end_date', 'p_id')}
+        IF NOT FOUND THEN
+          code := p_held;
+        END IF;
+      END IF;
+      IF code IS NULL THEN
         code := entry_code_first_free(p_community, p_codes, p_held,
           p_today, p_start_date, p_end_date, p_id);
         IF code IS NULL THEN
@@ -179,7 +176,7 @@ const UPDATE = `CREATE OR REPLACE FUNCTION resident_update_visitor(
   END $$`;
 
 export async function createOneTripFunctions(db: Db): Promise<void> {
-  for (const text of [KEY, TAKEN, FIRST_FREE, ACTOR, SEEN, ADD, UPDATE]) {
+  for (const text of [KEY, FIRST_FREE, ACTOR, SEEN, ADD, UPDATE]) {
     await sql.raw(text).execute(db);
   }
 }
