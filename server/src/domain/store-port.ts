@@ -56,6 +56,8 @@ export interface Store
   readonly walkIns: WalkInStore;
   /** Web Push: the installation's keys, the sign-ins' subscriptions, the residents' choices. */
   readonly push: PushStore;
+  /** PostgreSQL: a resident's add and update in one round trip each; null on SQLite. */
+  readonly oneTripWrites: OneTripVisitorWrites | null;
   close(): Promise<void>;
   /** Runs `work` in one transaction; a throw rolls every write back. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
@@ -189,3 +191,47 @@ export interface LogStore {
   /** Rows with `from <= at < to` (ISO instants), newest first. */
   logsBetween(unitId: number, from: string, to: string): Promise<LogRecord[]>;
 }
+
+/**
+ * A resident's add and update each as one statement: the checks, the entry code, the trail row
+ * and the unit's version in it, so that the write holds its locks only while the database runs it.
+ */
+export interface OneTripVisitorWrites {
+  add(a: OneTripAdd): Promise<OneTripAdded>;
+  /** The visitor of a pass, with `seen`: what `update` finds the row unchanged by. */
+  visitorByPass(
+    communityId: number,
+    passId: string,
+  ): Promise<{ visitor: VisitorRecord; seen: string } | undefined>;
+  update(a: OneTripUpdate): Promise<OneTripUpdated>;
+}
+
+export interface OneTripAdd {
+  visitor: Omit<VisitorByResident, 'entryCode'>;
+  audit: ResidentAudit;
+  /** The most visitors the unit may keep. */
+  cap: number;
+  /** The community's date: a pass whose window is over holds no code. */
+  today: string;
+  /** Fresh entry codes to try in turn; none when the window is over. */
+  codes: string[];
+}
+
+export type OneTripAdded =
+  { outcome: 'added'; visitor: VisitorRecord } | { outcome: 'full' | 'no code' };
+
+export interface OneTripUpdate {
+  /** The row as `visitorByPass` read it, and its `seen`. */
+  current: VisitorRecord;
+  seen: string;
+  next: VisitorFields;
+  modified: string;
+  audit: ResidentAudit;
+  today: string;
+  /** Fresh entry codes, tried when the held one cannot stay; none when the window is over. */
+  codes: string[];
+}
+
+/** `changed`: another write changed the row since it was read; `next` no longer holds. */
+export type OneTripUpdated =
+  { outcome: 'updated'; visitor: VisitorRecord } | { outcome: 'missing' | 'changed' | 'no code' };

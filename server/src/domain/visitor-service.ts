@@ -1,12 +1,13 @@
 import { AnswerCache, type CachedAnswer } from './answer-cache';
 import { addedVisitor, changedVisitor, visitorOnUnit, type ResidentAudit } from './audit';
-import type { Store } from './store-port';
+import type { OneTripVisitorWrites, Store } from './store-port';
 import { localDate } from './calendar';
 import { newPassId } from './pass-id';
 import type { Clock } from './clock';
 import type {
   CommunityRecord,
   TimeOption,
+  VisitorFields,
   UnitListRead,
   UnitRecord,
   VisitorKind,
@@ -20,6 +21,25 @@ import { visitorAnswerer, type WireVisitor } from './wire';
 
 /** The most visitors one unit keeps: one token must not grow a unit, and its list, without end. */
 export const UNIT_VISITOR_CAP = 2000;
+
+/**
+ * Draws for a store that tries them in one statement: a few first, as one is nearly always
+ * free, and the rest of a write's `ENTRY_CODE_DRAWS` only when none of those was.
+ */
+const FIRST_DRAWS = 3;
+const drawnCodes = (count: number) => Array.from({ length: count }, () => newEntryCode());
+
+const noCodeFree = () => conflict('No entry code is free for these dates; try again.');
+
+/** An update's trail: an inactivation names the visitor, any other update what moved. */
+function updateTrail(input: VisitorInput, current: VisitorRecord, next: VisitorFields) {
+  return input.type === 'Inactive'
+    ? (['inactivate visitor', visitorOnUnit(current, current.unitCode)] as const)
+    : (['update visitor', changedVisitor(current, next, current.unitCode)] as const);
+}
+
+/** How often an update reads the visitor again when another write changed it meanwhile. */
+const UPDATE_TRIES = 5;
 
 /** A unit's visitors for one signed-in phone: ownership checked once here for every operation. */
 export class VisitorService {
@@ -134,7 +154,7 @@ export class VisitorService {
       const code = newEntryCode();
       if (code !== held && (await free(code, false))) return code;
     }
-    throw conflict('No entry code is free for these dates; try again.');
+    throw noCodeFree();
   }
 
   /** The trail's row of a resident's write, in the write's transaction `tx`. */
@@ -186,6 +206,16 @@ export class VisitorService {
       conflict(
         `Unit ${input.unit} already has ${UNIT_VISITOR_CAP.toLocaleString('en-US')} visitors, the most it can keep. Remove some to add more.`,
       );
+    if (this.store.oneTripWrites) {
+      const stored = await this.addInOneTrip(this.store.oneTripWrites, community, session, {
+        source,
+        unitCode: input.unit,
+        unitId,
+        fields,
+        full,
+      });
+      return (await this.answerer(community, times))(stored);
+    }
     // The cap and the entry code both need the unit's and the community's other adds held: one
     // transaction, which locks the unit's row on PostgreSQL and holds the community's codes.
     const stored = await this.store.transaction(async (tx) => {
@@ -254,6 +284,11 @@ export class VisitorService {
     times?: readonly TimeOption[] | null,
   ): Promise<WireVisitor> {
     this.ownUnitId(session, input.unit);
+    if (this.store.oneTripWrites) {
+      const writes = this.store.oneTripWrites;
+      const stored = await this.updateInOneTrip(writes, community, session, source, id, input);
+      return (await this.answerer(community, times))(stored);
+    }
     const stored = await this.store.transaction(async (tx) => {
       const current = await this.ownVisitor(community, session, id, tx);
       if (!current) throw missing(`There is no visitor ${id}`);
@@ -262,10 +297,7 @@ export class VisitorService {
       }
       const next = mergeVisitor(current, input, this.today(community));
       const unit = { id: current.unitId, code: current.unitCode };
-      const [action, detail] =
-        input.type === 'Inactive'
-          ? ['inactivate visitor', visitorOnUnit(current, unit.code)]
-          : ['update visitor', changedVisitor(current, next, unit.code)];
+      const [action, detail] = updateTrail(input, current, next);
       const audit = this.auditRow(community, session, source, unit, action, detail);
       // Inactivated or run out, the code goes; new dates may meet another pass that holds it.
       const window = { start: next.startDate, end: next.endDate };
@@ -346,5 +378,100 @@ export class VisitorService {
       await this.trail(tx, community, session, source, unit, 'remove visitor', detail);
       return true;
     });
+  }
+  /**
+   * The add as one statement of the store's (PostgreSQL): the unit's cap, the entry code's
+   * draws and the trail row checked and written as `add`'s transaction does them.
+   */
+  private async addInOneTrip(
+    writes: OneTripVisitorWrites,
+    community: CommunityRecord,
+    session: Session,
+    a: {
+      source: string;
+      unitCode: string;
+      unitId: number;
+      fields: VisitorFields;
+      full: () => Error;
+    },
+  ): Promise<VisitorRecord> {
+    const { fields, unitCode, unitId } = a;
+    const today = this.today(community);
+    const unit = { id: unitId, code: unitCode };
+    const add = {
+      visitor: {
+        ...fields,
+        passId: newPassId(),
+        unitId,
+        unitCode,
+        kind: kindOf(fields),
+        residentPhone: session.phone,
+        modified: this.clock.now().toISOString(),
+      },
+      audit: this.auditRow(
+        community,
+        session,
+        a.source,
+        unit,
+        'add visitor',
+        addedVisitor(fields, unitCode),
+      ),
+      cap: UNIT_VISITOR_CAP,
+      today,
+    };
+    const over = fields.endDate < today;
+    let added = await writes.add({ ...add, codes: over ? [] : drawnCodes(FIRST_DRAWS) });
+    if (added.outcome === 'no code') {
+      added = await writes.add({ ...add, codes: drawnCodes(ENTRY_CODE_DRAWS - FIRST_DRAWS) });
+    }
+    if (added.outcome === 'added') return added.visitor;
+    throw added.outcome === 'full' ? a.full() : noCodeFree();
+  }
+
+  /**
+   * The update as one statement of the store's (PostgreSQL), merged and described from a read
+   * just before it. The statement writes only onto the row that read found, so a write in between
+   * is never undone by a merge made from what it replaced: the update is then made again.
+   */
+  private async updateInOneTrip(
+    writes: OneTripVisitorWrites,
+    community: CommunityRecord,
+    session: Session,
+    source: string,
+    id: string,
+    input: VisitorInput,
+  ): Promise<VisitorRecord> {
+    let draws = FIRST_DRAWS;
+    for (let attempt = 0; attempt < UPDATE_TRIES; attempt++) {
+      const read = await writes.visitorByPass(community.id, id);
+      if (read && !session.units.has(read.visitor.unitCode)) {
+        throw forbidden(`Visitor ${id} is not yours`);
+      }
+      if (!read) throw missing(`There is no visitor ${id}`);
+      const current = read.visitor;
+      if (current.unitCode !== input.unit) {
+        throw missing(`Visitor ${id} is not on unit ${input.unit}`);
+      }
+      const today = this.today(community);
+      const next = mergeVisitor(current, input, today);
+      const unit = { id: current.unitId, code: current.unitCode };
+      const [action, detail] = updateTrail(input, current, next);
+      const updated = await writes.update({
+        current,
+        seen: read.seen,
+        next,
+        modified: this.clock.now().toISOString(),
+        audit: this.auditRow(community, session, source, unit, action, detail),
+        today,
+        codes: next.endDate < today ? [] : drawnCodes(draws),
+      });
+      if (updated.outcome === 'updated') return updated.visitor;
+      if (updated.outcome === 'missing') throw missing(`There is no visitor ${id}`);
+      if (updated.outcome === 'no code') {
+        if (draws !== FIRST_DRAWS) throw noCodeFree();
+        draws = ENTRY_CODE_DRAWS - FIRST_DRAWS;
+      }
+    }
+    throw conflict('The visitor was changed meanwhile; try again.');
   }
 }

@@ -3,6 +3,7 @@ import { newPassId } from '../domain/pass-id';
 import { newEntryCode } from '../domain/entry-code';
 import { createSqliteTextTables, ensureTrigramIndexes } from './office-search';
 import { createOfficeVersions } from './office-versions';
+import { createOneTripFunctions } from './one-trip-functions';
 import type { Engine } from './store';
 
 // Migrations build tables of their own moment, not today's row types.
@@ -562,6 +563,10 @@ export const MIGRATIONS: readonly Migration[] = [
     await createOfficeVersions(db, engine);
     if (engine === 'sqlite') await createSqliteTextTables(db);
     else await ensureTrigramIndexes(db);
+  },
+  // PostgreSQL: a resident's add and update as one call each (store/one-trip-functions.ts).
+  async (db, engine) => {
+    if (engine === 'postgres') await createOneTripFunctions(db);
   },
 ];
 

@@ -5,6 +5,7 @@ import { WalkInSqlStore } from './walk-in-sql';
 import { PushSqlStore } from './push-sql';
 import { GateSqlStore } from './gate-sql';
 import { OfficeSqlStore } from './office-sql';
+import { OneTripWrites } from './one-trip-writes';
 import { AttemptSql } from './attempt-sql';
 import { CommunitySql } from './community-sql';
 import { LogSql } from './log-sql';
@@ -27,6 +28,7 @@ export class SqlStore implements Store {
   readonly office: OfficeSqlStore;
   readonly walkIns: WalkInSqlStore;
   readonly push: PushSqlStore;
+  readonly oneTripWrites: OneTripWrites | null;
 
   constructor(
     readonly db: Db,
@@ -47,6 +49,7 @@ export class SqlStore implements Store {
       engine === 'sqlite' && !inTransaction
         ? new SqliteGroupCommit(db, (tx) => new SqlStore(tx, engine, async () => undefined, true))
         : null;
+    this.oneTripWrites = engine === 'postgres' ? new OneTripWrites(this) : null;
   }
 
   /** SQLite: what has changed on the file as this process sees it, for the office's first read. */
