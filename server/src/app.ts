@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import pino from 'pino';
+import type pino from 'pino';
 import { isWireDate } from './domain/calendar';
 import { SettableClock, type Clock } from './domain/clock';
 import { SignInLimiter, type SignInPolicy } from './domain/limiter';
@@ -42,7 +42,7 @@ import type { Store } from './store/store';
 import { describeSchemaErrors } from './validation';
 import { lazySchemaCompilers } from './schema-compilers';
 import { securityHeaders } from './plugins/security-headers';
-import { OneLinePerRequest } from './plugins/request-log';
+import { OneLinePerRequest, requestLogDestination } from './plugins/request-log';
 
 export interface AppOptions {
   store: Store;
@@ -101,9 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const hops = opts.trustProxy;
   const trustProxy: FastifyServerOptions['trustProxy'] =
     typeof hops === 'number' ? (_addr: string, i: number) => i < hops : (hops ?? false);
-  // Written behind the event loop's back, as pino advises: a synchronous write per request cost
-  // the list of 20 a third of its throughput. Flushed when the service closes.
-  const log = opts.logger === true ? pino.destination({ dest: 1, sync: false }) : null;
+  const log = opts.logger === true ? requestLogDestination() : null;
   const stream = typeof opts.logger === 'object' ? opts.logger : log;
   const app = Fastify({
     logger: stream ? { level: 'info', stream } : false,

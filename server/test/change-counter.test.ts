@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeCounter } from '../src/store/change-counter';
 import { ENGINE, Harness } from './harness';
 
-// The count behind SQLite's kept list reads: any write to what such a read holds, on any
-// connection to the file, moves it; nothing else does.
-describe.runIf(ENGINE === 'sqlite')("SQLite's change count", () => {
+// The stamp behind SQLite's kept reads comes from the WAL index header, not from SQLite's API:
+// each case runs SQLite's own data_version beside it, which must agree on what another
+// connection committed.
+describe.runIf(ENGINE === 'sqlite')("SQLite's commit stamp", () => {
   let h: Harness;
   let raw: Database.Database;
   let other: Database.Database;
   let counter: ChangeCounter;
+  const dataVersion = () => raw.pragma('data_version', { simple: true }) as number;
   beforeEach(async () => {
     h = await new Harness().start();
     await h.seedBasics();
@@ -19,38 +21,59 @@ describe.runIf(ENGINE === 'sqlite')("SQLite's change count", () => {
     counter = new ChangeCounter(raw);
   });
   afterEach(async () => {
+    counter.close();
     raw.close();
     other.close();
     await h.stop();
   });
 
   it.each([
-    [
-      'a session made',
-      "INSERT INTO sessions (token_hash, community_id, phone, expires_at) VALUES ('t', 1, '1', 9)",
-    ],
-    ['a session cut short', 'UPDATE sessions SET expires_at = 0'],
-    ['a unit taken from the sessions', 'DELETE FROM session_units'],
-    ["a unit's version moved", 'UPDATE units SET version = version + 1'],
-    ['a catalogue text', "UPDATE categories SET text = 'Heute'"],
-    ['a community renamed', "UPDATE communities SET name = 'Elm'"],
-  ])('moves on for %s on another connection', (_, statement) => {
+    ['a session cut short', 'UPDATE sessions SET expires_at = 0', true],
+    ["a unit's version moved", 'UPDATE units SET version = version + 1', true],
+    ['a sign-in attempt forgotten', 'DELETE FROM signin_attempts', true],
+    ['a write to a table no list reads', "UPDATE residents SET first_name = 'X'", true],
+    ['a read', 'SELECT count(*) FROM visitors', false],
+    ['a write rolled back', "BEGIN; UPDATE communities SET name = 'Elm'; ROLLBACK", false],
+    ['a write that changes no row', 'UPDATE units SET version = 0 WHERE id = -1', false],
+  ])('on another connection, %s: moves as data_version does', (_, statement, moves) => {
     const before = counter.read();
-    expect(before).toBeTypeOf('number');
+    const version = dataVersion();
+    expect(before).toBeTypeOf('string');
     other.exec(statement);
-    expect(counter.read()).toBeGreaterThan(before!);
+    expect(dataVersion() !== version).toBe(moves);
+    expect(counter.read() !== before).toBe(moves);
   });
 
-  it('stays for writes that no list read holds', () => {
+  it('moves for a commit of its own connection and after the WAL starts over', () => {
     const before = counter.read();
-    other.exec("DELETE FROM signin_attempts; UPDATE residents SET first_name = 'X'");
-    expect(counter.read()).toBe(before);
+    raw.exec("UPDATE communities SET name = 'Own'");
+    const own = counter.read();
+    expect(own).not.toBe(before);
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    const restarted = counter.read();
+    other.exec("UPDATE communities SET name = 'Again'");
+    expect(counter.read()).not.toBe(restarted);
+    expect(counter.read()).not.toBe(own);
   });
 
   it('says nothing while its own connection is inside a transaction', () => {
     raw.exec('BEGIN');
     expect(counter.read()).toBeUndefined();
     raw.exec('ROLLBACK');
-    expect(counter.read()).toBeTypeOf('number');
+    expect(counter.read()).toBeTypeOf('string');
+  });
+
+  it('asks SQLite itself for a database in memory', () => {
+    const memory = new Database(':memory:');
+    const inMemory = new ChangeCounter(memory);
+    try {
+      const before = inMemory.read();
+      memory.exec('CREATE TABLE t (n integer); INSERT INTO t VALUES (1)');
+      expect(inMemory.read()).not.toBe(before);
+      expect(inMemory.read()).toBe(inMemory.read());
+    } finally {
+      inMemory.close();
+      memory.close();
+    }
   });
 });

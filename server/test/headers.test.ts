@@ -44,6 +44,26 @@ describe('headers of every page and answer', () => {
     expect(csp).toMatch(/object-src 'none'/);
   });
 
+  it('API answers are never sniffed and never kept, unless the route says how to keep them', async () => {
+    await start();
+    const token = await h.signIn();
+    const auth = { authorization: `Bearer ${token}` };
+    for (const [url, headers, status, caching] of [
+      [`${BASE}/meta`, auth, 200, 'no-store'],
+      [`${BASE}/visitors/guest/A12`, {}, 401, 'no-store'],
+      [`${BASE}/visitors/guest/A12`, auth, 200, 'private, no-cache'],
+      ['/api/c/nowhere/meta', {}, 404, 'no-store'],
+      ['/api/nothing-here', {}, 404, 'no-store'],
+    ] as const) {
+      const r = await h.app.inject({ url, headers });
+      expect([url, r.statusCode, r.headers['cache-control']]).toEqual([url, status, caching]);
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+    }
+    const page = await h.app.inject({ url: '/' });
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['cache-control']).not.toBe('no-store');
+  });
+
   it.each(['/main-AB12CD34.js.map', '/.env', '/.git/config', '/gate/main.js.map', '/gate/.env'])(
     'serves no source map or dotfile: %s',
     async (url) => {

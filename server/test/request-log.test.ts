@@ -1,3 +1,7 @@
+import { fork } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE, Harness } from './harness';
@@ -71,5 +75,52 @@ describe('the request log', () => {
     // The sign-in above ran with the log on: its body (phone and PIN) stays out too.
     expect(all).toContain('/signin');
     expect(all).not.toMatch(/authorization|bearer|"pin"/i);
+  });
+});
+
+/** A service process logging to a file; resolves once it has answered `count` requests. */
+async function loggedService(count: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'request-log-'));
+  const file = join(dir, 'service.log');
+  const out = openSync(file, 'a');
+  const child = fork(new URL('./support/logged-service.ts', import.meta.url), [String(count)], {
+    stdio: ['ignore', out, 'inherit', 'ipc'],
+    execArgv: ['--import', 'tsx'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`the service ended (${code})`)));
+  });
+  const lines = () =>
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('request completed'));
+  return {
+    lines,
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.disconnect();
+      await exited;
+      closeSync(out);
+      const written = lines();
+      rmSync(dir, { recursive: true, force: true });
+      return written;
+    },
+  };
+}
+
+// The service writes its log in batches: nothing may wait unwritten for long, or be lost.
+describe('the request log on standard output', () => {
+  it('writes a lone line within a few seconds, without waiting for more', async () => {
+    const service = await loggedService(1);
+    await expect.poll(() => service.lines().length, { timeout: 5_000 }).toBe(1);
+    await service.close();
+  });
+
+  it('writes every line of a burst by the time the service has closed', async () => {
+    const service = await loggedService(300);
+    const lines = await service.close();
+    expect(lines).toHaveLength(300);
+    expect(new Set(lines.map((l) => (JSON.parse(l) as { reqId: string }).reqId)).size).toBe(300);
   });
 });

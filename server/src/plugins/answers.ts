@@ -15,17 +15,8 @@ const STATUS: Record<RefusalReason, number> = {
   conflict: 409,
 };
 
-/** Headers on every answer, and every failure as `{ error, message }` that reveals no cause. */
+/** Every failure as `{ error, message }` that reveals no cause (headers: security-headers.ts). */
 export function answers(app: FastifyInstance): void {
-  // Answers about residents and visitors are personal: never cached, never sniffed.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-    done(null, payload);
-  });
-
   // PostgreSQL refuses U+0000 in text and SQLite keeps it: neither may see one, in the path or the query.
   app.addHook('onRequest', (request, _reply, done) => {
     if (/%00/i.test(request.url)) {

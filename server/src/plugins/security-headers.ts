@@ -25,11 +25,15 @@ export const CONTENT_SECURITY_POLICY = [
 
 export function securityHeaders(app: FastifyInstance): void {
   // Set as the request arrives, so refusals and errors carry them too; a callback hook, as an
-  // async one costs every request a promise for work that never waits.
-  app.addHook('onRequest', (_request, reply, done) => {
+  // async one costs every request a promise for work that never waits. One hook for all of them:
+  // each hook Fastify runs costs every request a few microseconds.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-content-type-options', 'nosniff');
+    // Answers about residents and visitors are personal: never cached, unless a route says how.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     done();
   });
 }

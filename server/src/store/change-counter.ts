@@ -1,24 +1,62 @@
 import type Database from 'better-sqlite3';
+import { closeSync, openSync, readSync } from 'node:fs';
+
+/** One copy of the WAL index header; the -shm file starts with two of them. */
+const HEADER_BYTES = 48;
 
 /**
- * SQLite's count of the commits that changed what a kept list read holds: the triggers of
- * migrations.ts move it inside each writing transaction, from whichever process on the file.
- * One prepared primary-key read on the connection itself, so it costs a request a few
- * microseconds where the list's own statement through the builder costs tens.
+ * What has been committed to a SQLite file, from this connection or any other process's: a text
+ * that differs once anything was. Read from the WAL index header that every commit rewrites (the
+ * frame count and salts of the -shm file): one read of 96 bytes, where a statement begins a read
+ * transaction, takes and drops a lock with two fcntl calls, and cost a request 10–20 µs in the
+ * service. Without a -shm file (a database in memory) it asks SQLite itself.
  */
 export class ChangeCounter {
-  private readonly count: Database.Statement<[], number>;
+  private readonly bytes = Buffer.alloc(2 * HEADER_BYTES);
+  private readonly asked: () => string;
+  private fd: number | null;
 
   constructor(private readonly db: Database.Database) {
-    this.count = db.prepare<[], number>('SELECT n FROM store_changes WHERE id = 1').pluck();
+    const version = db.prepare<[], number>('PRAGMA data_version').pluck();
+    const total = db.prepare<[], number>('SELECT total_changes()').pluck();
+    // Another connection's commit moves data_version, this connection's own changes move
+    // total_changes.
+    this.asked = () => `${version.get()}.${total.get()}`;
+    this.fd = walIndexOf(db);
   }
 
   /**
-   * The count as committed, or undefined while this connection is inside a transaction (what it
-   * would read there may yet be rolled back).
+   * The stamp, or undefined while this connection is inside a transaction (what it would read
+   * there may yet be rolled back) or a commit is rewriting the header.
    */
-  read(): number | undefined {
+  read(): string | undefined {
     if (this.db.inTransaction) return undefined;
-    return this.count.get();
+    if (this.fd === null) return this.asked();
+    const read = readSync(this.fd, this.bytes, 0, this.bytes.length, 0);
+    // A commit writes the second copy, then the first: copies that differ are being written.
+    if (
+      read < this.bytes.length ||
+      this.bytes.compare(this.bytes, HEADER_BYTES, 2 * HEADER_BYTES, 0, HEADER_BYTES) !== 0
+    ) {
+      return undefined;
+    }
+    return this.bytes.toString('latin1', 0, HEADER_BYTES);
+  }
+
+  close(): void {
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
+/** The -shm file of a file in WAL mode, opened to read; null for any other database. */
+function walIndexOf(db: Database.Database): number | null {
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return null;
+  // A read creates the -shm file if no connection has yet.
+  db.prepare('SELECT 1 FROM sqlite_master LIMIT 1').get();
+  try {
+    return openSync(`${db.name}-shm`, 'r');
+  } catch {
+    return null;
   }
 }

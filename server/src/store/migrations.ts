@@ -568,6 +568,17 @@ export const MIGRATIONS: readonly Migration[] = [
   async (db, engine) => {
     if (engine === 'postgres') await createOneTripFunctions(db);
   },
+  // SQLite's kept reads read the WAL header's commit stamp (store/change-counter.ts): the
+  // counter's triggers only cost each write.
+  async (db, engine) => {
+    if (engine !== 'sqlite') return;
+    for (const table of ['communities', 'categories', 'units', 'sessions', 'session_units']) {
+      for (const event of ['insert', 'update', 'delete']) {
+        await sql`DROP TRIGGER IF EXISTS ${sql.id(`${table}_${event}_counted`)}`.execute(db);
+      }
+    }
+    await sql`DROP TABLE IF EXISTS store_changes`.execute(db);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -43,8 +43,7 @@ export interface StoreSettings {
  */
 function sqliteFile(path: string): {
   database: SqliteDatabase;
-  raw: Database.Database;
-  changes: () => string;
+  changes: ChangeCounter;
 } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
@@ -71,12 +70,7 @@ function sqliteFile(path: string): {
       return statement;
     },
   };
-  // Another connection's commit moves data_version, this connection's own changes (triggers'
-  // included, rolled back or not) move total_changes: equal texts, nothing changed in between.
-  const version = raw.prepare('PRAGMA data_version').pluck();
-  const total = raw.prepare('SELECT total_changes()').pluck();
-  const changes = () => `${String(version.get())}.${String(total.get())}`;
-  return { database: wrapped, raw, changes };
+  return { database: wrapped, changes: new ChangeCounter(raw) };
 }
 
 const INT8 = 20;
@@ -178,16 +172,15 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
     });
     store.notices = notices;
   } else {
-    const { database, raw, changes } = sqliteFile(settings.dbPath);
-    store = new SqlStore(
-      new Kysely<Tables>({ dialect: new SqliteDialect({ database }) }),
-      'sqlite',
-    );
-    store.fileChanges = changes;
-    // Prepared once its table exists.
-    if (settings.notices && !settings.skipMigrate) {
-      settle = () => void (store.changes = new ChangeCounter(raw));
-    }
+    const { database, changes } = sqliteFile(settings.dbPath);
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+    store = new SqlStore(db, 'sqlite', async () => {
+      changes.close();
+      await db.destroy();
+    });
+    // One stamp for every kept read: the office's, and the lists' when the store keeps them.
+    store.fileChanges = () => changes.read();
+    if (settings.notices && !settings.skipMigrate) store.changes = changes;
   }
   if (settings.skipMigrate) return store;
   try {

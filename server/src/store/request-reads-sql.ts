@@ -12,22 +12,32 @@ import {
 import { SqlArea } from './sql-area';
 import { toUnitListRead, unitListQuery, unitListValues, type UnitListRow } from './unit-list-read';
 
+/**
+ * Resolves in the check phase of this turn of the event loop, once the poll phase has read every
+ * socket that was ready. SQLite never waits on I/O, so without it each request of a burst was
+ * answered while the others still sat unread; answered together they cost about a third less
+ * CPU each (bare Fastify too: 44 → 35 µs a request), as PostgreSQL's round trip gets for free.
+ */
+const afterPoll = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** The one-statement reads behind every signed-in request. */
 export class RequestReadsSql extends SqlArea implements RequestReads {
   private unitListText: string | undefined;
 
   /** PostgreSQL's change notices, when this store keeps list reads between them. */
   notices: ChangeNotices | null = null;
-  /** SQLite's change count, when this store keeps list reads while it stays the same. */
+  /** SQLite's commit stamp, when this store keeps list reads while it stays the same. */
   changes: ChangeCounter | null = null;
-  private kept = { generation: -1, reads: new Map<string, UnitListRead>() };
+  private kept = { generation: -1 as number | string, reads: new Map<string, UnitListRead>() };
 
   async unitListRead(
     slug: string,
     tokenHash: string,
     code: string,
   ): Promise<UnitListRead | undefined> {
-    // Asked before the read: a change committed in between moves the generation past this one.
+    if (this.engine === 'sqlite' && !this.inTransaction) await afterPoll();
+    // Asked before the read, by this request itself: a change committed in between moves the
+    // generation past this one.
     const generation = this.inTransaction
       ? undefined
       : (this.changes?.read() ?? (await this.notices?.settled()));
@@ -63,6 +73,7 @@ export class RequestReadsSql extends SqlArea implements RequestReads {
   private sessionReadText: string | undefined;
 
   async sessionRead(slug: string, tokenHash: string): Promise<SessionRead | undefined> {
+    if (this.engine === 'sqlite' && !this.inTransaction) await afterPoll();
     // Built once, as the list's read: every signed-in request but the lists asks it.
     this.sessionReadText ??= sessionReadQuery(this.db, this.engine, '', '').compile().sql;
     const { rows } = await this.db.executeQuery<SessionReadRow>(

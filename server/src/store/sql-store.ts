@@ -53,7 +53,7 @@ export class SqlStore implements Store {
   }
 
   /** SQLite: what has changed on the file as this process sees it, for the office's first read. */
-  fileChanges: (() => string) | null = null;
+  fileChanges: (() => string | undefined) | null = null;
 
   async close(): Promise<void> {
     await this.commits?.settled();
@@ -84,7 +84,7 @@ export class SqlStore implements Store {
     this.reads.notices = notices;
   }
 
-  /** SQLite's change count, when this store keeps list reads while it stays the same. */
+  /** SQLite's commit stamp, when this store keeps list reads while it stays the same. */
   get changes(): ChangeCounter | null {
     return this.reads.changes;
   }
