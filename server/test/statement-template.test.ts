@@ -5,16 +5,10 @@ import { statement, type StatementTemplate } from '../src/store/statement-templa
 import type { Tables } from '../src/store/tables';
 import {
   BUMP_UNIT,
-  COUNT_AND_TRY_CODE,
   CODE_TAKEN,
   CODE_TAKEN_BUT,
-  COUNT_VISITORS,
-  HOLD_UNIT,
   INSERT_VISITOR,
-  INSERT_VISITOR_BUMPED,
-  INSERT_VISITOR_BUMPED_IF_FREE,
   INSERT_VISITOR_IF_FREE,
-  LOCK_CODE_WITH_TRAIL,
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
 } from '../src/store/visitor-writes';
@@ -73,28 +67,20 @@ const trail = {
 };
 
 const cases: [string, StatementTemplate<never, unknown>, object][] = [
-  ['count', COUNT_VISITORS, { unitId: 4 }],
-  ['hold with the trail row', HOLD_UNIT, trail],
   ['the trail row with the count', TRAIL_AND_COUNT, trail],
-  ['lock a code with the trail row', LOCK_CODE_WITH_TRAIL, { ...trail, key: '2000123' }],
-  ['count and try a code', COUNT_AND_TRY_CODE, { unitId: 4, key: '3012345' }],
   ['bump', BUMP_UNIT, { unitId: 4 }],
   ['code taken', CODE_TAKEN, { ...code, exceptId: 0 }],
   ['code taken but one', CODE_TAKEN_BUT, { ...code, exceptId: 12 }],
   ['insert', INSERT_VISITOR, insert],
-  ['insert, version moved', INSERT_VISITOR_BUMPED, insert],
   ['insert with a code', INSERT_VISITOR, { ...insert, entryCode: '000001' }],
   ['insert if the code is free', INSERT_VISITOR_IF_FREE, ifFree],
-  ['insert if free, version moved', INSERT_VISITOR_BUMPED_IF_FREE, ifFree],
   ['by pass', VISITOR_BY_PASS, { communityId: 1, passId: 'x' }],
-  ...(['sqlite', 'postgres'] as const).flatMap((engine) =>
-    (['code', 'keep', 'ifFree'] as const).map(
-      (variant): [string, StatementTemplate<never, unknown>, object] => [
-        `update ${engine} ${variant}`,
-        UPDATE_VISITOR[engine][variant],
-        update,
-      ],
-    ),
+  ...(['code', 'keep', 'ifFree'] as const).map(
+    (variant): [string, StatementTemplate<never, unknown>, object] => [
+      `update ${variant}`,
+      UPDATE_VISITOR[variant],
+      update,
+    ],
   ),
 ];
 

@@ -122,15 +122,11 @@ export interface VisitorStore {
   /** Adds the visitor and moves its unit's version on; returns the new id. */
   addVisitor(v: NewVisitor): Promise<number>;
   /**
-   * Opens a resident's add inside the caller's transaction: writes its trail row `audit`, holds
-   * the unit's adds until the end (PostgreSQL: its row) and answers how many visitors the unit
-   * has. `firstCode`, the add's first drawn entry code, is held as `lockEntryCode` without
-   * waiting would, in the same round trip; `codeHeld` false when another write holds it.
+   * Opens a resident's add inside the caller's transaction, where no `oneTripWrites` serves it:
+   * writes its trail row `audit` and answers how many visitors the unit has. The transaction
+   * holds the unit's other adds and the community's entry codes until it ends.
    */
-  holdUnitForAdd(
-    audit: ResidentAudit,
-    firstCode: { communityId: number; code: string } | null,
-  ): Promise<{ count: number; codeHeld: boolean }>;
+  holdUnitForAdd(audit: ResidentAudit): Promise<number>;
   /**
    * A resident's new visitor, with that resident's record on the unit, and the unit's version
    * moved on, as one write; the visitor as stored. `codeIfFree`: its `entryCode` is stored only
@@ -163,14 +159,8 @@ export interface VisitorStore {
    * Holds one of the community's entry codes for the rest of the transaction, so two writes at
    * once cannot both take it, while writes of other codes go on (PostgreSQL; SQLite's
    * transactions are one at a time already). `wait` false: false at once when another holds it.
-   * `audit`: a resident's trail row, written in the same round trip.
    */
-  lockEntryCode(
-    communityId: number,
-    code: string,
-    wait: boolean,
-    audit?: ResidentAudit,
-  ): Promise<boolean>;
+  lockEntryCode(communityId: number, code: string, wait: boolean): Promise<boolean>;
   /**
    * Whether another visitor of the community holds `code` for a window that is not over on
    * `today` and overlaps `start`..`end` (YYYY-MM-DD).

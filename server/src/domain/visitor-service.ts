@@ -217,21 +217,15 @@ export class VisitorService {
       return (await this.answerer(community, times))(stored);
     }
     // The cap and the entry code both need the unit's and the community's other adds held: one
-    // transaction, which locks the unit's row on PostgreSQL and holds the community's codes.
+    // transaction (SQLite's run one at a time).
     const stored = await this.store.transaction(async (tx) => {
-      // The trail row goes with the statement that holds the unit, so no lock is held longer
-      // for it; any throw after it undoes it with the rest. The first code is drawn ahead, to
-      // be held in the same round trip as the count.
+      // The trail row goes with the statement that counts; any throw after it undoes it with
+      // the rest.
       const unit = { id: unitId, code: input.unit };
       const detail = addedVisitor(fields, input.unit);
       const audit = this.auditRow(community, session, source, unit, 'add visitor', detail);
       const window = { start: fields.startDate, end: fields.endDate };
-      const first = window.end < this.today(community) ? null : newEntryCode();
-      const opened = await tx.holdUnitForAdd(
-        audit,
-        first === null ? null : { communityId: community.id, code: first },
-      );
-      if (opened.count >= UNIT_VISITOR_CAP) throw full();
+      if ((await tx.holdUnitForAdd(audit)) >= UNIT_VISITOR_CAP) throw full();
       const visitor = {
         ...fields,
         passId: newPassId(),
@@ -241,20 +235,17 @@ export class VisitorService {
         residentPhone: session.phone,
         modified: this.clock.now().toISOString(),
       };
-      if (first === null) return tx.createVisitor({ ...visitor, entryCode: null });
-      // Held, the first draw is checked by the insert itself; one taken is replaced after it.
-      const next = { code: first, held: false };
-      if (!opened.codeHeld) {
-        const code = await this.entryCodeFor(tx, community, window, null, null, { drawn: next });
-        return tx.createVisitor({ ...visitor, entryCode: code });
-      }
       const today = this.today(community);
+      if (window.end < today) return tx.createVisitor({ ...visitor, entryCode: null });
+      // The first draw is checked by the insert itself; one taken is replaced after it.
+      const first = newEntryCode();
       const row = await tx.createVisitor(
         { ...visitor, entryCode: first },
         { communityId: community.id, today },
       );
       if (row.entryCode !== null) return row;
-      const code = await this.entryCodeFor(tx, community, window, row.id, null, { drawn: next });
+      const drawn = { code: first, held: false };
+      const code = await this.entryCodeFor(tx, community, window, row.id, null, { drawn });
       await tx.setEntryCode(row.id, code);
       return { ...row, entryCode: code };
     });
@@ -304,17 +295,16 @@ export class VisitorService {
       const held = current.entryCode;
       const today = this.today(community);
       const modified = this.clock.now().toISOString();
+      await tx.office.addResidentAudit(audit);
       if (held === null || window.end < today) {
-        await tx.office.addResidentAudit(audit);
         const entryCode = await this.entryCodeFor(tx, community, window, current.id, held);
         const updated = await tx.updateVisitor(current.id, { ...next, entryCode, modified });
         if (!updated) throw missing(`There is no visitor ${id}`);
         return updated;
       }
-      // The kept code is held in the trail row's round trip, so no lock is held longer for it,
-      // and checked by the UPDATE itself: stored null when another pass holds it for the new
-      // dates, then replaced by a fresh draw.
-      await tx.lockEntryCode(community.id, held, true, audit);
+      // The kept code is checked by the UPDATE itself: stored null when another pass holds it
+      // for the new dates, then replaced by a fresh draw.
+      await tx.lockEntryCode(community.id, held, true);
       const kept = { communityId: community.id, today };
       let updated = await tx.updateVisitor(
         current.id,

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { VisitorStore } from '../domain/store-port';
 import type {
   NewVisitor,
@@ -10,30 +10,21 @@ import type {
 import { scheduleOf, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
 import { SqlArea } from './sql-area';
 import type { SqlStore } from './sql-store';
-import type { Tables } from './tables';
 import { entryCodeLockKey } from './entry-code-lock';
-import { insertResidentAudit, residentAuditArgs } from './audit-sql';
+import { residentAuditArgs } from './audit-sql';
 import { TRAIL_AND_COUNT } from './sqlite-visitor-writes';
 import type { ResidentAudit } from '../domain/audit';
 import {
   BUMP_UNIT,
   CODE_TAKEN,
   CODE_TAKEN_BUT,
-  COUNT_AND_TRY_CODE,
-  COUNT_VISITORS,
-  HOLD_UNIT,
   INSERT_VISITOR,
-  INSERT_VISITOR_BUMPED,
-  INSERT_VISITOR_BUMPED_IF_FREE,
   INSERT_VISITOR_IF_FREE,
-  LOCK_CODE_WITH_TRAIL,
   UPDATE_VISITOR,
   VISITOR_BY_PASS,
   type IfFreeArgs,
   type UpdateIfFreeArgs,
 } from './visitor-writes';
-
-type Db = Kysely<Tables>;
 
 const VISITOR_COLUMNS = [
   'v.id',
@@ -73,34 +64,16 @@ export class VisitorSql extends SqlArea implements VisitorStore {
     });
   }
 
-  async holdUnitForAdd(
-    audit: ResidentAudit,
-    firstCode: { communityId: number; code: string } | null,
-  ): Promise<{ count: number; codeHeld: boolean }> {
-    const { unitId } = audit;
-    if (this.engine !== 'postgres') {
-      // SQLite's transactions already run one at a time; the trail row's INSERT counts too.
-      const args = residentAuditArgs(audit);
-      const { rows } = await this.db.executeQuery(
-        TRAIL_AND_COUNT.query(this.db, this.engine, args),
-      );
-      return { count: Number(rows[0]?.n ?? 0), codeHeld: true };
-    }
-    // The trail row and the unit's row in one round trip; the adds of the unit wait here.
-    await this.db.executeQuery(HOLD_UNIT.query(this.db, this.engine, residentAuditArgs(audit)));
-    if (!firstCode) {
-      const { rows } = await this.db.executeQuery(
-        COUNT_VISITORS.query(this.db, this.engine, { unitId }),
-      );
-      return { count: Number(rows[0]?.n ?? 0), codeHeld: true };
-    }
-    const key = entryCodeLockKey(firstCode.communityId, firstCode.code);
+  /** SQLite's add: PostgreSQL's is one call of its own (one-trip-writes.ts). */
+  async holdUnitForAdd(audit: ResidentAudit): Promise<number> {
+    // SQLite's transactions already run one at a time; the trail row's INSERT counts too.
     const { rows } = await this.db.executeQuery(
-      COUNT_AND_TRY_CODE.query(this.db, this.engine, { unitId, key }),
+      TRAIL_AND_COUNT.query(this.db, this.engine, residentAuditArgs(audit)),
     );
-    return { count: Number(rows[0]?.n ?? 0), codeHeld: rows[0]?.held === true };
+    return Number(rows[0]?.n ?? 0);
   }
 
+  /** SQLite's add, as `holdUnitForAdd`. */
   async createVisitor(
     v: VisitorByResident,
     codeIfFree?: { communityId: number; today: string },
@@ -116,23 +89,16 @@ export class VisitorSql extends SqlArea implements VisitorStore {
       passId: v.passId,
       entryCode: v.entryCode,
     };
-    // PostgreSQL: the row and the unit's version in one statement, one round trip.
-    const checked = codeIfFree !== undefined && v.entryCode !== null;
-    const inserted = async (db: Db, statement: typeof INSERT_VISITOR_IF_FREE) => {
+    const statement =
+      codeIfFree !== undefined && v.entryCode !== null ? INSERT_VISITOR_IF_FREE : INSERT_VISITOR;
+    const row = await this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
       const { rows } = await db.executeQuery(statement.query(db, this.engine, args));
-      const row = rows[0];
-      if (!row) throw new Error('the visitor was not inserted');
-      return row;
-    };
-    const row =
-      this.engine === 'postgres'
-        ? await inserted(this.db, checked ? INSERT_VISITOR_BUMPED_IF_FREE : INSERT_VISITOR_BUMPED)
-        : await this.transaction(async (tx) => {
-            const { db } = tx as SqlStore;
-            const added = await inserted(db, checked ? INSERT_VISITOR_IF_FREE : INSERT_VISITOR);
-            await db.executeQuery(BUMP_UNIT.query(db, this.engine, { unitId: v.unitId }));
-            return added;
-          });
+      const added = rows[0];
+      if (!added) throw new Error('the visitor was not inserted');
+      await db.executeQuery(BUMP_UNIT.query(db, this.engine, { unitId: v.unitId }));
+      return added;
+    });
     const { unitCode, residentPhone: _phone, ...fields } = v;
     return {
       ...fields,
@@ -173,6 +139,7 @@ export class VisitorSql extends SqlArea implements VisitorStore {
     return (await q.orderBy('v.id').execute()).map(toVisitor);
   }
 
+  /** SQLite's update: PostgreSQL's is one call of its own (one-trip-writes.ts). */
   async updateVisitor(
     id: number,
     v: VisitorFields & { modified: string; entryCode?: string | null },
@@ -186,27 +153,21 @@ export class VisitorSql extends SqlArea implements VisitorStore {
       modified: v.modified,
       entryCode: v.entryCode ?? null,
     };
-    // PostgreSQL: the version moves in the same statement, one round trip fewer.
     const variant =
       v.entryCode === undefined
         ? 'keep'
         : codeIfFree !== undefined && v.entryCode !== null
           ? 'ifFree'
           : 'code';
-    const statement = UPDATE_VISITOR[this.engine][variant];
-    const updated = async (db: Db) =>
-      (await db.executeQuery(statement.query(db, this.engine, args))).rows[0];
-    const row =
-      this.engine === 'postgres'
-        ? await updated(this.db)
-        : await this.transaction(async (tx) => {
-            const found = await updated((tx as SqlStore).db);
-            if (found) {
-              const { db } = tx as SqlStore;
-              await db.executeQuery(BUMP_UNIT.query(db, this.engine, { unitId: found.unitId }));
-            }
-            return found;
-          });
+    const statement = UPDATE_VISITOR[variant];
+    const row = await this.transaction(async (tx) => {
+      const { db } = tx as SqlStore;
+      const found = (await db.executeQuery(statement.query(db, this.engine, args))).rows[0];
+      if (found) {
+        await db.executeQuery(BUMP_UNIT.query(db, this.engine, { unitId: found.unitId }));
+      }
+      return found;
+    });
     return row && toVisitor({ ...row, unitCode: row.unitCode ?? '' });
   }
 
@@ -240,24 +201,11 @@ export class VisitorSql extends SqlArea implements VisitorStore {
     });
   }
 
-  async lockEntryCode(
-    communityId: number,
-    code: string,
-    wait: boolean,
-    audit?: ResidentAudit,
-  ): Promise<boolean> {
-    if (this.engine !== 'postgres') {
-      if (audit) await insertResidentAudit(this.db, this.engine, audit);
-      return true;
-    }
+  async lockEntryCode(communityId: number, code: string, wait: boolean): Promise<boolean> {
+    if (this.engine !== 'postgres') return true;
     // One bigint key per community and code: a space apart from the two-integer keys of the
     // sign-in limit's classes.
     const key = entryCodeLockKey(communityId, code);
-    if (wait && audit) {
-      const args = { ...residentAuditArgs(audit), key };
-      await this.db.executeQuery(LOCK_CODE_WITH_TRAIL.query(this.db, this.engine, args));
-      return true;
-    }
     if (wait) {
       await sql`SELECT pg_advisory_xact_lock(${key}::bigint)`.execute(this.db);
       return true;

@@ -1,7 +1,7 @@
-// The statements of a resident's add and update, each built once per engine (see
-// StatementTemplate): with the request's other work these run on every write.
+// The statements of a resident's add and update on SQLite, and of the entry code's checks and the
+// pass's read on both engines, each built once per engine (see StatementTemplate): with the
+// request's other work these run on every write.
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import { residentAuditInsert, type ResidentAuditArgs } from './audit-sql';
 import { VISITOR_PASS_COLUMNS } from './rows';
 import { statement } from './statement-template';
 import type { Tables } from './tables';
@@ -40,45 +40,6 @@ const VISITOR_ROW_COLUMNS = [
   'schedule',
   'entry_code as entryCode',
 ] as const;
-
-export const COUNT_VISITORS = statement((db, a: { unitId: number }) =>
-  db
-    .selectFrom('visitors')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('unit_id', '=', a.unitId),
-);
-
-/** PostgreSQL: the add's trail row written and the unit's row held to the end of the transaction. */
-export const HOLD_UNIT = statement((db, a: ResidentAuditArgs) =>
-  db
-    .with('trail', (qc) => residentAuditInsert(qc, a))
-    .selectFrom('units')
-    .select('id')
-    .where('id', '=', a.unitId)
-    .forUpdate(),
-);
-
-/** PostgreSQL: an update's trail row written and the code it keeps held, waiting for it. */
-export const LOCK_CODE_WITH_TRAIL = statement((db, a: ResidentAuditArgs & { key: string }) =>
-  db
-    .with('trail', (qc) => residentAuditInsert(qc, a))
-    .selectNoFrom(sql<string>`pg_advisory_xact_lock(${a.key}::bigint)`.as('held')),
-);
-
-/**
- * PostgreSQL, once the unit is held: its visitors counted and the add's first drawn code
- * tried, in one round trip. The code's check comes in a statement after this one, which sees
- * whatever the code's last holder committed.
- */
-export const COUNT_AND_TRY_CODE = statement((db, a: { unitId: number; key: string }) =>
-  db
-    .selectFrom('visitors')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('n'),
-      sql<boolean>`pg_try_advisory_xact_lock(${a.key}::bigint)`.as('held'),
-    ])
-    .where('unit_id', '=', a.unitId),
-);
 
 export const BUMP_UNIT = statement((db, a: { unitId: number }) =>
   db
@@ -161,7 +122,7 @@ const insertValues = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) => ({
 /** The add's row, and what it needs back. */
 const RETURNING = ['id', 'resident_id as residentId', 'entry_code as entryCode'] as const;
 
-/** SQLite: the row alone; the unit's version moves in a statement of its own. */
+/** The row alone; the unit's version moves in a statement of its own. */
 export const INSERT_VISITOR = statement((db, a: InsertArgs) =>
   db.insertInto('visitors').values(insertValues(db, a)).returning(RETURNING),
 );
@@ -172,25 +133,6 @@ export const INSERT_VISITOR_IF_FREE = statement((db, a: IfFreeArgs) =>
     .insertInto('visitors')
     .values(insertValues(db, a, a))
     .returning(RETURNING),
-);
-
-const insertBumped = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) =>
-  db
-    .with('bumped', (qc) =>
-      qc
-        .updateTable('units')
-        .set((eb) => ({ version: eb('version', '+', 1) }))
-        .where('id', '=', a.unitId)
-        .returning('id'),
-    )
-    .insertInto('visitors')
-    .values(insertValues(db, a, ifFree))
-    .returning(RETURNING);
-
-/** PostgreSQL: the row and the unit's version in one statement, one round trip. */
-export const INSERT_VISITOR_BUMPED = statement((db, a: InsertArgs) => insertBumped(db, a));
-export const INSERT_VISITOR_BUMPED_IF_FREE = statement((db, a: IfFreeArgs) =>
-  insertBumped(db, a, a),
 );
 
 export interface UpdateArgs extends VisitorColumns {
@@ -214,8 +156,8 @@ const RETURNED = [
       .as('unitCode'),
 ] as const;
 
-/** `withCode`: the entry code is set too; else it stays. `bump`: PostgreSQL's one statement. */
-function updateVisitor(withCode: boolean | 'if free', bump: boolean) {
+/** `withCode`: the entry code is set too; else it stays. */
+function updateVisitor(withCode: boolean | 'if free') {
   return statement((db, a: UpdateIfFreeArgs) => {
     // The code kept only while no other pass of the community holds it for the new dates.
     const ifFree = sql<string | null>`case when exists ${codeTaken(db, {
@@ -242,35 +184,14 @@ function updateVisitor(withCode: boolean | 'if free', bump: boolean) {
           ? { entry_code: a.entryCode }
           : {}),
     };
-    if (!bump) {
-      return db.updateTable('visitors').set(set).where('id', '=', a.id).returning(RETURNED);
-    }
-    return db
-      .with('bumped', (qc) =>
-        qc
-          .updateTable('units')
-          .set((eb) => ({ version: eb('version', '+', 1) }))
-          .where('id', 'in', qc.selectFrom('visitors').select('unit_id').where('id', '=', a.id))
-          .returning('id'),
-      )
-      .updateTable('visitors')
-      .set(set)
-      .where('id', '=', a.id)
-      .returning(RETURNED);
+    return db.updateTable('visitors').set(set).where('id', '=', a.id).returning(RETURNED);
   });
 }
 
 export const UPDATE_VISITOR = {
-  sqlite: {
-    code: updateVisitor(true, false),
-    keep: updateVisitor(false, false),
-    ifFree: updateVisitor('if free', false),
-  },
-  postgres: {
-    code: updateVisitor(true, true),
-    keep: updateVisitor(false, true),
-    ifFree: updateVisitor('if free', true),
-  },
+  code: updateVisitor(true),
+  keep: updateVisitor(false),
+  ifFree: updateVisitor('if free'),
 };
 
 /** The visitor of a pass in a community, with its unit's code, as `SqlStore.visitorByPass`. */
