@@ -8,9 +8,10 @@ import type {
   OneTripUpdated,
   OneTripVisitorWrites,
 } from '../domain/store-port';
-import { scheduleOf, VISITOR_PASS_COLUMNS, visitorFieldsRow } from './rows';
+import { scheduleOf, visitorFieldsRow } from './rows';
 import { SqlArea } from './sql-area';
 import { statement } from './statement-template';
+import { visitorByPassQuery } from './visitor-writes';
 
 // PostgreSQL: a resident's add and update, each one call of a function of the schema
 // (one-trip-functions.ts) in its own implicit transaction: one round trip, its trail row, its
@@ -73,21 +74,9 @@ const UPDATE = call(
   'outcome, visitor_code AS code, visitor_resident AS resident, visitor_entries AS entries',
 );
 
+// The read an update merges from, with what the call checks is still there when it writes.
 const READ = statement((db, a: { communityId: number; passId: string }) =>
-  db
-    .selectFrom('visitors as v')
-    .innerJoin('units as u', 'u.id', 'v.unit_id')
-    .select([
-      'v.id',
-      ...VISITOR_PASS_COLUMNS,
-      'v.phone',
-      'v.email',
-      'v.resident_id as residentId',
-      'v.entries',
-      sql<string>`visitor_seen(v)`.as('seen'),
-    ])
-    .where('v.pass_id', '=', a.passId)
-    .where('u.community_id', '=', a.communityId),
+  visitorByPassQuery(db, a).select(sql<string>`visitor_seen(v)`.as('seen')),
 );
 
 const fieldsOf = (v: Parameters<typeof visitorFieldsRow>[0] & { modified: string }) => {

@@ -195,7 +195,7 @@ export const UPDATE_VISITOR = {
 };
 
 /** The visitor of a pass in a community, with its unit's code, as `SqlStore.visitorByPass`. */
-export const VISITOR_BY_PASS = statement((db, a: { communityId: number; passId: string }) =>
+export const visitorByPassQuery = (db: Db, a: { communityId: number; passId: string }) =>
   db
     .selectFrom('visitors as v')
     .innerJoin('units as u', 'u.id', 'v.unit_id')
@@ -208,5 +208,6 @@ export const VISITOR_BY_PASS = statement((db, a: { communityId: number; passId: 
       'v.entries',
     ])
     .where('v.pass_id', '=', a.passId)
-    .where('u.community_id', '=', a.communityId),
-);
+    .where('u.community_id', '=', a.communityId);
+
+export const VISITOR_BY_PASS = statement(visitorByPassQuery);
