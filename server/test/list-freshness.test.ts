@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { hashToken } from '../src/domain/tokens';
 import type { SqlStore } from '../src/store/sql-store';
 import { BASE, ENGINE, Harness } from './harness';
 
@@ -110,6 +111,19 @@ describe.each([
       .execute();
     expect((await list(sam)).statusCode).toBe(200);
   });
+});
+
+it('reads the list after a change made in the same turn as an earlier request', async () => {
+  const tokenHash = hashToken(token);
+  for (let i = 0; i < 3; i++)
+    expect((await h.store.unitListRead('elm-park', tokenHash, 'A12'))?.session).toBeDefined();
+  // The first read is asked for before the change and the second after it, with no turn of the
+  // event loop in between on SQLite: the second must not share a stamp read before the change.
+  const before = h.store.unitListRead('elm-park', tokenHash, 'A12');
+  await other.removeSession(tokenHash);
+  const after = h.store.unitListRead('elm-park', tokenHash, 'A12');
+  await before;
+  expect((await after)?.session).toBeUndefined();
 });
 
 describe('one read for the list route', () => {

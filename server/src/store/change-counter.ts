@@ -43,6 +43,27 @@ export class ChangeCounter {
     return this.bytes.toString('latin1', 0, HEADER_BYTES);
   }
 
+  private turn: Promise<string | undefined> | null = null;
+
+  /**
+   * The stamp read once for all its callers of one turn of the event loop, in the check phase,
+   * after the poll phase has read every socket that was ready: each caller had arrived before the
+   * read, so it still sees every commit made before its request was sent (PostgreSQL's notice
+   * proof is shared the same way). A file closed meanwhile fails the callers, not the process.
+   */
+  afterTurn(): Promise<string | undefined> {
+    return (this.turn ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        this.turn = null;
+        try {
+          resolve(this.read());
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
+    }));
+  }
+
   close(): void {
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;

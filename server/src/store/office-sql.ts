@@ -62,8 +62,8 @@ export class OfficeSqlStore implements OfficeStore {
     private readonly engine: Engine,
     /** PostgreSQL's change notices, while this store may keep reads between them. */
     private readonly notices: () => ChangeNotices | null = () => null,
-    /** SQLite: a text that differs once anything changed on the file. */
-    private readonly changes: () => string | undefined = () => undefined,
+    /** SQLite: a text that differs once anything changed on the file, read after the turn. */
+    private readonly changes: () => Promise<string | undefined> = async () => undefined,
   ) {}
 
   private kept = {
@@ -71,35 +71,13 @@ export class OfficeSqlStore implements OfficeStore {
     reads: new Map<string, OfficeCallerRead | undefined>(),
   };
 
-  private turn: Promise<string | undefined> | null = null;
-
-  /**
-   * SQLite's change text, read once for all the calls of one turn of the event loop and after
-   * them, as PostgreSQL's notices are proved: each of those requests had arrived before the
-   * read, so it sees every change committed before it was sent. Each read takes and drops a
-   * lock on the file, which cost a request under load more than the rest of its office work.
-   */
-  private fileChanges(): Promise<string | undefined> {
-    return (this.turn ??= new Promise((resolve, reject) => {
-      setImmediate(() => {
-        this.turn = null;
-        // A file closed meanwhile fails the requests waiting here, not the process.
-        try {
-          resolve(this.changes());
-        } catch (err) {
-          reject(err instanceof Error ? err : new Error(String(err)));
-        }
-      });
-    }));
-  }
-
   async caller(slug: string, tokenHash: string): Promise<OfficeCallerRead | undefined> {
     // Asked before the read: a change committed in between moves the generation past this one.
     const notices = this.notices();
     const generation = notices
       ? await notices.settled()
       : this.engine === 'sqlite'
-        ? await this.fileChanges()
+        ? await this.changes()
         : undefined;
     const key = `${slug}\0${tokenHash}`;
     if (generation !== undefined && this.kept.generation === generation) {

@@ -179,7 +179,7 @@ export async function openStore(settings: StoreSettings): Promise<SqlStore> {
       await db.destroy();
     });
     // One stamp for every kept read: the office's, and the lists' when the store keeps them.
-    store.fileChanges = () => changes.read();
+    store.fileChanges = () => changes.afterTurn();
     if (settings.notices && !settings.skipMigrate) store.changes = changes;
   }
   if (settings.skipMigrate) return store;

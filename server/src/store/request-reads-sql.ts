@@ -35,12 +35,13 @@ export class RequestReadsSql extends SqlArea implements RequestReads {
     tokenHash: string,
     code: string,
   ): Promise<UnitListRead | undefined> {
-    if (this.engine === 'sqlite' && !this.inTransaction) await afterPoll();
-    // Asked before the read, by this request itself: a change committed in between moves the
-    // generation past this one.
+    // Asked before the read, after this request arrived: a change committed in between moves
+    // the generation past this one.
     const generation = this.inTransaction
       ? undefined
-      : (this.changes?.read() ?? (await this.notices?.settled()));
+      : this.changes
+        ? await this.changes.afterTurn()
+        : await this.notices?.settled();
     const key = `${slug}\0${tokenHash}\0${code}`;
     if (generation !== undefined && this.kept.generation === generation) {
       const held = this.kept.reads.get(key);

@@ -41,7 +41,7 @@ export class SqlStore implements Store {
       db,
       engine,
       () => this.notices,
-      () => this.fileChanges?.(),
+      async () => this.fileChanges?.(),
     );
     this.walkIns = new WalkInSqlStore(db);
     this.push = new PushSqlStore(db);
@@ -52,8 +52,8 @@ export class SqlStore implements Store {
     this.oneTripWrites = engine === 'postgres' ? new OneTripWrites(this) : null;
   }
 
-  /** SQLite: what has changed on the file as this process sees it, for the office's first read. */
-  fileChanges: (() => string | undefined) | null = null;
+  /** SQLite: the file's commit stamp, read once a turn (`ChangeCounter.afterTurn`), for the office. */
+  fileChanges: (() => Promise<string | undefined>) | null = null;
 
   async close(): Promise<void> {
     await this.commits?.settled();
