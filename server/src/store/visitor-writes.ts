@@ -87,9 +87,8 @@ export interface IfFreeArgs extends InsertArgs {
   today: string;
 }
 
-const insertValues = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) => ({
-  unit_id: a.unitId,
-  kind: a.kind,
+/** A visitor's own columns, as a create and an update both set them. */
+const visitorColumns = (a: VisitorColumns): VisitorColumns => ({
   first_name: a.first_name,
   last_name: a.last_name,
   company: a.company,
@@ -98,6 +97,13 @@ const insertValues = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) => ({
   start_date: a.start_date,
   end_date: a.end_date,
   schedule: a.schedule,
+  modified: a.modified,
+});
+
+const insertValues = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) => ({
+  unit_id: a.unitId,
+  kind: a.kind,
+  ...visitorColumns(a),
   resident_id: db
     .selectFrom('residents')
     .select('id')
@@ -105,7 +111,6 @@ const insertValues = (db: Db, a: InsertArgs, ifFree?: IfFreeArgs) => ({
     .where('phone', '=', a.residentPhone)
     .orderBy('id')
     .limit(1),
-  modified: a.modified,
   pass_id: a.passId,
   entry_code: ifFree
     ? sql<string | null>`case when exists ${codeTaken(db, {
@@ -169,15 +174,7 @@ function updateVisitor(withCode: boolean | 'if free') {
       exceptId: a.id,
     }).where('v.id', '!=', a.id)} then null else ${a.entryCode} end`;
     const set = {
-      first_name: a.first_name,
-      last_name: a.last_name,
-      company: a.company,
-      phone: a.phone,
-      email: a.email,
-      start_date: a.start_date,
-      end_date: a.end_date,
-      schedule: a.schedule,
-      modified: a.modified,
+      ...visitorColumns(a),
       ...(withCode === 'if free'
         ? { entry_code: ifFree }
         : withCode
